@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, newPhonePage, screenshot, startServer } from './support.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the splash stays for nine seconds, then the hub replaces it', async () => {
+  const { page, context, errors } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(500);
+  await screenshot(page, 'splash');
+  await page.clock.runFor(8000);
+  assert.equal(await page.getByRole('tab', { name: 'Início' }).count(), 0, 'hub before 9 s');
+  await page.clock.runFor(600);
+  await page.getByRole('tab', { name: 'Início' }).waitFor();
+  assert.equal(await page.getByTestId('splash').count(), 0, 'splash still mounted');
+  assert.equal(await page.title(), 'Zuvi ZADAZ-19');
+  await page.clock.runFor(2000);
+  await screenshot(page, 'hub-home');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('every tab shows its page, with the indicator under the selected tab', async () => {
+  const { page, context, errors } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await page.clock.runFor(9100);
+  const pages = [
+    ['Início', 'Você ainda não possui nenhum curso.'],
+    ['Cursos', 'Gamificação na Prática'],
+    ['Chat', 'Converse com todos os participantes do seu treinamento'],
+    ['Jogos', 'O que é Gamificação?'],
+  ];
+  for (const [tab, text] of pages) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.clock.runFor(1600);
+    await page.getByText(text).first().waitFor();
+    const selected = page.getByRole('tab', { selected: true });
+    assert.equal(await selected.getAttribute('aria-label'), tab);
+    assert.equal(await page.getByTestId('animation-showbar').count(), 1);
+    await screenshot(
+      page,
+      `tab-${tab
+        .normalize('NFD')
+        .replace(/[^A-Za-z]/g, '')
+        .toLowerCase()}`,
+    );
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('typing into the course search narrows the list and clearing it restores all ten', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await page.clock.runFor(9100);
+  await page.getByRole('tab', { name: 'Cursos' }).click();
+  await page.clock.runFor(1600);
+  await page.getByTestId('course-card').first().waitFor();
+  const field = page.getByPlaceholder('O que você quer aprender?');
+  const cards = page.getByTestId('course-card');
+  assert.equal(await cards.count(), 10);
+  await field.fill('vendas');
+  await page.clock.runFor(1600);
+  assert.deepEqual(await cards.allTextContents(), ['Vendas na Pandemia', 'Vendas']);
+  await screenshot(page, 'search-vendas');
+  await field.fill('pratica');
+  assert.equal(await cards.count(), 0);
+  await field.fill('');
+  assert.equal(await cards.count(), 10);
+  await context.close();
+});

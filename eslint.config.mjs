@@ -1,0 +1,99 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Platform and cloud SDKs: only our own seams (src/platform) and controls (src/ui) import them.
+const SDK_PATTERNS = [
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@expo-google-fonts/*',
+  '@react-native-*/*',
+  '@react-native/*',
+  'react-native-*',
+  'firebase',
+  'firebase/*',
+  '@firebase/*',
+  'better-sqlite3',
+];
+
+// Names whose values must never reach a log line.
+const SECRET_NAME = '/(Token|Password|Secret)$/i';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'bench/blank/dist/**',
+      'bench/results/**',
+      'coverage/**',
+      'e2e/screenshots/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/naming-convention': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET_NAME}]`,
+          message: 'Do not log secrets or tokens.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${SECRET_NAME}]`,
+          message: 'Do not log secrets or tokens.',
+        },
+      ],
+    },
+  },
+  {
+    // Feature code talks to our own interfaces only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/ui/**',
+      'src/main.tsx',
+      'src/app_root.tsx',
+      'src/testing/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: SDK_PATTERNS,
+              message: 'Import platform and cloud SDKs only in src/platform or src/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  prettier,
+);

@@ -1,0 +1,272 @@
+import { type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { useRootNavigation } from '../navigation/root_navigation';
+import { AppText } from '../ui/app_text';
+import {
+  FaRegularIcon,
+  LineAwesomeIcon,
+  type LineAwesomeName,
+  MaterialIcon,
+  MdiIcon,
+  OutlinedIcon,
+} from '../ui/icons';
+import { NamedAnimation } from '../ui/named_animation';
+import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
+import { SafeAreaView } from '../ui/safe_area';
+import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { Notifica } from './notifica';
+
+/** The page-title style of the hub pages and the inbox screen. */
+export const optionStyle: TextStyle = {
+  fontFamily: 'Lato_700Bold',
+  color: '#000000',
+  fontSize: 20,
+  letterSpacing: 0.5,
+};
+
+const showAnimation: unknown = require('../../images/show.json');
+const logoSource: number = require('../../images/zarvologo3.png');
+
+/** The app's logo at its header size. */
+export function Logo() {
+  return <Image source={logoSource} style={styles.logo} accessibilityLabel="Zuvi" />;
+}
+
+const TABS: TabBarItem[] = [
+  {
+    accessibilityLabel: 'Início',
+    icon: (color) => <MdiIcon name="home-outline" size={24} color={color} />,
+  },
+  {
+    accessibilityLabel: 'Cursos',
+    icon: (color) => <MdiIcon name="folder-open-outline" size={24} color={color} />,
+  },
+  {
+    accessibilityLabel: 'Chat',
+    icon: (color) => <FaRegularIcon name="comment" size={22} color={color} />,
+  },
+  {
+    accessibilityLabel: 'Jogos',
+    icon: (color) => <MdiIcon name="puzzle-outline" size={24} color={color} />,
+  },
+];
+
+/** State of the hub: the selected tab and the one course search page it shows on tab 1. */
+export class _HomeState extends StateHolder {
+  _selectedIndex = 0;
+  /** Made once; its own state lives only while tab 1 is shown. */
+  readonly courseSearch = (<Notifica />);
+
+  select(index: number): void {
+    this.setState(() => {
+      this._selectedIndex = index;
+    });
+  }
+}
+
+interface CardProps {
+  title: string;
+  subtitle: string;
+  color: string;
+  icon: LineAwesomeName;
+  onPress?: () => void;
+}
+
+/** One hub card: icon at the start, title over subtitle filling the rest of the row. */
+function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
+  const content = (
+    <>
+      <LineAwesomeIcon name={icon} size={50} color={CARD_FAINT} />
+      <View style={styles.cardText}>
+        <AppText weight={700} style={styles.cardTitle}>
+          {title}
+        </AppText>
+        <AppText italic style={styles.cardSubtitle}>
+          {subtitle}
+        </AppText>
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return <View style={[styles.card, { backgroundColor: color }]}>{content}</View>;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: color }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function PageTitle({ children }: { children: string }) {
+  return (
+    <AppText accessibilityRole="header" style={[optionStyle, styles.pageTitle]}>
+      {children}
+    </AppText>
+  );
+}
+
+/** The main screen: four pages switched by the rising bottom bar. */
+export function Home() {
+  const state = useStateHolder(() => new _HomeState());
+  const navigation = useRootNavigation();
+
+  const _construirNot = (): ReactNode => (
+    <ScrollView contentContainerStyle={styles.homePage}>
+      <View style={styles.header}>
+        <View style={styles.avatar} accessible={false}>
+          <OutlinedIcon name="account_circle" size={30} color="#000000" />
+          <View style={styles.avatarBadge}>
+            <MaterialIcon name="sort-by-alpha" size={15} color="#000000" />
+          </View>
+        </View>
+        <Logo />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notificações"
+          style={styles.notificationButton}
+        >
+          <OutlinedIcon name="notifications" size={30} color="#000000" />
+        </Pressable>
+      </View>
+      <View style={styles.emptyCourses}>
+        <Image source={require('../../images/ops.png')} style={styles.ops} />
+        <AppText style={styles.emptyCoursesText}>Você ainda não possui nenhum curso.</AppText>
+      </View>
+    </ScrollView>
+  );
+
+  const _construirChat = (): ReactNode => (
+    <ScrollView contentContainerStyle={styles.cardsPage}>
+      <PageTitle>Chat</PageTitle>
+      <HubCard
+        title="Geral"
+        subtitle="Converse com todos os participantes do seu treinamento"
+        color={CHAT_CARD}
+        icon="comment-dots"
+      />
+      <HubCard
+        title="Instrutor"
+        subtitle="Converse com o instrutor e tire dúvidas suas dúvidas"
+        color={CHAT_CARD}
+        icon="comment-dots"
+      />
+    </ScrollView>
+  );
+
+  const _construirQuiz = (): ReactNode => (
+    <ScrollView contentContainerStyle={styles.cardsPage}>
+      <PageTitle>Games</PageTitle>
+      <HubCard
+        title="Rara Razedidirod"
+        subtitle="O que é Gamificação?"
+        color={GAME_CARD}
+        icon="gamepad"
+        onPress={() => navigation.push('QuizPage')}
+      />
+      <HubCard
+        title="Jogo da Forca"
+        subtitle="Batalhe com seus amigos e dispute pelo primeiro lugar"
+        color={GAME_CARD}
+        icon="gamepad"
+        onPress={() => navigation.push('Forca')}
+      />
+    </ScrollView>
+  );
+
+  const _construirBody = (index: number): ReactNode => {
+    switch (index) {
+      case 1:
+        return state.courseSearch;
+      case 2:
+        return _construirChat();
+      case 3:
+        return _construirQuiz();
+      default:
+        return _construirNot();
+    }
+  };
+
+  /** The 15-by-15 indicator slot of a tab: the playing animation under the selected tab only. */
+  const _iconBarraSize = (index: number): ReactNode =>
+    index === state._selectedIndex ? (
+      <NamedAnimation document={showAnimation} name="showbar" size={15} />
+    ) : (
+      <View style={styles.emptySlot} />
+    );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.page}>{_construirBody(state._selectedIndex)}</View>
+      <SafeAreaView edges={['bottom']} style={styles.bottomArea}>
+        <RisingTabBar
+          items={TABS}
+          selectedIndex={state._selectedIndex}
+          onSelect={(index) => state.select(index)}
+          renderSlot={_iconBarraSize}
+        />
+      </SafeAreaView>
+    </SafeAreaView>
+  );
+}
+
+const CHAT_CARD = '#225362';
+const GAME_CARD = '#ed1208';
+const CARD_FAINT = 'rgba(255,255,255,0.54)';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1 },
+  bottomArea: { backgroundColor: '#f5f5f5' },
+  emptySlot: { width: 15, height: 15 },
+  logo: { width: 100, height: 100 },
+  homePage: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#2196f3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarBadge: { position: 'absolute', right: -4, bottom: -4 },
+  notificationButton: {
+    width: 50,
+    height: 50,
+    backgroundColor: '#eeeeee',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyCourses: { alignItems: 'center' },
+  ops: { width: 200, height: 200 },
+  emptyCoursesText: { color: 'rgba(0,0,0,0.54)', fontSize: 16 },
+  cardsPage: { padding: 16, gap: 12 },
+  pageTitle: { marginBottom: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    padding: 16,
+    gap: 16,
+    elevation: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { color: '#ffffff', fontSize: 16 },
+  cardSubtitle: { color: CARD_FAINT, fontSize: 15, textAlign: 'justify' },
+});

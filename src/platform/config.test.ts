@@ -1,0 +1,32 @@
+import { readConfig } from './config';
+
+const firebase = {
+  apiKey: 'k',
+  projectId: 'p',
+  storageBucket: 'b',
+  appId: 'a',
+  messagingSenderId: 'm',
+  authDomain: 'd',
+};
+
+describe('reading the build settings', () => {
+  test.each<[string, unknown]>([
+    ['no extra block', undefined],
+    ['an empty block', {}],
+    ['a Firebase block with a setting missing', { firebase: { ...firebase, appId: undefined } }],
+    ['a Firebase block with a blank setting', { firebase: { ...firebase, apiKey: '  ' } }],
+  ])('%s runs on the local backend', (_, extra) => {
+    expect(readConfig(extra).firebase).toBeNull();
+  });
+
+  test('a complete Firebase block binds the app to that project', () => {
+    expect(readConfig({ firebase }).firebase).toEqual(firebase);
+  });
+
+  test('an unset quiz address means the build serves its own document', () => {
+    expect(readConfig({ quizUrl: '' }).quizUrl).toBeNull();
+    expect(readConfig({ quizUrl: ' https://q.example/x.json ' }).quizUrl).toBe(
+      'https://q.example/x.json',
+    );
+  });
+});

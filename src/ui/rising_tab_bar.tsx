@@ -1,0 +1,147 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+export interface TabBarItem {
+  /** Draws the item's icon in the given colour. */
+  icon: (color: string) => ReactNode;
+  accessibilityLabel: string;
+}
+
+export interface RisingTabBarProps {
+  items: TabBarItem[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  /** Drawn over the bar in one slot per item, aligned with the items (the tab indicator row). */
+  renderSlot?: (index: number) => ReactNode;
+  height?: number;
+  itemWidth?: number;
+  barColor?: string;
+  circleColor?: string;
+  activeColor?: string;
+  inactiveColor?: string;
+  duration?: number;
+}
+
+/** How far the selected item's circle rises above the bar's top edge, as a share of its width. */
+const RISE = 0.45;
+
+/**
+ * A bottom navigation bar whose selected item rises out of the bar and shows its icon in a
+ * filled, shadowed circle. Changing the selection animates both the old and the new item.
+ */
+export function RisingTabBar({
+  items,
+  selectedIndex,
+  onSelect,
+  renderSlot,
+  height = 50,
+  itemWidth = 48,
+  barColor = '#f5f5f5',
+  circleColor = '#f5f5f5',
+  activeColor = '#281a3f',
+  inactiveColor = '#62584e',
+  duration = 1500,
+}: RisingTabBarProps) {
+  const progress = useRef(
+    items.map((_, index) => new Animated.Value(index === selectedIndex ? 1 : 0)),
+  ).current;
+
+  useEffect(() => {
+    const animation = Animated.parallel(
+      progress.map((value, index) =>
+        Animated.timing(value, {
+          toValue: index === selectedIndex ? 1 : 0,
+          duration,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      ),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [selectedIndex, duration, progress]);
+
+  return (
+    <View style={[styles.bar, { height, backgroundColor: barColor }]}>
+      <View style={styles.row} accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const value = progress[index] ?? new Animated.Value(0);
+          const lift = value.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0, -itemWidth * RISE],
+          });
+          return (
+            <Pressable
+              key={item.accessibilityLabel}
+              accessibilityRole="tab"
+              accessibilityLabel={item.accessibilityLabel}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => onSelect(index)}
+              style={[styles.item, { width: itemWidth, height }]}
+            >
+              <Animated.View
+                style={[
+                  styles.circle,
+                  {
+                    width: itemWidth,
+                    height: itemWidth,
+                    borderRadius: itemWidth / 2,
+                    top: (height - itemWidth) / 2,
+                    transform: [{ translateY: lift }],
+                  },
+                ]}
+              >
+                <Animated.View
+                  pointerEvents="none"
+                  style={[
+                    StyleSheet.absoluteFill,
+                    styles.circleFill,
+                    {
+                      borderRadius: itemWidth / 2,
+                      backgroundColor: circleColor,
+                      borderColor: circleColor,
+                      opacity: value,
+                    },
+                  ]}
+                />
+                {item.icon(selected ? activeColor : inactiveColor)}
+              </Animated.View>
+            </Pressable>
+          );
+        })}
+      </View>
+      {renderSlot ? (
+        <View style={[styles.row, styles.slots]} pointerEvents="none">
+          {items.map((item, index) => (
+            <View key={item.accessibilityLabel} style={[styles.slot, { width: itemWidth }]}>
+              {renderSlot(index)}
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', overflow: 'visible' },
+  row: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
+  item: { alignItems: 'center' },
+  circle: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  circleFill: {
+    borderWidth: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  slots: { alignItems: 'flex-end', paddingBottom: 2 },
+  slot: { alignItems: 'center' },
+});

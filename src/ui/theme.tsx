@@ -1,0 +1,46 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { TextStyle } from 'react-native';
+
+export type FontWeight = 300 | 400 | 500 | 600 | 700 | 900;
+
+/** The app-wide look: colours and the text family that every `AppText` uses. */
+export interface AppTheme {
+  primaryColor: string;
+  iconColor: string;
+  /** The concrete font face for a weight and slant of the theme's family. */
+  fontFace(weight: FontWeight, italic: boolean): TextStyle;
+}
+
+/** Lato faces that the app ships; requests between them fall to the nearest one. */
+const LATO_FACES: Record<FontWeight, string> = {
+  300: 'Lato_300Light',
+  400: 'Lato_400Regular',
+  500: 'Lato_400Regular',
+  600: 'Lato_700Bold',
+  700: 'Lato_700Bold',
+  900: 'Lato_900Black',
+};
+
+export const appTheme: AppTheme = {
+  primaryColor: '#281a3f',
+  iconColor: '#281a3f',
+  fontFace(weight, italic) {
+    if (italic) return { fontFamily: 'Lato_400Regular_Italic' };
+    return { fontFamily: LATO_FACES[weight] };
+  },
+};
+
+/** A theme whose every text uses one face of a single-weight family (the fonts ship one each). */
+export function singleFaceTheme(base: AppTheme, fontFamily: string): AppTheme {
+  return { ...base, fontFace: () => ({ fontFamily }) };
+}
+
+const ThemeContext = createContext<AppTheme>(appTheme);
+
+export function ThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}

@@ -1,0 +1,245 @@
+// Writes the two small icon fonts the app ships, plus a JSON glyph map for each:
+//
+//   fonts/la-solid-900-subset.ttf            + src/ui/glyphs/line_awesome.json
+//   fonts/material-symbols-outlined-subset.ttf + src/ui/glyphs/material_outlined.json
+//
+// Usage:
+//
+//   node tools/subset_fonts.mjs [material-symbols-source]
+//
+// Line Awesome comes from the installed `line-awesome` package. The outlined Material Symbols
+// font is not a dependency of the app; its source is, in order of preference:
+//
+//   1. the first command-line argument, or
+//   2. the MATERIAL_SYMBOLS_FONT environment variable,
+//
+// each pointing either at MaterialSymbols_400Regular.ttf itself or at the package tarball
+// (`npm pack @expo-google-fonts/material-symbols@0.4.56`). With neither given, the script runs
+// that `npm pack` into a temporary directory, reads the font out of the tarball and removes the
+// directory again. The version is pinned, so every run produces byte-identical output.
+//
+// Glyph code points are never typed in by hand: Line Awesome's come from its stylesheet, and
+// Material Symbols' are found by shaping each icon name through the font's ligatures and then
+// looking up which private-use code point maps to the same glyph.
+
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+
+import subsetFont from 'subset-font';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const LINE_AWESOME_DIR = join(ROOT, 'node_modules/line-awesome/dist/line-awesome');
+const LINE_AWESOME_ICONS = ['comment-dots', 'gamepad'];
+
+const MATERIAL_PACKAGE = '@expo-google-fonts/material-symbols@0.4.56';
+const MATERIAL_TTF_IN_TARBALL = 'package/400Regular/MaterialSymbols_400Regular.ttf';
+const MATERIAL_ICONS = ['notifications', 'account_circle'];
+
+// harfbuzzjs is the engine subset-font itself uses; load that very copy so both agree.
+const require = createRequire(import.meta.url);
+const hb = await import(
+  pathToFileURL(createRequire(require.resolve('subset-font')).resolve('harfbuzzjs')).href
+);
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+// ---------------------------------------------------------------------------------------------
+
+function formatSize(bytes) {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function write(file, data) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`wrote ${relative(ROOT, file)} (${formatSize(data.length)})`);
+}
+
+function writeGlyphMap(file, map) {
+  write(file, Buffer.from(`${JSON.stringify(map, null, 2)}\n`));
+}
+
+const hex = (cp) => `U+${cp.toString(16).toUpperCase()}`;
+
+function openFont(data) {
+  const face = new hb.Face(new hb.Blob(data));
+  return { face, font: new hb.Font(face) };
+}
+
+/** Subsets `data` down to exactly the given code points and checks each one still has ink. */
+async function subsetTo(data, codePoints) {
+  const text = String.fromCodePoint(...codePoints);
+  const subset = await subsetFont(data, text, {
+    targetFormat: 'sfnt',
+    // The app addresses glyphs by code point only, so ligature and other layout tables would
+    // just be dead weight.
+    keepFeatures: [],
+  });
+
+  const { font } = openFont(subset);
+  for (const cp of codePoints) {
+    const glyph = font.nominalGlyph(cp);
+    const extents = glyph === undefined ? undefined : font.glyphExtents(glyph);
+    if (!extents || extents.width === 0 || extents.height === 0) {
+      throw new Error(`Subset font has no visible glyph for ${hex(cp)}`);
+    }
+  }
+  return subset;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Line Awesome (solid)
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Reads the `.la-<name>:before { content: "\f4ad"; }` rules from the Line Awesome stylesheet.
+ * Only rules whose selector is exactly that are used: the stylesheet also carries overrides
+ * such as `.la.la-map-marker:before` for its Font Awesome 4 compatibility class, which point
+ * some names at other glyphs.
+ */
+function lineAwesomeCodePoints() {
+  const css = readFileSync(join(LINE_AWESOME_DIR, 'css/line-awesome.css'), 'utf8');
+  const rule = /^\.la-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"\s*;?\s*\}/gim;
+  const codePoints = new Map();
+  for (const [, name, code] of css.matchAll(rule)) {
+    // A name appearing twice with different values would make the lookup ambiguous.
+    const cp = parseInt(code, 16);
+    if (codePoints.has(name) && codePoints.get(name) !== cp) {
+      throw new Error(`Conflicting Line Awesome rules for "${name}"`);
+    }
+    codePoints.set(name, cp);
+  }
+  return codePoints;
+}
+
+async function lineAwesome() {
+  const data = readFileSync(join(LINE_AWESOME_DIR, 'fonts/la-solid-900.ttf'));
+  const { font } = openFont(data);
+  const known = lineAwesomeCodePoints();
+
+  const map = {};
+  for (const name of LINE_AWESOME_ICONS) {
+    const cp = known.get(name);
+    if (cp === undefined) throw new Error(`Line Awesome has no icon named "${name}"`);
+    if (font.nominalGlyph(cp) === undefined) {
+      throw new Error(`la-solid-900.ttf has no glyph for ${name} (${hex(cp)})`);
+    }
+    map[name] = cp;
+    console.log(`  line awesome  ${name.padEnd(16)} ${hex(cp)}`);
+  }
+
+  write(join(ROOT, 'fonts/la-solid-900-subset.ttf'), await subsetTo(data, Object.values(map)));
+  writeGlyphMap(join(ROOT, 'src/ui/glyphs/line_awesome.json'), map);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Material Symbols (outlined, weight 400)
+// ---------------------------------------------------------------------------------------------
+
+/** Returns the contents of one file from a .tgz archive (plain ustar, as `npm pack` writes). */
+function readFromTarball(tgz, wanted) {
+  const tar = gunzipSync(tgz);
+  const field = (header, start, length) =>
+    header.toString('latin1', start, start + length).replace(/\0.*$/s, '');
+
+  for (let offset = 0; offset + 512 <= tar.length;) {
+    const header = tar.subarray(offset, offset + 512);
+    if (header.every((byte) => byte === 0)) break; // end-of-archive marker
+    const prefix = field(header, 345, 155);
+    const name = (prefix ? `${prefix}/` : '') + field(header, 0, 100);
+    const size = parseInt(field(header, 124, 12).trim() || '0', 8);
+    const start = offset + 512;
+    if (name === wanted) return Buffer.from(tar.subarray(start, start + size));
+    offset = start + Math.ceil(size / 512) * 512;
+  }
+  throw new Error(`${wanted} not found in tarball`);
+}
+
+function loadMaterialSymbols() {
+  const source = process.argv[2] || process.env.MATERIAL_SYMBOLS_FONT;
+  if (source) {
+    const data = readFileSync(source);
+    return source.endsWith('.tgz') ? readFromTarball(data, MATERIAL_TTF_IN_TARBALL) : data;
+  }
+
+  const dir = mkdtempSync(join(tmpdir(), 'material-symbols-'));
+  try {
+    console.log(`  fetching ${MATERIAL_PACKAGE} with npm pack`);
+    const output = execFileSync(
+      'npm',
+      ['pack', MATERIAL_PACKAGE, '--pack-destination', dir, '--json', '--silent'],
+      { encoding: 'utf8', shell: process.platform === 'win32' },
+    );
+    const [{ filename }] = JSON.parse(output);
+    return readFromTarball(readFileSync(join(dir, filename)), MATERIAL_TTF_IN_TARBALL);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Shapes an icon name and returns the single glyph its ligature produces. */
+function ligatureGlyph(font, name) {
+  const buffer = new hb.Buffer();
+  buffer.addText(name);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const glyphs = buffer.getGlyphInfos().map((info) => info.codepoint);
+  if (glyphs.length !== 1) {
+    throw new Error(`"${name}" is not a ligature in Material Symbols`);
+  }
+  return glyphs[0];
+}
+
+/**
+ * Finds the private-use code point of each icon name.
+ *
+ * Some icons are reachable from several code points (an icon and its legacy aliases share one
+ * glyph, e.g. "notifications" and "notifications_none"). Only the Basic Multilingual Plane's
+ * private-use area is considered, and the lowest code point wins; that is the icon's canonical
+ * code point and keeps the choice stable.
+ */
+function materialCodePoints(face, font, names) {
+  const isPrivateUse = (cp) => cp >= 0xe000 && cp <= 0xf8ff;
+  // collectUnicodes() returns a view into wasm memory, so copy it before calling anything else.
+  const privateUse = Array.from(face.collectUnicodes()).filter(isPrivateUse);
+
+  const map = {};
+  for (const name of names) {
+    const glyph = ligatureGlyph(font, name);
+    const candidates = privateUse.filter((cp) => font.nominalGlyph(cp) === glyph);
+    if (candidates.length === 0) {
+      throw new Error(`No private-use code point maps to the "${name}" glyph`);
+    }
+    const cp = Math.min(...candidates);
+    map[name] = cp;
+    const aliases = candidates.filter((c) => c !== cp).map(hex);
+    console.log(
+      `  material      ${name.padEnd(16)} ${hex(cp)}` +
+        (aliases.length ? `  (same glyph also at ${aliases.join(', ')})` : ''),
+    );
+  }
+  return map;
+}
+
+async function materialSymbols() {
+  const data = loadMaterialSymbols();
+  const { face, font } = openFont(data);
+  const map = materialCodePoints(face, font, MATERIAL_ICONS);
+
+  write(
+    join(ROOT, 'fonts/material-symbols-outlined-subset.ttf'),
+    await subsetTo(data, Object.values(map)),
+  );
+  writeGlyphMap(join(ROOT, 'src/ui/glyphs/material_outlined.json'), map);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+await lineAwesome();
+await materialSymbols();
