@@ -1,29 +1,24 @@
-import { Lato_300Light } from '@expo-google-fonts/lato/300Light';
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_400Regular_Italic } from '@expo-google-fonts/lato/400Regular_Italic';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { FiraMono_400Regular } from '@expo-google-fonts/fira-mono/400Regular';
-import { PatrickHand_400Regular } from '@expo-google-fonts/patrick-hand/400Regular';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import { Suspense, useEffect, useState } from 'react';
 
-import { AppRoot } from './app_root';
+import { lazyComponent } from './navigation/lazy_page';
 import { createServices, type Services } from './platform/services';
+import { SplashView } from './splash_screen/splash_view';
 import { StateHolder, useStateHolder } from './ui/state_holder';
-import { iconFonts } from './ui/icons';
+import { iconFontAssets, textFontAssets } from './ui/fonts';
+
+/**
+ * The page stack and everything behind it load while the splash already shows, so the first
+ * frame needs little more code than the splash itself.
+ */
+const AppRoot = lazyComponent(
+  () => import('./app_root'),
+  (module) => module.AppRoot,
+);
 
 /** Every face and icon font the app draws with; loaded before the first screen shows. */
-const appFonts = {
-  Lato_300Light,
-  Lato_400Regular,
-  Lato_400Regular_Italic,
-  Lato_700Bold,
-  Lato_900Black,
-  PatrickHand_400Regular,
-  FiraMono_400Regular,
-  ...iconFonts,
-};
+const appFonts = { ...textFontAssets, ...iconFontAssets };
 
 /** The root's state: the app-wide services and the start-up work of the process. */
 export class _MyAppState extends StateHolder {
@@ -53,9 +48,37 @@ export function MyApp({ services }: MyAppProps) {
     return created;
   });
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const stackWanted = useAfterFirstPaint(fontsLoaded || fontError !== null);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
-  return <AppRoot services={state.services} />;
+  const splash = <SplashView />;
+  if (!stackWanted) return splash;
+  return (
+    <Suspense fallback={splash}>
+      <AppRoot services={state.services} />
+    </Suspense>
+  );
+}
+
+/**
+ * True from the first frame after `shown` became true has been painted. Loading and running
+ * the page stack's code takes the main thread for a while; starting it only then lets the
+ * splash reach the screen first.
+ */
+function useAfterFirstPaint(shown: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!shown || painted) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, painted]);
+  return painted;
 }
 
 /** Entry point: hands the root component to React Native. */

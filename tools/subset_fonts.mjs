@@ -1,14 +1,18 @@
-// Writes the two small icon fonts the app ships, plus a JSON glyph map for each:
+// Writes the fonts the app ships, each cut down to what the app draws, plus a JSON glyph map for
+// each icon font:
 //
-//   fonts/la-solid-900-subset.ttf            + src/ui/glyphs/line_awesome.json
-//   fonts/material-symbols-outlined-subset.ttf + src/ui/glyphs/material_outlined.json
+//   icon fonts  fonts/<set>-subset.ttf + src/ui/glyphs/<set>.json, for the icon names listed in
+//               tools/icons.json (add a name there and re-run to use a new icon)
+//   text fonts  fonts/<face>.ttf (Android, iOS) and fonts/<face>.woff2 (web), limited to the
+//               Latin-1 letters and the punctuation that Portuguese text needs
 //
 // Usage:
 //
 //   node tools/subset_fonts.mjs [material-symbols-source]
 //
-// Line Awesome comes from the installed `line-awesome` package. The outlined Material Symbols
-// font is not a dependency of the app; its source is, in order of preference:
+// Line Awesome, Material Design Icons, the Material icons, Font Awesome 5 and the text faces come
+// from installed packages. The outlined Material Symbols font is not a dependency of the app; its
+// source is, in order of preference:
 //
 //   1. the first command-line argument, or
 //   2. the MATERIAL_SYMBOLS_FONT environment variable,
@@ -18,9 +22,10 @@
 // that `npm pack` into a temporary directory, reads the font out of the tarball and removes the
 // directory again. The version is pinned, so every run produces byte-identical output.
 //
-// Glyph code points are never typed in by hand: Line Awesome's come from its stylesheet, and
-// Material Symbols' are found by shaping each icon name through the font's ligatures and then
-// looking up which private-use code point maps to the same glyph.
+// Glyph code points are never typed in by hand: Line Awesome's come from its stylesheet, the
+// vector-icon sets' from their glyph maps, and Material Symbols' are found by shaping each icon
+// name through the font's ligatures and then looking up which private-use code point maps to the
+// same glyph.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,11 +40,43 @@ import subsetFont from 'subset-font';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const LINE_AWESOME_DIR = join(ROOT, 'node_modules/line-awesome/dist/line-awesome');
-const LINE_AWESOME_ICONS = ['comment-dots', 'gamepad'];
+const WANTED = JSON.parse(readFileSync(join(ROOT, 'tools/icons.json'), 'utf8'));
+const LINE_AWESOME_ICONS = WANTED['line-awesome'];
 
 const MATERIAL_PACKAGE = '@expo-google-fonts/material-symbols@0.4.56';
 const MATERIAL_TTF_IN_TARBALL = 'package/400Regular/MaterialSymbols_400Regular.ttf';
-const MATERIAL_ICONS = ['notifications', 'account_circle'];
+const MATERIAL_ICONS = WANTED['material-outlined'];
+
+const VECTOR_ICONS = join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+const VECTOR_SETS = [
+  { set: 'mdi', font: 'MaterialCommunityIcons.ttf', glyphs: 'MaterialCommunityIcons.json' },
+  { set: 'material', font: 'MaterialIcons.ttf', glyphs: 'MaterialIcons.json' },
+  { set: 'fa5-regular', font: 'FontAwesome5_Regular.ttf', glyphs: 'FontAwesome5Free.json' },
+];
+
+const GOOGLE_FONTS = join(ROOT, 'node_modules/@expo-google-fonts');
+const TEXT_FACES = [
+  'lato/300Light/Lato_300Light.ttf',
+  'lato/400Regular/Lato_400Regular.ttf',
+  'lato/400Regular_Italic/Lato_400Regular_Italic.ttf',
+  'lato/700Bold/Lato_700Bold.ttf',
+  'lato/900Black/Lato_900Black.ttf',
+  'patrick-hand/400Regular/PatrickHand_400Regular.ttf',
+  'fira-mono/400Regular/FiraMono_400Regular.ttf',
+];
+/** Printable ASCII, Latin-1 letters and signs, and the typographic punctuation of running text. */
+const TEXT_CHARACTERS = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20ac, 0x20ac],
+].flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
 
 // harfbuzzjs is the engine subset-font itself uses; load that very copy so both agree.
 const require = createRequire(import.meta.url);
@@ -241,5 +278,49 @@ async function materialSymbols() {
 
 // ---------------------------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------------------------
+// The vector-icon sets (Material Design Icons, Material icons, Font Awesome 5 regular)
+// ---------------------------------------------------------------------------------------------
+
+async function vectorIconSet({ set, font: fontFile, glyphs }) {
+  const data = readFileSync(join(VECTOR_ICONS, 'Fonts', fontFile));
+  const known = JSON.parse(readFileSync(join(VECTOR_ICONS, 'glyphmaps', glyphs), 'utf8'));
+  const { font } = openFont(data);
+  const map = {};
+  for (const name of WANTED[set]) {
+    const cp = known[name];
+    if (cp === undefined) throw new Error(`${set} has no icon named "${name}"`);
+    if (font.nominalGlyph(cp) === undefined) throw new Error(`${fontFile} has no ${name}`);
+    map[name] = cp;
+  }
+  write(join(ROOT, `fonts/${set}-subset.ttf`), await subsetTo(data, Object.values(map)));
+  writeGlyphMap(join(ROOT, `src/ui/glyphs/${set.replace('-', '_')}.json`), map);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text faces
+// ---------------------------------------------------------------------------------------------
+
+async function textFace(path) {
+  const data = readFileSync(join(GOOGLE_FONTS, path));
+  const name = path
+    .split('/')
+    .pop()
+    .replace(/\.ttf$/, '');
+  const text = String.fromCodePoint(...TEXT_CHARACTERS);
+  // Kerning and ligatures stay: they are what makes running text look right.
+  for (const [format, extension] of [
+    ['sfnt', 'ttf'],
+    ['woff2', 'woff2'],
+  ]) {
+    write(
+      join(ROOT, `fonts/${name}.${extension}`),
+      await subsetFont(data, text, { targetFormat: format }),
+    );
+  }
+}
+
 await lineAwesome();
 await materialSymbols();
+for (const set of VECTOR_SETS) await vectorIconSet(set);
+for (const face of TEXT_FACES) await textFace(face);

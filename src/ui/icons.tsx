@@ -1,41 +1,42 @@
-import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
 
+import { iconFontAssets } from './fonts';
+import fa5RegularGlyphs from './glyphs/fa5_regular.json';
 import lineAwesomeGlyphs from './glyphs/line_awesome.json';
+import materialGlyphs from './glyphs/material.json';
 import outlinedGlyphs from './glyphs/material_outlined.json';
+import mdiGlyphs from './glyphs/mdi.json';
 
 /**
- * The icon sets of the app, by icon name; feature code draws icons only through these.
- * Line Awesome and the outlined Material symbols ship as subsets holding only the glyphs the
- * app uses (see tools/subset_fonts.mjs).
+ * The icon sets of the app, by icon name; feature code draws icons only through these. Each
+ * set ships as a subset font holding just the glyphs listed in tools/icons.json: to use a new
+ * icon, add its name there and run `npm run fonts`.
  */
-export type MdiName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-export type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-export type LineAwesomeName = keyof typeof lineAwesomeGlyphs;
+export type MdiName = keyof typeof mdiGlyphs;
+export type MaterialName = keyof typeof materialGlyphs;
 export type OutlinedName = keyof typeof outlinedGlyphs;
+export type LineAwesomeName = keyof typeof lineAwesomeGlyphs;
+export type FaRegularName = keyof typeof fa5RegularGlyphs;
 
-const LineAwesome = createIconSet(
-  lineAwesomeGlyphs,
-  'LineAwesomeSolid',
-  require('../../fonts/la-solid-900-subset.ttf'),
-);
+const Mdi = createIconSet(mdiGlyphs, 'MaterialDesignIcons', iconFontAssets.MaterialDesignIcons);
+const Material = createIconSet(materialGlyphs, 'MaterialIcons', iconFontAssets.MaterialIcons);
 const MaterialOutlined = createIconSet(
   outlinedGlyphs,
   'MaterialSymbolsOutlined',
-  require('../../fonts/material-symbols-outlined-subset.ttf'),
+  iconFontAssets.MaterialSymbolsOutlined,
+);
+const LineAwesome = createIconSet(
+  lineAwesomeGlyphs,
+  'LineAwesomeSolid',
+  iconFontAssets.LineAwesomeSolid,
+);
+const FaRegular = createIconSet(
+  fa5RegularGlyphs,
+  'FontAwesome5Regular',
+  iconFontAssets.FontAwesome5Regular,
 );
 
-/** Every icon font the app draws with, for loading before the first screen. */
-export const iconFonts = {
-  ...MaterialCommunityIcons.font,
-  ...MaterialIcons.font,
-  'FontAwesome5Free-Regular': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
-  ...LineAwesome.font,
-  ...MaterialOutlined.font,
-};
-
-interface IconProps<Name> {
+export interface IconProps<Name> {
   name: Name;
   size?: number;
   color?: string;
@@ -43,66 +44,26 @@ interface IconProps<Name> {
 }
 
 /** Material Design Icons. */
-export function MdiIcon({ name, size = 24, color, accessibilityLabel }: IconProps<MdiName>) {
-  return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
+export function MdiIcon(props: IconProps<MdiName>) {
+  return <Mdi size={24} {...props} />;
 }
 
 /** The Material icons (filled). */
-export function MaterialIcon({
-  name,
-  size = 24,
-  color,
-  accessibilityLabel,
-}: IconProps<MaterialName>) {
-  return (
-    <MaterialIcons name={name} size={size} color={color} accessibilityLabel={accessibilityLabel} />
-  );
+export function MaterialIcon(props: IconProps<MaterialName>) {
+  return <Material size={24} {...props} />;
 }
 
 /** The outlined Material symbols. */
-export function OutlinedIcon({
-  name,
-  size = 24,
-  color,
-  accessibilityLabel,
-}: IconProps<OutlinedName>) {
-  return (
-    <MaterialOutlined
-      name={name}
-      size={size}
-      color={color}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
+export function OutlinedIcon(props: IconProps<OutlinedName>) {
+  return <MaterialOutlined size={24} {...props} />;
 }
 
 /** Line Awesome, solid style. */
-export function LineAwesomeIcon({
-  name,
-  size = 24,
-  color,
-  accessibilityLabel,
-}: IconProps<LineAwesomeName>) {
-  return (
-    <LineAwesome name={name} size={size} color={color} accessibilityLabel={accessibilityLabel} />
-  );
+export function LineAwesomeIcon(props: IconProps<LineAwesomeName>) {
+  return <LineAwesome size={24} {...props} />;
 }
 
-/** Font Awesome, regular style. */
-export function FaRegularIcon({
-  name,
-  size = 24,
-  color,
-  accessibilityLabel,
-}: IconProps<'comment'>) {
-  return (
-    <FontAwesome5 name={name} size={size} color={color} accessibilityLabel={accessibilityLabel} />
-  );
+/** Font Awesome 5, regular style. */
+export function FaRegularIcon(props: IconProps<FaRegularName>) {
+  return <FaRegular size={24} {...props} />;
 }

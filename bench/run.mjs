@@ -1,0 +1,21 @@
+// `npm run bench`: the web load figures, then the TypeScript benchmarks (bench/*.bench.ts).
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { benchWebLoad } from './web_load.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const web = await benchWebLoad();
+console.log(web.lines.join('\n'));
+if (!web.withinBudget) console.log('  OVER BUDGET');
+
+const ts = spawnSync(
+  'npx',
+  ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+  },
+);
+process.exit(web.withinBudget && ts.status === 0 ? 0 : 1);

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AnimatedPicture } from '../ui/animated_picture';
+import { markSplashShown } from './splash_clock';
+
+const BACKGROUND = '#261f41';
+/** Radius of the circle that holds the animated image. */
+const PHOTO_SIZE = 150;
+
+/**
+ * What the splash draws: the animated logo in its circle over the dark background, and a
+ * spinner in the background colour. The app shows it from its very first frame.
+ */
+export function SplashView() {
+  useEffect(() => markSplashShown(), []);
+  return (
+    <View style={styles.screen} testID="splash">
+      <View style={styles.imageArea}>
+        <View style={styles.circle}>
+          <AnimatedPicture
+            source={require('../../images/loadingZarvo.gif')}
+            style={styles.image}
+            accessibilityLabel="Zuvi"
+          />
+        </View>
+      </View>
+      <View style={styles.loaderArea}>
+        <ActivityIndicator color={BACKGROUND} size="large" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  imageArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: PHOTO_SIZE * 2,
+    height: PHOTO_SIZE * 2,
+    borderRadius: PHOTO_SIZE,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+  image: { width: '100%', height: '100%' },
+  loaderArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
