@@ -1,13 +1,23 @@
 import { render } from '@testing-library/react-native';
 
 import { AppRoot } from '../app_root';
+import { resetSplashClock } from '../splash_screen/splash_clock';
 import {
   createRootNavigation,
   type PageName,
   type RootNavigation,
 } from '../navigation/root_navigation';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { readConfig } from '../platform/config';
+import { createNodeHttp } from '../platform/http_node';
 import type { Services } from '../platform/services';
+import { recordingShareSheet } from '../platform/share';
+import { createNodeSqlite } from '../platform/sqlite_node';
+import { noopSystemUi } from '../platform/system_ui';
+import { createNodeTextAssets } from '../platform/text_assets_node';
 
 /**
  * Services for tests: the local backend with no project configured. Each seam's local adapter
@@ -16,6 +26,12 @@ import type { Services } from '../platform/services';
 export function createTestServices(overrides: Partial<Services> = {}): Services {
   const defaults: Services = {
     config: readConfig({}),
+    // A fresh databases directory per test: every test starts as a new installation.
+    sqlite: createNodeSqlite(mkdtempSync(path.join(tmpdir(), 'zuvi-db-'))),
+    textAssets: createNodeTextAssets(),
+    systemUi: noopSystemUi,
+    http: createNodeHttp(),
+    share: recordingShareSheet(),
   };
   return { ...defaults, ...overrides };
 }
@@ -28,6 +44,7 @@ export interface RenderAppOptions {
 
 /** Renders the real application frame and top-level stack, starting at `initialPage`. */
 export async function renderApp({ initialPage = 'Home', services }: RenderAppOptions = {}) {
+  resetSplashClock();
   const navigation: RootNavigation = createRootNavigation();
   const screen = await render(
     <AppRoot

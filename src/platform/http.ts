@@ -1,0 +1,120 @@
+import type { AppConfig } from './config';
+import { shippedQuizResponse } from './shipped_quiz';
+
+/** What the app reads of an HTTP response. */
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case; a repeated header holds its values joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** The HTTP client of the app: one GET, nothing of ours but the request. */
+export interface Http {
+  get(url: string): Promise<HttpResponse>;
+}
+
+/**
+ * Where the build's own question document lives. On web it is a file of the site (the web
+ * export copies `public/` to the site's root); on Android and iOS the local adapter answers
+ * this address in process.
+ */
+export const SHIPPED_QUIZ_URL = '/quiz/questions.json';
+
+/** The address the quiz fetches: the configured endpoint, or the document the build ships. */
+export function quizAddress(config: AppConfig): string {
+  return config.quizUrl ?? SHIPPED_QUIZ_URL;
+}
+
+/** A WHATWG `fetch`, as browsers, React Native (through Expo) and Node provide it. */
+export type FetchFunction = (url: string, init: { method: 'GET' }) => Promise<Response>;
+
+/** An adapter on a `fetch`: a GET with no headers and no body of our own. */
+export function createFetchHttp(fetchFunction?: FetchFunction): Http {
+  return {
+    async get(url) {
+      // Looked up at call time: the platform may install its `fetch` after this module loads.
+      const response = await (fetchFunction ?? fetch)(url, { method: 'GET' });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers, body };
+    },
+  };
+}
+
+/** Production adapter: the platform's `fetch`. */
+export const fetchHttp: Http = createFetchHttp();
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Refuses an absolute address that is not HTTPS, except on this machine (127.0.0.1, localhost).
+ * A relative address is the site the app itself was loaded from, and passes. The error names
+ * only the scheme and host: the rest of an address may carry a key.
+ */
+export function httpsOnly(next: Http): Http {
+  return {
+    get(url) {
+      // A protocol-relative address ("//host/…") takes the page's scheme, which may be HTTP.
+      const scheme = url.startsWith('//')
+        ? 'relative'
+        : /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+      if (scheme !== undefined && scheme !== 'https') {
+        let host = '';
+        try {
+          host = new URL(url, 'https://relative.invalid').host;
+        } catch {
+          // Not even a URL: the scheme alone says enough.
+        }
+        const hostname = host.replace(/:\d+$/, '').toLowerCase();
+        if (!(scheme === 'http' && LOOPBACK_HOSTS.has(hostname))) {
+          return Promise.reject(
+            new Error(
+              `Refused ${scheme === 'relative' ? '' : `${scheme}:`}//${host}: the quiz address must use HTTPS`,
+            ),
+          );
+        }
+      }
+      return next.get(url);
+    },
+  };
+}
+
+const unrouted: Http = {
+  get: (url) => Promise.reject(new Error(`No local route for ${url}`)),
+};
+
+/**
+ * Local adapter: answers the given addresses in process (a fresh response per request) and
+ * hands every other address to `next`.
+ */
+export function inProcessHttp(
+  routes: Readonly<Record<string, () => HttpResponse>>,
+  next: Http = unrouted,
+): Http {
+  return {
+    get(url) {
+      const route = Object.prototype.hasOwnProperty.call(routes, url) ? routes[url] : undefined;
+      if (route === undefined) return next.get(url);
+      try {
+        return Promise.resolve(route());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+  };
+}
+
+/**
+ * The HTTP client of this build. Production builds refuse plain HTTP to other machines. Where
+ * the platform has no site to serve the shipped question document (Android, iOS), it is
+ * answered in process.
+ */
+export function createHttp(production: boolean): Http {
+  const network = production ? httpsOnly(fetchHttp) : fetchHttp;
+  const shipped = shippedQuizResponse;
+  return shipped === null ? network : inProcessHttp({ [SHIPPED_QUIZ_URL]: shipped }, network);
+}
