@@ -1,4 +1,108 @@
-// Placeholder until the hangman section lands: replaced by the real Forca.
+import {
+  DarkTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { Home } from '../home/home';
+import { useServices } from '../platform/services';
+import { singleFaceTheme, ThemeProvider, useAppTheme } from '../ui/theme';
+import {
+  createForcaNavigation,
+  ForcaNavigationProvider,
+  type ForcaStackParamList,
+  useForcaNavigation,
+} from './forca_navigation';
+import { GameScreen } from './screens/game_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LoadingScreen } from './screens/loading_screen';
+import { ScoreScreen } from './screens/score_screen';
+import { kBackgroundColor } from './utilities/constants';
+import { HangmanWords } from './utilities/hangman_words';
+
+const Stack = createNativeStackNavigator<ForcaStackParamList>();
+
+/** The toolkit's dark theme on the section's purple background. */
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: kBackgroundColor, card: kBackgroundColor },
+};
+
+/** Route "homePage": a menu page holding a new word source. */
+function HomePageRoute() {
+  const { textAssets } = useServices();
+  const [words] = useState(() => new HangmanWords(textAssets));
+  return <HomeScreen hangmanWords={words} />;
+}
+
+/** Route "scorePage": the scoreboard of the list it was handed; by name alone, an empty one. */
+function ScorePageRoute({ route }: NativeStackScreenProps<ForcaStackParamList, 'scorePage'>) {
+  const navigation = useForcaNavigation();
+  const queryId = route.params?.queryId;
+  const [query] = useState(() => (queryId ? navigation.scoresFor(queryId) : undefined) ?? []);
+  return <ScoreScreen query={query} />;
+}
+
+/** A game page, playing from the word source of the menu that opened it. */
+function GamePageRoute({ route }: NativeStackScreenProps<ForcaStackParamList, 'gamePage'>) {
+  const navigation = useForcaNavigation();
+  const { textAssets } = useServices();
+  const [words] = useState(
+    () => navigation.wordsFor(route.params.wordsId) ?? new HangmanWords(textAssets),
+  );
+  return <GameScreen hangmanObject={words} />;
+}
+
+/**
+ * The hangman section: an application root of its own, with its own page stack and named
+ * routes, its purple dark look and PatrickHand text. Every build hides the system bars and
+ * keeps the screen in portrait; nothing restores them afterwards.
+ */
 export function Forca() {
-  return null;
+  const { systemUi } = useServices();
+  const appTheme = useAppTheme();
+  const [theme] = useState(() => singleFaceTheme(appTheme, 'PatrickHand_400Regular'));
+  const [navigation] = useState(createForcaNavigation);
+
+  useEffect(() => {
+    systemUi.hideBarsAndLockPortrait();
+  });
+
+  return (
+    <ThemeProvider theme={theme}>
+      <ForcaNavigationProvider value={navigation}>
+        <NavigationIndependentTree>
+          <NavigationContainer
+            ref={navigation.ref}
+            theme={navigationTheme}
+            documentTitle={{ enabled: false }}
+          >
+            <Stack.Navigator
+              initialRouteName="homePage"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: kBackgroundColor },
+              }}
+            >
+              <Stack.Screen name="homePage" component={HomePageRoute} />
+              <Stack.Screen name="scorePage" component={ScorePageRoute} />
+              <Stack.Screen
+                name="gamePage"
+                component={GamePageRoute}
+                options={{ gestureEnabled: false }}
+              />
+              <Stack.Screen name="loadingPage" component={LoadingScreen} />
+              <Stack.Screen name="hubPage" component={Home} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </ForcaNavigationProvider>
+    </ThemeProvider>
+  );
 }

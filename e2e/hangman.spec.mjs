@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, newPhonePage, openHub, screenshot, startServer } from './support.mjs';
+
+// The test plays as a person who knows the word list: from the masked word it keeps the words
+// that still fit and presses the letter most of them share.
+const WORDS = readFileSync(
+  fileURLToPath(new URL('../res/hangman_words.txt', import.meta.url)),
+  'utf8',
+).split('\n');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Console errors of the page (the app logs what failed with console.error). */
+function consoleErrors(page) {
+  const lines = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') lines.push(message.text());
+  });
+  return lines;
+}
+
+/** From the hub: the games tab, the card "Jogo da Forca", and the menu with its word list. */
+async function openSection(page) {
+  await openHub(page, server.url);
+  await page.getByRole('tab', { name: 'Jogos' }).click();
+  await page.clock.runFor(1600);
+  const wordList = page.waitForResponse((response) => response.url().includes('hangman_words'));
+  await page.getByRole('button', { name: 'Jogo da Forca' }).click();
+  await page.getByRole('button', { name: 'Jogar' }).waitFor();
+  await wordList;
+  // The list arrives by fetch; give the menu a moment to take it in.
+  await page.waitForTimeout(200);
+}
+
+const maskedWord = (page) => page.getByLabel('Palavra').innerText();
+const dialogButton = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function isEnabled(page, letter) {
+  const key = page.getByRole('button', { name: letter, exact: true });
+  return (await key.getAttribute('aria-disabled')) !== 'true';
+}
+
+async function pressKey(page, letter) {
+  await page.getByRole('button', { name: letter.toUpperCase(), exact: true }).click();
+}
+
+/** The words of the list that fit the mask and contain none of the wrong letters. */
+function candidates(mask, wrong) {
+  return WORDS.filter(
+    (word) =>
+      word.length === mask.length &&
+      [...word].every((c, i) =>
+        mask[i] === '_' ? !mask.includes(c) && !wrong.has(c) : mask[i] === c,
+      ),
+  );
+}
+
+/** Plays the current word to its end: to win it (best guesses) or to lose it (worst guesses). */
+async function playWord(page, goal) {
+  const pressed = new Set();
+  const wrong = new Set();
+  for (let turn = 0; turn < 26; turn += 1) {
+    if ((await dialogButton(page, 'Próxima palavra').count()) > 0) return;
+    if ((await dialogButton(page, 'Menu').count()) > 0) return;
+    const mask = await maskedWord(page);
+    const fits = candidates(mask, wrong);
+    const counts = new Map();
+    for (const word of fits) for (const c of new Set(word)) counts.set(c, (counts.get(c) ?? 0) + 1);
+    const letters = [...'abcdefghijklmnopqrstuvwxyz'].filter(
+      (c) => !pressed.has(c) && !mask.includes(c),
+    );
+    letters.sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0));
+    if (goal === 'lose') letters.reverse();
+    const letter = letters[0];
+    assert.ok(letter, 'no letter left to press');
+    assert.ok(await isEnabled(page, letter.toUpperCase()), `key ${letter} should still be enabled`);
+    pressed.add(letter);
+    await pressKey(page, letter);
+    const after = await maskedWord(page).catch(() => mask);
+    if (after === mask) wrong.add(letter);
+  }
+}
+
+test('a fresh browser has no scores, and a word of the game ends in its dialog', async () => {
+  const { page, context, errors } = await newPhonePage(browser);
+  const logged = consoleErrors(page);
+  await openSection(page);
+  await screenshot(page, 'hangman-menu');
+
+  await page.getByRole('button', { name: 'Pontuação' }).click();
+  await page.getByText('Sem Pontuações!').waitFor();
+  await screenshot(page, 'hangman-no-scores');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Jogar' }).waitFor();
+
+  await page.getByRole('button', { name: 'Jogar' }).click();
+  await page.getByLabel('Teclado').waitFor();
+  const first = await maskedWord(page);
+  assert.match(first, /^_+$/);
+  assert.equal(await page.getByRole('button', { name: /^[A-Z]$/ }).count(), 26);
+  await screenshot(page, 'hangman-game-start');
+
+  await playWord(page, 'win');
+  await page.clock.runFor(600);
+  const next = dialogButton(page, 'Próxima palavra');
+  await next.waitFor();
+  await screenshot(page, 'hangman-word-won');
+  await page.mouse.click(10, 10); // the dimmed area around the dialog
+  assert.equal(await next.count(), 1, 'a tap outside closed the dialog');
+  await next.click();
+  await page.clock.runFor(300);
+  assert.equal(await dialogButton(page, 'Próxima palavra').count(), 0);
+  const second = await maskedWord(page);
+  assert.match(second, /^_+$/, 'the next word starts fully masked');
+  assert.equal(await page.getByTestId('points').innerText(), 'I');
+  await screenshot(page, 'hangman-next-word');
+
+  await playWord(page, 'lose');
+  await page.clock.runFor(600);
+  await dialogButton(page, 'Próxima palavra').waitFor();
+  await screenshot(page, 'hangman-word-lost');
+  assert.equal(await page.getByTestId('lives').innerText(), '4', 'the lost word costs a life');
+  assert.deepEqual(errors, []);
+  assert.deepEqual(logged, []);
+  await context.close();
+});
+
+test('a finished game with points appears on the scoreboard', async () => {
+  const { page, context, errors } = await newPhonePage(browser);
+  const logged = consoleErrors(page);
+  await openSection(page);
+  await page.getByRole('button', { name: 'Jogar' }).click();
+  await page.getByLabel('Teclado').waitFor();
+
+  await playWord(page, 'win');
+  await dialogButton(page, 'Próxima palavra').click();
+  for (let word = 0; word < 40; word += 1) {
+    await playWord(page, 'lose');
+    await page.clock.runFor(500);
+    if ((await dialogButton(page, 'Menu').count()) > 0) break;
+    await dialogButton(page, 'Próxima palavra').click();
+  }
+  await page.getByText('Game Over!').waitFor();
+  const description = await page.getByText(/^Your score is \d+$/).innerText();
+  const points = description.replace('Your score is ', '');
+  assert.ok(Number(points) >= 1, `the game should end with a point, not ${points}`);
+  await screenshot(page, 'hangman-game-over');
+
+  await dialogButton(page, 'Menu').click();
+  await page.getByRole('button', { name: 'Pontuação' }).click();
+  await page.getByText('Rank').waitFor();
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const date = `${String(now.getFullYear() % 100).padStart(2, '0')}-${MONTHS[now.getMonth()]}-${now.getDate()}`;
+  const table = page.getByLabel('Tabela de pontuação');
+  assert.equal(await table.getByText('🥇1').count(), 1);
+  assert.equal(await table.getByText(date).count(), 1);
+  assert.equal(await table.getByText(points, { exact: true }).count(), 1);
+  await screenshot(page, 'hangman-scoreboard');
+  assert.deepEqual(errors, []);
+  assert.deepEqual(logged, []);
+  await context.close();
+});

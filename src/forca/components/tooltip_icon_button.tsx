@@ -1,0 +1,82 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../ui/app_text';
+import { kTooltipStyle } from '../utilities/constants';
+
+export interface TooltipIconButtonProps {
+  /** The tooltip text, also the button's accessibility label. */
+  tooltip: string;
+  children: ReactNode;
+  /** What a press does; without one the button is disabled. */
+  onPress?: () => void;
+  /** Keeps the button pressable while it does nothing (the lives indicator). */
+  inert?: boolean;
+  size: number;
+}
+
+const TOOLTIP_MS = 1500;
+
+/**
+ * An icon button with the section's tooltip: shown while the pointer hovers it (web) or for a
+ * moment after a long press (touch). No press highlight or splash.
+ */
+export function TooltipIconButton({
+  tooltip,
+  children,
+  onPress,
+  inert,
+  size,
+}: TooltipIconButtonProps) {
+  const [shown, setShown] = useState(false);
+  const enabled = onPress !== undefined || inert === true;
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  return (
+    <View style={styles.anchor}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityHint={tooltip}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onPress}
+        onLongPress={() => setShown(true)}
+        onHoverIn={() => setShown(true)}
+        onHoverOut={() => setShown(false)}
+        style={[styles.button, { minWidth: size + 8, minHeight: size + 8 }]}
+      >
+        {children}
+      </Pressable>
+      {shown && (
+        <View pointerEvents="none" style={[styles.bubble, { top: size + 12 }]}>
+          <AppText weight={kTooltipStyle.weight} style={styles.text}>
+            {tooltip}
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { alignItems: 'center', zIndex: 10 },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    position: 'absolute',
+    backgroundColor: kTooltipStyle.backgroundColor,
+    borderRadius: kTooltipStyle.borderRadius,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  text: {
+    color: kTooltipStyle.color,
+    fontSize: kTooltipStyle.fontSize,
+    letterSpacing: kTooltipStyle.letterSpacing,
+  },
+});

@@ -1,0 +1,280 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  type LayoutChangeEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
+import { useServices } from '../../platform/services';
+import { type AlertButton, AlertDialog } from '../../ui/alert_dialog';
+import { AppText } from '../../ui/app_text';
+import { MdiIcon, type MdiName } from '../../ui/icons';
+import { useStateHolder } from '../../ui/state_holder';
+import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
+import { TooltipIconButton } from '../components/tooltip_icon_button';
+import { WordButton } from '../components/word_button';
+import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
+import type { HangmanWords } from '../utilities/hangman_words';
+import {
+  _GameScreenState,
+  counterText,
+  type DialogButtonKind,
+  type GameDialog,
+  type GameHost,
+} from './game_state';
+
+/** The gallows picture for each number of wrong letters, images/0.png to images/6.png. */
+const GALLOWS: number[] = [
+  require('../../../images/0.png'),
+  require('../../../images/1.png'),
+  require('../../../images/2.png'),
+  require('../../../images/3.png'),
+  require('../../../images/4.png'),
+  require('../../../images/5.png'),
+  require('../../../images/6.png'),
+];
+const PICTURE_WIDTH = 991;
+const PICTURE_HEIGHT = 1001;
+
+/** The masked word at full size; FiraMono advances 0.6 em per character. */
+const WORD_SIZE = 57;
+const WORD_SPACING = 8;
+const MONO_ADVANCE = 0.6;
+
+const KEY_ROWS = 4;
+const KEYS_PER_ROW = 7;
+
+/** The dialog buttons: icon, and their size as the row gets them. */
+const DIALOG_BUTTONS: Record<DialogButtonKind, { icon: MdiName; width: number; height: number }> = {
+  next: { icon: 'arrow-right-thick', width: 127, height: 52 },
+  home: { icon: 'home', width: 62, height: 40 },
+  restart: { icon: 'refresh', width: 62, height: 40 },
+};
+
+/**
+ * The game's way to the two stacks. Navigation asked for while the page is still being built
+ * (the first word may already end the game) runs as soon as the page is on screen.
+ */
+class ScreenHost implements GameHost {
+  private mounted = false;
+  private readonly queued: (() => void)[] = [];
+
+  constructor(
+    private readonly root: RootNavigation,
+    private readonly section: ForcaNavigation,
+    private readonly theme: AppTheme,
+  ) {}
+
+  attach(): void {
+    this.mounted = true;
+    this.queued.splice(0).forEach((run) => run());
+  }
+
+  private run(step: () => void): void {
+    if (this.mounted) step();
+    else this.queued.push(step);
+  }
+
+  showDialog(dialog: GameDialog): void {
+    const { theme } = this;
+    this.run(() =>
+      this.root.showDialog(() => (
+        <ThemeProvider theme={theme}>
+          <GameAlert dialog={dialog} />
+        </ThemeProvider>
+      )),
+    );
+  }
+
+  popTopLevel(): void {
+    this.run(() => this.root.pop());
+  }
+
+  openNewMenu(): void {
+    this.run(() => this.section.openNewMenu());
+  }
+}
+
+function GameAlert({ dialog }: { dialog: GameDialog }) {
+  const buttons: AlertButton[] = dialog.buttons.map((button) => {
+    const look = DIALOG_BUTTONS[button.kind];
+    return {
+      icon: <MdiIcon name={look.icon} size={30} color="#ffffff" />,
+      accessibilityLabel: button.accessibilityLabel,
+      width: look.width,
+      height: look.height,
+      color: 'transparent',
+      radius: 10,
+      onPress: button.onPress,
+    };
+  });
+  return (
+    <AlertDialog
+      type={dialog.type}
+      style={dialog.style}
+      title={dialog.title}
+      description={dialog.description}
+      buttons={buttons}
+    />
+  );
+}
+
+/** The gallows picture, scaled to fit its area and anchored at the bottom centre. */
+function Gallows({ misses }: { misses: number }) {
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea({ width, height });
+  };
+  const width = Math.min(area.width, (area.height * PICTURE_WIDTH) / PICTURE_HEIGHT);
+  const height = (width * PICTURE_HEIGHT) / PICTURE_WIDTH;
+  return (
+    <View style={styles.gallowsArea} onLayout={onLayout}>
+      <View style={{ width, height }}>
+        {/* Every picture stays loaded, so the one on screen changes without a blank frame. */}
+        {GALLOWS.map((source, index) => (
+          <Image
+            key={index}
+            source={source}
+            resizeMode="contain"
+            accessibilityLabel={index === misses ? `Forca ${index}` : undefined}
+            accessible={index === misses}
+            style={[styles.picture, { width, height, opacity: index === misses ? 1 : 0 }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The masked word in FiraMono, scaled down as a whole when it is wider than the screen. */
+function MaskedWord({ text, width }: { text: string; width: number }) {
+  const natural = text.length * (MONO_ADVANCE * WORD_SIZE + WORD_SPACING);
+  const scale = natural > 0 ? Math.min(1, (width - 16) / natural) : 1;
+  return (
+    <View style={styles.wordArea}>
+      <AppText
+        accessibilityLabel="Palavra"
+        numberOfLines={1}
+        style={[styles.word, { fontSize: WORD_SIZE * scale, letterSpacing: WORD_SPACING * scale }]}
+      >
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+export interface GameScreenProps {
+  hangmanObject: HangmanWords;
+}
+
+/** The hangman game: top bar, gallows, masked word and the 26-key keyboard. */
+export function GameScreen({ hangmanObject }: GameScreenProps) {
+  const { sqlite } = useServices();
+  const root = useRootNavigation();
+  const section = useForcaNavigation();
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [host] = useState(() => new ScreenHost(root, section, theme));
+  const state = useStateHolder(() => {
+    const created = new _GameScreenState(hangmanObject, host, { sqlite });
+    created.initState();
+    return created;
+  });
+
+  useEffect(() => host.attach(), [host]);
+
+  // The page refuses every system back request.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      navigation.isFocused(),
+    );
+    return () => subscription.remove();
+  }, [navigation]);
+
+  const createButton = (i: number) => (
+    <WordButton
+      label={state.keyboardAlphabet.letters.charAt(i).toUpperCase()}
+      handler={state.keyHandler(i)}
+    />
+  );
+
+  const hint = state.hintHandler();
+  return (
+    <View style={styles.page}>
+      <View style={styles.topBar}>
+        <TooltipIconButton tooltip="Lives" size={39} inert>
+          <MdiIcon name="heart" size={39} color="#ffffff" />
+          <View style={styles.livesBox} pointerEvents="none">
+            <AppText weight={700} style={styles.lives} testID="lives">
+              {counterText(state.lives)}
+            </AppText>
+          </View>
+        </TooltipIconButton>
+        <AppText weight={900} style={styles.points} testID="points" accessibilityLabel="Pontos">
+          {counterText(state.points)}
+        </AppText>
+        <TooltipIconButton tooltip="Hint" size={39} onPress={hint}>
+          <MdiIcon
+            name="lightbulb"
+            size={39}
+            color={hint ? '#ffffff' : 'rgba(255, 255, 255, 0.38)'}
+          />
+        </TooltipIconButton>
+      </View>
+      <View style={styles.upper}>
+        <Gallows misses={state.misses} />
+        <MaskedWord text={state.maskedWord} width={width} />
+      </View>
+      <View style={styles.keyboard} accessibilityLabel="Teclado">
+        {Array.from({ length: KEY_ROWS }, (_, row) => (
+          <View key={row} style={styles.keyRow}>
+            {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
+              const i = row * KEYS_PER_ROW + column;
+              return (
+                <View key={column} style={styles.keyCell} testID={`key-cell-${i}`}>
+                  {i < 26 ? createButton(i) : null}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    zIndex: 10,
+  },
+  livesBox: {
+    position: 'absolute',
+    width: 38,
+    height: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lives: { color: '#2c1e68', fontSize: 20, fontFamily: 'PatrickHand_400Regular' },
+  points: { color: '#ffffff', fontSize: 29.5 },
+  upper: { flex: 1 },
+  gallowsArea: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  picture: { position: 'absolute', left: 0, bottom: 0 },
+  wordArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  word: { color: '#ffffff', fontFamily: 'FiraMono_400Regular' },
+  keyboard: { paddingHorizontal: 4, paddingBottom: 12 },
+  keyRow: { flexDirection: 'row' },
+  keyCell: { flex: 1, padding: 3, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { StateHolder, useStateHolder } from '../../ui/state_holder';
+import { ActionButton } from '../components/action_button';
+import { useForcaNavigation } from '../forca_navigation';
+import type { HangmanWords } from '../utilities/hangman_words';
+
+const gallow: number = require('../../../images/gallow.png');
+/** images/gallow.png is 991 by 1001. */
+const GALLOW_ASPECT = 991 / 1001;
+
+/** The menu page's state: the word source it hands to every game it starts. */
+export class _HomeScreenState extends StateHolder {
+  constructor(readonly hangmanWords: HangmanWords) {
+    super();
+  }
+}
+
+export interface HomeScreenProps {
+  hangmanWords: HangmanWords;
+}
+
+/** The section's menu: the gallows picture and the buttons "Jogar", "Pontuação" and "Sair". */
+export function HomeScreen({ hangmanWords }: HomeScreenProps) {
+  const state = useStateHolder(() => new _HomeScreenState(hangmanWords));
+  const navigation = useForcaNavigation();
+  const { height } = useWindowDimensions();
+
+  // Every build starts a load of the word list, without waiting for it.
+  useEffect(() => {
+    void state.hangmanWords.readWords();
+  });
+
+  const pictureHeight = height / 2;
+  return (
+    <View style={styles.page}>
+      <Image
+        source={gallow}
+        accessibilityLabel="Forca"
+        resizeMode="contain"
+        style={{ height: pictureHeight, width: pictureHeight * GALLOW_ASPECT, maxWidth: '100%' }}
+      />
+      <View style={styles.buttons}>
+        <ActionButton
+          label="Jogar"
+          height={64}
+          handler={() => navigation.pushGame(state.hangmanWords)}
+        />
+        <ActionButton label="Pontuação" height={64} handler={() => navigation.pushLoading()} />
+        <ActionButton label="Sair" height={42} handler={() => navigation.pushHub()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Sized by its widest button; the others stretch to the same width.
+  buttons: { alignItems: 'stretch', gap: 16, marginTop: 16 },
+});

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+export interface DoubleBounceProps {
+  /** Diameter of a circle at full size. */
+  size?: number;
+  color?: string;
+  /** Length of one swing (one circle growing while the other shrinks), in milliseconds. */
+  swingDuration?: number;
+}
+
+// react-native-web runs a native-driver loop only once, so the loop uses the JS driver there.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back.
+ */
+export function DoubleBounce({
+  size = 100,
+  color = 'rgba(255, 255, 255, 0.6)',
+  swingDuration = 2000,
+}: DoubleBounceProps) {
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const swing = (toValue: number) =>
+      Animated.timing(progress, {
+        toValue,
+        duration: swingDuration,
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver,
+      });
+    const loop = Animated.loop(Animated.sequence([swing(1), swing(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [progress, swingDuration]);
+
+  const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
+  const inverse = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Carregando"
+      testID="double-bounce"
+    >
+      <Animated.View style={[styles.circle, circle, { transform: [{ scale: progress }] }]} />
+      <Animated.View style={[styles.circle, circle, { transform: [{ scale: inverse }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { position: 'absolute', top: 0, left: 0 },
+});
