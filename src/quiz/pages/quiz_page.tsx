@@ -1,4 +1,230 @@
-// Placeholder until the quiz page lands: replaced by the real QuizPage.
-export function QuizPage() {
-  return null;
+import { type ReactNode, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
+import { quizAddress } from '../../platform/http';
+import { useServices } from '../../platform/services';
+import { AppText } from '../../ui/app_text';
+import { FitText } from '../../ui/fit_text';
+import { MaterialIcon } from '../../ui/icons';
+import { SafeAreaView } from '../../ui/safe_area';
+import { StateHolder, useStateHolder } from '../../ui/state_holder';
+import { CenteredCircularProgress } from '../components/centered_circular_progress';
+import { CenteredMessage } from '../components/centered_message';
+import { FinishDialog } from '../components/finish_dialog';
+import { ABSENT_TEXT, quizColors } from '../components/quiz_colors';
+import { ResultDialog } from '../components/result_dialog';
+import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
+import type { RandomSource } from '../controllers/random_source';
+import { QuizApi } from '../services/quiz_api';
+
+/** The state of one quiz game on its page. */
+export class _QuizPageState extends StateHolder {
+  readonly _controller: QuizController;
+  /** One mark per answered question, in answer order: yes for right, no for wrong. */
+  _scoreKeeper: readonly boolean[] = [];
+  _loading = true;
+  /** A verdict is open: further taps on the answers wait for its "PRÓXIMO". */
+  private _answering = false;
+  private _started = false;
+
+  constructor(
+    source: QuestionSource,
+    private readonly _navigation: RootNavigation,
+    newRandom?: () => RandomSource,
+  ) {
+    super();
+    this._controller = new QuizController(source, newRandom);
+  }
+
+  /** Runs when the page is first in the view tree: starts the fetch, without waiting for it. */
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._initialize();
+  }
+
+  private async _initialize(): Promise<void> {
+    await this._controller.initialize();
+    this.setState(() => {
+      this._loading = false;
+    });
+  }
+
+  get title(): string {
+    return `RARA Razedidirod ( ${this._scoreKeeper.length}/${this._controller.questionsNumber} )`;
+  }
+
+  /** A tap on the answer box showing `answer`: judged and counted at once, shown in a dialog. */
+  answer(answer: string | null): void {
+    if (this._loading || this._answering || this._controller.questionsNumber === 0) return;
+    this._answering = true;
+    const correct = this._controller.correctAnswer(answer);
+    ResultDialog.show(this._navigation, {
+      question: this._controller.question,
+      correct,
+      onNext: () => this._onNext(correct),
+    });
+  }
+
+  private _onNext(correct: boolean): void {
+    this.setState(() => {
+      this._scoreKeeper = [...this._scoreKeeper, correct];
+      this._answering = false;
+      if (this._scoreKeeper.length < this._controller.questionsNumber) {
+        this._controller.nextQuestion();
+      } else {
+        // The last question stays on the page behind the closing dialog.
+        this._answering = true;
+        FinishDialog.show(this._navigation, {
+          hitNumber: this._controller.hitNumber,
+          questionNumber: this._controller.questionsNumber,
+        });
+      }
+    });
+  }
 }
+
+function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.appBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Voltar"
+        onPress={onBack}
+        style={styles.back}
+        hitSlop={4}
+      >
+        <MaterialIcon name="arrow-back" color={quizColors.text} />
+      </Pressable>
+      <AppText accessibilityRole="header" weight={500} numberOfLines={1} style={styles.title}>
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+function AnswerButton({ text, onPress }: { text: string | null; onPress: () => void }) {
+  const shown = text ?? ABSENT_TEXT;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      onPress={onPress}
+      style={styles.answer}
+    >
+      <FitText
+        maxLines={2}
+        fontSize={20}
+        minFontSize={10}
+        maxFontSize={32}
+        stepGranularity={1}
+        style={styles.answerText}
+      >
+        {shown}
+      </FitText>
+    </Pressable>
+  );
+}
+
+function Mark({ right }: { right: boolean }) {
+  return (
+    <MaterialIcon
+      name={right ? 'check' : 'close'}
+      color={right ? quizColors.right : quizColors.wrong}
+      accessibilityLabel={right ? 'Acerto' : 'Erro'}
+    />
+  );
+}
+
+/** The quiz: one two-choice question at a time, a verdict after each, a score at the end. */
+export function QuizPage() {
+  const services = useServices();
+  const navigation = useRootNavigation();
+  const state = useStateHolder(
+    () =>
+      new _QuizPageState(
+        () => QuizApi.fetch({ http: services.http, url: quizAddress(services.config) }),
+        navigation,
+      ),
+  );
+
+  useEffect(() => state.initState(), [state]);
+
+  const controller = state._controller;
+
+  const _buildQuestion = (): ReactNode => (
+    <View style={styles.question}>
+      <AppText style={styles.questionText}>{controller.getQuestion() ?? ABSENT_TEXT}</AppText>
+    </View>
+  );
+
+  const _buildAnswerButton = (text: string | null): ReactNode => (
+    <AnswerButton text={text} onPress={() => state.answer(text)} />
+  );
+
+  const _buildScoreKeeper = (): ReactNode => (
+    // Centred while the marks fit; once they are wider than the row, the latest stay in view.
+    <View style={styles.scoreKeeper}>
+      <View style={styles.spacer} />
+      <View style={styles.marks}>
+        {state._scoreKeeper.map((right, index) => (
+          <Mark key={index} right={right} />
+        ))}
+      </View>
+      <View style={styles.spacer} />
+    </View>
+  );
+
+  const _buildQuiz = (): ReactNode => {
+    if (state._loading)
+      return <CenteredCircularProgress message="Carregando" size={64} fontSize={14} />;
+    if (controller.questionsNumber === 0) {
+      return <CenteredMessage message="Sem questões" icon="warning" iconSize={64} fontSize={14} />;
+    }
+    return (
+      <View style={styles.quiz}>
+        <View style={styles.part5}>{_buildQuestion()}</View>
+        <View style={styles.part1}>{_buildAnswerButton(controller.getAnswer1())}</View>
+        <View style={styles.part1}>{_buildAnswerButton(controller.getAnswer2())}</View>
+        <View style={styles.part1}>{_buildScoreKeeper()}</View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top', 'left', 'right']}>
+        <AppBar title={state.title} onBack={() => navigation.pop()} />
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        {_buildQuiz()}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: quizColors.background },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: quizColors.text, fontSize: 20, marginLeft: 16, marginRight: 16 },
+  body: { flex: 1 },
+  quiz: { flex: 1, alignSelf: 'stretch' },
+  part5: { flex: 5 },
+  part1: { flex: 1 },
+  question: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, overflow: 'hidden' },
+  questionText: { color: quizColors.text, fontSize: 25, textAlign: 'center' },
+  answer: {
+    flex: 1,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    backgroundColor: quizColors.answer,
+    justifyContent: 'center',
+  },
+  answerText: { color: quizColors.text, textAlign: 'center' },
+  // Row-reverse: the marks start at the right edge, so an overflow runs off the left side.
+  scoreKeeper: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', overflow: 'hidden' },
+  spacer: { flexGrow: 1, flexBasis: 0 },
+  marks: { flexDirection: 'row', flexShrink: 0 },
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../ui/app_text';
+import { quizColors } from './quiz_colors';
+
+export interface CenteredCircularProgressProps {
+  message: string;
+  /** Side of the spinner's box. */
+  size?: number;
+  fontSize?: number;
+}
+
+// react-native-web runs a native-driver loop only once, so the loop uses the JS driver there.
+const useNativeDriver = Platform.OS !== 'web';
+const STROKE = 4;
+
+/** A turning arc on a faint ring, as an indeterminate circular progress indicator. */
+function Spinner({ size }: { size: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: STROKE };
+  return (
+    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
+      <View style={[styles.ring, ring, { borderColor: quizColors.faint }]} />
+      <Animated.View
+        style={[
+          styles.ring,
+          ring,
+          {
+            borderColor: 'transparent',
+            borderTopColor: quizColors.accent,
+            borderRightColor: quizColors.accent,
+            transform: [{ rotate }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** The loading view: a spinner centred on the page, with a message below it. */
+export function CenteredCircularProgress({
+  message,
+  size = 64,
+  fontSize = 14,
+}: CenteredCircularProgressProps) {
+  return (
+    <View style={styles.centre}>
+      <Spinner size={size} />
+      <AppText weight={300} style={[styles.message, { fontSize, color: quizColors.faint }]}>
+        {message}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', top: 0, left: 0 },
+  message: { marginTop: 24 },
+});

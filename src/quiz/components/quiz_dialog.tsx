@@ -1,0 +1,124 @@
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '../../ui/app_text';
+import { quizColors } from './quiz_colors';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface QuizDialogProps {
+  /** Drawn centred at the top of the dialog. */
+  title: ReactNode;
+  /** Left-aligned, only as tall as needed. */
+  children: ReactNode;
+  actions: DialogAction[];
+  /** Under the actions, for a short notice. */
+  footer?: ReactNode;
+}
+
+/**
+ * The frame of the quiz dialogs: a grey card with rounded corners over a dimmed page. It has no
+ * close of its own: a tap outside does nothing, and neither does the system back action while
+ * the dialog is on top (a page pushed over it keeps its own back action).
+ */
+export function QuizDialog({ title, children, actions, footer }: QuizDialogProps) {
+  const { width } = useWindowDimensions();
+  const focused = useIsFocused();
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    // Registered after the navigator's handler, so it is asked first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [focused]);
+
+  return (
+    <View style={styles.barrier}>
+      <View
+        accessibilityViewIsModal
+        accessibilityRole="alert"
+        testID="quiz-dialog"
+        style={[styles.card, { width: Math.max(Math.min(width - 80, 480), 280) }]}
+      >
+        <View style={styles.title}>{title}</View>
+        <View style={styles.content}>{children}</View>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              onPress={action.onPress}
+              style={styles.action}
+            >
+              <AppText weight={700} style={styles.actionText}>
+                {action.label}
+              </AppText>
+            </Pressable>
+          ))}
+        </View>
+        {footer}
+      </View>
+    </View>
+  );
+}
+
+/** A filled circle holding an icon, for a dialog's title. */
+export function TitleCircle({
+  color,
+  diameter,
+  children,
+}: {
+  color: string;
+  diameter: number;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[
+        styles.circle,
+        { backgroundColor: color, width: diameter, height: diameter, borderRadius: diameter / 2 },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: quizColors.barrier,
+  },
+  card: { backgroundColor: quizColors.background, borderRadius: 10, maxHeight: '90%' },
+  title: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
+  content: {
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  action: {
+    minHeight: 36,
+    minWidth: 64,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    margin: 4,
+  },
+  actionText: { color: quizColors.accent, fontSize: 14, letterSpacing: 1.25 },
+  circle: { alignItems: 'center', justifyContent: 'center' },
+});
