@@ -10,7 +10,7 @@ import { launchBrowser, startServer } from '../e2e/support.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
-const LOADS = 7;
+const LOADS = 15;
 
 function exportWeb(cwd) {
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

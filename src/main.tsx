@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Suspense, useEffect, useState } from 'react';
 
 import { lazyComponent } from './navigation/lazy_page';
@@ -19,6 +19,30 @@ const AppRoot = lazyComponent(
 
 /** Every face and icon font the app draws with; loaded before the first screen shows. */
 const appFonts = { ...textFontAssets, ...iconFontAssets };
+
+/**
+ * Starts loading the fonts as soon as this module runs, before React's first render; settles
+ * either way, since a font that fails to load falls back to the system face rather than
+ * blocking the app.
+ */
+let fontsSettled = false;
+const fontsLoading: Promise<void> = loadAsync(appFonts)
+  .catch((error: unknown) => console.log(`Could not load the fonts: ${String(error)}`))
+  .finally(() => {
+    fontsSettled = true;
+  });
+
+function useFontsSettled(): boolean {
+  const [settled, setSettled] = useState(fontsSettled);
+  useEffect(() => {
+    let live = true;
+    fontsLoading.then(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
+}
 
 /** The root's state: the app-wide services and the start-up work of the process. */
 export class _MyAppState extends StateHolder {
@@ -47,10 +71,9 @@ export function MyApp({ services }: MyAppProps) {
     created.initState();
     return created;
   });
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const stackWanted = useAfterFirstPaint(fontsLoaded || fontError !== null);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return null;
+  const fontsReady = useFontsSettled();
+  const stackWanted = useAfterFirstPaint(fontsReady);
+  if (!fontsReady) return null;
   const splash = <SplashView />;
   if (!stackWanted) return splash;
   return (

@@ -1,10 +1,13 @@
 // Writes the fonts the app ships, each cut down to what the app draws, plus a JSON glyph map for
 // each icon font:
 //
-//   icon fonts  fonts/<set>-subset.ttf + src/ui/glyphs/<set>.json, for the icon names listed in
+//   icon fonts  <set>-subset + src/ui/glyphs/<set>.json, for the icon names listed in
 //               tools/icons.json (add a name there and re-run to use a new icon)
-//   text fonts  fonts/<face>.ttf (Android, iOS) and fonts/<face>.woff2 (web), limited to the
-//               Latin-1 letters and the punctuation that Portuguese text needs
+//   text fonts  <face>, limited to the Latin-1 letters and the punctuation of Portuguese text
+//
+// Each font is written twice: fonts/<name>.ttf for Android and iOS, and public/fonts/<name>.woff2
+// for the web, where the page preloads them (the block between the font markers of
+// public/index.html is rewritten to match).
 //
 // Usage:
 //
@@ -35,6 +38,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
+import { convert as convertFont } from 'fontverter';
 import subsetFont from 'subset-font';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,7 +67,6 @@ const TEXT_FACES = [
   'lato/400Regular/Lato_400Regular.ttf',
   'lato/400Regular_Italic/Lato_400Regular_Italic.ttf',
   'lato/700Bold/Lato_700Bold.ttf',
-  'lato/900Black/Lato_900Black.ttf',
   'patrick-hand/400Regular/PatrickHand_400Regular.ttf',
   'fira-mono/400Regular/FiraMono_400Regular.ttf',
 ];
@@ -96,6 +99,30 @@ function write(file, data) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
   console.log(`wrote ${relative(ROOT, file)} (${formatSize(data.length)})`);
+}
+
+const webFonts = [];
+
+/** Writes a font for the devices (TrueType) and for the web (WOFF2, a third of the size). */
+async function emitFont(name, sfnt) {
+  write(join(ROOT, `fonts/${name}.ttf`), sfnt);
+  write(join(ROOT, `public/fonts/${name}.woff2`), await convertFont(sfnt, 'woff2'));
+  webFonts.push(name);
+}
+
+/** Lets the web page fetch every font while its code still loads. */
+function writePreloads() {
+  const file = join(ROOT, 'public/index.html');
+  const html = readFileSync(file, 'utf8');
+  const block = webFonts
+    .map(
+      (name) =>
+        `    <link rel="preload" href="/fonts/${name}.woff2" as="font" type="font/woff2" crossorigin />`,
+    )
+    .join('\n');
+  const marked = /( *<!-- fonts -->\n)[\s\S]*?( *<!-- \/fonts -->)/;
+  if (!marked.test(html)) throw new Error('public/index.html has no <!-- fonts --> block');
+  write(file, Buffer.from(html.replace(marked, `$1${block}\n$2`)));
 }
 
 function writeGlyphMap(file, map) {
@@ -171,7 +198,7 @@ async function lineAwesome() {
     console.log(`  line awesome  ${name.padEnd(16)} ${hex(cp)}`);
   }
 
-  write(join(ROOT, 'fonts/la-solid-900-subset.ttf'), await subsetTo(data, Object.values(map)));
+  await emitFont('la-solid-900-subset', await subsetTo(data, Object.values(map)));
   writeGlyphMap(join(ROOT, 'src/ui/glyphs/line_awesome.json'), map);
 }
 
@@ -269,10 +296,7 @@ async function materialSymbols() {
   const { face, font } = openFont(data);
   const map = materialCodePoints(face, font, MATERIAL_ICONS);
 
-  write(
-    join(ROOT, 'fonts/material-symbols-outlined-subset.ttf'),
-    await subsetTo(data, Object.values(map)),
-  );
+  await emitFont('material-symbols-outlined-subset', await subsetTo(data, Object.values(map)));
   writeGlyphMap(join(ROOT, 'src/ui/glyphs/material_outlined.json'), map);
 }
 
@@ -293,7 +317,7 @@ async function vectorIconSet({ set, font: fontFile, glyphs }) {
     if (font.nominalGlyph(cp) === undefined) throw new Error(`${fontFile} has no ${name}`);
     map[name] = cp;
   }
-  write(join(ROOT, `fonts/${set}-subset.ttf`), await subsetTo(data, Object.values(map)));
+  await emitFont(`${set}-subset`, await subsetTo(data, Object.values(map)));
   writeGlyphMap(join(ROOT, `src/ui/glyphs/${set.replace('-', '_')}.json`), map);
 }
 
@@ -309,18 +333,11 @@ async function textFace(path) {
     .replace(/\.ttf$/, '');
   const text = String.fromCodePoint(...TEXT_CHARACTERS);
   // Kerning and ligatures stay: they are what makes running text look right.
-  for (const [format, extension] of [
-    ['sfnt', 'ttf'],
-    ['woff2', 'woff2'],
-  ]) {
-    write(
-      join(ROOT, `fonts/${name}.${extension}`),
-      await subsetFont(data, text, { targetFormat: format }),
-    );
-  }
+  await emitFont(name, await subsetFont(data, text, { targetFormat: 'sfnt' }));
 }
 
 await lineAwesome();
 await materialSymbols();
 for (const set of VECTOR_SETS) await vectorIconSet(set);
 for (const face of TEXT_FACES) await textFace(face);
+writePreloads();

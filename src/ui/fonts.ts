@@ -16,7 +16,6 @@ export const textFontAssets = {
   Lato_400Regular: require('../../fonts/Lato_400Regular.ttf'),
   Lato_400Regular_Italic: require('../../fonts/Lato_400Regular_Italic.ttf'),
   Lato_700Bold: require('../../fonts/Lato_700Bold.ttf'),
-  Lato_900Black: require('../../fonts/Lato_900Black.ttf'),
   PatrickHand_400Regular: require('../../fonts/PatrickHand_400Regular.ttf'),
   FiraMono_400Regular: require('../../fonts/FiraMono_400Regular.ttf'),
 };

@@ -11,14 +11,17 @@ export interface AppTheme {
   fontFace(weight: FontWeight, italic: boolean): TextStyle;
 }
 
-/** Lato faces that the app ships; requests between them fall to the nearest one. */
+/**
+ * Lato faces that the app ships; other weights fall to the nearest one (nothing in the app
+ * draws Lato heavier than bold, so no black face is shipped).
+ */
 const LATO_FACES: Record<FontWeight, string> = {
   300: 'Lato_300Light',
   400: 'Lato_400Regular',
   500: 'Lato_400Regular',
   600: 'Lato_700Bold',
   700: 'Lato_700Bold',
-  900: 'Lato_900Black',
+  900: 'Lato_700Bold',
 };
 
 export const appTheme: AppTheme = {
