@@ -12,9 +12,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'zuvi-zadaz-19',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
   icon: './images/zarvologo3.png',
-  backgroundColor: '#261f41',
   android: {
     package: env('APP_ANDROID_PACKAGE') ?? 'com.zuvi.zadaz19',
     adaptiveIcon: { foregroundImage: './images/zarvologo3.png', backgroundColor: '#261f41' },
