@@ -7,7 +7,7 @@ import {
   type PageName,
   type RootNavigation,
 } from '../navigation/root_navigation';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +19,19 @@ import { createNodeSqlite } from '../platform/sqlite_node';
 import { noopSystemUi } from '../platform/system_ui';
 import { createNodeTextAssets } from '../platform/text_assets_node';
 
+let scratch: string | null = null;
+
+/** A new empty folder; all of them go when the test file is done. */
+function freshFolder(): string {
+  scratch ??= mkdtempSync(path.join(tmpdir(), 'zuvi-tests-'));
+  return mkdtempSync(path.join(scratch, 'db-'));
+}
+
+afterAll(() => {
+  if (scratch !== null) rmSync(scratch, { recursive: true, force: true });
+  scratch = null;
+});
+
 /**
  * Services for tests: the local backend with no project configured. Each seam's local adapter
  * is the default; a test passes its own where it needs to see or steer a seam.
@@ -27,7 +40,7 @@ export function createTestServices(overrides: Partial<Services> = {}): Services 
   const defaults: Services = {
     config: readConfig({}),
     // A fresh databases directory per test: every test starts as a new installation.
-    sqlite: createNodeSqlite(mkdtempSync(path.join(tmpdir(), 'zuvi-db-'))),
+    sqlite: createNodeSqlite(freshFolder()),
     textAssets: createNodeTextAssets(),
     systemUi: noopSystemUi,
     http: createNodeHttp(),
