@@ -67,7 +67,11 @@ function GamePageRoute({ route }: NativeStackScreenProps<ForcaStackParamList, 'g
 export function Forca() {
   const { systemUi } = useServices();
   const appTheme = useAppTheme();
-  const [theme] = useState(() => singleFaceTheme(appTheme, 'PatrickHand_400Regular'));
+  // The dark look draws icons in white unless a page says otherwise.
+  const [theme] = useState(() => ({
+    ...singleFaceTheme(appTheme, 'PatrickHand_400Regular'),
+    iconColor: '#ffffff',
+  }));
   const [navigation] = useState(createForcaNavigation);
 
   useEffect(() => {

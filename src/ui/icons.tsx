@@ -6,6 +6,7 @@ import lineAwesomeGlyphs from './glyphs/line_awesome.json';
 import materialGlyphs from './glyphs/material.json';
 import outlinedGlyphs from './glyphs/material_outlined.json';
 import mdiGlyphs from './glyphs/mdi.json';
+import { useAppTheme } from './theme';
 
 /**
  * The icon sets of the app, by icon name; feature code draws icons only through these. Each
@@ -36,6 +37,7 @@ const FaRegular = createIconSet(
   iconFontAssets.FontAwesome5Regular,
 );
 
+/** An icon's name, size and colour; the colour defaults to the theme's icon colour. */
 export interface IconProps<Name> {
   name: Name;
   size?: number;
@@ -45,25 +47,30 @@ export interface IconProps<Name> {
 
 /** Material Design Icons. */
 export function MdiIcon(props: IconProps<MdiName>) {
-  return <Mdi size={24} {...props} />;
+  const { iconColor } = useAppTheme();
+  return <Mdi size={24} color={iconColor} {...props} />;
 }
 
 /** The Material icons (filled). */
 export function MaterialIcon(props: IconProps<MaterialName>) {
-  return <Material size={24} {...props} />;
+  const { iconColor } = useAppTheme();
+  return <Material size={24} color={iconColor} {...props} />;
 }
 
 /** The outlined Material symbols. */
 export function OutlinedIcon(props: IconProps<OutlinedName>) {
-  return <MaterialOutlined size={24} {...props} />;
+  const { iconColor } = useAppTheme();
+  return <MaterialOutlined size={24} color={iconColor} {...props} />;
 }
 
 /** Line Awesome, solid style. */
 export function LineAwesomeIcon(props: IconProps<LineAwesomeName>) {
-  return <LineAwesome size={24} {...props} />;
+  const { iconColor } = useAppTheme();
+  return <LineAwesome size={24} color={iconColor} {...props} />;
 }
 
 /** Font Awesome 5, regular style. */
 export function FaRegularIcon(props: IconProps<FaRegularName>) {
-  return <FaRegular size={24} {...props} />;
+  const { iconColor } = useAppTheme();
+  return <FaRegular size={24} color={iconColor} {...props} />;
 }
