@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, newPhonePage, openHub, screenshot, startServer } from './support.mjs';
+import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
 
 // The test plays as a person who knows the word list: from the masked word it keeps the words
 // that still fit and presses the letter most of them share.
@@ -13,18 +13,7 @@ const WORDS = readFileSync(
 ).split('\n');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 /** Console errors of the page (the app logs what failed with console.error). */
 function consoleErrors(page) {
@@ -37,7 +26,7 @@ function consoleErrors(page) {
 
 /** From the hub: the games tab, the card "Jogo da Forca", and the menu with its word list. */
 async function openSection(page) {
-  await openHub(page, server.url);
+  await openHub(page, app.server.url);
   await page.getByRole('tab', { name: 'Jogos' }).click();
   await page.clock.runFor(1600);
   const wordList = page.waitForResponse((response) => response.url().includes('hangman_words'));
@@ -98,7 +87,7 @@ async function playWord(page, goal) {
 }
 
 test('a fresh browser has no scores, and a word of the game ends in its dialog', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
+  const { page, context, errors } = await newPhonePage(app.browser);
   const logged = consoleErrors(page);
   await openSection(page);
   await screenshot(page, 'hangman-menu');
@@ -142,7 +131,7 @@ test('a fresh browser has no scores, and a word of the game ends in its dialog',
 });
 
 test('a finished game with points appears on the scoreboard', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
+  const { page, context, errors } = await newPhonePage(app.browser);
   const logged = consoleErrors(page);
   await openSection(page);
   await page.getByRole('button', { name: 'Jogar' }).click();

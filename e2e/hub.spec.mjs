@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPhonePage, screenshot, startServer } from './support.mjs';
+import { newPhonePage, screenshot, useAppInBrowser } from './support.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 test('the splash stays for nine seconds, then the hub replaces it', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
-  await page.goto(server.url);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await page.goto(app.server.url);
   await page.getByTestId('splash').waitFor();
   await page.clock.runFor(500);
   await screenshot(page, 'splash');
@@ -35,8 +24,8 @@ test('the splash stays for nine seconds, then the hub replaces it', async () => 
 });
 
 test('every tab shows its page, with the indicator under the selected tab', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
-  await page.goto(server.url);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await page.goto(app.server.url);
   await page.clock.runFor(9100);
   const pages = [
     ['Início', 'Você ainda não possui nenhum curso.'],
@@ -64,8 +53,8 @@ test('every tab shows its page, with the indicator under the selected tab', asyn
 });
 
 test('typing into the course search narrows the list and clearing it restores all ten', async () => {
-  const { page, context } = await newPhonePage(browser);
-  await page.goto(server.url);
+  const { page, context } = await newPhonePage(app.browser);
+  await page.goto(app.server.url);
   await page.clock.runFor(9100);
   await page.getByRole('tab', { name: 'Cursos' }).click();
   await page.clock.runFor(1600);

@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPhonePage, openHub, screenshot, startServer } from './support.mjs';
+import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
 
 // The document the build ships: the browser test plays it through and needs its answers.
 const shipped = JSON.parse(
   readFileSync(new URL('../public/quiz/questions.json', import.meta.url), 'utf8'),
 ).questions;
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 async function openQuiz(page) {
-  await openHub(page, server.url);
+  await openHub(page, app.server.url);
   await page.getByRole('tab', { name: 'Jogos' }).click();
   await page.clock.runFor(1600);
   await page.getByRole('button', { name: 'Rara Razedidirod' }).click();
@@ -46,8 +35,8 @@ async function currentQuestion(page) {
 }
 
 test('a whole game of the shipped document, then "JOGAR NOVAMENTE" and back to the score', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
   const total = shipped.length;
   await openQuiz(page);
   await visible(page.getByText(`RARA Razedidirod ( 0/${total} )`)).waitFor();
@@ -100,7 +89,7 @@ test('a whole game of the shipped document, then "JOGAR NOVAMENTE" and back to t
 });
 
 test('an endpoint that fails shows "Sem questões"', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
+  const { page, context, errors } = await newPhonePage(app.browser);
   await page.route('**/quiz/questions.json', (route) =>
     route.fulfill({ status: 500, contentType: 'text/plain', body: 'erro' }),
   );
@@ -113,7 +102,7 @@ test('an endpoint that fails shows "Sem questões"', async () => {
 });
 
 test('while the questions load the spinner shows, and long answers shrink to fit two lines', async () => {
-  const { page, context, errors } = await newPhonePage(browser);
+  const { page, context, errors } = await newPhonePage(app.browser);
   const long = 'Uma resposta bem comprida, '.repeat(4).trim();
   const huge = 'Uma resposta comprida demais para caber em duas linhas mesmo no menor tamanho. '
     .repeat(4)
