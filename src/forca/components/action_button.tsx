@@ -1,7 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../ui/app_text';
-import { kButtonColor } from '../utilities/constants';
+import { RaisedButton } from './raised_button';
 
 export interface ActionButtonProps {
   label: string;
@@ -12,34 +11,18 @@ export interface ActionButtonProps {
 
 /** A large raised menu button: blue, rounded, a light white caption; no press highlight. */
 export function ActionButton({ label, handler, height = 64 }: ActionButtonProps) {
-  const enabled = handler !== undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={handler}
-      style={[styles.button, { height }, !enabled && styles.disabled]}
-    >
-      <AppText weight={300} style={[styles.caption, !enabled && styles.disabledCaption]}>
-        {label}
-      </AppText>
-    </Pressable>
+    <RaisedButton
+      label={label}
+      handler={handler}
+      weight={300}
+      style={[styles.button, { height }]}
+      captionStyle={styles.caption}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    backgroundColor: kButtonColor,
-    borderRadius: 10,
-    elevation: 3,
-    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.35)',
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { backgroundColor: 'rgba(255, 255, 255, 0.12)', elevation: 0, boxShadow: 'none' },
-  caption: { color: '#ffffff', fontSize: 25, letterSpacing: 0.5 },
-  disabledCaption: { color: 'rgba(255, 255, 255, 0.38)' },
+  button: { paddingHorizontal: 24 },
+  caption: { fontSize: 25, letterSpacing: 0.5 },
 });

@@ -1,0 +1,70 @@
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppText } from '../../ui/app_text';
+import type { FontWeight } from '../../ui/theme';
+import { kButtonColor } from '../utilities/constants';
+
+export interface RaisedButtonProps {
+  label: string;
+  /** What a press does; without one the button is disabled and looks it. */
+  handler?: () => void;
+  weight: FontWeight;
+  style: StyleProp<ViewStyle>;
+  captionStyle: StyleProp<TextStyle>;
+  /** The fill while pressed; by default the fill does not change. */
+  pressedColor?: string;
+}
+
+/** The section's raised button: blue, rounded, lifted by a shadow, greyed out when disabled. */
+export function RaisedButton({
+  label,
+  handler,
+  weight,
+  style,
+  captionStyle,
+  pressedColor,
+}: RaisedButtonProps) {
+  const enabled = handler !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={handler}
+      style={({ pressed }) => [
+        styles.button,
+        style,
+        pressed && pressedColor !== undefined && { backgroundColor: pressedColor },
+        !enabled && styles.disabled,
+      ]}
+    >
+      <AppText
+        weight={weight}
+        style={[styles.caption, captionStyle, !enabled && styles.disabledCaption]}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: kButtonColor,
+    borderRadius: 10,
+    elevation: 3,
+    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { backgroundColor: 'rgba(255, 255, 255, 0.12)', elevation: 0, boxShadow: 'none' },
+  caption: { color: '#ffffff' },
+  disabledCaption: { color: 'rgba(255, 255, 255, 0.38)' },
+});
