@@ -113,40 +113,6 @@ describe('statements', () => {
   );
 });
 
-describe('ordered and limited queries', () => {
-  test('orders by several columns and keeps only the first rows', async () => {
-    const db = await layer.openDatabase(fileIn('a.db'), {
-      version: 1,
-      onCreate: 'CREATE TABLE t(id INTEGER PRIMARY KEY, a INTEGER, b TEXT)',
-    });
-    for (const [a, b] of [
-      [1, 'x'],
-      [3, 'y'],
-      [3, 'z'],
-      [2, 'w'],
-    ] as const) {
-      await db.insert('t', { a, b });
-    }
-    const rows = await db.query('t', {
-      orderBy: [{ column: 'a', descending: true }, { column: 'b' }],
-      limit: 3,
-    });
-    expect(rows.map((row) => row.b)).toEqual(['y', 'z', 'w']);
-  });
-
-  test.each([-1, 1.5, Number.NaN])('the row limit %p is refused', async (limit) => {
-    const db = await layer.openDatabase(fileIn('a.db'), { version: 1, onCreate: CREATE });
-    await expect(db.query('notes', { limit })).rejects.toThrow('row limit');
-  });
-
-  test('an ordering column is an identifier like any other', async () => {
-    const db = await layer.openDatabase(fileIn('a.db'), { version: 1, onCreate: CREATE });
-    await expect(
-      db.query('notes', { orderBy: [{ column: 'id; DROP TABLE notes' }] }),
-    ).rejects.toThrow('Not a valid SQL identifier');
-  });
-});
-
 describe('statement building', () => {
   test.each([
     [undefined, 'INSERT INTO "t" ("a", "b") VALUES (?, ?)'],

@@ -18,19 +18,13 @@ export interface OpenOptions {
   onCreate: string;
 }
 
-/** Ordering and a row limit for a table query. */
-export interface QueryOptions {
-  orderBy?: { column: string; descending?: boolean }[];
-  limit?: number;
-}
-
 export interface SqliteDatabase {
   /** Runs one statement, with its values bound as parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Inserts one row; resolves with the new row id (0 when the row was ignored). */
   insert(table: string, values: SqlRow, conflict?: ConflictRule): Promise<number>;
-  /** Every column of a table's rows: all of them in table order, unless ordered or limited. */
-  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  /** Every column of every row of a table, in the order SQLite gives them. */
+  query(table: string): Promise<SqlRow[]>;
 }
 
 export interface SqliteLayer {
@@ -84,27 +78,9 @@ export function insertStatement(
   };
 }
 
-/** The SELECT statement of a table query and its bound values. */
-export function selectStatement(
-  table: string,
-  options: QueryOptions = {},
-): { sql: string; params: SqlValue[] } {
-  let sql = `SELECT * FROM ${quoteIdentifier(table)}`;
-  const params: SqlValue[] = [];
-  if (options.orderBy && options.orderBy.length > 0) {
-    const terms = options.orderBy.map(
-      ({ column, descending }) => `${quoteIdentifier(column)} ${descending ? 'DESC' : 'ASC'}`,
-    );
-    sql += ` ORDER BY ${terms.join(', ')}`;
-  }
-  if (options.limit !== undefined) {
-    if (!Number.isInteger(options.limit) || options.limit < 0) {
-      throw new Error(`A row limit must be a whole number, not ${options.limit}`);
-    }
-    sql += ' LIMIT ?';
-    params.push(options.limit);
-  }
-  return { sql, params };
+/** The SELECT statement that reads a whole table. */
+export function selectStatement(table: string): string {
+  return `SELECT * FROM ${quoteIdentifier(table)}`;
 }
 
 export function joinPath(separator: string, directory: string, fileName: string): string {
@@ -153,10 +129,7 @@ function wrapConnection(connection: SqlConnection): SqliteDatabase {
       const result = await connection.run(sql, params);
       return result.changes === 0 ? 0 : result.lastInsertRowId;
     },
-    async query(table, options) {
-      const { sql, params } = selectStatement(table, options);
-      return connection.all(sql, params);
-    },
+    query: async (table) => connection.all(selectStatement(table), []),
   };
 }
 
