@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import {
   Animated,
-  BackHandler,
   Platform,
   Pressable,
   StyleSheet,
@@ -94,13 +93,6 @@ export function AlertDialog({ type, style, title, description, buttons }: AlertD
     animation.start();
     return () => animation.stop();
   }, [scale, style.animationDuration]);
-
-  useEffect(() => {
-    // Registered last, so it is asked first: the back action neither closes the dialog nor
-    // reaches any page below it.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
 
   const shared = buttons.length > 1;
   return (

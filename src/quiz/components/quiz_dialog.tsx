@@ -1,6 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
 import { quizColors } from './quiz_colors';
@@ -22,20 +21,10 @@ export interface QuizDialogProps {
 
 /**
  * The frame of the quiz dialogs: a grey card with rounded corners over a dimmed page. It has no
- * close of its own: a tap outside does nothing, and neither does the system back action while
- * the dialog is on top (a page pushed over it keeps its own back action).
+ * close of its own: a tap outside does nothing (the dialog route refuses the system back action).
  */
 export function QuizDialog({ title, children, actions, footer }: QuizDialogProps) {
   const { width } = useWindowDimensions();
-  const focused = useIsFocused();
-
-  useEffect(() => {
-    if (!focused) return undefined;
-    // Registered after the navigator's handler, so it is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [focused]);
-
   return (
     <View style={styles.barrier}>
       <View
