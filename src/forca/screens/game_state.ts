@@ -157,7 +157,7 @@ export class _GameScreenState extends StateHolder {
         this.wordOver = true;
         this.lives -= 1;
         if (this.lives >= 1) {
-          this.showWordLost();
+          this.showWordOver(false);
         } else {
           this.saveScore();
           this.showGameOver();
@@ -166,7 +166,7 @@ export class _GameScreenState extends StateHolder {
       this.keyEnabled[k] = false;
       if (this.maskedWord === this.currentWord) {
         this.wordOver = true;
-        this.showWordWon();
+        this.showWordOver(true);
       }
     });
   }
@@ -225,10 +225,11 @@ export class _GameScreenState extends StateHolder {
     );
   }
 
-  private showWordWon(): void {
+  /** The dialog of a won or lost word; its button starts the next word, a won one scoring. */
+  private showWordOver(won: boolean): void {
     this.host.showDialog({
-      type: 'success',
-      style: kSuccessAlertStyle,
+      type: won ? 'success' : 'error',
+      style: won ? kSuccessAlertStyle : kFailedAlertStyle,
       title: this.currentWord,
       buttons: [
         {
@@ -236,26 +237,7 @@ export class _GameScreenState extends StateHolder {
           accessibilityLabel: 'Próxima palavra',
           onPress: () =>
             this.setState(() => {
-              this.points += 1;
-              this.host.popTopLevel();
-              this.initWords();
-            }),
-        },
-      ],
-    });
-  }
-
-  private showWordLost(): void {
-    this.host.showDialog({
-      type: 'error',
-      style: kFailedAlertStyle,
-      title: this.currentWord,
-      buttons: [
-        {
-          kind: 'next',
-          accessibilityLabel: 'Próxima palavra',
-          onPress: () =>
-            this.setState(() => {
+              if (won) this.points += 1;
               this.host.popTopLevel();
               this.initWords();
             }),
