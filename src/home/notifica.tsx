@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../ui/app_text';
+import { noInnerFocusRing } from '../ui/focus_ring';
 import { VerticalGradient } from '../ui/gradient';
 import { MaterialIcon } from '../ui/icons';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
@@ -57,12 +59,16 @@ function CourseCard({ title }: { title: string }) {
 /** The course search page of the hub: a search field over the matching course cards. */
 export function Notifica() {
   const state = useStateHolder(() => new _NotificaState());
+  // The outlined box itself shows the focus, as a Material outlined field does.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.page}>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <MaterialIcon name="search" size={24} color="rgba(0,0,0,0.54)" />
         <TextInput
-          style={styles.searchInput}
+          style={[styles.searchInput, noInnerFocusRing]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="O que você quer aprender?"
           placeholderTextColor="rgba(0,0,0,0.54)"
           accessibilityLabel="O que você quer aprender?"
@@ -95,7 +101,13 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     gap: 8,
   },
-  searchInput: { flex: 1, fontFamily: 'Lato_400Regular', fontSize: 16, paddingVertical: 14 },
+  searchBoxFocused: { borderColor: '#281a3f', borderWidth: 2, paddingHorizontal: 11 },
+  searchInput: {
+    flex: 1,
+    fontFamily: 'Lato_400Regular',
+    fontSize: 16,
+    paddingVertical: 14,
+  },
   list: { paddingVertical: 8 },
   card: {
     height: CARD_HEIGHT,

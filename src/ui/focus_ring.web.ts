@@ -1,0 +1,8 @@
+import type { TextStyle } from 'react-native';
+
+/**
+ * Browsers ring a focused input themselves; a field whose box already shows the focus turns
+ * that ring off. react-native-web passes the CSS value through, which React Native's own style
+ * types do not list.
+ */
+export const noInnerFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
