@@ -11,21 +11,43 @@ import {
 } from './sqlite';
 
 /**
+ * Runs a better-sqlite3 call, handing on its errors as errors of this JavaScript realm. The
+ * native half of better-sqlite3 keeps the error class of the first realm that loaded it; Jest
+ * gives every test file a realm of its own, so in a later file its errors would not even be
+ * `instanceof Error` there.
+ */
+function inThisRealm<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+    const rebuilt = new Error(typeof message === 'string' ? message : String(error), {
+      cause: error,
+    });
+    rebuilt.name = 'SqliteError';
+    if (typeof code === 'string') Object.assign(rebuilt, { code });
+    throw rebuilt;
+  }
+}
+
+/**
  * Local adapter over better-sqlite3, for tests, benchmarks and tools under Node; the app
  * itself never bundles it. `directory` plays the part of the databases directory.
  */
 export function createNodeSqlite(directory: string): SqliteLayer {
   const open = sharedOpens(async (file, options) => {
-    const database = new Database(file);
+    const database = inThisRealm(() => new Database(file));
     const connection: SqlConnection = {
       exec: async (sql) => {
-        database.exec(sql);
+        inThisRealm(() => database.exec(sql));
       },
       run: async (sql, params) => {
-        const result = database.prepare(sql).run(...params);
+        const result = inThisRealm(() => database.prepare(sql).run(...params));
         return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
       },
-      all: async (sql, params) => database.prepare(sql).all(...params) as SqlRow[],
+      all: async (sql, params) =>
+        inThisRealm(() => database.prepare(sql).all(...params) as SqlRow[]),
     };
     return openVersioned(connection, options);
   });
