@@ -10,8 +10,8 @@ import { createForcaNavigation, ForcaNavigationProvider } from '../src/forca/for
 import { createRow, ScoreScreen } from '../src/forca/screens/score_screen';
 import { HangmanWords } from '../src/forca/utilities/hangman_words';
 import { DATABASE_FILE, openDB, scores } from '../src/forca/utilities/score_db';
-import { createNodeSqlite } from '../src/platform/sqlite_node';
-import { createMemoryTextAssets } from '../src/platform/text_assets_node';
+import { createNodeSqlite } from '../src/testing/sqlite_node';
+import { createMemoryTextAssets } from '../src/testing/text_assets_node';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 

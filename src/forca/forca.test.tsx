@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { SqliteLayer } from '../platform/sqlite';
-import { createNodeSqlite } from '../platform/sqlite_node';
+import { createNodeSqlite } from '../testing/sqlite_node';
 import type { SystemUi } from '../platform/system_ui';
-import { createMemoryTextAssets } from '../platform/text_assets_node';
+import { createMemoryTextAssets } from '../testing/text_assets_node';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { WORD_LIST_PATH } from './utilities/hangman_words';
 import { insertScore, openDB, scores } from './utilities/score_db';

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqlite } from '../platform/sqlite_node';
-import { noopSystemUi } from '../platform/system_ui';
-import { createMemoryTextAssets } from '../platform/text_assets_node';
+import { createNodeSqlite } from '../testing/sqlite_node';
+import { noopSystemUi } from '../testing/doubles';
+import { createMemoryTextAssets } from '../testing/text_assets_node';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { WORD_LIST_PATH } from './utilities/hangman_words';
 

@@ -1,19 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
 import { QuizApi } from '../quiz/services/quiz_api';
-import { readConfig } from './config';
-import {
-  createHttp,
-  httpsOnly,
-  type Http,
-  inProcessHttp,
-  quizAddress,
-  SHIPPED_QUIZ_URL,
-} from './http';
-import { createNodeHttp } from './http_node';
+import { createHttp, httpsOnly, type Http, inProcessHttp } from './http';
+import { createNodeHttp } from '../testing/http_node';
 
 const ok = { status: 200, headers: {}, body: new Uint8Array() };
 
@@ -101,36 +91,7 @@ describe('HTTPS in production builds', () => {
   });
 });
 
-describe('the shipped question document', () => {
-  const file = readFileSync(join(__dirname, '../../public/quiz/questions.json'));
-
-  test('is the address of a build without a configured endpoint', () => {
-    expect(quizAddress(readConfig({}))).toBe(SHIPPED_QUIZ_URL);
-    expect(quizAddress(readConfig({ quizUrl: 'https://quiz.example.com/q' }))).toBe(
-      'https://quiz.example.com/q',
-    );
-  });
-
-  test('is answered in process on native as UTF-8 JSON, declared so', async () => {
-    const response = await createHttp(true).get(SHIPPED_QUIZ_URL);
-    expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-    expect(JSON.parse(text)).toEqual(JSON.parse(file.toString('utf8')));
-  });
-
-  test('reaches the quiz with its accents intact', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const questions = await QuizApi.fetch({ http: createHttp(true), url: SHIPPED_QUIZ_URL });
-      expect(questions.length).toBeGreaterThanOrEqual(10);
-      expect(questions.map((question) => question?.question)).toContain('O que é gamificação?');
-      expect(log).not.toHaveBeenCalled();
-    } finally {
-      log.mockRestore();
-    }
-  });
-
+describe('in-process routes', () => {
   test('other addresses still go to the network', async () => {
     const next = recording();
     const http = inProcessHttp({ '/a': () => ok }, next);

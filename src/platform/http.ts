@@ -1,6 +1,3 @@
-import type { AppConfig } from './config';
-import { shippedQuizResponse } from './shipped_quiz';
-
 /** What the app reads of an HTTP response. */
 export interface HttpResponse {
   readonly status: number;
@@ -12,18 +9,6 @@ export interface HttpResponse {
 /** The HTTP client of the app: one GET, nothing of ours but the request. */
 export interface Http {
   get(url: string): Promise<HttpResponse>;
-}
-
-/**
- * Where the build's own question document lives. On web it is a file of the site (the web
- * export copies `public/` to the site's root); on Android and iOS the local adapter answers
- * this address in process.
- */
-export const SHIPPED_QUIZ_URL = '/quiz/questions.json';
-
-/** The address the quiz fetches: the configured endpoint, or the document the build ships. */
-export function quizAddress(config: AppConfig): string {
-  return config.quizUrl ?? SHIPPED_QUIZ_URL;
 }
 
 /** A WHATWG `fetch`, as browsers, React Native (through Expo) and Node provide it. */
@@ -108,13 +93,7 @@ export function inProcessHttp(
   };
 }
 
-/**
- * The HTTP client of this build. Production builds refuse plain HTTP to other machines. Where
- * the platform has no site to serve the shipped question document (Android, iOS), it is
- * answered in process.
- */
+/** The HTTP client of this build. Production builds refuse plain HTTP to other machines. */
 export function createHttp(production: boolean): Http {
-  const network = production ? httpsOnly(fetchHttp) : fetchHttp;
-  const shipped = shippedQuizResponse;
-  return shipped === null ? network : inProcessHttp({ [SHIPPED_QUIZ_URL]: shipped }, network);
+  return production ? httpsOnly(fetchHttp) : fetchHttp;
 }

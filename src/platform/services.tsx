@@ -1,18 +1,29 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { type AccountChooserSlot, createAccountChooserSlot } from './account_chooser';
+import type { Auth, GoogleAccounts } from './auth';
+import type { Camera } from './camera';
+import { createExpoCamera } from './camera_expo';
 import { type AppConfig, loadConfig } from './config';
+import type { Documents } from './documents';
 import { createHttp, type Http } from './http';
+import { createLocalAuth } from './local_auth';
+import { createLocalDocuments } from './local_documents';
+import { noLocalNotifications } from './local_notifications';
+import { createLocalPhotos } from './local_photos';
+import { createLocalPush } from './local_push';
+import type { PhotoStorage } from './photo_storage';
+import type { Preferences } from './preferences';
+import { createAsyncStoragePreferences } from './preferences_async_storage';
+import type { LocalNotifications, PushMessaging } from './push';
 import { createShareSheet, type ShareSheet } from './share';
 import { createExpoSqlite } from './sqlite_expo';
 import type { SqliteLayer } from './sqlite';
 import { createSystemUi, type SystemUi } from './system_ui';
 import { createExpoTextAssets, type TextAssets } from './text_assets';
 
-/**
- * Everything the features ask of the platform and the cloud, behind our own interfaces.
- * One set is built at start-up; nothing else decides which backend runs.
- */
-export interface Services {
+/** What the device itself offers, whichever backend runs. */
+export interface DeviceServices {
   config: AppConfig;
   /** The local SQLite databases (the hangman scores). */
   sqlite: SqliteLayer;
@@ -24,10 +35,38 @@ export interface Services {
   http: Http;
   /** The share sheet for one text (the quiz score). */
   share: ShareSheet;
+  /** The key-value preferences (the inbox and its unread count). */
+  preferences: Preferences;
+  /** The Android notification channel. */
+  notifications: LocalNotifications;
+  /** One picture from the camera (chat photos). */
+  camera: Camera;
+  /** Where the frame installs the local backend's account chooser. */
+  accountChooser: AccountChooserSlot;
 }
 
-/** Builds the services of this build: Firebase when configured for a project, local otherwise. */
-export function createServices(config: AppConfig = loadConfig()): Services {
+/** What the cloud side offers: Firebase for a configured project, the local backend otherwise. */
+export interface CloudServices {
+  /** Push messages and this device's token. */
+  push: PushMessaging;
+  /** The document store (device tokens, chat messages). */
+  documents: Documents;
+  /** Who is signed in. */
+  auth: Auth;
+  /** The Google account chooser of the sign-in. */
+  googleAccounts: GoogleAccounts;
+  /** Uploaded chat photos. */
+  photos: PhotoStorage;
+}
+
+/**
+ * Everything the features ask of the platform and the cloud, behind our own interfaces.
+ * One set is built at start-up; nothing else decides which backend runs.
+ */
+export type Services = DeviceServices & CloudServices;
+
+/** The device's own services on this platform. */
+export function createDeviceServices(config: AppConfig): DeviceServices {
   return {
     config,
     sqlite: createExpoSqlite(),
@@ -35,7 +74,27 @@ export function createServices(config: AppConfig = loadConfig()): Services {
     systemUi: createSystemUi(),
     http: createHttp(!__DEV__),
     share: createShareSheet(),
+    preferences: createAsyncStoragePreferences(),
+    notifications: noLocalNotifications,
+    camera: createExpoCamera(),
+    accountChooser: createAccountChooserSlot(),
   };
+}
+
+/** The embedded backend: everything on this device, no account anywhere. */
+export function createLocalBackend(_device: DeviceServices): CloudServices {
+  return {
+    push: createLocalPush(),
+    documents: createLocalDocuments(),
+    ...createLocalAuth(),
+    photos: createLocalPhotos(),
+  };
+}
+
+/** Builds the services of this build: Firebase when configured for a project, local otherwise. */
+export function createServices(config: AppConfig = loadConfig()): Services {
+  const device = createDeviceServices(config);
+  return { ...device, ...createLocalBackend(device) };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -16,19 +16,3 @@ export interface ShareSheet {
 export function createShareSheet(): ShareSheet {
   return { shareText: sharePlatformText };
 }
-
-/** Local adapter for tests: keeps every shared text and answers with the given outcome. */
-export interface RecordingShareSheet extends ShareSheet {
-  readonly texts: string[];
-}
-
-export function recordingShareSheet(outcome: ShareOutcome = 'shared'): RecordingShareSheet {
-  const texts: string[] = [];
-  return {
-    texts,
-    shareText(text) {
-      texts.push(text);
-      return Promise.resolve(outcome);
-    },
-  };
-}

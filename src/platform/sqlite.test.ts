@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { insertStatement, quoteIdentifier, type SqliteLayer } from './sqlite';
-import { createNodeSqlite } from './sqlite_node';
+import { createNodeSqlite } from '../testing/sqlite_node';
 
 const CREATE = 'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT UNIQUE)';
 

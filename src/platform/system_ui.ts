@@ -28,6 +28,3 @@ export function createSystemUi(): SystemUi {
     },
   };
 }
-
-/** For tests and for platforms without system bars: does nothing. */
-export const noopSystemUi: SystemUi = { hideBarsAndLockPortrait: () => undefined };

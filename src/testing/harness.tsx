@@ -12,12 +12,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readConfig } from '../platform/config';
-import { createNodeHttp } from '../platform/http_node';
+import { createNodeHttp } from './http_node';
+import { createAccountChooserSlot } from '../platform/account_chooser';
+import { createExpoCamera } from '../platform/camera_expo';
+import { createLocalAuth } from '../platform/local_auth';
+import { createLocalDocuments } from '../platform/local_documents';
+import { noLocalNotifications } from '../platform/local_notifications';
+import { createLocalPhotos } from '../platform/local_photos';
+import { createLocalPush } from '../platform/local_push';
+import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
 import type { Services } from '../platform/services';
-import { recordingShareSheet } from '../platform/share';
-import { createNodeSqlite } from '../platform/sqlite_node';
-import { noopSystemUi } from '../platform/system_ui';
-import { createNodeTextAssets } from '../platform/text_assets_node';
+import { noopSystemUi, recordingShareSheet } from './doubles';
+import { createNodeSqlite } from './sqlite_node';
+
+import { createNodeTextAssets } from './text_assets_node';
 
 let scratch: string | null = null;
 
@@ -45,6 +53,14 @@ export function createTestServices(overrides: Partial<Services> = {}): Services 
     systemUi: noopSystemUi,
     http: createNodeHttp(),
     share: recordingShareSheet(),
+    preferences: createAsyncStoragePreferences(),
+    notifications: noLocalNotifications,
+    camera: createExpoCamera(),
+    accountChooser: createAccountChooserSlot(),
+    push: createLocalPush(),
+    documents: createLocalDocuments(),
+    ...createLocalAuth(),
+    photos: createLocalPhotos(),
   };
   return { ...defaults, ...overrides };
 }

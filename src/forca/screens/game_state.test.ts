@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { SqliteLayer } from '../../platform/sqlite';
-import { createNodeSqlite } from '../../platform/sqlite_node';
-import { createMemoryTextAssets } from '../../platform/text_assets_node';
+import { createNodeSqlite } from '../../testing/sqlite_node';
+import { createMemoryTextAssets } from '../../testing/text_assets_node';
 import { HangmanWords } from '../utilities/hangman_words';
 import { openDB, scores } from '../utilities/score_db';
 import { _GameScreenState, counterText, type GameDialog, type GameHost } from './game_state';

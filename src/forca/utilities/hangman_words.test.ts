@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createMemoryTextAssets, createNodeTextAssets } from '../../platform/text_assets_node';
+import { createMemoryTextAssets, createNodeTextAssets } from '../../testing/text_assets_node';
 import { Alphabet } from './alphabet';
 import { HangmanWords, WORD_LIST_PATH } from './hangman_words';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { SqliteLayer } from '../../platform/sqlite';
-import { createNodeSqlite } from '../../platform/sqlite_node';
+import { createNodeSqlite } from '../../testing/sqlite_node';
 import { CREATE_SCORES, DATABASE_FILE, manipulateDatabase, openDB, scores } from './score_db';
 import { currentScoreDate, formatScoreDate, Score } from './user_scores';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { readConfig } from '../../platform/config';
 import { type Http, type HttpResponse, inProcessHttp } from '../../platform/http';
-import { recordingShareSheet } from '../../platform/share';
+import { recordingShareSheet } from '../../testing/doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
 import materialGlyphs from '../../ui/glyphs/material.json';
 import { FinishDialog } from '../components/finish_dialog';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
-import { quizAddress } from '../../platform/http';
+import { quizAddress, quizHttp } from '../services/quiz_address';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { FitText } from '../../ui/fit_text';
@@ -144,7 +144,7 @@ export function QuizPage() {
   const state = useStateHolder(
     () =>
       new _QuizPageState(
-        () => QuizApi.fetch({ http: services.http, url: quizAddress(services.config) }),
+        () => QuizApi.fetch({ http: quizHttp(services.http), url: quizAddress(services.config) }),
         navigation,
       ),
   );

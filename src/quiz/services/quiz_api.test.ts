@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createNodeHttp } from '../../platform/http_node';
+import { createNodeHttp } from '../../testing/http_node';
 import { Question } from '../models/question';
 import { QuizApi } from './quiz_api';
 

@@ -1,4 +1,4 @@
-/** A response as the HTTP seam gives it (see `HttpResponse` in ./http). */
+/** A response as the HTTP seam gives it (see `HttpResponse` in platform/http). */
 type ShippedResponse = {
   status: number;
   headers: Record<string, string>;

@@ -1,5 +1,5 @@
-import shippedDocument from '../../public/quiz/questions.json';
-/** A response as the HTTP seam gives it (see `HttpResponse` in ./http). */
+import shippedDocument from '../../../public/quiz/questions.json';
+/** A response as the HTTP seam gives it (see `HttpResponse` in platform/http). */
 type ShippedResponse = {
   status: number;
   headers: Record<string, string>;
