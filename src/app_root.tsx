@@ -5,6 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Forca } from './forca/forca';
 import { Home } from './home/home';
+import { InboxProvider } from './notification_screen/inbox_context';
+import { InboxStore } from './notification_screen/inbox_store';
+import { FirebaseMessagingDemo } from './notification_screen/firebase_messaging_demo';
 import { DialogRoute } from './navigation/dialog_route';
 import {
   createRootNavigation,
@@ -37,43 +40,52 @@ export interface AppRootProps {
   initialPage?: PageName;
   /** The top-level stack's handle; made here unless a caller (a test) wants to hold it. */
   navigation?: RootNavigation;
+  /** The app's inbox; the root owns it, a test may pass its own. */
+  inbox?: InboxStore;
 }
 
 /** The application frame: services, theme and the top-level page stack. */
-export function AppRoot({ services, initialPage = 'Loading', navigation }: AppRootProps) {
+export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }: AppRootProps) {
   const [rootNavigation] = useState(() => navigation ?? createRootNavigation());
+  const [appInbox] = useState(() => inbox ?? new InboxStore(services.preferences));
   return (
     <ServicesProvider services={services}>
-      <RootNavigationProvider value={rootNavigation}>
-        <ThemeProvider theme={appTheme}>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <NavigationContainer
-              ref={rootNavigation.ref}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName={initialPage}
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}
+      <InboxProvider inbox={appInbox}>
+        <RootNavigationProvider value={rootNavigation}>
+          <ThemeProvider theme={appTheme}>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <NavigationContainer
+                ref={rootNavigation.ref}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Screen name="Loading" component={Loading} />
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="QuizPage" component={QuizPage} />
-                <Stack.Screen name="Forca" component={Forca} />
-                <Stack.Screen
-                  name="Dialog"
-                  component={DialogRoute}
-                  options={{
-                    presentation: 'transparentModal',
-                    animation: 'none',
-                    contentStyle: { backgroundColor: 'transparent' },
+                <Stack.Navigator
+                  initialRouteName={initialPage}
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: '#ffffff' },
                   }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SafeAreaProvider>
-        </ThemeProvider>
-      </RootNavigationProvider>
+                >
+                  <Stack.Screen name="Loading" component={Loading} />
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen name="FirebaseMessagingDemo" component={FirebaseMessagingDemo} />
+                  <Stack.Screen name="QuizPage" component={QuizPage} />
+                  <Stack.Screen name="Forca" component={Forca} />
+                  <Stack.Screen
+                    name="Dialog"
+                    component={DialogRoute}
+                    options={{
+                      presentation: 'transparentModal',
+                      animation: 'none',
+                      contentStyle: { backgroundColor: 'transparent' },
+                    }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SafeAreaProvider>
+          </ThemeProvider>
+        </RootNavigationProvider>
+      </InboxProvider>
     </ServicesProvider>
   );
 }

@@ -3,7 +3,16 @@ import { loadAsync } from 'expo-font';
 import { Suspense, useEffect, useState } from 'react';
 
 import { lazyComponent } from './navigation/lazy_page';
+import {
+  _configureFirebaseListeners,
+  _createNotificationChannel,
+  _getToken,
+  reportFailure,
+} from './notification_screen/push_wiring';
+import { InboxStore } from './notification_screen/inbox_store';
+import type { LocalNotifications, PushMessaging } from './platform/push';
 import { createServices, type Services } from './platform/services';
+import type { Unsubscribe } from './platform/subscription';
 import { SplashView } from './splash_screen/splash_view';
 import { StateHolder, useStateHolder } from './ui/state_holder';
 import { iconFontAssets, textFontAssets } from './ui/fonts';
@@ -36,7 +45,8 @@ function useFontsSettled(): boolean {
   const [settled, setSettled] = useState(fontsSettled);
   useEffect(() => {
     let live = true;
-    fontsLoading.then(() => live && setSettled(true));
+    // Never rejects: a font that fails to load is logged and skipped.
+    void fontsLoading.then(() => live && setSettled(true));
     return () => {
       live = false;
     };
@@ -44,18 +54,55 @@ function useFontsSettled(): boolean {
   return settled;
 }
 
-/** The root's state: the app-wide services and the start-up work of the process. */
+/** The root's state: the app-wide services, the inbox and the start-up work of the process. */
 export class _MyAppState extends StateHolder {
+  /** The platform's local notifications, used only to create the Android channel. */
+  readonly _localNotifications: LocalNotifications;
+  /** The push client: the token, the message handlers and the permission request. */
+  readonly _messaging: PushMessaging;
+  /** The received messages and the unread counter, for the whole app. */
+  readonly inbox: InboxStore;
+  private loadStarted = false;
+  private endListeners: Unsubscribe | null = null;
+
   constructor(readonly services: Services) {
     super();
-    // Start-up point 1 (construction): the messaging clients are created here, and the stored
-    // inbox restore (`load`) starts here without being awaited.
+    this._localNotifications = services.notifications;
+    this._messaging = services.push;
+    this.inbox = new InboxStore(services.preferences);
   }
 
-  /** Runs once, after the state holder is attached and before its first build. */
+  /**
+   * Restores the stored inbox once per process, as one state change of the root; a failed
+   * restore leaves the inbox as it is and is written to the log.
+   */
+  load(): Promise<void> {
+    if (this.loadStarted) return Promise.resolve();
+    this.loadStarted = true;
+    return this.inbox
+      .load((change) => this.setState(change))
+      .catch((error: unknown) => reportFailure('Restoring the inbox', error));
+  }
+
+  /**
+   * Starts the process's work: the inbox restore first, then the Android notification
+   * channel, the device-token registration and the push listeners, in that order, none of
+   * them awaited. `dispose` ends what this started.
+   */
   initState(): void {
-    // Start-up point 2 (initialisation): the Android notification channel, the device-token
-    // registration and the push listeners start here, in that order, none of them awaited.
+    void this.load();
+    _createNotificationChannel(this._localNotifications).catch((error: unknown) =>
+      reportFailure('Creating the notification channel', error),
+    );
+    _getToken(this._messaging, this.services.documents, __DEV__);
+    this.endListeners?.();
+    this.endListeners = _configureFirebaseListeners(this._messaging, this.inbox);
+  }
+
+  /** Removes the push handlers (the root unmounts only in tests and on reloads). */
+  dispose(): void {
+    this.endListeners?.();
+    this.endListeners = null;
   }
 }
 
@@ -66,11 +113,11 @@ export interface MyAppProps {
 
 /** The root component of the app. */
 export function MyApp({ services }: MyAppProps) {
-  const state = useStateHolder(() => {
-    const created = new _MyAppState(services ?? createServices());
-    created.initState();
-    return created;
-  });
+  const state = useStateHolder(() => new _MyAppState(services ?? createServices()));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   const fontsReady = useFontsSettled();
   const stackWanted = useAfterFirstPaint(fontsReady);
   if (!fontsReady) return null;
@@ -78,7 +125,7 @@ export function MyApp({ services }: MyAppProps) {
   if (!stackWanted) return splash;
   return (
     <Suspense fallback={splash}>
-      <AppRoot services={state.services} />
+      <AppRoot services={state.services} inbox={state.inbox} />
     </Suspense>
   );
 }

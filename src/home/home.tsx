@@ -1,8 +1,11 @@
 import { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../navigation/root_navigation';
+import { useInbox } from '../notification_screen/inbox_context';
+import { bellLabel, useUnreadCount } from '../notification_screen/unread_count';
 import { AppText } from '../ui/app_text';
+import { Badge } from '../ui/badge';
 import {
   FaRegularIcon,
   LineAwesomeIcon,
@@ -16,14 +19,7 @@ import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
 import { Notifica } from './notifica';
-
-/** The page-title style of the hub pages and the inbox screen. */
-export const optionStyle: TextStyle = {
-  fontFamily: 'Lato_700Bold',
-  color: '#000000',
-  fontSize: 20,
-  letterSpacing: 0.5,
-};
+import { optionStyle } from './option_style';
 
 const showAnimation: unknown = require('../../images/show.json');
 const logoSource: number = require('../../images/zarvologo3.png');
@@ -103,6 +99,27 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
   );
 }
 
+/** The bell with the unread count; a tap clears the count, then opens the inbox. */
+function NotificationBell({ onOpen }: { onOpen: () => void }) {
+  const { bloc } = useInbox();
+  const count = useUnreadCount(bloc);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bellLabel(count)}
+      onPress={() => {
+        bloc.zera();
+        onOpen();
+      }}
+      style={styles.notificationButton}
+    >
+      <Badge count={count}>
+        <OutlinedIcon name="notifications" size={30} color="#000000" />
+      </Badge>
+    </Pressable>
+  );
+}
+
 function PageTitle({ children }: { children: string }) {
   return (
     <AppText accessibilityRole="header" style={[optionStyle, styles.pageTitle]}>
@@ -126,13 +143,7 @@ export function Home() {
           </View>
         </View>
         <Logo />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notificações"
-          style={styles.notificationButton}
-        >
-          <OutlinedIcon name="notifications" size={30} color="#000000" />
-        </Pressable>
+        <NotificationBell onOpen={() => navigation.push('FirebaseMessagingDemo')} />
       </View>
       <View style={styles.emptyCourses}>
         <Image source={require('../../images/ops.png')} style={styles.ops} />

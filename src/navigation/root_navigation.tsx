@@ -9,6 +9,7 @@ import { createContext, type ReactElement, useContext } from 'react';
 export type RootStackParamList = {
   Loading: undefined;
   Home: undefined;
+  FirebaseMessagingDemo: undefined;
   QuizPage: undefined;
   Forca: undefined;
   Dialog: { id: string };

@@ -8,4 +8,9 @@ export interface Preferences {
   /** null when the key is absent or holds something other than an integer. */
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
+  /** Several strings in one read; null for each absent key. */
+  getStrings(keys: readonly string[]): Promise<(string | null)[]>;
+  /** Several strings in one write, applied together where the platform can. */
+  setStrings(entries: readonly (readonly [string, string])[]): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
 }

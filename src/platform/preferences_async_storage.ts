@@ -31,5 +31,11 @@ export function createAsyncStoragePreferences(): Preferences {
       }
       return storage().setItem(key, String(value));
     },
+    async getStrings(keys) {
+      const pairs = await storage().multiGet([...keys]);
+      return pairs.map(([, value]) => value);
+    },
+    setStrings: (entries) => storage().multiSet(entries.map(([key, value]) => [key, value])),
+    remove: (keys) => storage().multiRemove([...keys]),
   };
 }

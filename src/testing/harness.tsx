@@ -22,6 +22,7 @@ import { createLocalPhotos } from '../platform/local_photos';
 import { createLocalPush } from '../platform/local_push';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
 import type { Services } from '../platform/services';
+import { InboxStore } from '../notification_screen/inbox_store';
 import { noopSystemUi, recordingShareSheet } from './doubles';
 import { createNodeSqlite } from './sqlite_node';
 
@@ -69,20 +70,22 @@ export interface RenderAppOptions {
   /** The first page of the top-level stack (the app itself starts on 'Loading'). */
   initialPage?: PageName;
   services?: Services;
+  /** The app's inbox; a fresh one on the test's preferences by default. */
+  inbox?: InboxStore;
 }
 
 /** Renders the real application frame and top-level stack, starting at `initialPage`. */
-export async function renderApp({ initialPage = 'Home', services }: RenderAppOptions = {}) {
+export async function renderApp({
+  initialPage = 'Home',
+  services = createTestServices(),
+  inbox = new InboxStore(services.preferences),
+}: RenderAppOptions = {}) {
   resetSplashClock();
   const navigation: RootNavigation = createRootNavigation();
   const screen = await render(
-    <AppRoot
-      services={services ?? createTestServices()}
-      initialPage={initialPage}
-      navigation={navigation}
-    />,
+    <AppRoot services={services} initialPage={initialPage} navigation={navigation} inbox={inbox} />,
   );
-  return { ...screen, navigation };
+  return { ...screen, navigation, inbox, services };
 }
 
 /** The names of the routes on the top-level stack, bottom first. */

@@ -1,0 +1,119 @@
+import { memo, useCallback } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+
+import { optionStyle } from '../home/option_style';
+import { AppText } from '../ui/app_text';
+import { MaterialIcon } from '../ui/icons';
+import { SafeAreaView } from '../ui/safe_area';
+import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { useInbox } from './inbox_context';
+import type { InboxStore } from './inbox_store';
+import type { Message } from './message';
+import { reportFailure } from './push_wiring';
+
+/** State of the inbox screen: nothing of its own; it shows the app's inbox as it is. */
+export class _FirebaseMessagingDemoState extends StateHolder {
+  constructor(private readonly inbox: InboxStore) {
+    super();
+  }
+
+  /** The number of messages, written to the log. */
+  _getMessageCount(): number {
+    const count = this.inbox.messagesList.length;
+    console.log(`len ${count}`);
+    return count;
+  }
+
+  /** Removes the message at `index`, shows the shorter list and stores it. */
+  delete(index: number): void {
+    this.setState(() => this.inbox.removeAt(index));
+    this.inbox.save().catch((error: unknown) => reportFailure('Saving the inbox', error));
+  }
+}
+
+interface RowProps {
+  message: Message;
+  index: number;
+  onDelete: (index: number) => void;
+}
+
+/** One card: the message's "key1" value and its delete button. */
+const MessageCard = memo(function MessageCard({ message, index, onDelete }: RowProps) {
+  return (
+    <View style={styles.card}>
+      <AppText style={styles.text}>{message.dataKey1 ?? ''}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Apagar"
+        hitSlop={4}
+        onPress={() => onDelete(index)}
+        style={styles.delete}
+      >
+        <MaterialIcon name="delete" size={24} color="#757575" />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The inbox: one card per received message, oldest first. */
+export function FirebaseMessagingDemo() {
+  const inbox = useInbox();
+  const state = useStateHolder(() => new _FirebaseMessagingDemoState(inbox));
+  console.log('here');
+  state._getMessageCount();
+  const messages = inbox.messagesList;
+  const onDelete = useCallback((index: number) => state.delete(index), [state]);
+  const row: ListRenderItem<Message> = ({ item, index }) => (
+    <MessageCard message={item} index={index} onDelete={onDelete} />
+  );
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AppText accessibilityRole="header" style={[optionStyle, styles.heading]}>
+        Notificações
+      </AppText>
+      <FlatList
+        style={styles.list}
+        data={messages}
+        renderItem={row}
+        keyExtractor={keyOf}
+        initialNumToRender={12}
+        windowSize={5}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** Rows are keyed by message object, so a delete keeps the other rows' keys. */
+const keys = new WeakMap<Message, string>();
+let nextKey = 0;
+function keyOf(message: Message): string {
+  let key = keys.get(message);
+  if (key === undefined) {
+    nextKey += 1;
+    key = `m${nextKey}`;
+    keys.set(message, key);
+  }
+  return key;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', paddingTop: 16 },
+  heading: { paddingHorizontal: 16, paddingBottom: 8 },
+  list: { flex: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingLeft: 16,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  text: { flex: 1, color: '#000000', fontSize: 16, paddingVertical: 12 },
+  delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,64 @@
+import type { Unsubscribe } from '../platform/subscription';
+
+export type CountListener = (count: number) => void;
+
+/** A view of the counter's channel: every published count from now on. */
+export interface CountStream {
+  listen(listener: CountListener): Unsubscribe;
+}
+
+/**
+ * The unread counter. Its channel is a broadcast: each published count reaches the listeners
+ * subscribed at the moment it is published, after the publishing step has finished; a later
+ * listener gets only later counts, and a count published with nobody listening is lost.
+ */
+export class MeuBloc {
+  private _total = 0;
+  private readonly listeners = new Set<CountListener>();
+  private readonly stream: CountStream = {
+    listen: (listener) => {
+      // A wrapper per subscription, so one function can listen twice and leave once.
+      const subscription: CountListener = (count) => listener(count);
+      this.listeners.add(subscription);
+      return () => {
+        this.listeners.delete(subscription);
+      };
+    },
+  };
+
+  /** Adds one and publishes the new count. */
+  incrementar(): void {
+    this._total += 1;
+    this.publish(this._total);
+    console.log('incrementou!');
+  }
+
+  /** Back to 0, published; nothing is saved. */
+  zera(): void {
+    this._total = 0;
+    this.publish(0);
+  }
+
+  /** The channel of published counts; every call gives a view of the same channel. */
+  minhaStream(): CountStream {
+    return this.stream;
+  }
+
+  get total(): number {
+    return this._total;
+  }
+
+  /** Adds the value to the count (a restored count joins what arrived before it); publishes nothing. */
+  set total(value: number) {
+    this._total += value;
+  }
+
+  private publish(count: number): void {
+    const receivers = [...this.listeners];
+    queueMicrotask(() => {
+      for (const receiver of receivers) {
+        if (this.listeners.has(receiver)) receiver(count);
+      }
+    });
+  }
+}
