@@ -5,6 +5,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // AsyncStorage keeps its values in memory under Jest: a real store with its documented API.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+}));

@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { resetSplashClock } from './splash_screen/splash_clock';
 import { createTestServices } from './testing/harness';
+import { createTestPush } from './testing/test_push';
 
 describe('app root', () => {
   beforeEach(() => {
@@ -21,5 +23,45 @@ describe('app root', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(await screen.findByLabelText('Início')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe('start-up work of the root', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetSplashClock();
+  });
+  afterEach(() => jest.useRealTimers());
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  test('restores the inbox, registers the token and the handlers, and ends them on unmount', async () => {
+    await AsyncStorage.multiSet([
+      ['data', '[{"title":"t","body":"b","dataKey1":"k"}]'],
+      ['data1', '2'],
+    ]);
+    const push = createTestPush('device-1');
+    const services = createTestServices({ push });
+    const app = await render(<MyApp services={services} />);
+    await act(async () => undefined);
+    expect(
+      ['message', 'launch', 'resume'].map((kind) => push.handlerCount(kind as 'message')),
+    ).toEqual([1, 1, 1]);
+    expect(push.permissionRequests).toHaveLength(1);
+    expect(await services.documents.get('DeviceTokens', 'device-1')).toEqual({
+      device_token: 'device-1',
+    });
+    await act(async () => {
+      push.deliver('message', { notification: { title: 'n' }, data: { key1: 'nova' } });
+    });
+    await act(async () => jest.advanceTimersByTime(9000));
+    expect(await screen.findByLabelText('Notificações, 3 não lidas')).toBeTruthy();
+    await app.unmount();
+    expect(
+      push.handlerCount('message') + push.handlerCount('launch') + push.handlerCount('resume'),
+    ).toBe(0);
   });
 });

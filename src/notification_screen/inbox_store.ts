@@ -74,7 +74,11 @@ export class InboxStore {
   private saving: Promise<void> = Promise.resolve();
   private queuedSave: Promise<void> | null = null;
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    /** The longest stored part, in characters. */
+    private readonly partChars = PART_CHARS,
+  ) {}
 
   /** Appends a message at the end of the list. */
   append(message: Message): void {
@@ -107,7 +111,7 @@ export class InboxStore {
   }
 
   private async writeNow(): Promise<void> {
-    const [first, ...rest] = encodeParts(this.messagesList);
+    const [first, ...rest] = encodeParts(this.messagesList, this.partChars);
     const count = this.bloc.total;
     const previousParts = this.storedParts ?? (await this.readPartCount());
     const entries: [string, string][] = rest.map((text, index) => [partKey(index + 1), text]);

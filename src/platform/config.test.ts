@@ -19,8 +19,9 @@ describe('reading the build settings', () => {
     expect(readConfig(extra).firebase).toBeNull();
   });
 
-  test('a complete Firebase block binds the app to that project', () => {
-    expect(readConfig({ firebase }).firebase).toEqual(firebase);
+  test('a complete Firebase block binds the app to that project; the web push key is optional', () => {
+    expect(readConfig({ firebase }).firebase).toEqual({ ...firebase, vapidKey: null });
+    expect(readConfig({ firebase: { ...firebase, vapidKey: 'v' } }).firebase?.vapidKey).toBe('v');
   });
 
   test('an unset quiz address means the build serves its own document', () => {

@@ -1,21 +1,20 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { type AccountChooserSlot, createAccountChooserSlot } from './account_chooser';
-import type { Auth, GoogleAccounts } from './auth';
 import type { Camera } from './camera';
+import type { CloudServices } from './cloud_services';
 import { createExpoCamera } from './camera_expo';
+import { createFirebaseBackend } from './firebase_backend';
 import { type AppConfig, loadConfig } from './config';
-import type { Documents } from './documents';
 import { createHttp, type Http } from './http';
 import { createLocalAuth } from './local_auth';
 import { createLocalDocuments } from './local_documents';
 import { noLocalNotifications } from './local_notifications';
 import { createLocalPhotos } from './local_photos';
 import { createLocalPush } from './local_push';
-import type { PhotoStorage } from './photo_storage';
 import type { Preferences } from './preferences';
 import { createAsyncStoragePreferences } from './preferences_async_storage';
-import type { LocalNotifications, PushMessaging } from './push';
+import type { LocalNotifications } from './push';
 import { createShareSheet, type ShareSheet } from './share';
 import { createExpoSqlite } from './sqlite_expo';
 import type { SqliteLayer } from './sqlite';
@@ -45,19 +44,7 @@ export interface DeviceServices {
   accountChooser: AccountChooserSlot;
 }
 
-/** What the cloud side offers: Firebase for a configured project, the local backend otherwise. */
-export interface CloudServices {
-  /** Push messages and this device's token. */
-  push: PushMessaging;
-  /** The document store (device tokens, chat messages). */
-  documents: Documents;
-  /** Who is signed in. */
-  auth: Auth;
-  /** The Google account chooser of the sign-in. */
-  googleAccounts: GoogleAccounts;
-  /** Uploaded chat photos. */
-  photos: PhotoStorage;
-}
+export type { CloudServices };
 
 /**
  * Everything the features ask of the platform and the cloud, behind our own interfaces.
@@ -94,7 +81,10 @@ export function createLocalBackend(_device: DeviceServices): CloudServices {
 /** Builds the services of this build: Firebase when configured for a project, local otherwise. */
 export function createServices(config: AppConfig = loadConfig()): Services {
   const device = createDeviceServices(config);
-  return { ...device, ...createLocalBackend(device) };
+  const cloud = config.firebase
+    ? createFirebaseBackend(config, config.firebase)
+    : createLocalBackend(device);
+  return { ...device, ...cloud };
 }
 
 const ServicesContext = createContext<Services | null>(null);

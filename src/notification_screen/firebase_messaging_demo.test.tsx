@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import { renderApp, rootRouteNames } from '../testing/harness';
+import { COUNT_KEY, DATA_KEY, InboxStore } from './inbox_store';
+import { Message } from './message';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+async function inboxWith(keys: string[], unread = keys.length): Promise<InboxStore> {
+  await AsyncStorage.multiSet([
+    [DATA_KEY, JSON.stringify(keys.map((key) => new Message('t', 'b', key).toJson()))],
+    [COUNT_KEY, String(unread)],
+  ]);
+  const inbox = new InboxStore(createAsyncStoragePreferences());
+  await inbox.load();
+  return inbox;
+}
+
+const cards = () => screen.queryAllByLabelText('Apagar').map((button) => button.parent?.parent);
+const cardTexts = () =>
+  screen.getAllByLabelText('Apagar').map((button) => {
+    const card = button.parent?.parent;
+    return card ? within(card).queryAllByText(/.*/)[0]?.props.children : undefined;
+  });
+
+describe('the bell and its badge', () => {
+  test('shows the restored count, then clears it and opens the inbox on a tap', async () => {
+    const inbox = await inboxWith(['um', 'dois', 'três', 'quatro', 'cinco']);
+    const { navigation } = await renderApp({ inbox });
+    expect(screen.getByTestId('badge')).toHaveTextContent('5');
+    expect(screen.getByLabelText('Notificações, 5 não lidas')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 5 não lidas')));
+    expect(rootRouteNames(navigation)).toEqual(['Home', 'FirebaseMessagingDemo']);
+    await act(async () => navigation.pop());
+    expect(screen.queryByTestId('badge')).toBeNull();
+    expect(screen.getByLabelText('Notificações')).toBeTruthy();
+  });
+
+  test('no badge at 0; a message arriving on the home page raises it at once', async () => {
+    const { inbox } = await renderApp();
+    expect(screen.queryByTestId('badge')).toBeNull();
+    await act(async () => {
+      inbox.bloc.incrementar();
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('badge')).toHaveTextContent('1');
+    expect(screen.getByLabelText('Notificações, 1 não lida')).toBeTruthy();
+  });
+});
+
+describe('the inbox screen', () => {
+  test('an empty inbox shows its heading and no card, and logs its build', async () => {
+    await renderApp({ initialPage: 'FirebaseMessagingDemo' });
+    expect(screen.getByText('Notificações')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    const calls = log.mock.calls.map((call) => call[0]);
+    expect(calls.slice(0, 2)).toEqual(['here', 'len 0']);
+  });
+
+  test('lists key1 values oldest first; deleting the second keeps the first and third and stores them', async () => {
+    const inbox = await inboxWith(['um', 'dois', 'três']);
+    await renderApp({ inbox });
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 3 não lidas')));
+    expect(cardTexts()).toEqual(['um', 'dois', 'três']);
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Apagar')[1]!));
+    expect(cardTexts()).toEqual(['um', 'três']);
+    expect(log.mock.calls.map((call) => call[0])).toContain('len 2');
+    const stored = JSON.parse((await AsyncStorage.getItem(DATA_KEY)) ?? 'null') as unknown[];
+    expect(stored).toEqual([
+      new Message('t', 'b', 'um').toJson(),
+      new Message('t', 'b', 'três').toJson(),
+    ]);
+    expect(await AsyncStorage.getItem(COUNT_KEY)).toBe('0');
+  });
+
+  test('a message without a key1 value gives a card with an empty text', async () => {
+    const inbox = new InboxStore(createAsyncStoragePreferences());
+    inbox.append(new Message('só título', null, null));
+    await renderApp({ initialPage: 'FirebaseMessagingDemo', inbox });
+    expect(cardTexts()).toEqual(['']);
+  });
+});

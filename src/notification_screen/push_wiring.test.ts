@@ -1,0 +1,187 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createLocalDocuments } from '../platform/local_documents';
+import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import type { AndroidNotificationChannel, PushPayload } from '../platform/push';
+import { createTestPush } from '../testing/test_push';
+import { DATA_KEY, InboxStore } from './inbox_store';
+import { Message } from './message';
+import {
+  _configureFirebaseListeners,
+  _createNotificationChannel,
+  DEVICE_TOKENS,
+  registerToken,
+  setMessage,
+} from './push_wiring';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe('recording a push message', () => {
+  test.each<[string, PushPayload, Message | null, string | null]>([
+    [
+      'a full payload',
+      { notification: { title: 'A', body: 'B' }, data: { key1: 'C' }, from: 'x' },
+      new Message('A', 'B', 'C'),
+      'Title: A, body: B, Key1: C',
+    ],
+    [
+      'an empty notification map',
+      { notification: {}, data: { key1: 'C' } },
+      new Message(null, null, 'C'),
+      'Title: null, body: null, Key1: C',
+    ],
+    [
+      'an empty data map',
+      { notification: { title: 'A', body: 'B' }, data: {} },
+      new Message('A', 'B', null),
+      'Title: A, body: B, Key1: null',
+    ],
+    ['a data-only payload', { data: { key1: 'C' } }, null, null],
+    ['no data map', { notification: { title: 'A' } }, null, null],
+    ['a notification that is a list', { notification: ['A'], data: {} }, null, null],
+    ['a title that is not text', { notification: { title: 7 }, data: { key1: 'C' } }, null, null],
+    ['a key1 that is an object', { notification: {}, data: { key1: { a: 1 } } }, null, null],
+  ])('%s', async (_, payload, recorded, titleLine) => {
+    const inbox = new InboxStore(createAsyncStoragePreferences());
+    if (recorded === null) {
+      expect(() => setMessage(inbox, payload)).toThrow(TypeError);
+      await settle();
+      expect(lines()).toEqual([]);
+      expect(inbox.bloc.total).toBe(0);
+      expect(inbox.messagesList).toEqual([]);
+      expect(await AsyncStorage.getItem(DATA_KEY)).toBeNull();
+      return;
+    }
+    setMessage(inbox, payload);
+    expect(lines()).toEqual([titleLine, 'incrementou!']);
+    expect(inbox.bloc.total).toBe(1);
+    expect(inbox.messagesList).toEqual([recorded]);
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem(DATA_KEY)) ?? 'null')).toEqual([
+      recorded.toJson(),
+    ]);
+  });
+});
+
+describe('the three handlers', () => {
+  test.each([
+    ['message', 'onMessage: '],
+    ['launch', 'onLaunch: '],
+    ['resume', 'onResume: '],
+  ] as const)('a %s payload is logged with its prefix, then recorded', async (kind, prefix) => {
+    const push = createTestPush();
+    const inbox = new InboxStore(createAsyncStoragePreferences());
+    _configureFirebaseListeners(push, inbox);
+    const payload = { notification: { title: 'A', body: 'B' }, data: { key1: 'C' } };
+    push.deliver(kind, payload);
+    expect(lines()).toEqual([
+      `${prefix}${JSON.stringify(payload)}`,
+      'Title: A, body: B, Key1: C',
+      'incrementou!',
+    ]);
+    expect(inbox.messagesList).toEqual([new Message('A', 'B', 'C')]);
+  });
+
+  test('a payload that cannot be recorded ends its handler only; the next one still counts', () => {
+    const push = createTestPush();
+    const inbox = new InboxStore(createAsyncStoragePreferences());
+    _configureFirebaseListeners(push, inbox);
+    push.deliver('message', { data: { key1: 'C' } });
+    push.deliver('resume', { notification: {}, data: { key1: 'D' } });
+    expect(inbox.messagesList).toEqual([new Message(null, null, 'D')]);
+    expect(inbox.bloc.total).toBe(1);
+  });
+
+  test('registers all three, asks for sound, alert and badge without provisional, and ends them', () => {
+    const push = createTestPush();
+    const end = _configureFirebaseListeners(push, new InboxStore(createAsyncStoragePreferences()));
+    expect(
+      ['message', 'launch', 'resume'].map((kind) => push.handlerCount(kind as 'message')),
+    ).toEqual([1, 1, 1]);
+    expect(push.permissionRequests).toEqual([
+      { sound: true, alert: true, badge: true, provisional: false },
+    ]);
+    end();
+    expect(push.deliver('message', { notification: {}, data: {} })).toBe(0);
+  });
+});
+
+describe('the notification channel', () => {
+  test('is created on Android with the programme settings', async () => {
+    const created: AndroidNotificationChannel[] = [];
+    await _createNotificationChannel({
+      android: {
+        createNotificationChannel: (channel) => {
+          created.push(channel);
+          return Promise.resolve();
+        },
+      },
+    });
+    expect(created).toEqual([
+      {
+        id: '91512',
+        name: 'Your Channel name',
+        description: 'Your Channel description',
+        importance: 5,
+        sound: true,
+        vibration: true,
+        lights: false,
+        showBadge: true,
+      },
+    ]);
+  });
+
+  test('elsewhere nothing is asked', async () => {
+    await expect(_createNotificationChannel({ android: null })).resolves.toBeUndefined();
+  });
+});
+
+describe('registering the device token', () => {
+  test('a new token gets its own document, named by it; a known one is left alone', async () => {
+    const documents = createLocalDocuments();
+    await registerToken(documents, 'tok:A-1', false);
+    await settle();
+    expect(await documents.get(DEVICE_TOKENS, 'tok:A-1')).toEqual({ device_token: 'tok:A-1' });
+    expect(lines()).toEqual(['vou adicionar']);
+    log.mockClear();
+    await registerToken(documents, 'tok:A-1', false);
+    await settle();
+    expect(lines()).toEqual([]);
+  });
+
+  test("the token is logged in development builds only, and nobody else's ever", async () => {
+    const documents = createLocalDocuments();
+    await documents.create(DEVICE_TOKENS, 'other', { device_token: 'other' });
+    await registerToken(documents, 'mine', true);
+    expect(lines()).toEqual(['Device Token: mine', 'vou adicionar']);
+    expect(lines().join('\n')).not.toContain('other');
+  });
+
+  test.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('an %s token registers nothing', async (_, token) => {
+    const documents = createLocalDocuments();
+    const create = jest.spyOn(documents, 'create');
+    await registerToken(documents, token, true);
+    expect(create).not.toHaveBeenCalled();
+    expect(lines()).toEqual(['The push service gave no device token; nothing registered']);
+  });
+
+  test.each(['a/b', '..', 'x'.repeat(1501)])(
+    'a token that cannot name a document (%#) is refused',
+    async (token) => {
+      const documents = createLocalDocuments();
+      const get = jest.spyOn(documents, 'get');
+      await registerToken(documents, token, false);
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
+});

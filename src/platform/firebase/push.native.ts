@@ -1,0 +1,54 @@
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+} from '@react-native-firebase/messaging';
+
+import type { AppConfig, FirebaseSettings } from '../config';
+import type { PushHandler, PushMessaging, PushPayload } from '../push';
+
+/** A remote message as the handlers see it: its "notification", "data" and the rest. */
+function payloadOf(message: object): PushPayload {
+  return message as PushPayload;
+}
+
+/**
+ * Cloud Messaging on Android and iOS, through the native module (its project binding comes
+ * from the native Firebase files, not from the JavaScript settings).
+ */
+export function createFirebasePush(_config: AppConfig, _settings: FirebaseSettings): PushMessaging {
+  const messaging = getMessaging();
+  return {
+    getToken: async () => {
+      const token = await getToken(messaging);
+      return token === '' ? null : token;
+    },
+    onMessage: (handler) => onMessage(messaging, (message) => handler(payloadOf(message))),
+    onLaunch(handler: PushHandler) {
+      let live = true;
+      getInitialNotification(messaging).then(
+        (message) => {
+          if (live && message) handler(payloadOf(message));
+        },
+        (error: unknown) =>
+          console.log(`Could not read the launching notification: ${String(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    },
+    onResume: (handler) =>
+      onNotificationOpenedApp(messaging, (message) => handler(payloadOf(message))),
+    async requestPermission(request) {
+      await requestPermission(messaging, {
+        sound: request.sound,
+        alert: request.alert,
+        badge: request.badge,
+        provisional: request.provisional,
+      });
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import type { CloudServices } from './cloud_services';
+import type { AppConfig, FirebaseSettings } from './config';
+import { lazySubscribe, once } from './lazy';
+
+/**
+ * The Firebase backend of a build configured for a project. Every Firebase module sits behind
+ * the one lazily loaded entry `./firebase/entry`: nothing of Firebase loads until a feature
+ * first uses the cloud, and a build on the local backend never loads any of it.
+ */
+export function createFirebaseBackend(
+  config: AppConfig,
+  settings: FirebaseSettings,
+): CloudServices {
+  const cloud = once(() =>
+    import('./firebase/entry').then((entry) => entry.createFirebaseCloudServices(config, settings)),
+  );
+  return {
+    push: {
+      getToken: async () => (await cloud()).push.getToken(),
+      onMessage: (handler) => lazySubscribe(cloud(), (c) => c.push.onMessage(handler)),
+      onLaunch: (handler) => lazySubscribe(cloud(), (c) => c.push.onLaunch(handler)),
+      onResume: (handler) => lazySubscribe(cloud(), (c) => c.push.onResume(handler)),
+      requestPermission: async (request) => (await cloud()).push.requestPermission(request),
+    },
+    documents: {
+      get: async (collection, id) => (await cloud()).documents.get(collection, id),
+      create: async (collection, id, fields) =>
+        (await cloud()).documents.create(collection, id, fields),
+      add: async (collection, fields) => (await cloud()).documents.add(collection, fields),
+      watch: (collection, orderBy, onNext, onError) =>
+        lazySubscribe(
+          cloud(),
+          (c) => c.documents.watch(collection, orderBy, onNext, onError),
+          onError,
+        ),
+    },
+    auth: {
+      onAuthStateChanged: (listener) =>
+        lazySubscribe(cloud(), (c) => c.auth.onAuthStateChanged(listener)),
+      signInWithGoogle: async (tokens) => (await cloud()).auth.signInWithGoogle(tokens),
+      signOut: async () => (await cloud()).auth.signOut(),
+    },
+    googleAccounts: {
+      signIn: async () => (await cloud()).googleAccounts.signIn(),
+      signOut: async () => (await cloud()).googleAccounts.signOut(),
+    },
+    photos: {
+      upload: async (name, file) => (await cloud()).photos.upload(name, file),
+      downloadUrl: async (object) => (await cloud()).photos.downloadUrl(object),
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import type {
+  PushHandler,
+  PushMessaging,
+  PushPayload,
+  PushPermissionRequest,
+} from '../platform/push';
+
+export type PushKind = 'message' | 'launch' | 'resume';
+
+/** A push client a test steers: it hands out a token and delivers payloads on demand. */
+export interface TestPush extends PushMessaging {
+  token: string | null;
+  readonly permissionRequests: PushPermissionRequest[];
+  /** Hands the payload to every handler of that kind; returns how many got it. */
+  deliver(kind: PushKind, payload: PushPayload): number;
+  handlerCount(kind: PushKind): number;
+}
+
+export function createTestPush(token: string | null = 'test-token'): TestPush {
+  const handlers: Record<PushKind, Set<PushHandler>> = {
+    message: new Set(),
+    launch: new Set(),
+    resume: new Set(),
+  };
+  const subscribe = (kind: PushKind) => (handler: PushHandler) => {
+    const entry: PushHandler = (payload) => handler(payload);
+    handlers[kind].add(entry);
+    return () => {
+      handlers[kind].delete(entry);
+    };
+  };
+  const push: TestPush = {
+    token,
+    permissionRequests: [],
+    getToken: () => Promise.resolve(push.token),
+    onMessage: subscribe('message'),
+    onLaunch: subscribe('launch'),
+    onResume: subscribe('resume'),
+    requestPermission(request) {
+      push.permissionRequests.push(request);
+      return Promise.resolve();
+    },
+    deliver(kind, payload) {
+      const receivers = [...handlers[kind]];
+      for (const handler of receivers) handler(payload);
+      return receivers.length;
+    },
+    handlerCount: (kind) => handlers[kind].size,
+  };
+  return push;
+}
