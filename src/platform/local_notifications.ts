@@ -1,4 +1,6 @@
 import type { LocalNotifications } from './push';
 
-/** Where there is no Android notification service to talk to. */
-export const noLocalNotifications: LocalNotifications = { android: null };
+/** iOS and the web have no notification channels. */
+export function createLocalNotifications(): LocalNotifications {
+  return { android: null };
+}

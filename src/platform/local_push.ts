@@ -1,13 +1,112 @@
-import type { PushMessaging } from './push';
+import type { Preferences } from './preferences';
+import type { PushHandler, PushMessaging, PushPayload } from './push';
 
-/** The embedded push relay. */
-export function createLocalPush(): PushMessaging {
-  const none = () => () => undefined;
+/** The same-origin channel on which the organisers' page relays its messages. */
+export const PUSH_CHANNEL = 'push';
+/** Where this device keeps its local push token. */
+export const LOCAL_TOKEN_KEY = 'local.push_token';
+
+export type RelayKind = 'message' | 'launch' | 'resume';
+
+/** One relayed push message: which handler gets it, and the payload as a push service sends it. */
+export interface RelayMessage {
+  kind: RelayKind;
+  payload: PushPayload;
+}
+
+/** A channel shared by the pages of one origin (a BroadcastChannel on the web). */
+export interface RelayChannel {
+  /** Starts handing every message posted by another page to `receive`. */
+  listen(receive: (data: unknown) => void): void;
+  close(): void;
+}
+
+function relayMessage(data: unknown): RelayMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { kind, payload } = data as { kind?: unknown; payload?: unknown };
+  if (kind !== 'message' && kind !== 'launch' && kind !== 'resume') return null;
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  return { kind, payload: payload as PushPayload };
+}
+
+function browserChannel(): RelayChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel(PUSH_CHANNEL);
   return {
-    getToken: () => Promise.resolve(null),
-    onMessage: none,
-    onLaunch: none,
-    onResume: none,
+    listen(receive) {
+      channel.onmessage = (event: MessageEvent) => receive(event.data);
+    },
+    close: () => channel.close(),
+  };
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
+    crypto.getRandomValues(bytes);
+  } else {
+    for (let index = 0; index < bytes.length; index += 1)
+      bytes[index] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export interface LocalPushOptions {
+  preferences: Preferences;
+  /** Opens the relay channel; null where the platform has none (Android, iOS). */
+  openChannel?: () => RelayChannel | null;
+}
+
+/**
+ * The local stand-in for Cloud Messaging: every app page of the same origin receives what the
+ * organisers' page (/organiser.html) sends on the "push" channel, each message handed to the
+ * handlers of its kind. The device token is a random id kept in the preferences.
+ */
+export function createLocalPush({
+  preferences,
+  openChannel = browserChannel,
+}: LocalPushOptions): PushMessaging {
+  const handlers: Record<RelayKind, Set<PushHandler>> = {
+    message: new Set(),
+    launch: new Set(),
+    resume: new Set(),
+  };
+  let channel: RelayChannel | null = null;
+
+  const deliver = (data: unknown) => {
+    const message = relayMessage(data);
+    if (!message) return;
+    for (const handler of [...handlers[message.kind]]) handler(message.payload);
+  };
+  const handlerCount = () => handlers.message.size + handlers.launch.size + handlers.resume.size;
+
+  const subscribe = (kind: RelayKind) => (handler: PushHandler) => {
+    const entry: PushHandler = (payload) => handler(payload);
+    handlers[kind].add(entry);
+    if (!channel) {
+      channel = openChannel();
+      channel?.listen(deliver);
+    }
+    return () => {
+      handlers[kind].delete(entry);
+      if (channel && handlerCount() === 0) {
+        channel.close();
+        channel = null;
+      }
+    };
+  };
+
+  return {
+    async getToken() {
+      const stored = await preferences.getString(LOCAL_TOKEN_KEY);
+      if (stored) return stored;
+      const token = `local-${randomId()}`;
+      await preferences.setString(LOCAL_TOKEN_KEY, token);
+      return token;
+    },
+    onMessage: subscribe('message'),
+    onLaunch: subscribe('launch'),
+    onResume: subscribe('resume'),
     requestPermission: () => Promise.resolve(),
   };
 }

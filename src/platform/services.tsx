@@ -9,7 +9,7 @@ import { type AppConfig, loadConfig } from './config';
 import { createHttp, type Http } from './http';
 import { createLocalAuth } from './local_auth';
 import { createLocalDocuments } from './local_documents';
-import { noLocalNotifications } from './local_notifications';
+import { createLocalNotifications } from './local_notifications';
 import { createLocalPhotos } from './local_photos';
 import { createLocalPush } from './local_push';
 import type { Preferences } from './preferences';
@@ -62,16 +62,16 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
     http: createHttp(!__DEV__),
     share: createShareSheet(),
     preferences: createAsyncStoragePreferences(),
-    notifications: noLocalNotifications,
+    notifications: createLocalNotifications(),
     camera: createExpoCamera(),
     accountChooser: createAccountChooserSlot(),
   };
 }
 
 /** The embedded backend: everything on this device, no account anywhere. */
-export function createLocalBackend(_device: DeviceServices): CloudServices {
+export function createLocalBackend(device: DeviceServices): CloudServices {
   return {
-    push: createLocalPush(),
+    push: createLocalPush({ preferences: device.preferences }),
     documents: createLocalDocuments(),
     ...createLocalAuth(),
     photos: createLocalPhotos(),

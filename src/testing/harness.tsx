@@ -17,9 +17,9 @@ import { createAccountChooserSlot } from '../platform/account_chooser';
 import { createExpoCamera } from '../platform/camera_expo';
 import { createLocalAuth } from '../platform/local_auth';
 import { createLocalDocuments } from '../platform/local_documents';
-import { noLocalNotifications } from '../platform/local_notifications';
+import { createLocalNotifications } from '../platform/local_notifications';
 import { createLocalPhotos } from '../platform/local_photos';
-import { createLocalPush } from '../platform/local_push';
+import { createTestPush } from './test_push';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
 import type { Services } from '../platform/services';
 import { InboxStore } from '../notification_screen/inbox_store';
@@ -55,13 +55,13 @@ export function createTestServices(overrides: Partial<Services> = {}): Services 
     http: createNodeHttp(),
     share: recordingShareSheet(),
     preferences: createAsyncStoragePreferences(),
-    notifications: noLocalNotifications,
+    notifications: createLocalNotifications(),
     camera: createExpoCamera(),
     accountChooser: createAccountChooserSlot(),
-    push: createLocalPush(),
     documents: createLocalDocuments(),
     ...createLocalAuth(),
     photos: createLocalPhotos(),
+    push: createTestPush(),
   };
   return { ...defaults, ...overrides };
 }

@@ -1,0 +1,65 @@
+import { BroadcastChannel } from 'node:worker_threads';
+
+import { createLocalPush, LOCAL_TOKEN_KEY, PUSH_CHANNEL, type RelayChannel } from './local_push';
+import { createAsyncStoragePreferences } from './preferences_async_storage';
+import type { PushPayload } from './push';
+
+/** Node's BroadcastChannel, as the browser's reaches the pages of one origin. */
+function nodeChannel(): RelayChannel {
+  const channel = new BroadcastChannel(PUSH_CHANNEL);
+  return {
+    listen(receive) {
+      channel.onmessage = (event) => receive((event as { data: unknown }).data);
+    },
+    close: () => channel.close(),
+  };
+}
+
+const arrived = () => new Promise((done) => setTimeout(done, 30));
+const payload = { notification: { title: 'A', body: 'B' }, data: { key1: 'C' } };
+
+describe('the local push relay', () => {
+  test('hands each relayed message to the handlers of its kind, and ignores malformed ones', async () => {
+    const push = createLocalPush({
+      preferences: createAsyncStoragePreferences(),
+      openChannel: nodeChannel,
+    });
+    const seen: [string, PushPayload][] = [];
+    const ends = [
+      push.onMessage((p) => seen.push(['message', p])),
+      push.onLaunch((p) => seen.push(['launch', p])),
+      push.onResume((p) => seen.push(['resume', p])),
+    ];
+    const organiser = new BroadcastChannel(PUSH_CHANNEL);
+    for (const data of [
+      { kind: 'resume', payload },
+      { kind: 'message', payload },
+      { kind: 'other', payload },
+      { kind: 'message', payload: 'text' },
+      { kind: 'message', payload: [1] },
+      null,
+      'message',
+    ]) {
+      organiser.postMessage(data);
+    }
+    await arrived();
+    expect(seen).toEqual([
+      ['resume', payload],
+      ['message', payload],
+    ]);
+    for (const end of ends) end();
+    organiser.postMessage({ kind: 'message', payload });
+    await arrived();
+    expect(seen).toHaveLength(2);
+    organiser.close();
+  });
+
+  test('keeps one random token per device', async () => {
+    const preferences = createAsyncStoragePreferences();
+    const first = await createLocalPush({ preferences, openChannel: () => null }).getToken();
+    const again = await createLocalPush({ preferences, openChannel: () => null }).getToken();
+    expect(first).toMatch(/^local-[0-9a-f]{32}$/);
+    expect(again).toBe(first);
+    expect(await preferences.getString(LOCAL_TOKEN_KEY)).toBe(first);
+  });
+});
