@@ -1,19 +1,9 @@
 import { Question } from '../models/question';
 import { QuizApi } from './quiz_api';
+import { mulberry32 } from '../../testing/seeded_random';
 import { decodeUtf8 } from './quiz_format.mjs';
 
 // Seeded so that a failure can be replayed: the seed is in the failure message.
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const SEED = 20240917;
 const random = mulberry32(SEED);
 const int = (below: number) => Math.floor(random() * below);
