@@ -71,6 +71,7 @@ describe('the inbox screen', () => {
     await act(async () => fireEvent.press(screen.getAllByLabelText('Apagar')[1]!));
     expect(cardTexts()).toEqual(['um', 'três']);
     expect(log.mock.calls.map((call) => call[0])).toContain('len 2');
+    await act(async () => inbox.whenSaved());
     const stored = JSON.parse((await AsyncStorage.getItem(DATA_KEY)) ?? 'null') as unknown[];
     expect(stored).toEqual([
       new Message('t', 'b', 'um').toJson(),

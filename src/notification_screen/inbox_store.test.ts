@@ -123,9 +123,12 @@ describe('the stored inbox', () => {
   test('saves in flight end with the latest state, each key written by one save at a time', async () => {
     const writes: string[] = [];
     const inner = createAsyncStoragePreferences();
+    let started = () => undefined as void;
+    const writing = new Promise<void>((resolve) => (started = resolve));
     const slow: Preferences = {
       ...inner,
       async setStrings(entries) {
+        started();
         await flush();
         writes.push(entries.find(([key]) => key === DATA_KEY)?.[1] ?? '');
         return inner.setStrings(entries);
@@ -138,7 +141,7 @@ describe('the stored inbox', () => {
       inbox.append(new Message(null, null, key));
       saves.push(inbox.save());
       // The first save is now writing; the others arrive while it does.
-      if (key === '1') await Promise.resolve().then(() => undefined);
+      if (key === '1') await writing;
     }
     await Promise.all(saves);
     expect(JSON.parse((await stored()) ?? '')).toHaveLength(4);

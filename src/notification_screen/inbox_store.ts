@@ -16,6 +16,11 @@ export const PARTS_KEY = 'data.parts';
 export const partKey = (index: number): string => `data.part.${index}`;
 export const PART_CHARS = 400_000;
 
+/** Resolves in a later task of the event loop, after the current one has painted. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The JSON text of each message, made once: a message never changes once recorded. */
 const encoded = new WeakMap<Message, string>();
 
@@ -110,18 +115,30 @@ export class InboxStore {
     return run;
   }
 
+  /** Resolves once every save asked for so far has ended, written or failed. */
+  whenSaved(): Promise<void> {
+    return this.saving;
+  }
+
   private async writeNow(): Promise<void> {
-    const [first, ...rest] = encodeParts(this.messagesList, this.partChars);
+    // The change that asked for this save gets its frame first; the encoding and the writes
+    // of a long inbox take a while.
+    await nextTask();
+    const parts = encodeParts(this.messagesList, this.partChars);
     const count = this.bloc.total;
     const previousParts = this.storedParts ?? (await this.readPartCount());
-    const entries: [string, string][] = rest.map((text, index) => [partKey(index + 1), text]);
-    entries.push([DATA_KEY, first ?? '[]']);
-    if (rest.length > 0 || previousParts > 0) entries.push([PARTS_KEY, String(rest.length)]);
+    // The whole list every time: two app pages of one browser share the store, and each
+    // writes a list that is whole on its own. Further parts go first, "data" and the part
+    // count last, where a platform writes them one after the other.
+    const entries: [string, string][] = parts
+      .slice(1)
+      .map((text, index) => [partKey(index + 1), text]);
+    entries.push([DATA_KEY, parts[0] ?? '[]']);
+    if (parts.length > 1 || previousParts > 0) entries.push([PARTS_KEY, String(parts.length - 1)]);
     await this.preferences.setStrings(entries);
-    this.storedParts = rest.length;
+    this.storedParts = parts.length - 1;
     const stale = [];
-    for (let index = rest.length + 1; index <= previousParts; index += 1)
-      stale.push(partKey(index));
+    for (let index = parts.length; index <= previousParts; index += 1) stale.push(partKey(index));
     if (stale.length > 0) await this.preferences.remove(stale);
     await this.preferences.setInt(COUNT_KEY, count);
   }

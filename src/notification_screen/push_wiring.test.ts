@@ -52,6 +52,7 @@ describe('recording a push message', () => {
     const inbox = new InboxStore(createAsyncStoragePreferences());
     if (recorded === null) {
       expect(() => setMessage(inbox, payload)).toThrow(TypeError);
+      await inbox.whenSaved();
       await settle();
       expect(lines()).toEqual([]);
       expect(inbox.bloc.total).toBe(0);
@@ -63,7 +64,7 @@ describe('recording a push message', () => {
     expect(lines()).toEqual([titleLine, 'incrementou!']);
     expect(inbox.bloc.total).toBe(1);
     expect(inbox.messagesList).toEqual([recorded]);
-    await settle();
+    await inbox.whenSaved();
     expect(JSON.parse((await AsyncStorage.getItem(DATA_KEY)) ?? 'null')).toEqual([
       recorded.toJson(),
     ]);
