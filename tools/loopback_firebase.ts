@@ -1,0 +1,197 @@
+// Firebase services on 127.0.0.1 for the sender's tests: the Firestore emulator that
+// firebase-admin talks to, a Cloud Messaging endpoint that answers per token, and the agent and
+// credential that take firebase-admin's HTTPS requests there.
+import { generateKeyPairSync } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Agent } from 'node:https';
+import { connect, type AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+
+import { FirestoreServer } from '@firestore-emulator/server';
+import { cert, type Credential } from 'firebase-admin/app';
+
+type Grpc = typeof import('@grpc/grpc-js');
+
+/** The gRPC copy the emulator itself uses: its server takes only that copy's credentials. */
+function emulatorGrpc(): Grpc {
+  const base = dirname(require.resolve('@firestore-emulator/server'));
+  return require(require.resolve('@grpc/grpc-js', { paths: [base] })) as Grpc;
+}
+
+function bindLoopback(server: InstanceType<Grpc['Server']>, grpc: Grpc): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, port) =>
+      error ? reject(error) : resolve(port),
+    );
+  });
+}
+
+export type Emulator = { host: string; stop: () => void };
+
+/**
+ * Starts the Firestore emulator on a free loopback port. Its own `start` binds every interface,
+ * so its gRPC server is bound here instead.
+ */
+export async function startFirestoreEmulator(): Promise<Emulator> {
+  const emulator = new FirestoreServer();
+  const server = (emulator as unknown as { server: InstanceType<Grpc['Server']> }).server;
+  const port = await bindLoopback(server, emulatorGrpc());
+  return { host: `127.0.0.1:${port}`, stop: () => emulator.stop() };
+}
+
+export type FcmRequest = {
+  host: string | undefined;
+  path: string | undefined;
+  authorization: string | undefined;
+  message: {
+    token: string;
+    notification?: unknown;
+    data?: unknown;
+    android?: unknown;
+    apns?: unknown;
+    webpush?: unknown;
+  };
+};
+
+/** One answer of the endpoint: status and JSON body. */
+export type FcmAnswer = { status: number; body: unknown };
+
+function fcmError(status: number, canonical: string, errorCode: string, message: string) {
+  return {
+    status,
+    body: {
+      error: {
+        code: status,
+        message,
+        status: canonical,
+        details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }],
+      },
+    },
+  };
+}
+
+/**
+ * What Cloud Messaging answers for a token, by its first word: "ok" is delivered, "gone" is no
+ * longer registered, "bad" is malformed, "down" meets a server error.
+ */
+export function answerByToken(token: string): FcmAnswer {
+  const kind = token.split(':')[0];
+  if (kind === 'gone') {
+    return fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.');
+  }
+  if (kind === 'bad') {
+    return fcmError(
+      400,
+      'INVALID_ARGUMENT',
+      'INVALID_ARGUMENT',
+      'The registration token is not a valid FCM registration token',
+    );
+  }
+  if (kind === 'down') return fcmError(500, 'INTERNAL', 'INTERNAL', 'Internal error encountered.');
+  return { status: 200, body: { name: `projects/demo/messages/${encodeURIComponent(token)}` } };
+}
+
+/** Cloud Messaging refusing the message itself, whatever the token. */
+export function refuseEveryMessage(): FcmAnswer {
+  return fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+}
+
+export type FakeMessaging = {
+  /** Every request received, in order. */
+  requests: FcmRequest[];
+  /** Hosts that firebase-admin opened connections for. */
+  connectedHosts: Set<string>;
+  /** Routes firebase-admin's HTTPS requests (legacy transport) to this endpoint. */
+  agent: Agent;
+  answer: (token: string) => FcmAnswer;
+  close: () => Promise<void>;
+};
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Starts the fake Cloud Messaging endpoint (plain HTTP/1.1) on a free loopback port. */
+export async function startFakeMessaging(): Promise<FakeMessaging> {
+  const fake: FakeMessaging = {
+    requests: [],
+    connectedHosts: new Set(),
+    agent: undefined as unknown as Agent,
+    answer: answerByToken,
+    close: async () => undefined,
+  };
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    void readBody(request).then((text) => {
+      const { message } = JSON.parse(text) as { message: FcmRequest['message'] };
+      fake.requests.push({
+        host: request.headers.host,
+        path: request.url,
+        authorization: request.headers.authorization,
+        message,
+      });
+      const ok =
+        request.method === 'POST' &&
+        /^\/v1\/projects\/[^/]+\/messages:send$/.test(request.url ?? '');
+      const { status, body } = ok ? fake.answer(message.token) : { status: 404, body: {} };
+      response.writeHead(status, { 'content-type': 'application/json; charset=UTF-8' });
+      response.end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  // An HTTPS agent whose connections are plain TCP to the loopback port: the request goes out
+  // as HTTP/1.1 text, still addressed to fcm.googleapis.com.
+  class LoopbackAgent extends Agent {
+    createConnection(options: { host?: string | null }) {
+      fake.connectedHosts.add(options.host ?? '');
+      return connect({ host: '127.0.0.1', port });
+    }
+  }
+  fake.agent = new LoopbackAgent({ keepAlive: true, maxSockets: 32 });
+  fake.close = async () => {
+    fake.agent.destroy();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return fake;
+}
+
+let privateKey: string | undefined;
+
+/** One RSA key for every fake service account of the run (making one takes a moment). */
+function testKey(): string {
+  privateKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+  return privateKey;
+}
+
+const CLIENT_EMAIL = 'push-sender@test.iam.gserviceaccount.com';
+
+/**
+ * A service-account credential that hands out a fixed access token without asking a token
+ * server. Firestore takes only a service-account or application-default credential, and the
+ * token request of google-auth-library does not go through the app's httpAgent.
+ */
+export function fixedTokenCredential(projectId: string): Credential {
+  const credential = cert({ projectId, clientEmail: CLIENT_EMAIL, privateKey: testKey() });
+  return Object.assign(Object.create(credential) as Credential, {
+    getAccessToken: () => Promise.resolve({ access_token: 'test-access-token', expires_in: 3600 }),
+  });
+}
+
+/** The text of a service-account file with a generated key, for the command's own start-up. */
+export function serviceAccountFile(projectId: string | undefined): string {
+  return JSON.stringify({
+    type: 'service_account',
+    ...(projectId === undefined ? {} : { project_id: projectId }),
+    private_key_id: 'test-key',
+    private_key: testKey(),
+    client_email: CLIENT_EMAIL,
+    client_id: '1',
+    token_uri: 'http://127.0.0.1:9/token',
+  });
+}

@@ -1,0 +1,379 @@
+/**
+ * @jest-environment node
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+
+import {
+  answerByToken,
+  type Emulator,
+  type FakeMessaging,
+  fixedTokenCredential,
+  refuseEveryMessage,
+  serviceAccountFile,
+  startFakeMessaging,
+  startFirestoreEmulator,
+} from './loopback_firebase';
+import { main, sendToAll } from './push_send.mjs';
+
+const ROOT = join(__dirname, '..');
+const long = (name: string) => `${name}:${'x'.repeat(140)}`;
+const OK_A = long('ok:a');
+const OK_B = long('ok:b');
+const OK_C = long('ok:c');
+const OK_D = long('ok:d');
+const GONE = long('gone:e');
+const BAD = long('bad:f');
+const DOWN = long('down:g');
+
+let emulator: Emulator;
+let fcm: FakeMessaging;
+let dir: string;
+let credentialsFile: string;
+const apps: App[] = [];
+let projects = 0;
+
+beforeAll(async () => {
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  [emulator, fcm] = await Promise.all([startFirestoreEmulator(), startFakeMessaging()]);
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  dir = mkdtempSync(join(tmpdir(), 'push-send-'));
+  credentialsFile = join(dir, 'service-account.json');
+  writeFileSync(credentialsFile, serviceAccountFile('from-file'));
+  writeFileSync(join(dir, 'no-project.json'), serviceAccountFile(undefined));
+  writeFileSync(join(dir, 'not-json.json'), '{"private_key": "-----BEGIN');
+});
+
+afterAll(async () => {
+  await Promise.allSettled(apps.map((app) => deleteApp(app)));
+  await fcm?.close();
+  emulator?.stop();
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  fcm.requests.length = 0;
+  fcm.connectedHosts.clear();
+  fcm.answer = answerByToken;
+});
+
+/** A Firebase app on a project of its own, whose messaging goes to the fake endpoint. */
+function newApp(): App {
+  projects += 1;
+  const projectId = `demo-push-${projects}`;
+  const credential = fixedTokenCredential(projectId);
+  const app = initializeApp({ projectId, credential, httpAgent: fcm.agent }, projectId);
+  getMessaging(app).enableLegacyHttpTransport();
+  apps.push(app);
+  return app;
+}
+
+type Seed = { id?: string; fields: Record<string, unknown> };
+
+/** Writes the documents of "DeviceTokens"; a seed without id gets a generated one. */
+async function seed(app: App, seeds: Seed[]) {
+  const collection = getFirestore(app).collection('DeviceTokens');
+  for (let start = 0; start < seeds.length; start += 500) {
+    const batch = getFirestore(app).batch();
+    for (const { id, fields } of seeds.slice(start, start + 500)) {
+      batch.set(id === undefined ? collection.doc() : collection.doc(id), fields);
+    }
+    await batch.commit();
+  }
+}
+
+/** What "DeviceTokens" holds now: each document as id → "device_token". */
+async function stored(app: App) {
+  const snapshot = await getFirestore(app).collection('DeviceTokens').get();
+  return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.get('device_token') as unknown]));
+}
+
+const registered = (token: string): Seed => ({ id: token, fields: { device_token: token } });
+
+async function run(app: App, args: string[]) {
+  const lines: string[] = [];
+  const code = await main(args, {
+    env: { GOOGLE_APPLICATION_CREDENTIALS: credentialsFile },
+    log: (line) => lines.push(line),
+    error: (line) => lines.push(line),
+    app,
+  });
+  return { code, lines };
+}
+
+const CONTENT = { title: 'Aviso', body: 'Aula às 9h', key1: 'Sala 3' };
+const SEND = ['--title', CONTENT.title, '--body', CONTENT.body, '--key1', CONTENT.key1];
+
+describe('npm run push:send', () => {
+  test('sends to each distinct token once, removes the dead ones and keeps the rest', async () => {
+    const app = newApp();
+    await seed(app, [
+      registered(OK_A),
+      { fields: { device_token: OK_B } }, // an older document with a generated id
+      registered(OK_B), // the same device registered again: one message
+      { id: OK_C, fields: {} }, // no field: the id is the token
+      { id: OK_D, fields: { device_token: 42 } },
+      registered(GONE),
+      { fields: { device_token: GONE } },
+      registered(BAD),
+      registered(DOWN),
+    ]);
+
+    const { code, lines } = await run(app, SEND);
+
+    expect(code).toBe(0);
+    expect(lines).toContain(
+      'read 7 tokens from 9 documents of "DeviceTokens" (2 duplicates merged)',
+    );
+    expect(lines.at(-1)).toBe('sent 4, failed 3, removed 2 stale tokens (3 documents)');
+    expect(lines).toContain('batch 1/1: 7 tokens, 4 sent, 3 failed');
+    expect(lines).toContain('failed: 1 × messaging/registration-token-not-registered (gone:e:x…)');
+    expect(lines).toContain('failed: 1 × messaging/invalid-argument (bad:f:xx…)');
+    expect(lines).toContain('failed: 1 × messaging/internal-error (down:g:x…)');
+    for (const token of [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN]) {
+      expect(lines.join('\n')).not.toContain(token.slice(0, 20));
+    }
+
+    expect(fcm.requests.map((r) => r.message.token).sort()).toEqual(
+      [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN].sort(),
+    );
+    expect([...fcm.connectedHosts]).toEqual(['fcm.googleapis.com']);
+    for (const request of fcm.requests) {
+      expect(request).toMatchObject({
+        host: 'fcm.googleapis.com',
+        path: '/v1/projects/demo-push-1/messages:send',
+        authorization: 'Bearer test-access-token',
+        message: {
+          notification: { title: 'Aviso', body: 'Aula às 9h' },
+          data: { key1: 'Sala 3' },
+          android: { notification: { channel_id: '91512' } },
+        },
+      });
+    }
+
+    // Both documents of the dead token are gone; both of the live duplicate stay.
+    const left = Object.entries(await stored(app)).map(([id, token]) =>
+      typeof token === 'string' ? token : id,
+    );
+    expect(left.sort()).toEqual([OK_A, OK_B, OK_B, OK_C, OK_D, DOWN].sort());
+  });
+
+  test('1,001 tokens go out in three batches of at most 500', async () => {
+    const app = newApp();
+    const tokens = Array.from({ length: 1001 }, (_, n) => long(`ok:${n}`));
+    await seed(app, tokens.map(registered));
+    const calls = jest.spyOn(getMessaging(app), 'sendEachForMulticast');
+
+    const { code, lines } = await run(app, SEND);
+
+    expect(code).toBe(0);
+    expect(calls.mock.calls.map(([message]) => message.tokens.length)).toEqual([500, 500, 1]);
+    expect(lines.filter((line) => line.startsWith('batch '))).toEqual([
+      'batch 1/3: 500 tokens, 500 sent, 0 failed',
+      'batch 2/3: 500 tokens, 500 sent, 0 failed',
+      'batch 3/3: 1 token, 1 sent, 0 failed',
+    ]);
+    expect(lines.at(-1)).toBe('sent 1001, failed 0, removed 0 stale tokens');
+    expect(new Set(fcm.requests.map((r) => r.message.token)).size).toBe(1001);
+  });
+
+  test('a message refused for every token wipes no token and exits 1', async () => {
+    const app = newApp();
+    await seed(app, [registered(OK_A), registered(BAD), { fields: { device_token: OK_B } }]);
+    fcm.answer = refuseEveryMessage;
+
+    const { code, lines } = await run(app, SEND);
+
+    expect(code).toBe(1);
+    expect(lines.at(-1)).toBe(
+      'sent 0, failed 3, removed 0 stale tokens, kept 3 refused as invalid argument',
+    );
+    expect(Object.values(await stored(app)).sort()).toEqual([OK_A, OK_B, BAD].sort());
+  });
+
+  test('dead tokens are still removed when no device accepted the message', async () => {
+    const app = newApp();
+    await seed(app, [registered(GONE), { fields: { device_token: GONE } }, registered(DOWN)]);
+
+    const result = await sendToAll({ app, ...CONTENT, log: () => undefined });
+
+    expect(result).toEqual({
+      tokens: 2,
+      documents: 3,
+      batches: 1,
+      sent: 0,
+      failed: 2,
+      removed: 1,
+      removedDocuments: 2,
+      kept: 0,
+      failures: {
+        'messaging/registration-token-not-registered': 1,
+        'messaging/internal-error': 1,
+      },
+    });
+    expect(Object.keys(await stored(app))).toEqual([DOWN]);
+  });
+
+  test('--dry-run shows the message and the batches but sends and removes nothing', async () => {
+    const app = newApp();
+    await seed(app, [registered(OK_A), registered(GONE), registered(BAD)]);
+
+    const { code, lines } = await run(app, [...SEND, '--dry-run']);
+
+    expect(code).toBe(0);
+    expect(lines).toEqual([
+      'project from-file (from the credentials file)',
+      'read 3 tokens from 3 documents of "DeviceTokens"',
+      'dry run: nothing is sent and nothing is removed',
+      expect.stringMatching(
+        /^message: \{"notification":\{"title":"Aviso","body":"Aula às 9h"\},"data":\{"key1":"Sala 3"\},"android":\{.*"channelId":"91512"/,
+      ),
+      'would send to 3 tokens in 1 batch of at most 500',
+    ]);
+    expect(fcm.requests).toEqual([]);
+    expect(Object.keys(await stored(app)).sort()).toEqual([OK_A, GONE, BAD].sort());
+  });
+
+  test('an empty collection sends nothing and is not a failure', async () => {
+    const { code, lines } = await run(newApp(), SEND);
+    expect(code).toBe(0);
+    expect(lines.slice(-2)).toEqual([
+      'no device tokens in "DeviceTokens": nothing to send',
+      'sent 0, failed 0, removed 0 stale tokens',
+    ]);
+  });
+
+  test('a read that fails exits 1 and sends nothing', async () => {
+    // Firestore refuses to start with a credential that is neither a service account nor the
+    // application default, so the read of the tokens fails.
+    projects += 1;
+    const app = initializeApp(
+      {
+        projectId: `demo-push-${projects}`,
+        credential: { getAccessToken: () => Promise.reject(new Error('no')) },
+        httpAgent: fcm.agent,
+      },
+      `demo-push-${projects}`,
+    );
+    apps.push(app);
+
+    const { code, lines } = await run(app, SEND);
+
+    expect(code).toBe(1);
+    expect(lines.at(-1)).toMatch(
+      /^push:send: could not read "DeviceTokens": Failed to initialize Google Cloud Firestore/,
+    );
+    expect(fcm.requests).toEqual([]);
+  });
+
+  test.each<[string, string[], string]>([
+    ['no --title', ['--body', 'B', '--key1', 'K'], 'push:send: missing or empty: --title'],
+    ['no --body', ['--title', 'T', '--key1', 'K'], 'push:send: missing or empty: --body'],
+    [
+      'an empty --title',
+      ['--title', ' ', '--body', 'B', '--key1', 'K'],
+      'push:send: missing or empty: --title',
+    ],
+    ['an unknown flag', [...SEND, '--token', 'x'], "push:send: Unknown option '--token'"],
+    ['a stray argument', [...SEND, 'extra'], 'push:send: Unexpected argument'],
+    ['a value missing', ['--title'], "push:send: Option '--title <value>' argument missing"],
+    [
+      'a message too big',
+      ['--title', 'T', '--body', 'b'.repeat(4000), '--key1', 'K'],
+      'push:send: the message is',
+    ],
+  ])('%s is refused with the usage and exit code 2', async (_name, args, message) => {
+    const { code, lines } = await run(newApp(), args);
+    expect(code).toBe(2);
+    expect(lines[0]).toMatch(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    expect(lines[1]).toMatch(/^usage: npm run push:send -- --title TITLE --body BODY --key1 VALUE/);
+    expect(fcm.requests).toEqual([]);
+  });
+
+  test.each<[string, (dir: string) => Record<string, string>, string]>([
+    ['no credentials', () => ({}), 'GOOGLE_APPLICATION_CREDENTIALS is not set'],
+    [
+      'a missing credentials file',
+      (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'absent.json') }),
+      'cannot read the credentials file ',
+    ],
+    [
+      'a credentials file that is not JSON',
+      (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'not-json.json') }),
+      'not-json.json: it is not JSON',
+    ],
+    [
+      'no project id anywhere',
+      (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'no-project.json') }),
+      'no project id: set FIREBASE_PROJECT_ID',
+    ],
+  ])('%s stops before any read with exit code 2', async (_name, env, message) => {
+    const out: string[] = [];
+    const errors: string[] = [];
+    const code = await main(SEND, {
+      env: env(dir),
+      log: (line) => out.push(line),
+      error: (line) => errors.push(line),
+    });
+    expect({ code, out }).toEqual({ code: 2, out: [] });
+    expect(errors.join('\n')).toContain(message);
+    expect(errors.join('\n')).not.toContain('BEGIN');
+    expect(fcm.requests).toEqual([]);
+  });
+});
+
+describe('the command as the organisers run it', () => {
+  function command(args: string[], env: Record<string, string | undefined>) {
+    return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn('npm', ['run', '--silent', 'push:send', '--', ...args], {
+        cwd: ROOT,
+        // Only what the command needs: no settings of the shell running the tests.
+        env: {
+          NODE_ENV: process.env.NODE_ENV,
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          METADATA_SERVER_DETECTION: 'none',
+          ...env,
+        },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  }
+
+  test('a dry run reads the tokens with the service-account settings and exits 0', async () => {
+    const app = newApp();
+    await seed(app, [registered(OK_A), { fields: { device_token: OK_B } }]);
+    const projectId = app.options.projectId;
+
+    const result = await command([...SEND, '--dry-run'], {
+      GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
+      FIREBASE_PROJECT_ID: projectId,
+      FIRESTORE_EMULATOR_HOST: emulator.host,
+    });
+
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(`project ${projectId} (from FIREBASE_PROJECT_ID)\n`);
+    expect(result.stdout).toContain('read 2 tokens from 2 documents of "DeviceTokens"\n');
+    expect(result.stdout).toContain('would send to 2 tokens in 1 batch of at most 500\n');
+  });
+
+  test('a missing --body prints the usage and exits 2', async () => {
+    const result = await command(['--title', 'T', '--key1', 'K'], {});
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(
+      'push:send: missing or empty: --body\nusage: npm run push:send',
+    );
+  });
+});
