@@ -8,6 +8,8 @@ export interface FirebaseSettings {
   appId: string;
   messagingSenderId: string;
   authDomain: string;
+  /** The web push key pair's public key; null: no web push (the rest works without it). */
+  vapidKey: string | null;
 }
 
 /** Deployment settings of this build, read once from the app config's `extra`. */
@@ -43,7 +45,10 @@ export function readConfig(extra: unknown): AppConfig {
   ) as Record<string, unknown>;
   const firebaseValues = FIREBASE_KEYS.map((key) => [key, text(firebaseSource[key])] as const);
   const firebase = firebaseValues.every(([, value]) => value !== null)
-    ? (Object.fromEntries(firebaseValues) as unknown as FirebaseSettings)
+    ? ({
+        ...Object.fromEntries(firebaseValues),
+        vapidKey: text(firebaseSource.vapidKey),
+      } as unknown as FirebaseSettings)
     : null;
   return {
     firebase,
