@@ -4,7 +4,7 @@
 // from src/platform/firebase/messaging_sw.ts with those settings written in.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
@@ -12,6 +12,9 @@ import { build } from 'esbuild';
 import { exportWeb, ROOT } from './export_web.mjs';
 
 const require = createRequire(import.meta.url);
+/** A package that Expo depends on, found from Expo's own folder (npm may not hoist it). */
+const fromExpo = (name) =>
+  require(require.resolve(name, { paths: [dirname(require.resolve('expo/package.json'))] }));
 
 export const SERVICE_WORKER_ENTRY = join(ROOT, 'src', 'platform', 'firebase', 'messaging_sw.ts');
 export const SERVICE_WORKER_NAME = 'firebase-messaging-sw.js';
@@ -68,7 +71,7 @@ function stalePublicFiles() {
 async function main() {
   // The same .env files Expo's CLI reads, so that this script and the export see one set of
   // settings; variables set in the shell win over them.
-  require('@expo/env').load(ROOT);
+  fromExpo('@expo/env').load(ROOT);
   const stale = stalePublicFiles();
   if (stale.length > 0) {
     console.log(

@@ -4,7 +4,10 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getConfig } = require('expo/config');
-const { FileStore: MetroFileStore } = require('metro-cache');
+
+/** A package that Expo depends on, found from Expo's own folder (npm may not hoist it). */
+const fromExpo = (name) =>
+  require(require.resolve(name, { paths: [path.dirname(require.resolve('expo/package.json'))] }));
 
 /**
  * What a transformed module may have inlined besides its own source: the public app config
@@ -32,13 +35,15 @@ function settingsFingerprint(projectRoot, env = process.env) {
 function useSettingsKeyedCache(config, projectRoot, cacheRoot) {
   // Expo's CLI has loaded the .env files by now (unless EXPO_NO_DOTENV is set); loading again
   // sets nothing that is already set.
-  require('@expo/env').load(projectRoot, { silent: true });
+  fromExpo('@expo/env').load(projectRoot, { silent: true });
   config.cacheVersion = `settings-${settingsFingerprint(projectRoot)}`;
   // Expo's default store (a binary file store, faster than Metro's) is reused for its class;
   // Metro's plain file store stands in should that ever change.
   const [defaultStore] = Array.isArray(config.cacheStores) ? config.cacheStores : [];
   const FileStore =
-    defaultStore && defaultStore.constructor !== Object ? defaultStore.constructor : MetroFileStore;
+    defaultStore && defaultStore.constructor !== Object
+      ? defaultStore.constructor
+      : fromExpo('@expo/metro/metro-cache').FileStore;
   config.cacheStores = [new FileStore({ root: cacheRoot })];
   return config;
 }
