@@ -93,5 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
     quizUrl: env('EXPO_PUBLIC_QUIZ_URL'),
+    // The EAS project this app builds in (`eas init` prints it).
+    ...(env('EAS_PROJECT_ID') ? { eas: { projectId: env('EAS_PROJECT_ID') } } : {}),
   },
 });
