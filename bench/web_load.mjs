@@ -1,24 +1,20 @@
 // Measures the web export: the gzip size of what loads before the splash shows, and the median
 // time to the splash's first paint over cold loads, beside a blank one-view Expo page built by
 // the same toolchain in the same run.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
+import { exportWeb, localBackendEnv } from '../tools/export_web.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
 const LOADS = 15;
 
-function exportWeb(cwd) {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
-  if (run.status !== 0) throw new Error(`web export failed in ${cwd}`);
+/** Builds the page in `cwd` on the local backend into its dist/ and returns that folder. */
+function exportLocal(cwd) {
+  exportWeb({ cwd, env: localBackendEnv(), quiet: true });
   return join(cwd, 'dist');
 }
 
@@ -78,8 +74,8 @@ const median = (values) => {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function benchWebLoad() {
-  const appDist = exportWeb(ROOT);
-  const blankDist = exportWeb(BLANK);
+  const appDist = exportLocal(ROOT);
+  const blankDist = exportLocal(BLANK);
   const app = await startServer(appDist);
   const blank = await startServer(blankDist);
   const browser = await launchBrowser();

@@ -1,11 +1,12 @@
-// Builds the web export and runs the browser tests in e2e/*.spec.mjs against it, in Debian's
-// Chromium. Ends with the plain line "e2e: N passed, N failed".
+// Builds the web export on the local backend and runs the browser tests in e2e/*.spec.mjs
+// against it, in Debian's Chromium. Ends with the plain line "e2e: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb, localBackendEnv } from '../tools/export_web.mjs';
 import { findChromium } from './support.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -18,13 +19,11 @@ if (!findChromium()) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (build.status !== 0) {
-    console.log('e2e: 0 passed, 1 failed (the web export did not build)');
+  // The tests play the shipped quiz on the local backend: the shell's and .env's settings stay out.
+  try {
+    exportWeb({ env: localBackendEnv() });
+  } catch (error) {
+    console.log(`e2e: 0 passed, 1 failed (${error.message})`);
     process.exit(1);
   }
 }

@@ -1,4 +1,6 @@
 // Runs the Jest suites and ends with the plain closing line "N passed, N failed" that CI reads.
+// Under CI the transform cache starts empty, as on a fresh machine, so that a test that only
+// passes on a warm cache (the first render of a file takes seconds cold) fails there too.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +9,7 @@ import { join } from 'node:path';
 const dir = mkdtempSync(join(tmpdir(), 'jest-'));
 const report = join(dir, 'report.json');
 const args = ['jest', '--json', `--outputFile=${report}`, ...process.argv.slice(2)];
-if (process.env.CI) args.push('--ci');
+if (process.env.CI) args.push('--ci', `--cacheDirectory=${join(dir, 'cache')}`);
 const run = spawnSync('npx', args, { stdio: 'inherit' });
 
 let passed = 0;

@@ -19,9 +19,16 @@ describe('reading the build settings', () => {
     expect(readConfig(extra).firebase).toBeNull();
   });
 
-  test('a complete Firebase block binds the app to that project; the web push key is optional', () => {
+  test('a complete Firebase block binds the app to that project, with or without web push', () => {
     expect(readConfig({ firebase }).firebase).toEqual({ ...firebase, vapidKey: null });
-    expect(readConfig({ firebase: { ...firebase, vapidKey: 'v' } }).firebase?.vapidKey).toBe('v');
+    expect(readConfig({ firebase: { ...firebase, vapidKey: ' v ' } }).firebase).toEqual({
+      ...firebase,
+      vapidKey: 'v',
+    });
+  });
+
+  test('a web push key alone binds the app to no project', () => {
+    expect(readConfig({ firebase: { vapidKey: 'v' } }).firebase).toBeNull();
   });
 
   test('an unset quiz address means the build serves its own document', () => {

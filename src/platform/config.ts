@@ -8,7 +8,7 @@ export interface FirebaseSettings {
   appId: string;
   messagingSenderId: string;
   authDomain: string;
-  /** The web push key pair's public key; only the web build needs it. */
+  /** The web push key pair's public key; null: no web push (the rest works without it). */
   vapidKey: string | null;
 }
 

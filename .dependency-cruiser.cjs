@@ -1,0 +1,97 @@
+// Import rules of src/, checked by `npm run deps` (part of `npm run lint`). Modules are resolved
+// as Metro resolves them for a phone (`.native` variants first); .dependency-cruiser.web.cjs
+// checks the web variants the same way.
+//
+// The layers: `ui`, `platform` and `navigation` serve the features and import none of them (nor
+// the app root). A feature imports another only where the app nests one in the other (NESTS).
+// src/testing is the test harness and may import anything; a test may import what it tests; no
+// production module imports the harness. Type-only imports are erased at build time and count
+// for nothing here.
+const { readdirSync, statSync } = require('node:fs');
+const path = require('node:path');
+
+const SRC = path.join(__dirname, 'src');
+const SHARED = ['ui', 'platform', 'navigation', 'testing'];
+/** Folders of src/screens/ are features of their own, like the top-level feature folders. */
+const GROUPS = ['screens'];
+/** Which feature's modules may import which other feature: the hangman section nests the hub. */
+const NESTS = { forca: ['home'] };
+
+const dirs = (dir) =>
+  readdirSync(dir).filter((name) => statSync(path.join(dir, name)).isDirectory());
+const FEATURES = dirs(SRC)
+  .filter((name) => !SHARED.includes(name))
+  .flatMap((name) =>
+    GROUPS.includes(name) ? dirs(path.join(SRC, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const under = (folders) => `^src/(${folders.map(escape).join('|')})/`;
+const TESTS = '\\.test\\.tsx?$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other in a circle load in an order nobody chose.',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'shared-layers-import-no-feature',
+      severity: 'error',
+      comment: 'ui, platform and navigation serve every feature and know none of them.',
+      from: { path: under(['ui', 'platform', 'navigation']), pathNot: TESTS },
+      to: { path: [under(FEATURES), '^src/(main|app_root)\\.tsx?$'] },
+    },
+    ...FEATURES.map((feature) => ({
+      name: `feature-imports-no-other-feature`,
+      severity: 'error',
+      comment: `${feature} imports another feature only where the app nests it (${(NESTS[feature] ?? []).join(', ') || 'none'}).`,
+      from: { path: under([feature]), pathNot: TESTS },
+      to: {
+        path: under(
+          FEATURES.filter((other) => other !== feature && !(NESTS[feature] ?? []).includes(other)),
+        ),
+      },
+    })),
+    {
+      name: 'production-code-imports-no-test-harness',
+      severity: 'error',
+      comment: 'Test doubles and Node adapters stay out of the app.',
+      from: { path: '^src/', pathNot: [TESTS, '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'no-unresolvable-relative-import',
+      severity: 'error',
+      comment: 'A relative import that names no file.',
+      from: { path: '^src/' },
+      to: { couldNotResolve: true, path: '^\\.' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: false,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['react-native', 'import', 'require', 'node', 'default'],
+      mainFields: ['react-native', 'module', 'main', 'types', 'typings'],
+      extensions: [
+        '.native.ts',
+        '.native.tsx',
+        '.ts',
+        '.tsx',
+        '.native.js',
+        '.js',
+        '.mjs',
+        '.cjs',
+        '.json',
+        '.d.ts',
+      ],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

@@ -1,0 +1,41 @@
+// The one way the scripts build the web export (`npm run build:web`, the browser tests, the
+// bench). Metro's cache is keyed by the settings in metro.config.js, so every export carries the
+// settings of the environment it is given and no other.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The environment of a build on the embedded local backend, whatever the caller's shell or .env
+ * file says: no `EXPO_PUBLIC_*` variable, and Expo's CLI told not to load .env files.
+ */
+export function localBackendEnv(base = process.env) {
+  const env = Object.fromEntries(
+    Object.entries(base).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  return { ...env, EXPO_NO_DOTENV: '1' };
+}
+
+/**
+ * Runs `expo export --platform web` in `cwd` into `outputDir` with `env`; throws when it fails.
+ * Returns the time it took in milliseconds.
+ */
+export function exportWeb({
+  cwd = ROOT,
+  outputDir = 'dist',
+  env = process.env,
+  quiet = false,
+  clear = false,
+} = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (clear) args.push('--clear');
+  const started = Date.now();
+  const run = spawnSync('npx', args, {
+    cwd,
+    env: { ...env, CI: '1' },
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`the web export in ${cwd} failed (status ${run.status})`);
+  return Date.now() - started;
+}
