@@ -14,8 +14,11 @@ const SRC = path.join(__dirname, 'src');
 const SHARED = ['ui', 'platform', 'navigation', 'testing'];
 /** Folders of src/screens/ are features of their own, like the top-level feature folders. */
 const GROUPS = ['screens'];
-/** Which feature's modules may import which other feature: the hangman section nests the hub. */
-const NESTS = { forca: ['home'] };
+/**
+ * Which feature's modules may import which other feature: the hangman section nests the hub,
+ * and the hub's bell carries the inbox's unread badge.
+ */
+const NESTS = { forca: ['home'], home: ['notification_screen'] };
 
 const dirs = (dir) =>
   readdirSync(dir).filter((name) => statSync(path.join(dir, name)).isDirectory());

@@ -19,7 +19,7 @@ import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
 import { Notifica } from './notifica';
-import { optionStyle } from './option_style';
+import { optionStyle } from '../ui/option_style';
 
 const showAnimation: unknown = require('../../images/show.json');
 const logoSource: number = require('../../images/zarvologo3.png');

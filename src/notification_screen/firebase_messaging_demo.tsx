@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
-import { optionStyle } from '../home/option_style';
+import { optionStyle } from '../ui/option_style';
 import { AppText } from '../ui/app_text';
 import { MaterialIcon } from '../ui/icons';
 import { SafeAreaView } from '../ui/safe_area';
