@@ -7,10 +7,9 @@ import { createExpoCamera } from './camera_expo';
 import { type AppConfig, loadConfig } from './config';
 import type { Documents } from './documents';
 import { createHttp, type Http } from './http';
-import { createLocalAuth } from './local_auth';
-import { createLocalDocuments } from './local_documents';
+import { createLocalCloud } from './local_backend';
+import { createDeviceAreas } from './local_device_areas';
 import { noLocalNotifications } from './local_notifications';
-import { createLocalPhotos } from './local_photos';
 import { createLocalPush } from './local_push';
 import type { PhotoStorage } from './photo_storage';
 import type { Preferences } from './preferences';
@@ -81,14 +80,17 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
   };
 }
 
-/** The embedded backend: everything on this device, no account anywhere. */
-export function createLocalBackend(_device: DeviceServices): CloudServices {
-  return {
-    push: createLocalPush(),
-    documents: createLocalDocuments(),
-    ...createLocalAuth(),
-    photos: createLocalPhotos(),
-  };
+/**
+ * The embedded backend: everything on this device, no account anywhere. Documents and photos
+ * persist on the device and reach every open page of it; the sign-in is a local account chooser
+ * (the frame's dialog in `device.accountChooser`).
+ */
+export function createLocalBackend(device: DeviceServices): CloudServices {
+  const { documents, auth, googleAccounts, photos } = createLocalCloud({
+    accountChooser: device.accountChooser,
+    areas: createDeviceAreas(),
+  });
+  return { push: createLocalPush(), documents, auth, googleAccounts, photos };
 }
 
 /** Builds the services of this build: Firebase when configured for a project, local otherwise. */
