@@ -29,6 +29,10 @@ export interface LocalDocuments extends Documents {
    * would), timestamps as milliseconds. For seeding a room.
    */
   writeAsAdmin(collection: string, id: string, fields: DocumentFields): Promise<void>;
+  /** Changing a stored document: the rules allow it nowhere, so it is always refused. */
+  update(collection: string, id: string, fields: WriteFields): Promise<void>;
+  /** Deleting a stored document: the rules allow it nowhere, so it is always refused. */
+  delete(collection: string, id: string): Promise<void>;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -139,7 +143,7 @@ export function createLocalDocuments({
       }
       const next = sorted.slice();
       next.splice(low, 0, stored);
-      view.sorted = Object.freeze(next);
+      view.sorted = next;
       schedule(view);
     }
     return stored;
@@ -235,7 +239,7 @@ export function createLocalDocuments({
           view = {
             collection,
             field: orderBy,
-            sorted: Object.freeze(sorted),
+            sorted,
             watchers: new Set(),
             pending: false,
           };
@@ -253,7 +257,10 @@ export function createLocalDocuments({
         if (view.watchers.size === 0) views.delete(key);
       };
     },
-    writeAsAdmin: (collection, id, fields) =>
-      loaded.then(() => write(collection, id, fields)),
+    writeAsAdmin: (collection, id, fields) => loaded.then(() => write(collection, id, fields)),
+    update: (collection, id) =>
+      Promise.reject(refuse(`${collection}/${id}: stored documents are never changed`)),
+    delete: (collection, id) =>
+      Promise.reject(refuse(`${collection}/${id}: stored documents are never deleted`)),
   };
 }

@@ -27,17 +27,18 @@ export function createLocalPhotos({ area, currentUser }: LocalPhotosOptions): Lo
 
   return {
     async upload(name, file) {
-      const user = await currentUser();
-      const facts = await area.inspect(file);
-      const contentType = file.mimeType ?? facts.type ?? 'image/jpeg';
-      const exists = writing.has(name) || (await area.exists(name));
-      const refusal = checkPhotoUpload(name, contentType, facts.size, exists, user);
-      if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
-      writing.add(name);
+      const busy = writing.has(name);
+      if (!busy) writing.add(name);
       try {
+        const user = await currentUser();
+        const facts = await area.inspect(file);
+        const contentType = file.mimeType ?? facts.type ?? 'image/jpeg';
+        const exists = busy || (await area.exists(name));
+        const refusal = checkPhotoUpload(name, contentType, facts.size, exists, user);
+        if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
         await area.put(name, file, contentType);
       } finally {
-        writing.delete(name);
+        if (!busy) writing.delete(name);
       }
       return { name };
     },
