@@ -38,7 +38,9 @@ describe('security rules files', () => {
 
   test('a broken rules file is reported with its line', () => {
     const broken = read('firestore.rules').replace('allow get: if true;', 'allow get if true;');
-    const line = read('firestore.rules').split('\n').findIndex((l) => l.includes('allow get'));
+    const line = read('firestore.rules')
+      .split('\n')
+      .findIndex((l) => l.includes('allow get'));
     expect(syntaxError('firestore.rules', broken)).toMatch(
       new RegExp(`^firestore\\.rules:(${line + 1}|${line + 2}):\\d+ Expected`),
     );
@@ -50,7 +52,7 @@ const rulesReplace = (text: string, pattern: string, by: string) =>
   text.replace(new RegExp(pattern, 'g'), by);
 const rulesMatches = (text: string, pattern: string) => new RegExp(`^(?:${pattern})$`).test(text);
 
-describe('the photo URL of a message names this project\'s default bucket', () => {
+describe("the photo URL of a message names this project's default bucket", () => {
   const pattern = /replace\(request\.auth\.token\.aud, '@'\)\.matches\('([^']+)'\)/.exec(
     read('firestore.rules'),
   )![1]!;
@@ -74,7 +76,7 @@ describe('the photo URL of a message names this project\'s default bucket', () =
   });
 });
 
-describe('a photo object is named with its sender\'s id and digits only', () => {
+describe("a photo object is named with its sender's id and digits only", () => {
   const rules = read('storage.rules');
   const idPattern = /uid\.matches\('([^']+)'\)/.exec(rules)![1]!;
   const namePattern = /name\.replace\(uid, ' '\)\.matches\('([^']+)'\)/.exec(rules)![1]!;
