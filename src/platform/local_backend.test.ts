@@ -153,27 +153,38 @@ describe('local document store', () => {
         fields: { uid: 'x', senderName: 'X', senderPhotoUrl: null, time: i, text: `m${i}` },
       });
     }
-    const page = openPage(undefined, false);
+    const slot = createAccountChooserSlot();
+    const areas = device.page({ shareChannel: false });
+    const loadAll = jest.spyOn(areas.documents, 'loadAll');
+    const page: Page = {
+      cloud: createLocalCloud({ accountChooser: slot, areas }),
+      slot,
+      session: areas.session,
+    };
     const ana = await signIn(page, 'Ana');
     const loadStart = performance.now();
     const room = watchRoom(page.cloud);
     const initial = await room.next();
     const loadMs = performance.now() - loadStart;
     expect(initial).toHaveLength(20000);
+    const sort = jest.spyOn(Array.prototype, 'sort');
     const started = performance.now();
     for (let i = 0; i < 100; i += 1) {
       await page.cloud.documents.add('mensagens', text(ana, `new ${i}`));
       await room.next();
     }
     const perMessage = (performance.now() - started) / 100;
+    sort.mockRestore();
     console.log(
       `20,000 messages: first delivery ${loadMs.toFixed(1)} ms, then ${perMessage.toFixed(2)} ms per new message`,
     );
     const last = room.deliveries[room.deliveries.length - 1]!;
     expect(last).toHaveLength(20100);
     expect(last[0]).toBe(initial[0]);
-    // A re-sort of 20,000 documents per message would take several milliseconds each.
-    expect(perMessage).toBeLessThan(5);
+    expect(texts(last.slice(-2))).toEqual(['new 98', 'new 99']);
+    // Each new message is put in its place: no sort of the room, no second read of the store.
+    expect(sort).not.toHaveBeenCalled();
+    expect(loadAll).toHaveBeenCalledTimes(1);
     room.stop();
   });
 });
