@@ -62,12 +62,15 @@ export function createLocalAuth({
   let user: AuthUser | null = null;
   const listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
 
-  const ready: Promise<void> = session.getItem(SESSION_KEY).then(
-    (text) => {
-      user = parseUser(text);
-    },
-    (error: unknown) => console.error('Could not read the local sign-in:', error),
-  );
+  // The stored session is read on first use.
+  let reading: Promise<void> | null = null;
+  const ready = (): Promise<void> =>
+    (reading ??= session.getItem(SESSION_KEY).then(
+      (text) => {
+        user = parseUser(text);
+      },
+      (error: unknown) => console.error('Could not read the local sign-in:', error),
+    ));
 
   const tell = () => {
     for (const entry of [...listeners]) if (entry.started) entry.listener(user);
@@ -89,13 +92,13 @@ export function createLocalAuth({
 
   const auth: LocalAuth = {
     async currentUser() {
-      await ready;
+      await ready();
       return user;
     },
     onAuthStateChanged(listener) {
       const entry = { listener, started: false };
       listeners.add(entry);
-      void ready.then(() => {
+      void ready().then(() => {
         if (!listeners.has(entry)) return;
         entry.started = true;
         listener(user);
@@ -105,7 +108,7 @@ export function createLocalAuth({
       };
     },
     async signInWithGoogle(tokens: GoogleTokens) {
-      await ready;
+      await ready();
       const idToken = tokens.idToken ?? '';
       if (!idToken.startsWith(TOKEN_PREFIX)) throw new Error('Not a local account token');
       const uid = idToken.slice(TOKEN_PREFIX.length);
@@ -117,7 +120,7 @@ export function createLocalAuth({
       return signedIn;
     },
     async signOut() {
-      await ready;
+      await ready();
       await session.removeItem(SESSION_KEY);
       change(null);
     },

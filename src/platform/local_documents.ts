@@ -153,12 +153,15 @@ export function createLocalDocuments({
     if (isMessage(message)) insert(message);
   });
 
-  const loaded: Promise<void> = area.loadAll().then(
-    (documents) => {
-      for (const document of documents) insert(document);
-    },
-    (error: unknown) => console.error('Could not read the local documents:', error),
-  );
+  // Read on first use, not at start-up: nothing on the way to the first frame needs the room.
+  let loading: Promise<void> | null = null;
+  const loaded = (): Promise<void> =>
+    (loading ??= area.loadAll().then(
+      (documents) => {
+        for (const document of documents) insert(document);
+      },
+      (error: unknown) => console.error('Could not read the local documents:', error),
+    ));
 
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
@@ -191,7 +194,7 @@ export function createLocalDocuments({
 
   const checkedWrite = async (collection: string, id: string, fields: WriteFields) => {
     const context = await rules();
-    await loaded;
+    await loaded();
     if (collectionOf(collection).has(id)) {
       throw new DocumentsError('already-exists', `${collection}/${id} exists`);
     }
@@ -204,7 +207,7 @@ export function createLocalDocuments({
     async get(collection, id) {
       const refusal = checkGet(collection);
       if (refusal !== null) throw refuse(refusal);
-      await loaded;
+      await loaded();
       return collectionOf(collection).get(id)?.fields ?? null;
     },
     create: (collection, id, fields) => checkedWrite(collection, id, fields),
@@ -229,7 +232,7 @@ export function createLocalDocuments({
         onNext(documents);
       };
       const key = `${collection}\u0000${orderBy}`;
-      void loaded.then(() => {
+      void loaded().then(() => {
         if (!active) return;
         let view = views.get(key);
         if (!view) {
@@ -257,7 +260,7 @@ export function createLocalDocuments({
         if (view.watchers.size === 0) views.delete(key);
       };
     },
-    writeAsAdmin: (collection, id, fields) => loaded.then(() => write(collection, id, fields)),
+    writeAsAdmin: (collection, id, fields) => loaded().then(() => write(collection, id, fields)),
     update: (collection, id) =>
       Promise.reject(refuse(`${collection}/${id}: stored documents are never changed`)),
     delete: (collection, id) =>
