@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createLocalDocuments } from '../platform/local_documents';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import type { Documents } from '../platform/documents';
 import type { AndroidNotificationChannel, PushPayload } from '../platform/push';
+import { createTestServices } from '../testing/harness';
 import { createTestPush } from '../testing/test_push';
 import { DATA_KEY, InboxStore } from './inbox_store';
 import { Message } from './message';
@@ -146,7 +147,7 @@ describe('the notification channel', () => {
 
 describe('registering the device token', () => {
   test('a new token gets its own document, named by it; a known one is left alone', async () => {
-    const documents = createLocalDocuments();
+    const documents = createTestServices().documents;
     await registerToken(documents, 'tok:A-1', false);
     await settle();
     expect(await documents.get(DEVICE_TOKENS, 'tok:A-1')).toEqual({ device_token: 'tok:A-1' });
@@ -158,7 +159,7 @@ describe('registering the device token', () => {
   });
 
   test("the token is logged in development builds only, and nobody else's ever", async () => {
-    const documents = createLocalDocuments();
+    const documents = createTestServices().documents;
     await documents.create(DEVICE_TOKENS, 'other', { device_token: 'other' });
     await registerToken(documents, 'mine', true);
     expect(lines()).toEqual(['Device Token: mine', 'vou adicionar']);
@@ -169,7 +170,7 @@ describe('registering the device token', () => {
     ['absent', null],
     ['empty', ''],
   ])('an %s token registers nothing', async (_, token) => {
-    const documents = createLocalDocuments();
+    const documents = createTestServices().documents;
     const create = jest.spyOn(documents, 'create');
     await registerToken(documents, token, true);
     expect(create).not.toHaveBeenCalled();
@@ -179,10 +180,35 @@ describe('registering the device token', () => {
   test.each(['a/b', '..', 'x'.repeat(1501)])(
     'a token that cannot name a document (%#) is refused',
     async (token) => {
-      const documents = createLocalDocuments();
+      const documents = createTestServices().documents;
       const get = jest.spyOn(documents, 'get');
       await registerToken(documents, token, false);
       expect(get).not.toHaveBeenCalled();
     },
   );
+
+  test.each<[string, (documents: Documents) => Promise<unknown>]>([
+    [
+      'read the whole collection',
+      (documents) =>
+        new Promise((_, refuse) => {
+          documents.watch(DEVICE_TOKENS, 'device_token', () => refuse(new Error('listed')), refuse);
+        }),
+    ],
+    [
+      'file a token under another id',
+      (documents) => documents.create(DEVICE_TOKENS, 'mine', { device_token: 'theirs' }),
+    ],
+    [
+      'add a second field',
+      (documents) => documents.create(DEVICE_TOKENS, 'mine', { device_token: 'mine', owner: 'x' }),
+    ],
+    [
+      'add under a generated id',
+      (documents) => documents.add(DEVICE_TOKENS, { device_token: 'mine' }),
+    ],
+  ])('a client cannot %s', async (_, attempt) => {
+    const documents = createTestServices().documents;
+    await expect(attempt(documents)).rejects.toThrow();
+  });
 });

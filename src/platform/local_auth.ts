@@ -1,26 +1,146 @@
-import type { Auth, AuthUser, GoogleAccounts } from './auth';
+import type { AccountChooserSlot } from './account_chooser';
+import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from './auth';
+import type { LocalKeyValues } from './local_areas';
 
-/** The embedded sign-in: nobody is signed in and the account chooser gives no account. */
-export function createLocalAuth(): { auth: Auth; googleAccounts: GoogleAccounts } {
+export interface LocalAuthOptions {
+  /** Where the frame installs the dialog that asks for a name. */
+  accountChooser: AccountChooserSlot;
+  /** Who is signed in (the tab's on the web, the device's on Android and iOS). */
+  session: LocalKeyValues;
+  /** The local accounts: one id per name, kept for good on the device. */
+  accounts: LocalKeyValues;
+  randomUid?: () => string;
+}
+
+/** The local sign-in, plus what the rest of the local backend asks of it. */
+export interface LocalAuth extends Auth {
+  /** The signed-in user once the stored session is read back. */
+  currentUser(): Promise<AuthUser | null>;
+}
+
+const SESSION_KEY = 'local-auth:user';
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Every local id has this length, so no id is another one followed by digits. */
+const UID_LENGTH = 28;
+const TOKEN_PREFIX = 'local-id-token:';
+
+export function randomLocalUid(): string {
+  let uid = '';
+  for (let i = 0; i < UID_LENGTH; i += 1) {
+    uid += UID_ALPHABET[Math.floor(Math.random() * UID_ALPHABET.length)];
+  }
+  return uid;
+}
+
+function parseUser(text: string | null): AuthUser | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<AuthUser> | null;
+    if (typeof value?.uid !== 'string') return null;
+    return {
+      uid: value.uid,
+      displayName: typeof value.displayName === 'string' ? value.displayName : null,
+      photoUrl: typeof value.photoUrl === 'string' ? value.photoUrl : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The embedded sign-in. The account chooser asks for a name (the frame's dialog); each name
+ * gets an id of its own on this device, the same every time; the "tokens" of that account name
+ * the local id, and signing in with them makes that account the user (its name as display name,
+ * no picture).
+ */
+export function createLocalAuth({
+  accountChooser,
+  session,
+  accounts,
+  randomUid = randomLocalUid,
+}: LocalAuthOptions): { auth: LocalAuth; googleAccounts: GoogleAccounts } {
   let user: AuthUser | null = null;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-  const auth: Auth = {
+  const listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
+
+  // The stored session is read on first use.
+  let reading: Promise<void> | null = null;
+  const ready = (): Promise<void> =>
+    (reading ??= session.getItem(SESSION_KEY).then(
+      (text) => {
+        user = parseUser(text);
+      },
+      (error: unknown) => console.error('Could not read the local sign-in:', error),
+    ));
+
+  const tell = () => {
+    for (const entry of [...listeners]) if (entry.started) entry.listener(user);
+  };
+  const change = (next: AuthUser | null) => {
+    user = next;
+    tell();
+  };
+
+  const uidFor = async (name: string): Promise<string> => {
+    const key = `local-auth:uid:${name}`;
+    const known = await accounts.getItem(key);
+    if (known !== null) return known;
+    const uid = randomUid();
+    await accounts.setItem(key, uid);
+    await accounts.setItem(`local-auth:name:${uid}`, name);
+    return uid;
+  };
+
+  const auth: LocalAuth = {
+    async currentUser() {
+      await ready();
+      return user;
+    },
     onAuthStateChanged(listener) {
-      listeners.add(listener);
-      listener(user);
+      const entry = { listener, started: false };
+      listeners.add(entry);
+      void ready().then(() => {
+        if (!listeners.has(entry)) return;
+        entry.started = true;
+        listener(user);
+      });
       return () => {
-        listeners.delete(listener);
+        listeners.delete(entry);
       };
     },
-    signInWithGoogle: () => Promise.reject(new Error('No local sign-in')),
-    signOut() {
-      user = null;
-      for (const listener of listeners) listener(user);
-      return Promise.resolve();
+    async signInWithGoogle(tokens: GoogleTokens) {
+      await ready();
+      const idToken = tokens.idToken ?? '';
+      if (!idToken.startsWith(TOKEN_PREFIX)) throw new Error('Not a local account token');
+      const uid = idToken.slice(TOKEN_PREFIX.length);
+      const name = await accounts.getItem(`local-auth:name:${uid}`);
+      if (name === null) throw new Error('No such local account');
+      const signedIn: AuthUser = { uid, displayName: name, photoUrl: null };
+      await session.setItem(SESSION_KEY, JSON.stringify(signedIn));
+      change(signedIn);
+      return signedIn;
+    },
+    async signOut() {
+      await ready();
+      await session.removeItem(SESSION_KEY);
+      change(null);
     },
   };
-  return {
-    auth,
-    googleAccounts: { signIn: () => Promise.resolve(null), signOut: () => Promise.resolve() },
+
+  const googleAccounts: GoogleAccounts = {
+    async signIn() {
+      const present = accountChooser.present;
+      if (present === null) return null;
+      const answer = await present();
+      const name = answer?.trim() ?? '';
+      if (name === '') return null;
+      const uid = await uidFor(name);
+      return {
+        authentication: () =>
+          Promise.resolve({ idToken: `${TOKEN_PREFIX}${uid}`, accessToken: `local-access:${uid}` }),
+      };
+    },
+    signOut: () => Promise.resolve(),
   };
+
+  return { auth, googleAccounts };
 }

@@ -1,9 +1,53 @@
-import type { PhotoStorage } from './photo_storage';
+import type { AuthUser } from './auth';
+import type { LocalPhotoArea } from './local_areas';
+import { checkPhotoUpload } from './local_rules';
+import { type PhotoStorage, PhotoStorageError } from './photo_storage';
 
-/** The embedded photo store. */
-export function createLocalPhotos(): PhotoStorage {
+export interface LocalPhotosOptions {
+  area: LocalPhotoArea;
+  /** The signed-in user of this page. */
+  currentUser: () => Promise<AuthUser | null>;
+}
+
+/** The embedded photo store, plus what the local document store asks of it. */
+export interface LocalPhotos extends PhotoStorage {
+  /** Whether this store handed out the URL as a download URL. */
+  isDownloadUrl(url: string): boolean;
+}
+
+/**
+ * The embedded photo store: pictures stay on the device, under the storage rules of the
+ * project (a signed-in user, a name of that user's id and digits, an image under 10 MB, never a
+ * replaced object).
+ */
+export function createLocalPhotos({ area, currentUser }: LocalPhotosOptions): LocalPhotos {
+  const handedOut = new Set<string>();
+  /** Names being written by this page, so two uploads of one name cannot both pass. */
+  const writing = new Set<string>();
+
   return {
-    upload: () => Promise.reject(new Error('No local photo store')),
-    downloadUrl: () => Promise.reject(new Error('No local photo store')),
+    async upload(name, file) {
+      const busy = writing.has(name);
+      if (!busy) writing.add(name);
+      try {
+        const user = await currentUser();
+        const facts = await area.inspect(file);
+        const contentType = file.mimeType ?? facts.type ?? 'image/jpeg';
+        const exists = busy || (await area.exists(name));
+        const refusal = checkPhotoUpload(name, contentType, facts.size, exists, user);
+        if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
+        await area.put(name, file, contentType);
+      } finally {
+        if (!busy) writing.delete(name);
+      }
+      return { name };
+    },
+    async downloadUrl({ name }) {
+      const url = await area.url(name);
+      if (url === null) throw new PhotoStorageError('not-found', `No photo ${name}`);
+      handedOut.add(url);
+      return url;
+    },
+    isDownloadUrl: (url) => handedOut.has(url),
   };
 }

@@ -7,10 +7,9 @@ import { createExpoCamera } from './camera_expo';
 import { createFirebaseBackend } from './firebase_backend';
 import { type AppConfig, loadConfig } from './config';
 import { createHttp, type Http } from './http';
-import { createLocalAuth } from './local_auth';
-import { createLocalDocuments } from './local_documents';
+import { createLocalCloud } from './local_backend';
+import { createDeviceAreas } from './local_device_areas';
 import { createLocalNotifications } from './local_notifications';
-import { createLocalPhotos } from './local_photos';
 import { createLocalPush } from './local_push';
 import type { Preferences } from './preferences';
 import { createAsyncStoragePreferences } from './preferences_async_storage';
@@ -68,13 +67,22 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
   };
 }
 
-/** The embedded backend: everything on this device, no account anywhere. */
+/**
+ * The embedded backend: everything on this device, no account anywhere. Documents and photos
+ * persist on the device and reach every open page of it; the sign-in is a local account chooser
+ * (the frame's dialog in `device.accountChooser`).
+ */
 export function createLocalBackend(device: DeviceServices): CloudServices {
+  const { documents, auth, googleAccounts, photos } = createLocalCloud({
+    accountChooser: device.accountChooser,
+    areas: createDeviceAreas(),
+  });
   return {
     push: createLocalPush({ preferences: device.preferences }),
-    documents: createLocalDocuments(),
-    ...createLocalAuth(),
-    photos: createLocalPhotos(),
+    documents,
+    auth,
+    googleAccounts,
+    photos,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { Camera, PickedImage } from '../platform/camera';
 import type { ShareOutcome, ShareSheet } from '../platform/share';
 import type { SystemUi } from '../platform/system_ui';
 
@@ -19,3 +20,23 @@ export function recordingShareSheet(outcome: ShareOutcome = 'shared'): Recording
 
 /** System chrome that does nothing. */
 export const noopSystemUi: SystemUi = { hideBarsAndLockPortrait: () => undefined };
+
+/** A camera that hands out the queued answers one by one (a picture, a cancel, a failure). */
+export interface QueuedCamera extends Camera {
+  readonly queue: (PickedImage | null | Error)[];
+  /** How many pictures were asked for. */
+  readonly calls: number;
+}
+
+export function queuedCamera(...answers: (PickedImage | null | Error)[]): QueuedCamera {
+  const camera = {
+    queue: answers,
+    calls: 0,
+    takePicture() {
+      camera.calls += 1;
+      const answer = camera.queue.length > 0 ? camera.queue.shift() : null;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer ?? null);
+    },
+  };
+  return camera;
+}

@@ -13,17 +13,15 @@ import path from 'node:path';
 
 import { readConfig } from '../platform/config';
 import { createNodeHttp } from './http_node';
-import { createAccountChooserSlot } from '../platform/account_chooser';
-import { createExpoCamera } from '../platform/camera_expo';
-import { createLocalAuth } from '../platform/local_auth';
-import { createLocalDocuments } from '../platform/local_documents';
+import { type AccountChooserSlot, createAccountChooserSlot } from '../platform/account_chooser';
+import { createLocalCloud, type LocalCloud } from '../platform/local_backend';
 import { createLocalNotifications } from '../platform/local_notifications';
-import { createLocalPhotos } from '../platform/local_photos';
-import { createTestPush } from './test_push';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
 import type { Services } from '../platform/services';
+import { noopSystemUi, queuedCamera, recordingShareSheet } from './doubles';
+import { createMemoryDevice, type MemoryDevice } from './local_areas_memory';
 import { InboxStore } from '../notification_screen/inbox_store';
-import { noopSystemUi, recordingShareSheet } from './doubles';
+import { createTestPush } from './test_push';
 import { createNodeSqlite } from './sqlite_node';
 
 import { createNodeTextAssets } from './text_assets_node';
@@ -41,11 +39,33 @@ afterAll(() => {
   scratch = null;
 });
 
+export interface TestCloudOptions {
+  /** The device whose storage the page uses; a new one by default. */
+  device?: MemoryDevice;
+  /** Whether the page hears the device's other pages (as browser tabs do). */
+  shareChannel?: boolean;
+  clock?: () => number;
+}
+
+/** The local backend of one page, on in-memory storage. */
+export function createTestCloud(
+  accountChooser: AccountChooserSlot,
+  { device = createMemoryDevice(), shareChannel = false, clock }: TestCloudOptions = {},
+): LocalCloud {
+  return createLocalCloud({ accountChooser, areas: device.page({ shareChannel }), clock });
+}
+
 /**
  * Services for tests: the local backend with no project configured. Each seam's local adapter
- * is the default; a test passes its own where it needs to see or steer a seam.
+ * is the default; a test passes its own where it needs to see or steer a seam. The local sign-in
+ * asks the `accountChooser` given here (or a new empty slot).
  */
-export function createTestServices(overrides: Partial<Services> = {}): Services {
+export function createTestServices(
+  overrides: Partial<Services> = {},
+  cloudOptions: TestCloudOptions = {},
+): Services {
+  const accountChooser = overrides.accountChooser ?? createAccountChooserSlot();
+  const cloud = createTestCloud(accountChooser, cloudOptions);
   const defaults: Services = {
     config: readConfig({}),
     // A fresh databases directory per test: every test starts as a new installation.
@@ -56,12 +76,14 @@ export function createTestServices(overrides: Partial<Services> = {}): Services 
     share: recordingShareSheet(),
     preferences: createAsyncStoragePreferences(),
     notifications: createLocalNotifications(),
-    camera: createExpoCamera(),
-    accountChooser: createAccountChooserSlot(),
-    documents: createLocalDocuments(),
-    ...createLocalAuth(),
-    photos: createLocalPhotos(),
+    // The camera answers as a cancel unless a test queues pictures.
+    camera: queuedCamera(),
+    accountChooser,
     push: createTestPush(),
+    documents: cloud.documents,
+    auth: cloud.auth,
+    googleAccounts: cloud.googleAccounts,
+    photos: cloud.photos,
   };
   return { ...defaults, ...overrides };
 }

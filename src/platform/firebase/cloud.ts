@@ -1,10 +1,33 @@
-import type { CloudServices } from '../cloud_services';
+import type { Auth, GoogleAccounts } from '../auth';
 import type { AppConfig, FirebaseSettings } from '../config';
+import type { Documents } from '../documents';
+import type { PhotoStorage } from '../photo_storage';
+import { firebaseApp } from './app';
+import { createFirebaseAuth } from './auth';
+import { authInstance } from './auth_instance';
+import { createFirestoreDocuments } from './documents';
+import { createGoogleAccounts } from './google_accounts';
+import { createFirebasePhotos } from './photos';
 
-/** Firestore, Authentication and Storage of the configured project. */
-export function createFirebaseCloud(
-  _settings: FirebaseSettings,
-  _config: AppConfig,
-): Omit<CloudServices, 'push'> {
-  throw new Error('The Firebase documents, sign-in and photo adapters are not built yet');
+/** The cloud services besides push (the same shape as `Omit<CloudServices, 'push'>`). */
+export interface FirebaseCloud {
+  documents: Documents;
+  auth: Auth;
+  googleAccounts: GoogleAccounts;
+  photos: PhotoStorage;
+}
+
+/**
+ * Firestore, Authentication with Google sign-in, and Storage of the configured project. Load this
+ * module lazily: it is the only way into the Firebase SDK.
+ */
+export function createFirebaseCloud(settings: FirebaseSettings, config: AppConfig): FirebaseCloud {
+  const app = firebaseApp(settings);
+  const auth = authInstance(app);
+  return {
+    documents: createFirestoreDocuments(app),
+    auth: createFirebaseAuth(auth),
+    googleAccounts: createGoogleAccounts(auth, config),
+    photos: createFirebasePhotos(app),
+  };
 }

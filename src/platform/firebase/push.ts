@@ -1,8 +1,8 @@
-import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 
 import type { AppConfig, FirebaseSettings } from '../config';
 import type { PushHandler, PushMessaging, PushPayload } from '../push';
+import { firebaseApp } from './app';
 
 /** The address of the service worker that shows notifications while no app page is open. */
 export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
@@ -10,10 +10,6 @@ export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
 export const LAUNCH_PARAMETER = 'push-launch';
 /** The marker of the worker's messages to an open page about a clicked notification. */
 export const RESUME_MESSAGE = 'zuvi-push-resume';
-
-function firebaseApp(settings: FirebaseSettings) {
-  return getApps()[0] ?? initializeApp(settings);
-}
 
 /** Reads and removes the launching notification from the address, once per page. */
 let launchPayload: PushPayload | null | undefined;

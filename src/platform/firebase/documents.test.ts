@@ -1,0 +1,224 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  FirestoreError,
+  getDoc,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  Timestamp,
+} from 'firebase/firestore';
+
+import { DocumentsError, SERVER_TIMESTAMP, type StoredDocument } from '../documents';
+import { createFirestoreDocuments } from './documents';
+
+jest.mock('firebase/firestore', () => {
+  class MockTimestamp {
+    millis: number;
+    constructor(millis: number) {
+      this.millis = millis;
+    }
+    toMillis() {
+      return this.millis;
+    }
+  }
+  class MockFirestoreError extends Error {
+    code: string;
+    constructor(code: string, message: string) {
+      super(message);
+      this.code = code;
+    }
+  }
+  return {
+    getFirestore: jest.fn(() => ({ kind: 'db' })),
+    doc: jest.fn((_db: unknown, collection: string, id: string) => ({
+      path: `${collection}/${id}`,
+    })),
+    collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
+    query: jest.fn((source: unknown, order: unknown) => ({ source, order })),
+    orderBy: jest.fn((field: string) => ({ orderBy: field })),
+    getDoc: jest.fn(),
+    addDoc: jest.fn(),
+    onSnapshot: jest.fn(),
+    runTransaction: jest.fn(),
+    serverTimestamp: jest.fn(() => ({ sentinel: 'serverTimestamp' })),
+    Timestamp: MockTimestamp,
+    FirestoreError: MockFirestoreError,
+  };
+});
+
+const app = { name: '[DEFAULT]' } as never;
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+const Stamp = Timestamp as unknown as new (ms: number) => Timestamp;
+const FsError = FirestoreError as unknown as new (code: string, message: string) => Error;
+
+function snapshot(id: string, data: Record<string, unknown> | undefined) {
+  return { id, exists: () => data !== undefined, data: jest.fn(() => data) };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Firestore documents', () => {
+  test('get reads the document by id, timestamps as milliseconds, pending server times as estimates', async () => {
+    const found = snapshot('t1', { device_token: 't1', time: new Stamp(1234) });
+    mocked(getDoc).mockResolvedValue(found);
+    await expect(createFirestoreDocuments(app).get('DeviceTokens', 't1')).resolves.toEqual({
+      device_token: 't1',
+      time: 1234,
+    });
+    expect(doc).toHaveBeenCalledWith({ kind: 'db' }, 'DeviceTokens', 't1');
+    expect(getDoc).toHaveBeenCalledWith({ path: 'DeviceTokens/t1' });
+    expect(found.data).toHaveBeenCalledWith({ serverTimestamps: 'estimate' });
+  });
+
+  test('get gives null for a missing document', async () => {
+    mocked(getDoc).mockResolvedValue(snapshot('t1', undefined));
+    await expect(createFirestoreDocuments(app).get('DeviceTokens', 't1')).resolves.toBeNull();
+  });
+
+  test.each([
+    ['permission-denied', 'permission-denied'],
+    ['unavailable', 'unavailable'],
+    ['deadline-exceeded', 'unknown'],
+  ])('a Firestore %s failure becomes our %s error', async (firestoreCode, code) => {
+    mocked(getDoc).mockRejectedValue(new FsError(firestoreCode, 'no'));
+    const failure = createFirestoreDocuments(app).get('DeviceTokens', 't1');
+    await expect(failure).rejects.toBeInstanceOf(DocumentsError);
+    await expect(failure).rejects.toMatchObject({ code });
+  });
+
+  test('add writes the fields in their order with the server-timestamp placeholder and gives the new id', async () => {
+    mocked(addDoc).mockResolvedValue({ id: 'new-id' });
+    const id = await createFirestoreDocuments(app).add('mensagens', {
+      uid: 'u',
+      senderName: null,
+      senderPhotoUrl: null,
+      time: SERVER_TIMESTAMP,
+      text: '',
+    });
+    expect(id).toBe('new-id');
+    expect(collection).toHaveBeenCalledWith({ kind: 'db' }, 'mensagens');
+    const written = mocked(addDoc).mock.calls[0]![1] as Record<string, unknown>;
+    expect(Object.keys(written)).toEqual(['uid', 'senderName', 'senderPhotoUrl', 'time', 'text']);
+    expect(written.time).toEqual({ sentinel: 'serverTimestamp' });
+  });
+
+  test('add passes a refusal on', async () => {
+    mocked(addDoc).mockRejectedValue(new FsError('permission-denied', 'rules'));
+    await expect(
+      createFirestoreDocuments(app).add('mensagens', { text: 'x' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  describe('create', () => {
+    function transactionFinding(existing: boolean) {
+      const transaction = {
+        get: jest
+          .fn()
+          .mockResolvedValue(snapshot('t1', existing ? { device_token: 't1' } : undefined)),
+        set: jest.fn(),
+      };
+      mocked(runTransaction).mockImplementation(
+        async (_db: unknown, run: (t: typeof transaction) => Promise<unknown>) => run(transaction),
+      );
+      return transaction;
+    }
+
+    test('writes a document that is not there, inside a transaction that read it first', async () => {
+      const transaction = transactionFinding(false);
+      await createFirestoreDocuments(app).create('DeviceTokens', 't1', { device_token: 't1' });
+      expect(transaction.get).toHaveBeenCalledWith({ path: 'DeviceTokens/t1' });
+      expect(transaction.set).toHaveBeenCalledWith(
+        { path: 'DeviceTokens/t1' },
+        { device_token: 't1' },
+      );
+    });
+
+    test('fails with already-exists and writes nothing when the document is there', async () => {
+      const transaction = transactionFinding(true);
+      await expect(
+        createFirestoreDocuments(app).create('DeviceTokens', 't1', { device_token: 't1' }),
+      ).rejects.toMatchObject({ code: 'already-exists' });
+      expect(transaction.set).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('watch', () => {
+    type Change = {
+      type: 'added' | 'modified' | 'removed';
+      oldIndex: number;
+      newIndex: number;
+      doc: ReturnType<typeof snapshot>;
+    };
+    function start() {
+      const deliveries: (readonly StoredDocument[])[] = [];
+      const errors: Error[] = [];
+      const unsubscribe = jest.fn();
+      mocked(onSnapshot).mockReturnValue(unsubscribe);
+      const stop = createFirestoreDocuments(app).watch(
+        'mensagens',
+        'time',
+        (documents) => deliveries.push(documents),
+        (error) => errors.push(error),
+      );
+      const [, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
+        unknown,
+        (snapshot: { docChanges(): Change[] }) => void,
+        (error: Error) => void,
+      ];
+      const deliver = (...changes: Change[]) => onNext({ docChanges: () => changes });
+      return { deliveries, errors, stop, unsubscribe, deliver, onError };
+    }
+    const message = (id: string, time: number, text = id) =>
+      snapshot(id, { time: new Stamp(time), text });
+
+    test('listens to the collection ordered by the field and ends when unsubscribed', () => {
+      const { stop, unsubscribe } = start();
+      expect(orderBy).toHaveBeenCalledWith('time');
+      expect(query).toHaveBeenCalledWith({ collection: 'mensagens' }, { orderBy: 'time' });
+      expect(onSnapshot).toHaveBeenCalledWith(
+        { source: { collection: 'mensagens' }, order: { orderBy: 'time' } },
+        expect.any(Function),
+        expect.any(Function),
+      );
+      stop();
+      expect(unsubscribe).toHaveBeenCalled();
+    });
+
+    test('applies the changes to the previous array: new arrays, unchanged documents keep their objects', () => {
+      const { deliveries, deliver } = start();
+      deliver(
+        { type: 'added', oldIndex: -1, newIndex: 0, doc: message('a', 1) },
+        { type: 'added', oldIndex: -1, newIndex: 1, doc: message('b', 2) },
+        { type: 'added', oldIndex: -1, newIndex: 2, doc: message('c', 3) },
+      );
+      const [first] = deliveries;
+      expect(first!.map((d) => d.fields)).toEqual([
+        { time: 1, text: 'a' },
+        { time: 2, text: 'b' },
+        { time: 3, text: 'c' },
+      ]);
+      // "a" gets its confirmed server time and moves to the end; "b" goes; "d" arrives first.
+      deliver(
+        { type: 'modified', oldIndex: 0, newIndex: 2, doc: message('a', 9) },
+        { type: 'removed', oldIndex: 0, newIndex: -1, doc: message('b', 2) },
+        { type: 'added', oldIndex: -1, newIndex: 0, doc: message('d', 0) },
+      );
+      const second = deliveries[1]!;
+      expect(second).not.toBe(first);
+      expect(second.map((d) => d.id)).toEqual(['d', 'c', 'a']);
+      expect(second[1]).toBe(first![2]);
+      expect(second[2]!.fields.time).toBe(9);
+      expect(first!.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    });
+
+    test('a failed listen reaches onError as our error', () => {
+      const { errors, onError } = start();
+      onError(new FsError('permission-denied', 'rules'));
+      expect(errors[0]).toBeInstanceOf(DocumentsError);
+      expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+    });
+  });
+});

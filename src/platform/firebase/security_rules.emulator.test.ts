@@ -1,0 +1,192 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { AuthUser } from '../auth';
+import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
+import {
+  DOCUMENT_RULES_CASES,
+  type DocumentRulesCase,
+  type Parties,
+  PHOTO_RULES_CASES,
+  type PhotoRulesCase,
+} from '../../testing/rules_cases';
+
+/**
+ * The security rules on the Firebase emulators, with the cases the local backend passes too.
+ * They run where the emulators run (`firebase emulators:exec --only firestore,storage "npx jest
+ * security_rules.emulator"` with @firebase/rules-unit-testing installed); elsewhere they are
+ * skipped, never counted as passed.
+ */
+
+const PROJECT = 'demo-zuvi-rules';
+const ROOT = path.join(__dirname, '..', '..', '..');
+
+/** The part of @firebase/rules-unit-testing these tests use. */
+interface RulesContext {
+  firestore(): unknown;
+  storage(bucket?: string): unknown;
+}
+interface RulesTestEnvironment {
+  authenticatedContext(uid: string, claims?: Record<string, unknown>): RulesContext;
+  unauthenticatedContext(): RulesContext;
+  withSecurityRulesDisabled(run: (context: RulesContext) => Promise<void>): Promise<void>;
+  clearFirestore(): Promise<void>;
+  clearStorage(): Promise<void>;
+  cleanup(): Promise<void>;
+}
+interface RulesUnitTesting {
+  initializeTestEnvironment(config: Record<string, unknown>): Promise<RulesTestEnvironment>;
+  assertSucceeds<T>(request: Promise<T>): Promise<T>;
+  assertFails(request: Promise<unknown>): Promise<unknown>;
+}
+
+function loadRulesUnitTesting(): RulesUnitTesting | string {
+  if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_STORAGE_EMULATOR_HOST) {
+    return 'FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST are not set (no Firebase emulator runs here)';
+  }
+  try {
+    return require('@firebase/rules-unit-testing') as RulesUnitTesting;
+  } catch {
+    return '@firebase/rules-unit-testing is not installed';
+  }
+}
+
+const loaded = loadRulesUnitTesting();
+const skipReason = typeof loaded === 'string' ? loaded : null;
+
+if (skipReason !== null) {
+  process.stderr.write(`security rules on the Firebase emulator skipped: ${skipReason}\n`);
+  test.skip(`security rules on the Firebase emulator: skipped, ${skipReason}`, () => undefined);
+} else {
+  const testing = loaded as RulesUnitTesting;
+  const firestore = require('firebase/firestore') as typeof import('firebase/firestore');
+  const storage = require('firebase/storage') as typeof import('firebase/storage');
+  const BUCKET = `${PROJECT}.appspot.com`;
+
+  const me: AuthUser = {
+    uid: 'Ana0Ana0Ana0Ana0Ana0Ana0Ana0',
+    displayName: 'Ana',
+    photoUrl: 'https://lh3.googleusercontent.com/ana',
+  };
+  const other: AuthUser = {
+    uid: 'Bru0Bru0Bru0Bru0Bru0Bru0Bru0',
+    displayName: 'Bruno',
+    photoUrl: null,
+  };
+  const parties: Parties = {
+    me,
+    other,
+    ownPhotoUrl: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${me.uid}1700000000000?alt=media&token=t`,
+    foreignPhotoUrl: 'https://example.com/picture.jpg',
+  };
+
+  let env: RulesTestEnvironment;
+  beforeAll(async () => {
+    env = await testing.initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: { rules: readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8') },
+      storage: { rules: readFileSync(path.join(ROOT, 'storage.rules'), 'utf8') },
+    });
+  });
+  afterEach(async () => {
+    await env.clearFirestore();
+    await env.clearStorage();
+  });
+  afterAll(() => env.cleanup());
+
+  const contextFor = (as: 'me' | null) =>
+    as === 'me'
+      ? env.authenticatedContext(me.uid, {
+          name: me.displayName,
+          picture: me.photoUrl,
+          aud: PROJECT,
+        })
+      : env.unauthenticatedContext();
+
+  /** Our write values as Firestore's: the placeholder, and a client's own time as a Timestamp. */
+  const toFirestore = (fields: WriteFields) =>
+    Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => {
+        if (value === SERVER_TIMESTAMP) return [key, firestore.serverTimestamp()];
+        if (key === 'time' && typeof value === 'number') {
+          return [key, firestore.Timestamp.fromMillis(value)];
+        }
+        return [key, value];
+      }),
+    );
+
+  const send = (
+    db: import('firebase/firestore').Firestore,
+    rulesCase: DocumentRulesCase,
+  ): Promise<unknown> => {
+    const { request } = rulesCase;
+    const { collection, doc } = firestore;
+    switch (request.kind) {
+      case 'add':
+        return firestore.addDoc(
+          collection(db, request.collection),
+          toFirestore(request.fields(parties)),
+        );
+      case 'create':
+        return firestore.setDoc(
+          doc(db, request.collection, request.id),
+          toFirestore(request.fields(parties)),
+        );
+      case 'update':
+        return firestore.updateDoc(
+          doc(db, request.collection, request.id),
+          toFirestore(request.fields(parties)),
+        );
+      case 'delete':
+        return firestore.deleteDoc(doc(db, request.collection, request.id));
+      case 'get':
+        return firestore.getDoc(doc(db, request.collection, request.id));
+      case 'list':
+        return firestore.getDocs(firestore.query(collection(db, request.collection)));
+    }
+  };
+
+  test.each(DOCUMENT_RULES_CASES)('firestore.rules: $name: allowed $allowed', async (rulesCase) => {
+    const { existing } = rulesCase;
+    if (existing) {
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const db = admin.firestore() as import('firebase/firestore').Firestore;
+        await firestore.setDoc(
+          firestore.doc(db, existing.collection, existing.id),
+          toFirestore(existing.fields(parties)),
+        );
+      });
+    }
+    const db = contextFor(rulesCase.as).firestore() as import('firebase/firestore').Firestore;
+    const request = send(db, rulesCase);
+    if (rulesCase.allowed) await testing.assertSucceeds(request);
+    else await testing.assertFails(request);
+  });
+
+  test.each(PHOTO_RULES_CASES)(
+    'storage.rules: $name: allowed $allowed',
+    async (rulesCase: PhotoRulesCase) => {
+      const name = rulesCase.objectName(parties);
+      if (rulesCase.existing) {
+        await env.withSecurityRulesDisabled(async (admin) => {
+          const bucket = admin.storage() as import('firebase/storage').FirebaseStorage;
+          await storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(16), {
+            contentType: 'image/jpeg',
+          });
+        });
+      }
+      const bucket = contextFor(
+        rulesCase.as,
+      ).storage() as import('firebase/storage').FirebaseStorage;
+      const request = storage.uploadBytes(
+        storage.ref(bucket, name),
+        new Uint8Array(rulesCase.size),
+        {
+          contentType: rulesCase.contentType,
+        },
+      );
+      if (rulesCase.allowed) await testing.assertSucceeds(request);
+      else await testing.assertFails(request);
+    },
+  );
+}

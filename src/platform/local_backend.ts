@@ -1,0 +1,43 @@
+import type { AccountChooserSlot } from './account_chooser';
+import type { GoogleAccounts } from './auth';
+import type { LocalAreas } from './local_areas';
+import { createLocalAuth, type LocalAuth } from './local_auth';
+import { createLocalDocuments, type LocalDocuments } from './local_documents';
+import { createLocalPhotos, type LocalPhotos } from './local_photos';
+
+export interface LocalCloudOptions {
+  accountChooser: AccountChooserSlot;
+  areas: LocalAreas;
+  /** The clock of the document store's server timestamps. */
+  clock?: () => number;
+}
+
+export interface LocalCloud {
+  documents: LocalDocuments;
+  auth: LocalAuth;
+  googleAccounts: GoogleAccounts;
+  photos: LocalPhotos;
+}
+
+/**
+ * The embedded document store, sign-in and photo store of one page, tied together as the
+ * project's security rules tie Firestore and Storage to Authentication.
+ */
+export function createLocalCloud({ accountChooser, areas, clock }: LocalCloudOptions): LocalCloud {
+  const { auth, googleAccounts } = createLocalAuth({
+    accountChooser,
+    session: areas.session,
+    accounts: areas.accounts,
+  });
+  const photos = createLocalPhotos({ area: areas.photos, currentUser: () => auth.currentUser() });
+  const documents = createLocalDocuments({
+    area: areas.documents,
+    channel: areas.channel,
+    clock,
+    rules: async () => ({
+      user: await auth.currentUser(),
+      isPhotoUrl: (url) => photos.isDownloadUrl(url),
+    }),
+  });
+  return { documents, auth, googleAccounts, photos };
+}

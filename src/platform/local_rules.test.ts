@@ -1,0 +1,138 @@
+import { createAccountChooserSlot } from './account_chooser';
+import type { AuthUser } from './auth';
+import {
+  type DocumentFields,
+  DocumentsError,
+  SERVER_TIMESTAMP,
+  type WriteFields,
+} from './documents';
+import { createLocalCloud, type LocalCloud } from './local_backend';
+import { PhotoStorageError } from './photo_storage';
+import { createMemoryDevice, type MemoryDevice } from '../testing/local_areas_memory';
+import {
+  DOCUMENT_RULES_CASES,
+  type DocumentRequest,
+  type Parties,
+  PHOTO_RULES_CASES,
+} from '../testing/rules_cases';
+
+interface Setup {
+  device: MemoryDevice;
+  cloud: LocalCloud;
+  parties: Parties;
+}
+
+async function signIn(cloud: LocalCloud, slot: { present: unknown }, name: string) {
+  slot.present = () => Promise.resolve(name);
+  const account = await cloud.googleAccounts.signIn();
+  return cloud.auth.signInWithGoogle(await account!.authentication());
+}
+
+/** A page signed in as "Ana" with one uploaded photo, and another participant "Bruno". */
+async function setUp(as: 'me' | null): Promise<Setup> {
+  const device = createMemoryDevice();
+  const otherSlot = createAccountChooserSlot();
+  const otherPage = createLocalCloud({ accountChooser: otherSlot, areas: device.page() });
+  const other: AuthUser = await signIn(otherPage, otherSlot, 'Bruno');
+  const slot = createAccountChooserSlot();
+  const cloud = createLocalCloud({ accountChooser: slot, areas: device.page() });
+  const me = await signIn(cloud, slot, 'Ana');
+  device.addFile('file:///ana.jpg', 1000, 'image/jpeg');
+  const stored = await cloud.photos.upload(`${me.uid}1`, {
+    uri: 'file:///ana.jpg',
+    mimeType: null,
+  });
+  const ownPhotoUrl = await cloud.photos.downloadUrl(stored);
+  if (as === null) await cloud.auth.signOut();
+  const foreignPhotoUrl = 'https://example.com/picture.jpg';
+  return { device, cloud, parties: { me, other, ownPhotoUrl, foreignPhotoUrl } };
+}
+
+function stamped(fields: WriteFields): DocumentFields {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, value === SERVER_TIMESTAMP ? 1 : value]),
+  );
+}
+
+function run({ cloud, parties }: Setup, request: DocumentRequest): Promise<unknown> {
+  const { documents } = cloud;
+  switch (request.kind) {
+    case 'add':
+      return documents.add(request.collection, request.fields(parties));
+    case 'create':
+      return documents.create(request.collection, request.id, request.fields(parties));
+    case 'update':
+      return documents.update(request.collection, request.id, request.fields(parties));
+    case 'delete':
+      return documents.delete(request.collection, request.id);
+    case 'get':
+      return documents.get(request.collection, request.id);
+    case 'list':
+      return new Promise((resolve, reject) => {
+        const stop = documents.watch(
+          request.collection,
+          'time',
+          (result) => {
+            stop();
+            resolve(result);
+          },
+          reject,
+        );
+      });
+  }
+}
+
+describe('the local backend enforces the rules of the deployed project', () => {
+  test.each(DOCUMENT_RULES_CASES)('$name: allowed $allowed', async (rulesCase) => {
+    const setup = await setUp(rulesCase.as);
+    if (rulesCase.existing) {
+      const { collection, id, fields } = rulesCase.existing;
+      await setup.cloud.documents.writeAsAdmin(collection, id, stamped(fields(setup.parties)));
+    }
+    const before = setup.device.documents.length;
+    const outcome = run(setup, rulesCase.request);
+    if (rulesCase.allowed) {
+      await expect(outcome).resolves.not.toThrow();
+    } else {
+      const error: unknown = await outcome.then(
+        () => new Error('allowed'),
+        (reason: unknown) => reason,
+      );
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect((error as DocumentsError).code).toBe(
+        rulesCase.request.kind === 'create' && rulesCase.existing
+          ? 'already-exists'
+          : 'permission-denied',
+      );
+      // A refused request stores nothing.
+      expect(setup.device.documents).toHaveLength(before);
+    }
+    setup.device.close();
+  });
+
+  test.each(PHOTO_RULES_CASES)('photo: $name: allowed $allowed', async (rulesCase) => {
+    const setup = await setUp(rulesCase.as);
+    const name = rulesCase.objectName(setup.parties);
+    setup.device.addFile('file:///picked', rulesCase.size);
+    if (rulesCase.existing) {
+      setup.device.photos.set(name, {
+        contentType: 'image/jpeg',
+        size: 1,
+        url: 'memory-photo://x',
+      });
+    }
+    const outcome = setup.cloud.photos.upload(name, {
+      uri: 'file:///picked',
+      mimeType: rulesCase.contentType,
+    });
+    if (rulesCase.allowed) {
+      await expect(outcome).resolves.toEqual({ name });
+      expect(setup.device.photos.get(name)).toMatchObject({ contentType: 'image/jpeg' });
+    } else {
+      await expect(outcome).rejects.toEqual(expect.any(PhotoStorageError));
+      await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
+      if (!rulesCase.existing) expect(setup.device.photos.has(name)).toBe(false);
+    }
+    setup.device.close();
+  });
+});
