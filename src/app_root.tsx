@@ -15,6 +15,8 @@ import {
 } from './navigation/root_navigation';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
+import { AccountChooserHost } from './screens/chat/account_chooser_host';
+import { ChatScreen } from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
 
@@ -45,6 +47,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation }: AppRo
   return (
     <ServicesProvider services={services}>
       <RootNavigationProvider value={rootNavigation}>
+        <AccountChooserHost />
         <ThemeProvider theme={appTheme}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <NavigationContainer
@@ -60,6 +63,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation }: AppRo
                 <Stack.Screen name="Home" component={Home} />
                 <Stack.Screen name="QuizPage" component={QuizPage} />
                 <Stack.Screen name="Forca" component={Forca} />
+                <Stack.Screen name="ChatScreen" component={ChatScreen} />
                 <Stack.Screen
                   name="Dialog"
                   component={DialogRoute}

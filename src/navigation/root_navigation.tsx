@@ -11,6 +11,7 @@ export type RootStackParamList = {
   Home: undefined;
   QuizPage: undefined;
   Forca: undefined;
+  ChatScreen: undefined;
   Dialog: { id: string };
 };
 
