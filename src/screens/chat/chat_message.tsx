@@ -31,6 +31,7 @@ function Avatar({ url }: { url: string | null }) {
   return (
     <View
       style={styles.avatar}
+      testID="avatar"
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
