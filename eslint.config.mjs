@@ -28,6 +28,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'bench/blank/dist/**',
+      'bench/chat/dist/**',
       'bench/results/**',
       'coverage/**',
       'e2e/screenshots/**',

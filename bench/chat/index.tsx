@@ -2,6 +2,7 @@
 // and releases: `window.chatBench.deliver(n)` opens a fresh room of n messages and resolves with
 // the milliseconds from the delivered result to the frame that paints the list.
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { createRootNavigation, RootNavigationProvider } from '../../src/navigati
 import { loadConfig } from '../../src/platform/config';
 import { createDeviceServices, type Services, ServicesProvider } from '../../src/platform/services';
 import { ChatScreen } from '../../src/screens/chat/chat_screen';
+import { iconFontAssets } from '../../src/ui/fonts';
 import {
   controllableAuth,
   queuedCamera,
@@ -71,8 +73,11 @@ function Bench() {
   const [current, setCurrent] = useState<Room | null>(null);
   useEffect(() => {
     let key = 0;
+    // The app has its icon fonts loaded before any page shows; so does the bench.
+    const fonts = loadAsync(iconFontAssets);
     window.chatBench = {
       async deliver(size) {
+        await fonts;
         key += 1;
         const next = room(key, size);
         setCurrent(next);

@@ -82,14 +82,12 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
 
   return (
     <View style={styles.row} testID={fromCurrentUser ? 'message-own' : 'message-other'}>
-      <View style={styles.slot}>{fromCurrentUser ? null : <Avatar url={senderPhotoUrl} />}</View>
+      {fromCurrentUser ? null : <Avatar url={senderPhotoUrl} />}
       <View style={[styles.middle, align]}>
         {imgUrl !== null ? (
           <Photo url={imgUrl} label={senderName ? `Foto de ${senderName}` : 'Foto'} />
         ) : text !== null ? (
-          <View style={styles.textBox}>
-            <AppText style={[styles.text, textAlign]}>{text}</AppText>
-          </View>
+          <AppText style={[styles.text, textAlign]}>{text}</AppText>
         ) : null}
         {senderName !== null && (
           <AppText weight={700} style={[styles.name, textAlign]}>
@@ -97,7 +95,7 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
           </AppText>
         )}
       </View>
-      <View style={styles.slot}>{fromCurrentUser ? <Avatar url={senderPhotoUrl} /> : null}</View>
+      {fromCurrentUser ? <Avatar url={senderPhotoUrl} /> : null}
     </View>
   );
 }
@@ -107,7 +105,6 @@ export const ChatMessage = memo(ChatMessageView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 10, marginHorizontal: 10 },
-  slot: { minWidth: 0 },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -123,8 +120,7 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   photo: { width: CONTENT_WIDTH, maxWidth: '100%' },
-  textBox: { width: CONTENT_WIDTH, maxWidth: '100%' },
-  text: { fontSize: 16, color: '#000000' },
+  text: { width: CONTENT_WIDTH, maxWidth: '100%', fontSize: 16, color: '#000000' },
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },
   name: { fontSize: 13, color: '#000000' },

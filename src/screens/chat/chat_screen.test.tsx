@@ -61,14 +61,13 @@ const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
 const isDisabled = (element: ReturnType<typeof sendButton>) =>
   element.props.accessibilityState?.disabled === true;
 
-/** Which side of the row holds the avatar. */
+/** Which side of the message's content the row keeps its avatar on. */
 function avatarSide(row: ReturnType<typeof screen.getByTestId>): 'left' | 'right' {
-  const [left, , right] = row.children as (typeof row)[];
-  const has = (slot: typeof row) =>
-    within(slot).queryAllByTestId('avatar', { includeHiddenElements: true }).length > 0;
-  if (has(left!) && !has(right!)) return 'left';
-  if (has(right!) && !has(left!)) return 'right';
-  throw new Error('the avatar is on neither side or on both');
+  const parts = row.children.filter((child) => typeof child !== 'string');
+  const avatars = parts.flatMap((part, index) => (part.props.testID === 'avatar' ? [index] : []));
+  if (parts.length !== 2 || avatars.length !== 1)
+    throw new Error('not one avatar beside the content');
+  return avatars[0] === 0 ? 'left' : 'right';
 }
 
 describe('chat screen', () => {

@@ -105,9 +105,8 @@ export function ChatScreen() {
               renderItem={renderItem}
               keyExtractor={keyExtractor}
               maintainVisibleContentPosition={KEEP_POSITION}
-              initialNumToRender={15}
-              maxToRenderPerBatch={10}
-              windowSize={11}
+              maxToRenderPerBatch={5}
+              windowSize={7}
               testID="chat-list"
             />
           )}
