@@ -29,6 +29,7 @@ export default tseslint.config(
       'dist/**',
       'bench/blank/dist/**',
       'bench/chat/dist/**',
+      'bench/chat/public/**',
       'bench/results/**',
       'coverage/**',
       'e2e/screenshots/**',

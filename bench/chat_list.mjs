@@ -3,6 +3,7 @@
 // of 10,000 messages beside a room of 10, and the longest main-thread task while scrolling
 // through 2,000 messages at 4x CPU throttling.
 import { spawnSync } from 'node:child_process';
+import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,8 @@ const RATIO_BUDGET = 1.3;
 const TASK_BUDGET_MS = 50;
 
 function exportPage() {
+  // The app's web fonts at the addresses the app loads them from.
+  cpSync(join(ROOT, 'public', 'fonts'), join(PAGE, 'public', 'fonts'), { recursive: true });
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: PAGE,
     stdio: ['ignore', 'ignore', 'inherit'],
