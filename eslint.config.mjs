@@ -28,6 +28,8 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'bench/blank/dist/**',
+      'bench/chat/dist/**',
+      'bench/chat/public/**',
       'bench/results/**',
       'coverage/**',
       'e2e/screenshots/**',

@@ -1,7 +1,9 @@
-// `npm run bench`: the web load figures, then the TypeScript benchmarks (bench/*.bench.ts).
+// `npm run bench`: the web load figures, the chat list in Chromium, then the TypeScript
+// benchmarks (bench/*.bench.ts).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { benchChatList } from './chat_list.mjs';
 import { benchWebLoad } from './web_load.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -9,6 +11,10 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const web = await benchWebLoad();
 console.log(web.lines.join('\n'));
 if (!web.withinBudget) console.log('  OVER BUDGET');
+
+const chat = await benchChatList();
+console.log(chat.lines.join('\n'));
+if (!chat.withinBudget) console.log('  OVER BUDGET');
 
 const ts = spawnSync(
   'npx',
@@ -18,4 +24,4 @@ const ts = spawnSync(
     stdio: 'inherit',
   },
 );
-process.exit(web.withinBudget && ts.status === 0 ? 0 : 1);
+process.exit(web.withinBudget && chat.withinBudget && ts.status === 0 ? 0 : 1);

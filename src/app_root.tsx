@@ -18,6 +18,8 @@ import {
 } from './navigation/root_navigation';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
+import { AccountChooserHost } from './screens/chat/account_chooser_host';
+import { ChatScreen } from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
 
@@ -52,6 +54,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
     <ServicesProvider services={services}>
       <InboxProvider inbox={appInbox}>
         <RootNavigationProvider value={rootNavigation}>
+          <AccountChooserHost />
           <ThemeProvider theme={appTheme}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics}>
               <NavigationContainer
@@ -71,6 +74,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
                   <Stack.Screen name="FirebaseMessagingDemo" component={FirebaseMessagingDemo} />
                   <Stack.Screen name="QuizPage" component={QuizPage} />
                   <Stack.Screen name="Forca" component={Forca} />
+                  <Stack.Screen name="ChatScreen" component={ChatScreen} />
                   <Stack.Screen
                     name="Dialog"
                     component={DialogRoute}

@@ -160,6 +160,7 @@ export function Home() {
         subtitle="Converse com todos os participantes do seu treinamento"
         color={CHAT_CARD}
         icon="comment-dots"
+        onPress={() => navigation.push('ChatScreen')}
       />
       <HubCard
         title="Instrutor"

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   FirebaseMessagingDemo: undefined;
   QuizPage: undefined;
   Forca: undefined;
+  ChatScreen: undefined;
   Dialog: { id: string };
 };
 

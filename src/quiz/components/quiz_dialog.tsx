@@ -7,6 +7,8 @@ import { quizColors } from './quiz_colors';
 export interface DialogAction {
   label: string;
   onPress: () => void;
+  /** Greyed out and inert while true. */
+  disabled?: boolean;
 }
 
 export interface QuizDialogProps {
@@ -40,10 +42,15 @@ export function QuizDialog({ title, children, actions, footer }: QuizDialogProps
             <Pressable
               key={action.label}
               accessibilityRole="button"
+              accessibilityState={{ disabled: action.disabled === true }}
+              disabled={action.disabled}
               onPress={action.onPress}
               style={styles.action}
             >
-              <AppText weight={700} style={styles.actionText}>
+              <AppText
+                weight={700}
+                style={[styles.actionText, action.disabled && { color: quizColors.faint }]}
+              >
                 {action.label}
               </AppText>
             </Pressable>

@@ -1,0 +1,139 @@
+import { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { useRootNavigation } from '../../navigation/root_navigation';
+import type { StoredDocument } from '../../platform/documents';
+import { useServices } from '../../platform/services';
+import { AppText } from '../../ui/app_text';
+import { MaterialIcon } from '../../ui/icons';
+import { LinearProgress } from '../../ui/linear_progress';
+import { SafeAreaView } from '../../ui/safe_area';
+import { SnackBar } from '../../ui/snack_bar';
+import { useStateHolder } from '../../ui/state_holder';
+import { useAppTheme } from '../../ui/theme';
+import { ChatMessage } from './chat_message';
+import { _ChatScreenState, isFromUser } from './chat_screen_state';
+import { TextComposer } from './text_composer';
+
+/** The greeting of the top bar. */
+export function chatTitle(state: _ChatScreenState): string {
+  const user = state._signedInUser;
+  if (!user) return 'Chat App';
+  return user.displayName ? `Olá, ${user.displayName}` : 'Olá!';
+}
+
+const keyExtractor = (document: StoredDocument) => document.id;
+
+// While the reader is within this distance of the newest message, a new one scrolls into view;
+// further up, the rows in view stay where they are.
+const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
+
+/** The chat room: greeting and sign-out, the live list of messages, the composer. */
+export function ChatScreen() {
+  const services = useServices();
+  const navigation = useRootNavigation();
+  const { primaryColor } = useAppTheme();
+  const state = useStateHolder(() => new _ChatScreenState(services));
+  useEffect(() => state.start(), [state]);
+
+  const uid = state._signedInUser?.uid ?? null;
+  const user = state._signedInUser;
+  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
+    ({ item }) => (
+      <ChatMessage fields={item.fields} fromCurrentUser={isFromUser(item.fields, user)} />
+    ),
+    [user],
+  );
+  const sendMessage = useCallback(
+    (message: Parameters<_ChatScreenState['_sendMessage']>[0]) => state._sendMessage(message),
+    [state],
+  );
+  const notice = state._notice;
+  const hideNotice = useCallback(() => {
+    if (notice) state.hideNotice(notice.serial);
+  }, [state, notice]);
+
+  return (
+    <View style={styles.page} testID="chat-screen">
+      <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: primaryColor }}>
+        <View style={styles.appBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Voltar"
+            onPress={() => navigation.pop()}
+            style={styles.barButton}
+          >
+            <MaterialIcon name="arrow-back" color="#ffffff" />
+          </Pressable>
+          <AppText accessibilityRole="header" weight={500} numberOfLines={1} style={styles.title}>
+            {chatTitle(state)}
+          </AppText>
+          {user && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sair"
+              onPress={() => state.signOut()}
+              style={styles.barButton}
+            >
+              <MaterialIcon name="exit-to-app" color="#ffffff" />
+            </Pressable>
+          )}
+        </View>
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <View style={styles.listArea}>
+          {state._messages === null ? (
+            <View style={styles.centred}>
+              <ActivityIndicator
+                size="large"
+                color={primaryColor}
+                accessibilityLabel="Carregando"
+              />
+            </View>
+          ) : (
+            <FlatList
+              inverted
+              data={state._messages}
+              extraData={uid}
+              renderItem={renderItem}
+              keyExtractor={keyExtractor}
+              maintainVisibleContentPosition={KEEP_POSITION}
+              maxToRenderPerBatch={5}
+              windowSize={7}
+              testID="chat-list"
+            />
+          )}
+          {notice && (
+            <SnackBar
+              key={notice.serial}
+              text={notice.text}
+              backgroundColor={notice.backgroundColor}
+              onTimeout={hideNotice}
+            />
+          )}
+        </View>
+        {state._uploadingPhoto && (
+          <LinearProgress color={primaryColor} accessibilityLabel="Enviando a foto" />
+        )}
+        <TextComposer sendMessage={sendMessage} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#ffffff', fontSize: 20, marginLeft: 8 },
+  body: { flex: 1 },
+  listArea: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

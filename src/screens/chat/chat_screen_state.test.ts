@@ -1,0 +1,369 @@
+import type { AuthUser } from '../../platform/auth';
+import type { PickedImage } from '../../platform/camera';
+import { SERVER_TIMESTAMP } from '../../platform/documents';
+import {
+  controllableAuth,
+  deferred,
+  recordingDocuments,
+  type SignInOutcome,
+  steeredPhotos,
+} from '../../testing/chat_doubles';
+import {
+  _ChatScreenState,
+  isFromUser,
+  LOGIN_FAILED,
+  MESSAGES,
+  NOTICE_RED,
+  PHOTO_FAILED,
+  photoObjectName,
+  type SendArgs,
+  SIGNED_OUT,
+} from './chat_screen_state';
+
+const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: 'https://p.example/ana.png' };
+const NOBODY_NAMED: AuthUser = { uid: 'uid-x', displayName: null, photoUrl: null };
+const PICTURE: PickedImage = { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' };
+const NOW = 1_700_000_123_456.789;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+function setUp(signedIn: AuthUser | null, outcomes: SignInOutcome[] = []) {
+  const auth = controllableAuth(signedIn);
+  auth.outcomes.push(...outcomes);
+  const documents = recordingDocuments(() => 42);
+  const photos = steeredPhotos();
+  const state = new _ChatScreenState(
+    { auth: auth.auth, googleAccounts: auth.googleAccounts, documents, photos },
+    () => NOW,
+  );
+  const stop = state.start();
+  return { auth, documents, photos, state, stop };
+}
+
+interface SendCase {
+  name: string;
+  signedIn: AuthUser | null;
+  outcomes?: SignInOutcome[];
+  send: SendArgs;
+  /** The stored document's fields, in order; null when nothing may be stored. */
+  stored: [string, unknown][] | null;
+  signInCalls: string[];
+  notice?: string;
+}
+
+const SENDS: SendCase[] = [
+  {
+    name: 'signed in: a text is stored with no sign-in call of any kind',
+    signedIn: ANA,
+    send: { text: 'Oi' },
+    stored: [
+      ['uid', 'uid-ana'],
+      ['senderName', 'Ana'],
+      ['senderPhotoUrl', 'https://p.example/ana.png'],
+      ['time', SERVER_TIMESTAMP],
+      ['text', 'Oi'],
+    ],
+    signInCalls: [],
+  },
+  {
+    name: 'signed out: the sign-in runs and the text is stored under the new user before the listener reports it',
+    signedIn: null,
+    outcomes: [{ kind: 'account', user: ANA }],
+    send: { text: 'primeira' },
+    stored: [
+      ['uid', 'uid-ana'],
+      ['senderName', 'Ana'],
+      ['senderPhotoUrl', 'https://p.example/ana.png'],
+      ['time', SERVER_TIMESTAMP],
+      ['text', 'primeira'],
+    ],
+    signInCalls: ['signIn', 'authentication', 'signInWithGoogle'],
+  },
+  {
+    name: 'a cancelled account chooser stores nothing and shows the red notice',
+    signedIn: null,
+    outcomes: [{ kind: 'cancel' }],
+    send: { text: 'perdida' },
+    stored: null,
+    signInCalls: ['signIn'],
+    notice: LOGIN_FAILED,
+  },
+  {
+    name: 'a failing account chooser stores nothing and shows the red notice',
+    signedIn: null,
+    outcomes: [{ kind: 'fail-chooser' }],
+    send: { text: 'perdida' },
+    stored: null,
+    signInCalls: ['signIn'],
+    notice: LOGIN_FAILED,
+  },
+  {
+    name: 'a failing token request stores nothing and shows the red notice',
+    signedIn: null,
+    outcomes: [{ kind: 'fail-tokens' }],
+    send: { text: 'perdida' },
+    stored: null,
+    signInCalls: ['signIn', 'authentication'],
+    notice: LOGIN_FAILED,
+  },
+  {
+    name: 'a refused credential stores nothing and shows the red notice',
+    signedIn: null,
+    outcomes: [{ kind: 'fail-credential' }],
+    send: { text: 'perdida' },
+    stored: null,
+    signInCalls: ['signIn', 'authentication', 'signInWithGoogle'],
+    notice: LOGIN_FAILED,
+  },
+  {
+    name: 'a photo message has imgUrl and no text',
+    signedIn: ANA,
+    send: { imgFile: PICTURE },
+    stored: [
+      ['uid', 'uid-ana'],
+      ['senderName', 'Ana'],
+      ['senderPhotoUrl', 'https://p.example/ana.png'],
+      ['time', SERVER_TIMESTAMP],
+      ['imgUrl', 'https://photos.example.com/uid-ana1700000123456'],
+    ],
+    signInCalls: [],
+  },
+  {
+    name: 'an empty text is stored as an empty text, not dropped',
+    signedIn: ANA,
+    send: { text: '' },
+    stored: [
+      ['uid', 'uid-ana'],
+      ['senderName', 'Ana'],
+      ['senderPhotoUrl', 'https://p.example/ana.png'],
+      ['time', SERVER_TIMESTAMP],
+      ['text', ''],
+    ],
+    signInCalls: [],
+  },
+  {
+    name: 'a text is stored untrimmed',
+    signedIn: ANA,
+    send: { text: '  dois espaços  ' },
+    stored: [
+      ['uid', 'uid-ana'],
+      ['senderName', 'Ana'],
+      ['senderPhotoUrl', 'https://p.example/ana.png'],
+      ['time', SERVER_TIMESTAMP],
+      ['text', '  dois espaços  '],
+    ],
+    signInCalls: [],
+  },
+  {
+    name: 'a user without a name or a picture stores null for both',
+    signedIn: NOBODY_NAMED,
+    send: { text: 'x' },
+    stored: [
+      ['uid', 'uid-x'],
+      ['senderName', null],
+      ['senderPhotoUrl', null],
+      ['time', SERVER_TIMESTAMP],
+      ['text', 'x'],
+    ],
+    signInCalls: [],
+  },
+  {
+    name: 'a photo with a text keeps imgUrl before text',
+    signedIn: ANA,
+    send: { imgFile: PICTURE, text: 'legenda' },
+    stored: [
+      ['uid', 'uid-ana'],
+      ['senderName', 'Ana'],
+      ['senderPhotoUrl', 'https://p.example/ana.png'],
+      ['time', SERVER_TIMESTAMP],
+      ['imgUrl', 'https://photos.example.com/uid-ana1700000123456'],
+      ['text', 'legenda'],
+    ],
+    signInCalls: [],
+  },
+];
+
+describe('sending a message', () => {
+  test.each(SENDS)('$name', async ({ signedIn, outcomes, send, stored, signInCalls, notice }) => {
+    const { auth, documents, state } = setUp(signedIn, outcomes);
+    await state._sendMessage(send);
+    const signIn = auth.calls.filter((call) => call !== 'onAuthStateChanged');
+    expect(signIn).toEqual(signInCalls);
+    if (stored === null) {
+      expect(documents.writes).toEqual([]);
+    } else {
+      expect(documents.writes).toHaveLength(1);
+      expect(documents.writes[0]!.collection).toBe(MESSAGES);
+      expect(Object.entries(documents.writes[0]!.fields)).toEqual(stored);
+    }
+    expect(state._notice?.text ?? null).toBe(notice ?? null);
+    if (notice) expect(state._notice?.backgroundColor).toBe(NOTICE_RED);
+    // Only the listener sets the signed-in user.
+    expect(state._signedInUser).toBe(signedIn);
+  });
+
+  test('the photo is named uid plus whole milliseconds, no folder and no extension', async () => {
+    const { photos, state } = setUp(ANA);
+    await state._sendMessage({ imgFile: PICTURE });
+    expect(photos.uploads.map((upload) => upload.name)).toEqual(['uid-ana1700000123456']);
+    expect(photos.uploads[0]!.file).toBe(PICTURE);
+    expect(photoObjectName('u', 5)).toBe('u5');
+    expect(photoObjectName('u', 1_000_000_000_000.999)).toBe('u1000000000000');
+  });
+
+  test('the log names the user but never the sign-in tokens', async () => {
+    const { state } = setUp(null, [
+      { kind: 'account', user: ANA, tokens: { idToken: 'ID-SECRET', accessToken: 'AC-SECRET' } },
+    ]);
+    await state._sendMessage({ text: 'oi' });
+    const lines = log.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(lines).toContain('uid-ana');
+    expect(lines).not.toMatch(/SECRET/);
+  });
+
+  test('the send finishes without waiting for the write', async () => {
+    const { documents, state } = setUp(ANA);
+    const add = jest.fn(() => new Promise<string>(() => undefined));
+    documents.add = add;
+    await state._sendMessage({ text: 'sem resposta' });
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused write is caught and logged, not left unhandled', async () => {
+    const { documents, state } = setUp(ANA);
+    documents.failAdds = true;
+    await state._sendMessage({ text: 'recusada' });
+    await flush();
+    expect(documents.writes).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('message not stored'));
+  });
+});
+
+describe('photo uploads in flight', () => {
+  test('the bar stays while any upload still runs, and goes when the last ends', async () => {
+    const { photos, state } = setUp(ANA);
+    photos.autoAnswer = false;
+    const first = state._sendMessage({ imgFile: PICTURE });
+    const second = state._sendMessage({ imgFile: PICTURE });
+    await flush();
+    expect(photos.uploads).toHaveLength(2);
+    expect(state._uploadingPhoto).toBe(true);
+    photos.uploads[0]!.answer.resolve({ name: 'a' });
+    await first;
+    expect(state._uploadingPhoto).toBe(true);
+    photos.uploads[1]!.answer.resolve({ name: 'b' });
+    await second;
+    expect(state._uploadingPhoto).toBe(false);
+  });
+
+  test.each([
+    ['upload', { failUploads: true }],
+    ['download URL', { failUrls: true }],
+  ])(
+    'a failed %s clears the bar, stores nothing and shows the photo notice',
+    async (_, failure) => {
+      const { documents, photos, state } = setUp(ANA);
+      Object.assign(photos, failure);
+      await state._sendMessage({ imgFile: PICTURE });
+      expect(state._uploadingPhoto).toBe(false);
+      expect(documents.writes).toEqual([]);
+      expect(state._notice).toMatchObject({ text: PHOTO_FAILED, backgroundColor: NOTICE_RED });
+    },
+  );
+});
+
+describe('the room and the signed-in user', () => {
+  test('the listener alone moves the signed-in user; sign-out says so and reaches both services', async () => {
+    const { auth, state } = setUp(null, [{ kind: 'account', user: ANA }]);
+    const user = await state._getUser();
+    expect(user).toBe(ANA);
+    expect(state._signedInUser).toBeNull();
+    auth.report(ANA);
+    expect(state._signedInUser).toBe(ANA);
+    state.signOut();
+    expect(auth.calls).toEqual(expect.arrayContaining(['signOut', 'googleSignOut']));
+    expect(state._signedInUser).toBeNull();
+    expect(state._notice).toMatchObject({ text: SIGNED_OUT, backgroundColor: null });
+  });
+
+  test('deliveries arrive newest first and unchanged documents keep their objects', async () => {
+    const { documents, state } = setUp(ANA);
+    expect(state._messages).toBeNull();
+    const older = documents.seed({ uid: 'b', text: 'um', time: 1 });
+    await flush();
+    documents.seed({ uid: 'b', text: 'dois', time: 2 });
+    const first = state._messages!;
+    expect(first.map((document) => document.fields.text)).toEqual(['dois', 'um']);
+    expect(first[1]).toBe(older);
+  });
+
+  test('a failing live query shows an empty room instead of a spinner for ever', async () => {
+    const auth = controllableAuth(null);
+    const state = new _ChatScreenState({
+      auth: auth.auth,
+      googleAccounts: auth.googleAccounts,
+      photos: steeredPhotos(),
+      documents: {
+        ...recordingDocuments(),
+        watch: (_c, _o, _next, onError) => {
+          onError(new Error('offline'));
+          return () => undefined;
+        },
+      },
+    });
+    state.start();
+    expect(state._messages).toEqual([]);
+  });
+
+  test.each<[string, Record<string, unknown>, AuthUser | null, boolean]>([
+    ['own uid', { uid: 'uid-ana' }, ANA, true],
+    ['another uid', { uid: 'uid-bia' }, ANA, false],
+    ['signed out, a stored uid', { uid: 'uid-ana' }, null, false],
+    ['signed out, no uid', {}, null, true],
+    ['signed in, no uid', {}, ANA, false],
+  ])('a message counts as own: %s', (_, fields, user, own) => {
+    expect(isFromUser(fields, user)).toBe(own);
+  });
+});
+
+describe('a closed screen', () => {
+  test('ends its listener and live query, and no state or notice reaches it', async () => {
+    const { auth, documents, photos, state, stop } = setUp(null, [{ kind: 'cancel' }]);
+    await flush();
+    photos.autoAnswer = false;
+    const rebuilds = jest.fn();
+    state.subscribe(rebuilds);
+    const sending = state._sendMessage({ text: 'tarde' });
+    stop();
+    expect(auth.listenerCount()).toBe(0);
+    expect(documents.watcherCount()).toBe(0);
+    await sending;
+    auth.report(ANA);
+    documents.seed({ uid: 'x', text: 'depois' });
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(state._notice).toBeNull();
+    expect(state._signedInUser).toBeNull();
+  });
+
+  test('an upload that ends after the close changes nothing on the screen', async () => {
+    const { photos, state, stop } = setUp(ANA);
+    photos.autoAnswer = false;
+    const gate = deferred<void>();
+    const sending = state._sendMessage({ imgFile: PICTURE }).then(() => gate.resolve());
+    await flush();
+    stop();
+    const rebuilds = jest.fn();
+    state.subscribe(rebuilds);
+    photos.uploads[0]!.answer.reject(new Error('gone'));
+    await sending;
+    await gate.promise;
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(state._notice).toBeNull();
+  });
+});

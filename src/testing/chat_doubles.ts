@@ -1,0 +1,247 @@
+import type { Auth, AuthUser, GoogleAccount, GoogleAccounts, GoogleTokens } from '../platform/auth';
+import type { Camera, PickedImage } from '../platform/camera';
+import {
+  type DocumentFields,
+  type Documents,
+  DocumentsError,
+  SERVER_TIMESTAMP,
+  type StoredDocument,
+  type WriteFields,
+} from '../platform/documents';
+import type { PhotoStorage, StoredObject } from '../platform/photo_storage';
+
+/** A promise with its settle functions, for steering when an answer comes. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/** What the next interactive Google sign-in does. */
+export type SignInOutcome =
+  | { kind: 'account'; user: AuthUser; tokens?: GoogleTokens }
+  | { kind: 'cancel' }
+  | { kind: 'fail-chooser' }
+  | { kind: 'fail-tokens' }
+  | { kind: 'fail-credential' };
+
+/**
+ * Auth and the Google account chooser under a test's control. The chooser answers with the
+ * queued outcomes in turn (a cancel once they run out); a credential sign-in resolves with the
+ * chosen user but reports it to the listeners only when the test calls `report`, as the real
+ * service does some time later.
+ */
+export interface ControllableAuth {
+  auth: Auth;
+  googleAccounts: GoogleAccounts;
+  outcomes: SignInOutcome[];
+  /** Every call, in order: "signIn", "authentication", "signInWithGoogle", "signOut", … */
+  readonly calls: string[];
+  readonly credentials: GoogleTokens[];
+  listenerCount(): number;
+  /** Tells every listener who is signed in now. */
+  report(user: AuthUser | null): void;
+}
+
+export function controllableAuth(initial: AuthUser | null = null): ControllableAuth {
+  let current = initial;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  const calls: string[] = [];
+  const credentials: GoogleTokens[] = [];
+  const outcomes: SignInOutcome[] = [];
+  const pendingUsers = new Map<string, AuthUser>();
+  const report = (user: AuthUser | null) => {
+    current = user;
+    for (const listener of [...listeners]) listener(user);
+  };
+
+  const account = (outcome: SignInOutcome): GoogleAccount => ({
+    authentication() {
+      calls.push('authentication');
+      if (outcome.kind === 'fail-tokens') return Promise.reject(new Error('no tokens'));
+      const tokens =
+        outcome.kind === 'account' && outcome.tokens
+          ? outcome.tokens
+          : { idToken: 'id-token', accessToken: 'access-token' };
+      if (outcome.kind === 'account') pendingUsers.set(tokens.idToken ?? '', outcome.user);
+      if (outcome.kind === 'fail-credential') pendingUsers.delete(tokens.idToken ?? '');
+      return Promise.resolve(tokens);
+    },
+  });
+
+  const controlled: ControllableAuth = {
+    outcomes,
+    calls,
+    credentials,
+    listenerCount: () => listeners.size,
+    report,
+    auth: {
+      onAuthStateChanged(listener) {
+        calls.push('onAuthStateChanged');
+        listeners.add(listener);
+        listener(current);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+      signInWithGoogle(tokens) {
+        calls.push('signInWithGoogle');
+        credentials.push(tokens);
+        const user = pendingUsers.get(tokens.idToken ?? '');
+        return user ? Promise.resolve(user) : Promise.reject(new Error('credential refused'));
+      },
+      signOut() {
+        calls.push('signOut');
+        report(null);
+        return Promise.resolve();
+      },
+    },
+    googleAccounts: {
+      signIn() {
+        calls.push('signIn');
+        const outcome = outcomes.shift() ?? { kind: 'cancel' };
+        if (outcome.kind === 'cancel') return Promise.resolve(null);
+        if (outcome.kind === 'fail-chooser') return Promise.reject(new Error('chooser failed'));
+        return Promise.resolve(account(outcome));
+      },
+      signOut() {
+        calls.push('googleSignOut');
+        return Promise.resolve();
+      },
+    },
+  };
+  return controlled;
+}
+
+/** One write as the store received it: the keys in the order they were put in. */
+export interface RecordedWrite {
+  collection: string;
+  fields: WriteFields;
+  keys: string[];
+}
+
+/**
+ * A document store in memory that records every add with its field order. Server timestamps
+ * come from `clock`. Deliveries are immutable snapshots (unchanged documents keep their
+ * objects); with `hold` set, the watchers get nothing until `release`.
+ */
+export interface RecordingDocuments extends Documents {
+  readonly writes: RecordedWrite[];
+  /** Puts a document in as if another participant had sent it. */
+  seed(fields: DocumentFields): StoredDocument;
+  hold: boolean;
+  release(): void;
+  watcherCount(): number;
+  failAdds: boolean;
+}
+
+export function recordingDocuments(clock: () => number = Date.now): RecordingDocuments {
+  let room: readonly StoredDocument[] = [];
+  let nextId = 0;
+  const watchers = new Set<(documents: readonly StoredDocument[]) => void>();
+  const writes: RecordedWrite[] = [];
+  const broadcast = (store: RecordingDocuments) => {
+    if (store.hold) return;
+    for (const watcher of [...watchers]) watcher(room);
+  };
+  const put = (store: RecordingDocuments, fields: DocumentFields): StoredDocument => {
+    nextId += 1;
+    const document: StoredDocument = { id: `doc-${String(nextId).padStart(6, '0')}`, fields };
+    room = [...room, document];
+    broadcast(store);
+    return document;
+  };
+
+  const store: RecordingDocuments = {
+    writes,
+    hold: false,
+    failAdds: false,
+    watcherCount: () => watchers.size,
+    seed: (fields) => put(store, fields),
+    release() {
+      store.hold = false;
+      broadcast(store);
+    },
+    get: () => Promise.resolve(null),
+    create: () => Promise.reject(new DocumentsError('unknown', 'not used by the chat')),
+    add(collection, fields) {
+      writes.push({ collection, fields, keys: Object.keys(fields) });
+      if (store.failAdds) {
+        return Promise.reject(new DocumentsError('permission-denied', 'refused'));
+      }
+      const now = clock();
+      const stored = Object.fromEntries(
+        Object.entries(fields).map(([key, value]) => [
+          key,
+          value === SERVER_TIMESTAMP ? now : value,
+        ]),
+      );
+      return Promise.resolve(put(store, stored).id);
+    },
+    watch(_collection, _orderBy, onNext) {
+      watchers.add(onNext);
+      queueMicrotask(() => {
+        if (watchers.has(onNext) && !store.hold) onNext(room);
+      });
+      return () => {
+        watchers.delete(onNext);
+      };
+    },
+  };
+  return store;
+}
+
+/** A photo store whose uploads the test answers one by one, or at once with `autoAnswer`. */
+export interface SteeredPhotos extends PhotoStorage {
+  readonly uploads: { name: string; file: PickedImage; answer: Deferred<StoredObject> }[];
+  /** Answer each upload at once; false leaves every one waiting for the test. */
+  autoAnswer: boolean;
+  failUploads: boolean;
+  failUrls: boolean;
+}
+
+export function steeredPhotos(): SteeredPhotos {
+  const photos: SteeredPhotos = {
+    uploads: [],
+    autoAnswer: true,
+    failUploads: false,
+    failUrls: false,
+    upload(name, file) {
+      const answer = deferred<StoredObject>();
+      photos.uploads.push({ name, file, answer });
+      if (photos.autoAnswer) {
+        if (photos.failUploads) answer.reject(new Error('upload refused'));
+        else answer.resolve({ name });
+      }
+      return answer.promise;
+    },
+    downloadUrl(object) {
+      if (photos.failUrls) return Promise.reject(new Error('no URL'));
+      return Promise.resolve(`https://photos.example.com/${object.name}`);
+    },
+  };
+  return photos;
+}
+
+/** A camera that hands out the queued pictures, then none (a cancel). */
+export function queuedCamera(pictures: (PickedImage | null | Error)[] = []): Camera & {
+  pictures: (PickedImage | null | Error)[];
+} {
+  return {
+    pictures,
+    takePicture() {
+      const next = pictures.shift() ?? null;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { announce } from './announce';
+import { AppText } from './app_text';
+
+/** How long a notice stays before it hides itself. */
+export const SNACK_BAR_MS = 4000;
+const DEFAULT_BACKGROUND = '#323232';
+
+export interface SnackBarProps {
+  text: string;
+  /** The default dark grey when null. */
+  backgroundColor: string | null;
+  /** Called once the notice has been on show for `SNACK_BAR_MS`. */
+  onTimeout: () => void;
+}
+
+/**
+ * A one-line notice across the bottom of its parent, read out to screen readers as it appears.
+ * Give each notice its own `key`, so that a repeated text is shown and announced afresh.
+ */
+export function SnackBar({ text, backgroundColor, onTimeout }: SnackBarProps) {
+  useEffect(() => {
+    announce(text);
+  }, [text]);
+  useEffect(() => {
+    const timer = setTimeout(onTimeout, SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [onTimeout]);
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      role={Platform.OS === 'web' ? 'alert' : undefined}
+      testID="snack-bar"
+      style={[styles.bar, { backgroundColor: backgroundColor ?? DEFAULT_BACKGROUND }]}
+    >
+      <AppText style={styles.text}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  text: { color: '#ffffff', fontSize: 14 },
+});
