@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { quizColors } from './quiz_colors';
+import { quizColors } from '../../ui/quiz_colors';
 
 export interface CenteredCircularProgressProps {
   message: string;

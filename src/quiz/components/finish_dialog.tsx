@@ -5,8 +5,8 @@ import type { RootNavigation } from '../../navigation/root_navigation';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
-import { quizColors } from './quiz_colors';
-import { QuizDialog, TitleCircle } from './quiz_dialog';
+import { quizColors } from '../../ui/quiz_colors';
+import { QuizDialog, TitleCircle } from '../../ui/quiz_dialog';
 
 export interface FinishDialogProps {
   hitNumber: number;

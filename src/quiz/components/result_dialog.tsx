@@ -5,8 +5,8 @@ import type { RootNavigation } from '../../navigation/root_navigation';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
 import type { Question } from '../models/question';
-import { ABSENT_TEXT, quizColors } from './quiz_colors';
-import { QuizDialog, TitleCircle } from './quiz_dialog';
+import { ABSENT_TEXT, quizColors } from '../../ui/quiz_colors';
+import { QuizDialog, TitleCircle } from '../../ui/quiz_dialog';
 
 export interface ResultDialogProps {
   /** The question answered; null for an entry the document gave as null. */

@@ -7,7 +7,7 @@ import { recordingShareSheet } from '../../testing/doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
 import materialGlyphs from '../../ui/glyphs/material.json';
 import { FinishDialog } from '../components/finish_dialog';
-import { quizColors } from '../components/quiz_colors';
+import { quizColors } from '../../ui/quiz_colors';
 
 // The system back action exists on Android only: run on Android's BackHandler, which asks the
 // most recently added listener first.

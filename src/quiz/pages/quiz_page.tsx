@@ -12,7 +12,7 @@ import { StateHolder, useStateHolder } from '../../ui/state_holder';
 import { CenteredCircularProgress } from '../components/centered_circular_progress';
 import { CenteredMessage } from '../components/centered_message';
 import { FinishDialog } from '../components/finish_dialog';
-import { ABSENT_TEXT, quizColors } from '../components/quiz_colors';
+import { ABSENT_TEXT, quizColors } from '../../ui/quiz_colors';
 import { ResultDialog } from '../components/result_dialog';
 import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
 import type { RandomSource } from '../controllers/random_source';

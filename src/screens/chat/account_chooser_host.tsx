@@ -5,8 +5,8 @@ import type { RootNavigation } from '../../navigation/root_navigation';
 import { useRootNavigation } from '../../navigation/root_navigation';
 import type { AccountChooserSlot } from '../../platform/account_chooser';
 import { useServices } from '../../platform/services';
-import { QuizDialog } from '../../quiz/components/quiz_dialog';
-import { quizColors } from '../../quiz/components/quiz_colors';
+import { QuizDialog } from '../../ui/quiz_dialog';
+import { quizColors } from '../../ui/quiz_colors';
 import { AppText } from '../../ui/app_text';
 
 interface ChooserProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../../ui/app_text';
+import { AppText } from './app_text';
 import { quizColors } from './quiz_colors';
 
 export interface DialogAction {
