@@ -186,7 +186,8 @@ export class _ChatScreenState extends StateHolder {
         return;
       }
       data.imgUrl = url;
-      console.log(url);
+      // A local photo's address is the picture itself: only its start goes to the log.
+      console.log(url.length > 200 ? `${url.slice(0, 60)}… (${url.length} characters)` : url);
       this.setState(() => {
         this._uploadsInFlight -= 1;
       });
