@@ -70,10 +70,10 @@ test('two participants: sign in on the first send, a text and a photo arrive liv
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Câmera' }).click();
   await (await chooser).setFiles(PHOTO);
-  const photoOnA = a.getByRole('img', { name: 'Foto de Ana' });
+  const photoOnA = a.getByRole('img', { name: 'Foto de Ana' }).first();
   await photoOnA.waitFor();
   assert.equal(await a.getByLabel('Mensagem').inputValue(), 'meio escrito');
-  const photoOnB = b.getByRole('img', { name: 'Foto de Ana' });
+  const photoOnB = b.getByRole('img', { name: 'Foto de Ana' }).first();
   await photoOnB.waitFor();
 
   // Newest at the bottom: the photo sits below the text on both pages.
