@@ -28,6 +28,8 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'bench/blank/dist/**',
+      'dist-android/**',
+      'bench/blank/dist-android/**',
       'bench/results/**',
       'coverage/**',
       'e2e/screenshots/**',
@@ -43,7 +45,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-require-imports': 'off',

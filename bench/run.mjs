@@ -1,21 +1,78 @@
-// `npm run bench`: the web load figures, then the TypeScript benchmarks (bench/*.bench.ts).
+// `npm run bench`: the web load figures, the web interaction figures at 1×, 4× and 6× CPU
+// throttling, the Android bundle sizes, then the TypeScript benchmarks (bench/*.bench.ts). Every
+// figure is printed beside the blank Expo page's and its budget.
+//
+//   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>] [--only <part>]
+//
+// --baseline measures an earlier web export (with its source maps) in the same sessions, beside
+// the current one; --only runs one part: load, interactions, android or ts. BENCH_RUNS sets the
+// repetitions of each interaction in a session (3).
 import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
-import { benchWebLoad } from './web_load.mjs';
+import { startServer } from '../e2e/support.mjs';
+import { benchNativeBundle } from './native_bundle.mjs';
+import { benchWebInteractions, interactionReport } from './web_interactions.mjs';
+import { BLANK_DIR, benchWebLoad, exportWeb } from './web_load.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-const web = await benchWebLoad();
-console.log(web.lines.join('\n'));
-if (!web.withinBudget) console.log('  OVER BUDGET');
-
-const ts = spawnSync(
-  'npx',
-  ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
+const { values } = parseArgs({
+  options: {
+    baseline: { type: 'string' },
+    'android-baseline': { type: 'string' },
+    only: { type: 'string' },
   },
-);
-process.exit(web.withinBudget && ts.status === 0 ? 0 : 1);
+});
+const wants = (part) => !values.only || values.only === part;
+
+let ok = true;
+const report = (result) => {
+  console.log(result.lines.join('\n'));
+  if (!result.withinBudget) console.log('  OVER BUDGET');
+  ok &&= result.withinBudget;
+};
+
+if (wants('load') || wants('interactions')) {
+  const appDist = exportWeb(ROOT);
+  const blankDist = exportWeb(BLANK_DIR);
+  if (wants('load')) report(await benchWebLoad({ appDist, blankDist }));
+  if (wants('interactions')) {
+    const servers = [];
+    const serve = async (dist) => {
+      const server = await startServer(dist);
+      servers.push(server);
+      return server.url;
+    };
+    try {
+      const builds = [{ name: 'app', dist: appDist, url: await serve(appDist) }];
+      if (values.baseline) {
+        builds.unshift({
+          name: 'baseline',
+          dist: values.baseline,
+          url: await serve(values.baseline),
+        });
+      }
+      const measured = await benchWebInteractions({ builds, blankUrl: await serve(blankDist) });
+      report(interactionReport(measured, 'app'));
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  }
+}
+
+if (wants('android')) {
+  report(
+    benchNativeBundle({ root: ROOT, blankDir: BLANK_DIR, baselineDir: values['android-baseline'] }),
+  );
+}
+
+if (wants('ts')) {
+  const ts = spawnSync(
+    'npx',
+    ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  ok &&= ts.status === 0;
+}
+process.exit(ok ? 0 : 1);

@@ -2,6 +2,8 @@
 // time to the splash's first paint over cold loads, beside a blank one-view Expo page built by
 // the same toolchain in the same run.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -12,15 +14,33 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
 const LOADS = 15;
 
-function exportWeb(cwd) {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+/**
+ * The environment of the bench's exports. Metro keeps its transform cache in the system's
+ * temporary folder, shared with every other checkout and not keyed by the app's settings; the
+ * bench builds with a cache of its own so that another build's settings cannot leak in.
+ */
+export function benchExportEnv() {
+  const cache = join(tmpdir(), 'zuvi-bench-metro');
+  mkdirSync(cache, { recursive: true });
+  return { ...process.env, CI: '1', TMPDIR: cache };
+}
+
+/** Exports `cwd`'s web build into its dist/, with source maps beside the bundles. */
+export function exportWeb(cwd) {
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: benchExportEnv(),
+    },
+  );
   if (run.status !== 0) throw new Error(`web export failed in ${cwd}`);
   return join(cwd, 'dist');
 }
+
+export const BLANK_DIR = BLANK;
 
 /** One cold load: a fresh context (empty cache); returns the paint time and what was fetched. */
 async function coldLoad(browser, url, selector) {
@@ -77,9 +97,10 @@ const median = (values) => {
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-export async function benchWebLoad() {
-  const appDist = exportWeb(ROOT);
-  const blankDist = exportWeb(BLANK);
+export async function benchWebLoad({
+  appDist = exportWeb(ROOT),
+  blankDist = exportWeb(BLANK),
+} = {}) {
   const app = await startServer(appDist);
   const blank = await startServer(blankDist);
   const browser = await launchBrowser();
@@ -112,8 +133,8 @@ export async function benchWebLoad() {
     `  Firebase code loaded: ${firebaseLoaded ? 'yes' : 'no'}`,
     `  splash first paint, median of ${LOADS} cold loads: ${appPaint.toFixed(0)} ms`,
     `  blank Expo page first paint, same runs:          ${blankPaint.toFixed(0)} ms`,
-    `  ratio: ${ratio.toFixed(2)} (budget 1.5)`,
+    `  ratio: ${ratio.toFixed(2)} (budget 1.25)`,
   ];
-  const withinBudget = jsBeforeSplash <= 300 * 1024 && ratio <= 1.5 && !firebaseLoaded;
+  const withinBudget = jsBeforeSplash <= 300 * 1024 && ratio <= 1.25 && !firebaseLoaded;
   return { lines, withinBudget };
 }

@@ -42,13 +42,15 @@ export interface AppRootProps {
 /** The application frame: services, theme and the top-level page stack. */
 export function AppRoot({ services, initialPage = 'Loading', navigation }: AppRootProps) {
   const [rootNavigation] = useState(() => navigation ?? createRootNavigation());
+  // Taken once: the container's handle is a ref, which the render may hand on but not read.
+  const [containerRef] = useState(() => rootNavigation.ref);
   return (
     <ServicesProvider services={services}>
       <RootNavigationProvider value={rootNavigation}>
         <ThemeProvider theme={appTheme}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <NavigationContainer
-              ref={rootNavigation.ref}
+              ref={containerRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
