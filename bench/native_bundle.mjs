@@ -10,14 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { benchExportEnv } from './web_load.mjs';
 
-/** Text that only web code carries; none of it belongs in the phone bundle. */
-const WEB_ONLY = [
-  'react-native-web',
-  'expo-linear-gradient/build/NativeLinearGradient.web',
-  'animationKeyframes',
-  'prefers-reduced-motion',
-  '/fonts/Lato_400Regular.woff2',
-];
+/** Modules that only the web build should hold, by their path in the source map. */
+const WEB_ONLY_MODULE = /(\.web\.[cm]?[jt]sx?$)|(\/node_modules\/react-native-web\/)|(\/public\/)/;
 
 function exportAndroid(cwd, outputDir) {
   rmSync(outputDir, { recursive: true, force: true });
@@ -57,10 +51,11 @@ export function measureAndroidExport(dir) {
     .filter((file) => !listed.has(file))
     .reduce((s, file) => s + statSync(join(dir, file)).size, 0);
   // The source map names every module that went into the bundle.
-  const map = existsSync(join(dir, `${meta.bundle}.map`))
-    ? readFileSync(join(dir, `${meta.bundle}.map`), 'utf8')
-    : '';
-  const text = bundle.toString('latin1') + map;
+  const mapFile = join(dir, `${meta.bundle}.map`);
+  const sources = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')).sources : [];
+  const webOnly = sources.filter((source) => WEB_ONLY_MODULE.test(source));
+  if (bundle.includes('animationKeyframes'))
+    webOnly.push('animationKeyframes (CSS animation styles)');
   return {
     bundle: bundle.length,
     bundleGzip: gzipSync(bundle).length,
@@ -69,7 +64,7 @@ export function measureAndroidExport(dir) {
     fonts: fonts.reduce((s, a) => s + a.size, 0),
     fontCount: fonts.length,
     exportOnly,
-    webOnly: WEB_ONLY.filter((needle) => text.includes(needle)),
+    webOnly,
   };
 }
 
