@@ -30,6 +30,8 @@ export default tseslint.config(
       'bench/blank/dist/**',
       'bench/chat/dist/**',
       'bench/chat/public/**',
+      'dist-android/**',
+      'bench/blank/dist-android/**',
       'bench/results/**',
       'coverage/**',
       'e2e/screenshots/**',
@@ -50,7 +52,7 @@ export default tseslint.config(
     rules: {
       // A promise nobody handles ends in an unhandled rejection: handle it, or mark it `void`.
       '@typescript-eslint/no-floating-promises': 'error',
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-require-imports': 'off',

@@ -1,6 +1,6 @@
 // The inbox screen in Chromium with a stored inbox of 10 and of 10,000 realistic messages:
 // time from the tap on the bell to the painted list, and the longest main-thread task of a
-// delete, at 1× and 4× CPU throttling. Runs against the web export in dist/.
+// delete, at 1× and 4× CPU throttling. Runs against the given web export (dist/ by default).
 import { launchBrowser, newPhonePage, openHub, startServer } from '../e2e/support.mjs';
 
 const RUNS = 5;
@@ -85,8 +85,8 @@ async function measure(browser, url, count, throttle) {
   return { open, longestDeleteTask: Math.max(0, ...tasks) };
 }
 
-export async function benchInboxWeb() {
-  const server = await startServer();
+export async function benchInboxWeb(dist) {
+  const server = await startServer(dist);
   const browser = await launchBrowser();
   const lines = ['inbox screen in Chromium (median of 5): 10 vs 10,000 stored messages'];
   let withinBudget = true;

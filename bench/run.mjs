@@ -1,35 +1,84 @@
-// `npm run bench`: the web load figures, the chat list and the inbox in Chromium, then the TypeScript
-// benchmarks (bench/*.bench.ts).
+// `npm run bench`: the web load figures, the web interaction figures at 1×, 4× and 6× CPU
+// throttling, the chat list and the inbox in Chromium, the Android bundle sizes, then the
+// TypeScript benchmarks (bench/*.bench.ts). Every
+// figure is printed beside the blank Expo page's and its budget.
+//
+//   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>] [--only <part>]
+//
+// --baseline measures an earlier web export (with its source maps) in the same sessions, beside
+// the current one; --only runs one part: load, interactions, chat, inbox, android or ts. BENCH_RUNS sets the
+// repetitions of each interaction in a session (3).
 import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
+import { startServer } from '../e2e/support.mjs';
 import { benchChatList } from './chat_list.mjs';
 import { benchInboxWeb } from './inbox_web.mjs';
-import { benchWebLoad } from './web_load.mjs';
+import { benchNativeBundle } from './native_bundle.mjs';
+import { benchWebInteractions, interactionReport } from './web_interactions.mjs';
+import { BLANK_DIR, benchWebLoad, exportWeb } from './web_load.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-const web = await benchWebLoad();
-console.log(web.lines.join('\n'));
-if (!web.withinBudget) console.log('  OVER BUDGET');
-
-const chat = await benchChatList();
-console.log(chat.lines.join('\n'));
-if (!chat.withinBudget) console.log('  OVER BUDGET');
-
-// On the export the web load figures built in dist/.
-const inbox = await benchInboxWeb();
-console.log(inbox.lines.join('\n'));
-if (!inbox.withinBudget) console.log('  OVER BUDGET');
-
-const ts = spawnSync(
-  'npx',
-  ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
+const { values } = parseArgs({
+  options: {
+    baseline: { type: 'string' },
+    'android-baseline': { type: 'string' },
+    only: { type: 'string' },
   },
-);
-process.exit(
-  web.withinBudget && chat.withinBudget && inbox.withinBudget && ts.status === 0 ? 0 : 1,
-);
+});
+const wants = (part) => !values.only || values.only === part;
+
+let ok = true;
+const report = (result) => {
+  console.log(result.lines.join('\n'));
+  if (!result.withinBudget) console.log('  OVER BUDGET');
+  ok &&= result.withinBudget;
+};
+
+if (wants('load') || wants('interactions') || wants('inbox')) {
+  const appDist = exportWeb(ROOT);
+  const blankDist = exportWeb(BLANK_DIR);
+  if (wants('load')) report(await benchWebLoad({ appDist, blankDist }));
+  if (wants('interactions')) {
+    const servers = [];
+    const serve = async (dist) => {
+      const server = await startServer(dist);
+      servers.push(server);
+      return server.url;
+    };
+    try {
+      const builds = [{ name: 'app', dist: appDist, url: await serve(appDist) }];
+      if (values.baseline) {
+        builds.unshift({
+          name: 'baseline',
+          dist: values.baseline,
+          url: await serve(values.baseline),
+        });
+      }
+      const measured = await benchWebInteractions({ builds, blankUrl: await serve(blankDist) });
+      report(interactionReport(measured, 'app'));
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  }
+  if (wants('inbox')) report(await benchInboxWeb(appDist));
+}
+
+if (wants('chat')) report(await benchChatList());
+
+if (wants('android')) {
+  report(
+    benchNativeBundle({ root: ROOT, blankDir: BLANK_DIR, baselineDir: values['android-baseline'] }),
+  );
+}
+
+if (wants('ts')) {
+  const ts = spawnSync(
+    'npx',
+    ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  ok &&= ts.status === 0;
+}
+process.exit(ok ? 0 : 1);

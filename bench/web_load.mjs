@@ -6,17 +6,24 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
-import { exportWeb, localBackendEnv } from '../tools/export_web.mjs';
+import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/export_web.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
 const LOADS = 15;
 
-/** Builds the page in `cwd` on the local backend into its dist/ and returns that folder. */
-function exportLocal(cwd) {
-  exportWeb({ cwd, env: localBackendEnv(), quiet: true });
+/** The environment of the bench's builds: the local backend, whatever the shell or .env says. */
+export function benchExportEnv() {
+  return localBackendEnv();
+}
+
+/** Exports `cwd`'s web build on the local backend into its dist/, with source maps beside it. */
+export function exportWeb(cwd) {
+  exportWebBuild({ cwd, env: benchExportEnv(), quiet: true, sourceMaps: true });
   return join(cwd, 'dist');
 }
+
+export const BLANK_DIR = BLANK;
 
 /** One cold load: a fresh context (empty cache); returns the paint time and what was fetched. */
 async function coldLoad(browser, url, selector) {
@@ -73,9 +80,10 @@ const median = (values) => {
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-export async function benchWebLoad() {
-  const appDist = exportLocal(ROOT);
-  const blankDist = exportLocal(BLANK);
+export async function benchWebLoad({
+  appDist = exportWeb(ROOT),
+  blankDist = exportWeb(BLANK),
+} = {}) {
   const app = await startServer(appDist);
   const blank = await startServer(blankDist);
   const browser = await launchBrowser();
@@ -108,8 +116,8 @@ export async function benchWebLoad() {
     `  Firebase code loaded: ${firebaseLoaded ? 'yes' : 'no'}`,
     `  splash first paint, median of ${LOADS} cold loads: ${appPaint.toFixed(0)} ms`,
     `  blank Expo page first paint, same runs:          ${blankPaint.toFixed(0)} ms`,
-    `  ratio: ${ratio.toFixed(2)} (budget 1.5)`,
+    `  ratio: ${ratio.toFixed(2)} (budget 1.25)`,
   ];
-  const withinBudget = jsBeforeSplash <= 300 * 1024 && ratio <= 1.5 && !firebaseLoaded;
+  const withinBudget = jsBeforeSplash <= 300 * 1024 && ratio <= 1.25 && !firebaseLoaded;
   return { lines, withinBudget };
 }

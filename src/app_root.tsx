@@ -50,6 +50,8 @@ export interface AppRootProps {
 export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }: AppRootProps) {
   const [rootNavigation] = useState(() => navigation ?? createRootNavigation());
   const [appInbox] = useState(() => inbox ?? new InboxStore(services.preferences));
+  // Taken once: the container's handle is a ref, which the render may hand on but not read.
+  const [containerRef] = useState(() => rootNavigation.ref);
   return (
     <ServicesProvider services={services}>
       <InboxProvider inbox={appInbox}>
@@ -58,7 +60,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
           <ThemeProvider theme={appTheme}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics}>
               <NavigationContainer
-                ref={rootNavigation.ref}
+                ref={containerRef}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >

@@ -27,9 +27,11 @@ export function exportWeb({
   env = process.env,
   quiet = false,
   clear = false,
+  sourceMaps = false,
 } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (clear) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
   const run = spawnSync('npx', args, {
     cwd,

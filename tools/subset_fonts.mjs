@@ -5,9 +5,9 @@
 //               tools/icons.json (add a name there and re-run to use a new icon)
 //   text fonts  <face>, limited to the Latin-1 letters and the punctuation of Portuguese text
 //
-// Each font is written twice: fonts/<name>.ttf for Android and iOS, and public/fonts/<name>.woff2
-// for the web, where the page preloads them (the block between the font markers of
-// public/index.html is rewritten to match).
+// Each font is written twice: fonts/<name>.ttf for Android and iOS (text faces without hinting),
+// and public/fonts/<name>.woff2 for the web, where the page preloads them (the block between the
+// font markers of public/index.html is rewritten to match).
 //
 // Usage:
 //
@@ -103,9 +103,12 @@ function write(file, data) {
 
 const webFonts = [];
 
-/** Writes a font for the devices (TrueType) and for the web (WOFF2, a third of the size). */
-async function emitFont(name, sfnt) {
-  write(join(ROOT, `fonts/${name}.ttf`), sfnt);
+/**
+ * Writes a font for the devices (TrueType) and for the web (WOFF2, a third of the size). The
+ * devices may get a leaner cut of their own (`deviceSfnt`).
+ */
+async function emitFont(name, sfnt, deviceSfnt = sfnt) {
+  write(join(ROOT, `fonts/${name}.ttf`), deviceSfnt);
   write(join(ROOT, `public/fonts/${name}.woff2`), await convertFont(sfnt, 'woff2'));
   webFonts.push(name);
 }
@@ -332,8 +335,14 @@ async function textFace(path) {
     .pop()
     .replace(/\.ttf$/, '');
   const text = String.fromCodePoint(...TEXT_CHARACTERS);
-  // Kerning and ligatures stay: they are what makes running text look right.
-  await emitFont(name, await subsetFont(data, text, { targetFormat: 'sfnt' }));
+  // Kerning and ligatures stay: they are what makes running text look right. The phones' copy
+  // drops the TrueType hinting instructions, about half of each face: Android and iOS draw text
+  // unhinted at their pixel densities, while desktop browsers may still use them.
+  await emitFont(
+    name,
+    await subsetFont(data, text, { targetFormat: 'sfnt' }),
+    await subsetFont(data, text, { targetFormat: 'sfnt', noHinting: true }),
+  );
 }
 
 await lineAwesome();

@@ -73,6 +73,8 @@ export function Forca() {
     iconColor: '#ffffff',
   }));
   const [navigation] = useState(createForcaNavigation);
+  // Taken once: the container's handle is a ref, which the render may hand on but not read.
+  const [containerRef] = useState(() => navigation.ref);
 
   useEffect(() => {
     systemUi.hideBarsAndLockPortrait();
@@ -83,7 +85,7 @@ export function Forca() {
       <ForcaNavigationProvider value={navigation}>
         <NavigationIndependentTree>
           <NavigationContainer
-            ref={navigation.ref}
+            ref={containerRef}
             theme={navigationTheme}
             documentTitle={{ enabled: false }}
           >

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 
 import { useRootNavigation } from '../navigation/root_navigation';
 import { splashRemainingMs } from './splash_clock';
@@ -12,8 +12,12 @@ export function Loading() {
   const navigation = useRootNavigation();
 
   useEffect(() => {
-    // One-shot timer, started once; a rebuild neither restarts nor adds one.
-    const timer = setTimeout(() => navigation.replace('Home'), splashRemainingMs());
+    // One-shot timer, started once; a rebuild neither restarts nor adds one. The hub renders as
+    // a transition, in slices that leave the main thread free between them, and shows when whole.
+    const timer = setTimeout(
+      () => startTransition(() => navigation.replace('Home')),
+      splashRemainingMs(),
+    );
     return () => clearTimeout(timer);
   }, [navigation]);
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   Animated,
   Platform,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './app_text';
+import { useAnimatedValue } from './use_animated_value';
 import { MdiIcon } from './icons';
 import type { FontWeight } from './theme';
 
@@ -81,7 +82,7 @@ function textStyle({ color, fontSize, letterSpacing }: AlertTextStyle): TextStyl
  * system back action do nothing; only its own buttons act.
  */
 export function AlertDialog({ type, style, title, description, buttons }: AlertDialogProps) {
-  const scale = useRef(new Animated.Value(0)).current;
+  const scale = useAnimatedValue(0);
   const { width: screenWidth } = useWindowDimensions();
 
   useEffect(() => {

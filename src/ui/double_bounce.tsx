@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useAnimatedValue } from './use_animated_value';
 
 export interface DoubleBounceProps {
   /** Diameter of a circle at full size. */
@@ -9,18 +11,16 @@ export interface DoubleBounceProps {
   swingDuration?: number;
 }
 
-// react-native-web runs a native-driver loop only once, so the loop uses the JS driver there.
-const useNativeDriver = Platform.OS !== 'web';
-
 /**
- * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back.
+ * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back,
+ * on the native driver (double_bounce.web.tsx plays it as CSS keyframes).
  */
 export function DoubleBounce({
   size = 100,
   color = 'rgba(255, 255, 255, 0.6)',
   swingDuration = 2000,
 }: DoubleBounceProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
 
   useEffect(() => {
     const swing = (toValue: number) =>
@@ -28,7 +28,7 @@ export function DoubleBounce({
         toValue,
         duration: swingDuration,
         easing: Easing.inOut(Easing.sin),
-        useNativeDriver,
+        useNativeDriver: true,
       });
     const loop = Animated.loop(Animated.sequence([swing(1), swing(0)]));
     loop.start();

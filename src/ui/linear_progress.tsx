@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useAnimatedValue } from './use_animated_value';
 
 // The band moves by `left`, a layout property, which only the JS driver animates.
 const useNativeDriver = false;
@@ -12,7 +14,7 @@ export function LinearProgress({
   color: string;
   accessibilityLabel: string;
 }) {
-  const position = useRef(new Animated.Value(0)).current;
+  const position = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(position, {

@@ -1,5 +1,7 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RisingCircle } from './rising_circle';
 
 export interface TabBarItem {
   /** Draws the item's icon in the given colour. */
@@ -27,7 +29,8 @@ const RISE = 0.45;
 
 /**
  * A bottom navigation bar whose selected item rises out of the bar and shows its icon in a
- * filled, shadowed circle. Changing the selection animates both the old and the new item.
+ * filled, shadowed circle. Changing the selection animates both the old and the new item
+ * (rising_circle.tsx: the native driver on Android and iOS, CSS transitions on the web).
  */
 export function RisingTabBar({
   items,
@@ -42,34 +45,11 @@ export function RisingTabBar({
   inactiveColor = '#62584e',
   duration = 1500,
 }: RisingTabBarProps) {
-  const progress = useRef(
-    items.map((_, index) => new Animated.Value(index === selectedIndex ? 1 : 0)),
-  ).current;
-
-  useEffect(() => {
-    const animation = Animated.parallel(
-      progress.map((value, index) =>
-        Animated.timing(value, {
-          toValue: index === selectedIndex ? 1 : 0,
-          duration,
-          useNativeDriver: Platform.OS !== 'web',
-        }),
-      ),
-    );
-    animation.start();
-    return () => animation.stop();
-  }, [selectedIndex, duration, progress]);
-
   return (
     <View style={[styles.bar, { height, backgroundColor: barColor }]}>
       <View style={styles.row} accessibilityRole="tablist">
         {items.map((item, index) => {
           const selected = index === selectedIndex;
-          const value = progress[index] ?? new Animated.Value(0);
-          const lift = value.interpolate({
-            inputRange: [0, 1],
-            outputRange: [0, -itemWidth * RISE],
-          });
           return (
             <Pressable
               key={item.accessibilityLabel}
@@ -80,7 +60,10 @@ export function RisingTabBar({
               onPress={() => onSelect(index)}
               style={[styles.item, { width: itemWidth, height }]}
             >
-              <Animated.View
+              <RisingCircle
+                selected={selected}
+                lift={itemWidth * RISE}
+                duration={duration}
                 style={[
                   styles.circle,
                   {
@@ -88,25 +71,19 @@ export function RisingTabBar({
                     height: itemWidth,
                     borderRadius: itemWidth / 2,
                     top: (height - itemWidth) / 2,
-                    transform: [{ translateY: lift }],
+                  },
+                ]}
+                fillStyle={[
+                  styles.circleFill,
+                  {
+                    borderRadius: itemWidth / 2,
+                    backgroundColor: circleColor,
+                    borderColor: circleColor,
                   },
                 ]}
               >
-                <Animated.View
-                  pointerEvents="none"
-                  style={[
-                    StyleSheet.absoluteFill,
-                    styles.circleFill,
-                    {
-                      borderRadius: itemWidth / 2,
-                      backgroundColor: circleColor,
-                      borderColor: circleColor,
-                      opacity: value,
-                    },
-                  ]}
-                />
                 {item.icon(selected ? activeColor : inactiveColor)}
-              </Animated.View>
+              </RisingCircle>
             </Pressable>
           );
         })}

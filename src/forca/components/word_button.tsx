@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RaisedButton } from './raised_button';
@@ -8,8 +9,11 @@ export interface WordButtonProps {
   handler?: () => void;
 }
 
-/** A letter key of the game: a small raised blue button with a semi-bold caption. */
-export function WordButton({ label, handler }: WordButtonProps) {
+/**
+ * A letter key of the game: a small raised blue button with a semi-bold caption. It draws again
+ * only when its label or handler changes, so a press redraws the keys it changed, not all 26.
+ */
+export const WordButton = memo(function WordButton({ label, handler }: WordButtonProps) {
   return (
     <RaisedButton
       label={label}
@@ -20,7 +24,7 @@ export function WordButton({ label, handler }: WordButtonProps) {
       pressedColor="#0b6fd1"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   key: { alignSelf: 'stretch', height: 48 },

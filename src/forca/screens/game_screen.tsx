@@ -198,10 +198,14 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
     return () => subscription.remove();
   }, [navigation]);
 
+  // One press handler per key for the page's life, so an unchanged key keeps its props.
+  const [keyPresses] = useState(() =>
+    Array.from({ length: 26 }, (_, i) => () => state.keyHandler(i)?.()),
+  );
   const createButton = (i: number) => (
     <WordButton
       label={state.keyboardAlphabet.letters.charAt(i).toUpperCase()}
-      handler={state.keyHandler(i)}
+      handler={state.keyHandler(i) ? keyPresses[i] : undefined}
     />
   );
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
 import { quizColors } from '../../ui/quiz_colors';
+import { TurningArc } from './turning_arc';
 
 export interface CenteredCircularProgressProps {
   message: string;
@@ -11,31 +11,15 @@ export interface CenteredCircularProgressProps {
   fontSize?: number;
 }
 
-// react-native-web runs a native-driver loop only once, so the loop uses the JS driver there.
-const useNativeDriver = Platform.OS !== 'web';
 const STROKE = 4;
 
 /** A turning arc on a faint ring, as an indeterminate circular progress indicator. */
 function Spinner({ size }: { size: number }) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: STROKE };
   return (
     <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
       <View style={[styles.ring, ring, { borderColor: quizColors.faint }]} />
-      <Animated.View
+      <TurningArc
         style={[
           styles.ring,
           ring,
@@ -43,7 +27,6 @@ function Spinner({ size }: { size: number }) {
             borderColor: 'transparent',
             borderTopColor: quizColors.accent,
             borderRightColor: quizColors.accent,
-            transform: [{ rotate }],
           },
         ]}
       />

@@ -67,6 +67,11 @@ export class _TextComposerState extends StateHolder {
     this.reset();
   }
 
+  /** Sends through `send` from now on (the screen hands over a new callback on a rebuild). */
+  sendWith(send: ComposerSend): void {
+    this.sendMessage = send;
+  }
+
   /** The camera control: one picture, sent as a photo; the typed text stays as it is. */
   async takePicture(): Promise<void> {
     let picture: PickedImage | null;
@@ -86,7 +91,7 @@ export function TextComposer({ sendMessage }: { sendMessage: ComposerSend }) {
   const { camera } = useServices();
   const { iconColor } = useAppTheme();
   const state = useStateHolder(() => new _TextComposerState(camera, sendMessage));
-  state.sendMessage = sendMessage;
+  useEffect(() => state.sendWith(sendMessage), [state, sendMessage]);
   useEffect(() => state.start(), [state]);
 
   return (

@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+import { Animated, Easing, type ViewStyle } from 'react-native';
+
+import { useAnimatedValue } from '../../ui/use_animated_value';
+
+/** A ring view that turns once a second, for ever, on the native driver. */
+export function TurningArc({ style }: { style: ViewStyle[] }) {
+  const turn = useAnimatedValue(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View style={[...style, { transform: [{ rotate }] }]} />;
+}

@@ -1,0 +1,17 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+/** A ring view that turns once a second, for ever, as a CSS animation of the browser's own. */
+export function TurningArc({ style }: { style: ViewStyle[] }) {
+  return <View style={[...style, styles.turn]} />;
+}
+
+const styles = StyleSheet.create({
+  turn: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: '1000ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useReducedMotion } from './reduced_motion';
+
+export interface RisingCircleProps {
+  selected: boolean;
+  /** How far the circle rises when selected, in points. */
+  lift: number;
+  duration: number;
+  /** Size and place of the circle. */
+  style: StyleProp<ViewStyle>;
+  /** The filled, shadowed disc that fades in behind the icon when selected. */
+  fillStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * An item's circle of the rising tab bar: it rises and fills when selected and sinks back when
+ * not, as CSS transitions that the browser runs without the page's JavaScript. With reduced
+ * motion asked for, it moves at once.
+ */
+export function RisingCircle({
+  selected,
+  lift,
+  duration,
+  style,
+  fillStyle,
+  children,
+}: RisingCircleProps) {
+  const reduced = useReducedMotion();
+  // The same curve as Animated.timing's default easing.
+  const transition = {
+    transitionDuration: `${reduced ? 0 : duration}ms`,
+    transitionTimingFunction: 'ease-in-out',
+  } as ViewStyle;
+  return (
+    <View
+      style={[
+        style,
+        styles.rise,
+        transition,
+        { transform: [{ translateY: selected ? -lift : 0 }] },
+      ]}
+    >
+      <View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          fillStyle,
+          styles.fade,
+          transition,
+          { opacity: selected ? 1 : 0 },
+        ]}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rise: { transitionProperty: 'transform', willChange: 'transform' } as ViewStyle,
+  fade: { transitionProperty: 'opacity' } as ViewStyle,
+});
