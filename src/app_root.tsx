@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Forca } from './forca/forca';
 import { Home } from './home/home';
 import { DialogRoute } from './navigation/dialog_route';
+import { documentTitle, rootLinking } from './navigation/linking';
 import {
   createRootNavigation,
   type PageName,
@@ -13,12 +14,19 @@ import {
   RootNavigationProvider,
   type RootStackParamList,
 } from './navigation/root_navigation';
+import { pageLayout } from './navigation/screen_layer';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
 
 export const APP_TITLE = 'Zuvi ZADAZ-19';
+
+/** The page part of the document title, by route. */
+const PAGE_TITLES: Partial<Record<string, string>> = {
+  QuizPage: 'Rara Razedidirod',
+  Forca: 'Jogo da Forca',
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,10 +58,16 @@ export function AppRoot({ services, initialPage = 'Loading', navigation }: AppRo
             <NavigationContainer
               ref={rootNavigation.ref}
               theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              linking={rootLinking}
+              initialState={{ routes: [{ name: initialPage }] }}
+              documentTitle={{
+                formatter: () =>
+                  documentTitle(APP_TITLE, rootNavigation.ref.getRootState(), PAGE_TITLES),
+              }}
             >
               <Stack.Navigator
                 initialRouteName={initialPage}
+                screenLayout={pageLayout}
                 screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}
               >
                 <Stack.Screen name="Loading" component={Loading} />

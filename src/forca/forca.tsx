@@ -11,6 +11,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import { Home } from '../home/home';
+import { pageLayout } from '../navigation/screen_layer';
 import { useServices } from '../platform/services';
 import { singleFaceTheme, ThemeProvider, useAppTheme } from '../ui/theme';
 import {
@@ -89,6 +90,7 @@ export function Forca() {
           >
             <Stack.Navigator
               initialRouteName="homePage"
+              screenLayout={pageLayout}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: kBackgroundColor },

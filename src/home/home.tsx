@@ -15,6 +15,7 @@ import { NamedAnimation } from '../ui/named_animation';
 import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { decorative, englishText } from '../ui/web_props';
 import { Notifica } from './notifica';
 
 /** The page-title style of the hub pages and the inbox screen. */
@@ -94,7 +95,7 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={[styles.card, { backgroundColor: color }]}
     >
@@ -103,9 +104,13 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
   );
 }
 
-function PageTitle({ children }: { children: string }) {
+function PageTitle({ children, lang }: { children: string; lang?: 'en' }) {
   return (
-    <AppText accessibilityRole="header" style={[optionStyle, styles.pageTitle]}>
+    <AppText
+      accessibilityRole="header"
+      style={[optionStyle, styles.pageTitle]}
+      {...(lang ? englishText : {})}
+    >
       {children}
     </AppText>
   );
@@ -119,7 +124,7 @@ export function Home() {
   const _construirNot = (): ReactNode => (
     <ScrollView contentContainerStyle={styles.homePage}>
       <View style={styles.header}>
-        <View style={styles.avatar} accessible={false}>
+        <View style={styles.avatar} {...decorative}>
           <OutlinedIcon name="account_circle" size={30} color="#000000" />
           <View style={styles.avatarBadge}>
             <MaterialIcon name="sort-by-alpha" size={15} color="#000000" />
@@ -135,7 +140,7 @@ export function Home() {
         </Pressable>
       </View>
       <View style={styles.emptyCourses}>
-        <Image source={require('../../images/ops.png')} style={styles.ops} />
+        <Image source={require('../../images/ops.png')} style={styles.ops} {...decorative} />
         <AppText style={styles.emptyCoursesText}>Você ainda não possui nenhum curso.</AppText>
       </View>
     </ScrollView>
@@ -161,7 +166,7 @@ export function Home() {
 
   const _construirQuiz = (): ReactNode => (
     <ScrollView contentContainerStyle={styles.cardsPage}>
-      <PageTitle>Games</PageTitle>
+      <PageTitle lang="en">Games</PageTitle>
       <HubCard
         title="Rara Razedidirod"
         subtitle="O que é Gamificação?"

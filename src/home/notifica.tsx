@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
 
+import { announce } from '../ui/announce';
 import { AppText } from '../ui/app_text';
 import { noInnerFocusRing } from '../ui/focus_ring';
 import { VerticalGradient } from '../ui/gradient';
 import { MaterialIcon } from '../ui/icons';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { decorative } from '../ui/web_props';
 import { COURSES, matchCourses } from './course_search';
 
 const CARD_HEIGHT = 118;
@@ -30,7 +32,7 @@ export class _NotificaState extends StateHolder {
 
 function _construirImagemCard() {
   return (
-    <View style={styles.imageLayer}>
+    <View style={styles.imageLayer} {...decorative}>
       <Image source={logoSource} style={styles.logo} resizeMode="stretch" />
     </View>
   );
@@ -48,7 +50,7 @@ function _construirTextoCard(title: string) {
 
 function CourseCard({ title }: { title: string }) {
   return (
-    <View style={styles.card} accessibilityLabel={title} testID="course-card">
+    <View style={styles.card} role="group" accessibilityLabel={title} testID="course-card">
       {_construirImagemCard()}
       {_construirGradienteCard()}
       {_construirTextoCard(title)}
@@ -61,6 +63,11 @@ export function Notifica() {
   const state = useStateHolder(() => new _NotificaState());
   // The outlined box itself shows the focus, as a Material outlined field does.
   const [focused, setFocused] = useState(false);
+  // An empty result shows nothing; a screen reader hears it.
+  const empty = state._shownCourses.length === 0;
+  useEffect(() => {
+    if (empty) announce('Nenhum curso encontrado');
+  }, [empty]);
   return (
     <View style={styles.page}>
       <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>

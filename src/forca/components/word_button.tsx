@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
 import { RaisedButton } from './raised_button';
 
@@ -6,12 +7,14 @@ export interface WordButtonProps {
   label: string;
   /** What a press does; without one the key is disabled. */
   handler?: () => void;
+  ref?: Ref<View>;
 }
 
 /** A letter key of the game: a small raised blue button with a semi-bold caption. */
-export function WordButton({ label, handler }: WordButtonProps) {
+export function WordButton({ label, handler, ref }: WordButtonProps) {
   return (
     <RaisedButton
+      ref={ref}
       label={label}
       handler={handler}
       weight={600}

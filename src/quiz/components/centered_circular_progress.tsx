@@ -16,7 +16,7 @@ const useNativeDriver = Platform.OS !== 'web';
 const STROKE = 4;
 
 /** A turning arc on a faint ring, as an indeterminate circular progress indicator. */
-function Spinner({ size }: { size: number }) {
+function Spinner({ size, label }: { size: number; label: string }) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -33,7 +33,12 @@ function Spinner({ size }: { size: number }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: STROKE };
   return (
-    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
+    <View
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       <View style={[styles.ring, ring, { borderColor: quizColors.faint }]} />
       <Animated.View
         style={[
@@ -59,7 +64,7 @@ export function CenteredCircularProgress({
 }: CenteredCircularProgressProps) {
   return (
     <View style={styles.centre}>
-      <Spinner size={size} />
+      <Spinner size={size} label={message} />
       <AppText weight={300} style={[styles.message, { fontSize, color: quizColors.faint }]}>
         {message}
       </AppText>

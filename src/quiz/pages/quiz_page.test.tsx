@@ -65,7 +65,7 @@ async function openQuiz(http: Http, share = recordingShareSheet()) {
     services: createTestServices({ config, http, share }),
   });
   await fireEvent.press(screen.getByLabelText('Jogos'));
-  await act(async () => fireEvent.press(screen.getByLabelText('Rara Razedidirod')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^Rara Razedidirod,/)));
   await act(async () => undefined);
   return { ...rendered, share };
 }
