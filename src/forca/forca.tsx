@@ -11,7 +11,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import { Home } from '../home/home';
-import { pageLayout } from '../navigation/screen_layer';
+import { nestedPageLayout } from '../navigation/screen_layer';
 import { useServices } from '../platform/services';
 import { singleFaceTheme, ThemeProvider, useAppTheme } from '../ui/theme';
 import {
@@ -90,7 +90,7 @@ export function Forca() {
           >
             <Stack.Navigator
               initialRouteName="homePage"
-              screenLayout={pageLayout}
+              screenLayout={nestedPageLayout}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: kBackgroundColor },

@@ -1,5 +1,13 @@
 import { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { useRootNavigation } from '../navigation/root_navigation';
 import { AppText } from '../ui/app_text';
@@ -95,7 +103,8 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // The name says the subtitle too. On the web the button's own text gives it, word for word.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
       onPress={onPress}
       style={[styles.card, { backgroundColor: color }]}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Image, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { announce } from '../ui/announce';
 import { AppText } from '../ui/app_text';
@@ -15,6 +15,8 @@ const LOGO_HEIGHT = 80;
 /** Width over height of the logo picture (images/zarvologo3.png is square). */
 const LOGO_ASPECT = 1;
 const logoSource: number = require('../../images/zarvologo3.png');
+/** The list holds no control, so on the web it takes the focus itself to scroll by keys. */
+const scrollableByKeyboard: object = Platform.OS === 'web' ? { tabIndex: 0, role: 'region' } : {};
 
 /** State of the course search: the fixed course list and the titles shown for the query. */
 export class _NotificaState extends StateHolder {
@@ -91,6 +93,8 @@ export function Notifica() {
         renderItem={({ item }) => <CourseCard title={item} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Cursos"
+        {...scrollableByKeyboard}
       />
     </View>
   );
@@ -114,6 +118,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Lato_400Regular',
     fontSize: 16,
     paddingVertical: 14,
+    minHeight: 48,
   },
   list: { paddingVertical: 8 },
   card: {

@@ -14,10 +14,13 @@ import { inertOnWeb } from '../ui/web_props';
 export function PageLayer({
   children,
   manageFocus = true,
+  main = false,
 }: {
   children: ReactNode;
   /** Off for a dialog's route: the dialog moves the focus itself. */
   manageFocus?: boolean;
+  /** The page is the document's main content (the top-level stack's pages). */
+  main?: boolean;
 }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
@@ -25,6 +28,7 @@ export function PageLayer({
   return (
     <View
       ref={ref}
+      role={main ? 'main' : undefined}
       onFocus={onFocus}
       style={styles.fill}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
@@ -36,9 +40,19 @@ export function PageLayer({
   );
 }
 
-/** For a navigator's `screenLayout`: every screen in its own layer. */
+/** For the top-level stack's `screenLayout`: every page its own main layer, a dialog's route not. */
 export function pageLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
-  return <PageLayer manageFocus={route.name !== 'Dialog'}>{children}</PageLayer>;
+  const dialog = route.name === 'Dialog';
+  return (
+    <PageLayer manageFocus={!dialog} main={!dialog}>
+      {children}
+    </PageLayer>
+  );
+}
+
+/** For a nested stack's `screenLayout` (inside a page of the top-level stack). */
+export function nestedPageLayout({ children }: { children: ReactNode }) {
+  return <PageLayer>{children}</PageLayer>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
