@@ -153,8 +153,10 @@ test('axe finds nothing but the listed contrast pairs on the hub, and every cont
   }
   assert.equal(await page.getByRole('heading', { name: 'Games' }).getAttribute('lang'), 'en');
   assert.equal(
-    await page.getByRole('button', { name: /^Rara Razedidirod/ }).evaluate((e) => e.innerText),
-    'Rara Razedidirod\nO que é Gamificação?',
+    await page
+      .getByRole('button', { name: 'Rara Razedidirod O que é Gamificação?', exact: true })
+      .count(),
+    1,
     "the card's name is its title and subtitle",
   );
 

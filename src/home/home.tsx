@@ -39,7 +39,7 @@ const logoSource: number = require('../../images/zarvologo3.png');
 
 /** The app's logo at its header size. */
 export function Logo() {
-  return <Image source={logoSource} style={styles.logo} accessibilityLabel="Zuvi" />;
+  return <Image source={logoSource} style={styles.logo} role="img" accessibilityLabel="Zuvi" />;
 }
 
 const TABS: TabBarItem[] = [

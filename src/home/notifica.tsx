@@ -93,7 +93,7 @@ export function Notifica() {
         renderItem={({ item }) => <CourseCard title={item} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Cursos"
+        accessibilityLabel="Lista de cursos"
         {...scrollableByKeyboard}
       />
     </View>

@@ -27,6 +27,8 @@ export interface RaisedButtonProps {
    * button then presses from a transparent box that much taller, which takes no more room.
    */
   touchPadding?: number;
+  /** The largest system font scale the caption follows, where the button's box is fixed. */
+  maxFontSizeMultiplier?: number;
 }
 
 /** The section's raised button: blue, rounded, lifted by a shadow, greyed out when disabled. */
@@ -39,6 +41,7 @@ export function RaisedButton({
   pressedColor,
   ref,
   touchPadding = 0,
+  maxFontSizeMultiplier,
 }: RaisedButtonProps) {
   const enabled = handler !== undefined;
   const look = (pressed: boolean) => [
@@ -50,6 +53,7 @@ export function RaisedButton({
   const caption = (
     <AppText
       weight={weight}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[styles.caption, captionStyle, !enabled && styles.disabledCaption]}
     >
       {label}

@@ -21,6 +21,8 @@ export function WordButton({ label, handler, ref }: WordButtonProps) {
       style={styles.key}
       captionStyle={styles.caption}
       pressedColor="#0b6fd1"
+      // The key is 48 high: its letter follows the system font scale only so far.
+      maxFontSizeMultiplier={1.3}
     />
   );
 }

@@ -169,6 +169,8 @@ function MaskedWord({ text, width }: { text: string; width: number }) {
         accessibilityLabel={`Palavra: ${spokenWord(text)}`}
         testID="masked-word"
         numberOfLines={1}
+        // Sized here to fit the screen's width; a larger system font would cut it off.
+        maxFontSizeMultiplier={1}
         style={[styles.word, { fontSize: WORD_SIZE * scale, letterSpacing: WORD_SPACING * scale }]}
       >
         {text}
@@ -257,7 +259,7 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
         >
           <MdiIcon name="heart" size={39} color="#ffffff" />
           <View style={styles.livesBox} pointerEvents="none">
-            <AppText weight={700} style={styles.lives} testID="lives">
+            <AppText weight={700} style={styles.lives} testID="lives" maxFontSizeMultiplier={1.2}>
               {counterText(state.lives)}
             </AppText>
           </View>
