@@ -22,7 +22,7 @@ export interface ModalScopeProps {
 export function ModalScope({ label, active, children }: ModalScopeProps) {
   const ref = useRef<View>(null);
   const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
-  const { onFocus } = useFocusReturn(ref, active, 'control');
+  const { onFocus } = useFocusReturn(ref, active, 'control', true);
 
   useEffect(() => {
     if (label === undefined) setLabelledBy(headingId(ref.current));
