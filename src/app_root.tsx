@@ -9,6 +9,7 @@ import { InboxProvider } from './notification_screen/inbox_context';
 import { InboxStore } from './notification_screen/inbox_store';
 import { FirebaseMessagingDemo } from './notification_screen/firebase_messaging_demo';
 import { DialogRoute } from './navigation/dialog_route';
+import { documentTitle, rootLinking } from './navigation/linking';
 import {
   createRootNavigation,
   type PageName,
@@ -16,6 +17,7 @@ import {
   RootNavigationProvider,
   type RootStackParamList,
 } from './navigation/root_navigation';
+import { pageLayout } from './navigation/screen_layer';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
 import { AccountChooserHost } from './screens/chat/account_chooser_host';
@@ -24,6 +26,14 @@ import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
 
 export const APP_TITLE = 'Zuvi ZADAZ-19';
+
+/** The page part of the document title, by route. */
+const PAGE_TITLES: Partial<Record<string, string>> = {
+  FirebaseMessagingDemo: 'Notificações',
+  QuizPage: 'Rara Razedidirod',
+  Forca: 'Jogo da Forca',
+  ChatScreen: 'Chat',
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,10 +72,16 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
               <NavigationContainer
                 ref={containerRef}
                 theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
+                linking={rootLinking}
+                initialState={{ routes: [{ name: initialPage }] }}
+                documentTitle={{
+                  formatter: () =>
+                    documentTitle(APP_TITLE, rootNavigation.ref.getRootState(), PAGE_TITLES),
+                }}
               >
                 <Stack.Navigator
                   initialRouteName={initialPage}
+                  screenLayout={pageLayout}
                   screenOptions={{
                     headerShown: false,
                     contentStyle: { backgroundColor: '#ffffff' },

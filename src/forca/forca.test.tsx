@@ -59,7 +59,7 @@ const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const pressKeys = async (letters: string) => {
   for (const letter of letters) await press(letter);
 };
-const maskedWord = () => String(screen.getByLabelText('Palavra').props.children);
+const maskedWord = () => String(screen.getByTestId('masked-word').props.children);
 
 async function savedScores(): Promise<Score[]> {
   return scores(openDB(createNodeSqlite(directory)));
@@ -69,7 +69,7 @@ describe('the section and its menu', () => {
   test('the games tab card "Jogo da Forca" opens the menu, which hides the system bars', async () => {
     const { navigation } = await renderApp({ services: services('casa') });
     await press('Jogos');
-    await act(async () => fireEvent.press(screen.getByLabelText('Jogo da Forca')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Jogo da Forca,/)));
     expect(rootRouteNames(navigation)).toEqual(['Home', 'Forca']);
     for (const label of ['Jogar', 'Pontuação', 'Sair']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
@@ -188,7 +188,7 @@ describe('the game page', () => {
   test('after the last word the dialog button closes the section and the points are saved', async () => {
     const { navigation } = await renderApp({ services: services('casa') });
     await press('Jogos');
-    await act(async () => fireEvent.press(screen.getByLabelText('Jogo da Forca')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Jogo da Forca,/)));
     await act(async () => undefined);
     await press('Jogar');
     await pressKeys('CAS');
@@ -216,7 +216,7 @@ describe('the game page', () => {
   test('a missing word list closes the section at once and logs what failed', async () => {
     const { navigation } = await renderApp({ services: services(null) });
     await press('Jogos');
-    await act(async () => fireEvent.press(screen.getByLabelText('Jogo da Forca')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Jogo da Forca,/)));
     await act(async () => undefined);
     await press('Jogar');
     expect(rootRouteNames(navigation)).toEqual(['Home']);

@@ -11,6 +11,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import { Home } from '../home/home';
+import { nestedPageLayout } from '../navigation/screen_layer';
 import { useServices } from '../platform/services';
 import { singleFaceTheme, ThemeProvider, useAppTheme } from '../ui/theme';
 import {
@@ -91,6 +92,7 @@ export function Forca() {
           >
             <Stack.Navigator
               initialRouteName="homePage"
+              screenLayout={nestedPageLayout}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: kBackgroundColor },

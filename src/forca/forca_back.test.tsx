@@ -40,7 +40,7 @@ async function openGame(words: string) {
   });
   const rendered = await renderApp({ initialPage: 'Home', services });
   await fireEvent.press(screen.getByLabelText('Jogos'));
-  await act(async () => fireEvent.press(screen.getByLabelText('Jogo da Forca')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^Jogo da Forca,/)));
   await act(async () => undefined);
   await fireEvent.press(screen.getByLabelText('Jogar'));
   return rendered;
@@ -72,7 +72,7 @@ test('back on the scoreboard returns to the menu, and back on the menu closes th
   });
   const { navigation } = await renderApp({ initialPage: 'Home', services });
   await fireEvent.press(screen.getByLabelText('Jogos'));
-  await act(async () => fireEvent.press(screen.getByLabelText('Jogo da Forca')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^Jogo da Forca,/)));
   await fireEvent.press(screen.getByLabelText('Pontuação'));
   expect(await screen.findByText('Sem Pontuações!')).toBeTruthy();
   await pressBack();

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, rootRouteNames } from '../testing/harness';
 
 const TABS = ['Início', 'Cursos', 'Chat', 'Jogos'];
+/** The tab indicator is decoration, hidden from screen readers. */
+const decorativeToo = { includeHiddenElements: true };
 
 function selectedTabs(): string[] {
   return TABS.filter((tab) => screen.getByLabelText(tab).props.accessibilityState?.selected);
@@ -12,7 +14,7 @@ describe('home hub', () => {
   test('starts on the home page with the indicator playing under the first tab only', async () => {
     await renderApp();
     expect(selectedTabs()).toEqual(['Início']);
-    expect(screen.getAllByTestId('animation-showbar')).toHaveLength(1);
+    expect(screen.getAllByTestId('animation-showbar', decorativeToo)).toHaveLength(1);
     expect(screen.getByText('Você ainda não possui nenhum curso.')).toBeTruthy();
     expect(screen.getByLabelText('Notificações')).toBeTruthy();
   });
@@ -27,7 +29,7 @@ describe('home hub', () => {
     await fireEvent.press(screen.getByLabelText(tab));
     expect(screen.getByText(text)).toBeTruthy();
     expect(selectedTabs()).toEqual([tab]);
-    expect(screen.getAllByTestId('animation-showbar')).toHaveLength(1);
+    expect(screen.getAllByTestId('animation-showbar', decorativeToo)).toHaveLength(1);
   });
 
   test('leaving the course search and coming back starts it afresh', async () => {

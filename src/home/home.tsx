@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../navigation/root_navigation';
 import { useInbox } from '../notification_screen/inbox_context';
@@ -18,6 +18,7 @@ import { NamedAnimation } from '../ui/named_animation';
 import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { decorative, englishText } from '../ui/web_props';
 import { Notifica } from './notifica';
 import { optionStyle } from '../ui/option_style';
 
@@ -26,7 +27,7 @@ const logoSource: number = require('../../images/zarvologo3.png');
 
 /** The app's logo at its header size. */
 export function Logo() {
-  return <Image source={logoSource} style={styles.logo} accessibilityLabel="Zuvi" />;
+  return <Image source={logoSource} style={styles.logo} role="img" accessibilityLabel="Zuvi" />;
 }
 
 const TABS: TabBarItem[] = [
@@ -90,7 +91,8 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The name says the subtitle too. On the web the button's own text gives it, word for word.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
       onPress={onPress}
       style={[styles.card, { backgroundColor: color }]}
     >
@@ -120,9 +122,13 @@ function NotificationBell({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function PageTitle({ children }: { children: string }) {
+function PageTitle({ children, lang }: { children: string; lang?: 'en' }) {
   return (
-    <AppText accessibilityRole="header" style={[optionStyle, styles.pageTitle]}>
+    <AppText
+      accessibilityRole="header"
+      style={[optionStyle, styles.pageTitle]}
+      {...(lang ? englishText : {})}
+    >
       {children}
     </AppText>
   );
@@ -136,7 +142,7 @@ export function Home() {
   const _construirNot = (): ReactNode => (
     <ScrollView contentContainerStyle={styles.homePage}>
       <View style={styles.header}>
-        <View style={styles.avatar} accessible={false}>
+        <View style={styles.avatar} {...decorative}>
           <OutlinedIcon name="account_circle" size={30} color="#000000" />
           <View style={styles.avatarBadge}>
             <MaterialIcon name="sort-by-alpha" size={15} color="#000000" />
@@ -146,7 +152,7 @@ export function Home() {
         <NotificationBell onOpen={() => navigation.push('FirebaseMessagingDemo')} />
       </View>
       <View style={styles.emptyCourses}>
-        <Image source={require('../../images/ops.png')} style={styles.ops} />
+        <Image source={require('../../images/ops.png')} style={styles.ops} {...decorative} />
         <AppText style={styles.emptyCoursesText}>Você ainda não possui nenhum curso.</AppText>
       </View>
     </ScrollView>
@@ -173,7 +179,7 @@ export function Home() {
 
   const _construirQuiz = (): ReactNode => (
     <ScrollView contentContainerStyle={styles.cardsPage}>
-      <PageTitle>Games</PageTitle>
+      <PageTitle lang="en">Games</PageTitle>
       <HubCard
         title="Rara Razedidirod"
         subtitle="O que é Gamificação?"

@@ -1,11 +1,13 @@
-import { useState } from 'react';
-import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { announce } from '../ui/announce';
 import { AppText } from '../ui/app_text';
 import { noInnerFocusRing } from '../ui/focus_ring';
 import { VerticalGradient } from '../ui/gradient';
 import { MaterialIcon } from '../ui/icons';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { decorative } from '../ui/web_props';
 import { COURSES, matchCourses } from './course_search';
 
 const CARD_HEIGHT = 118;
@@ -13,6 +15,8 @@ const LOGO_HEIGHT = 80;
 /** Width over height of the logo picture (images/zarvologo3.png is square). */
 const LOGO_ASPECT = 1;
 const logoSource: number = require('../../images/zarvologo3.png');
+/** The list holds no control, so on the web it takes the focus itself to scroll by keys. */
+const scrollableByKeyboard: object = Platform.OS === 'web' ? { tabIndex: 0, role: 'region' } : {};
 
 /** State of the course search: the fixed course list and the titles shown for the query. */
 export class _NotificaState extends StateHolder {
@@ -30,7 +34,7 @@ export class _NotificaState extends StateHolder {
 
 function _construirImagemCard() {
   return (
-    <View style={styles.imageLayer}>
+    <View style={styles.imageLayer} {...decorative}>
       <Image source={logoSource} style={styles.logo} resizeMode="stretch" />
     </View>
   );
@@ -48,7 +52,7 @@ function _construirTextoCard(title: string) {
 
 function CourseCard({ title }: { title: string }) {
   return (
-    <View style={styles.card} accessibilityLabel={title} testID="course-card">
+    <View style={styles.card} role="group" accessibilityLabel={title} testID="course-card">
       {_construirImagemCard()}
       {_construirGradienteCard()}
       {_construirTextoCard(title)}
@@ -61,6 +65,11 @@ export function Notifica() {
   const state = useStateHolder(() => new _NotificaState());
   // The outlined box itself shows the focus, as a Material outlined field does.
   const [focused, setFocused] = useState(false);
+  // An empty result shows nothing; a screen reader hears it.
+  const empty = state._shownCourses.length === 0;
+  useEffect(() => {
+    if (empty) announce('Nenhum curso encontrado');
+  }, [empty]);
   return (
     <View style={styles.page}>
       <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
@@ -84,6 +93,8 @@ export function Notifica() {
         renderItem={({ item }) => <CourseCard title={item} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Lista de cursos"
+        {...scrollableByKeyboard}
       />
     </View>
   );
@@ -107,6 +118,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Lato_400Regular',
     fontSize: 16,
     paddingVertical: 14,
+    minHeight: 48,
   },
   list: { paddingVertical: 8 },
   card: {

@@ -3,19 +3,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { ModalScope } from '../ui/modal_scope';
 import { type RootStackParamList, useRootNavigation } from './root_navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
 /**
- * The route of one open dialog: draws its registered content and forgets it when removed.
- * A dialog closes only through its own buttons: while it is on top, the system back action
- * neither closes it nor reaches the pages below (a page pushed over it keeps its own back).
+ * The route of one open dialog: draws its registered content as a modal dialog and forgets it
+ * when removed. A dialog closes only through its own buttons (the handle's `pop`): while it is
+ * on top, the system back action and browser back neither close it nor reach the pages below
+ * (a page pushed over it keeps its own back).
  */
-export function DialogRoute({ route }: Props) {
+export function DialogRoute({ route, navigation: routeNavigation }: Props) {
   const navigation = useRootNavigation();
   const { id } = route.params;
   const render = navigation.dialogContent(id);
+  const { label } = navigation.dialogOptions(id);
   const focused = useIsFocused();
 
   useEffect(() => {
@@ -25,11 +28,25 @@ export function DialogRoute({ route }: Props) {
     return () => subscription.remove();
   }, [focused]);
 
+  useEffect(
+    () =>
+      routeNavigation.addListener('beforeRemove', (event) => {
+        // Browser back rolls its history entry back when the removal is refused.
+        if (render && !navigation.isClosingDialog()) event.preventDefault();
+      }),
+    [navigation, render, routeNavigation],
+  );
+
   useEffect(() => {
-    // A reload onto a dialog's address finds no content: close that empty dialog.
+    // A return onto a dialog's address whose content is gone: close that empty dialog.
     if (!render) navigation.pop();
     return () => navigation.forgetDialog(id);
   }, [id, navigation, render]);
 
-  return render ? render() : null;
+  if (!render) return null;
+  return (
+    <ModalScope label={label} active={focused}>
+      {render()}
+    </ModalScope>
+  );
 }

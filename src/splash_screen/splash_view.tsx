@@ -26,7 +26,7 @@ export function SplashView() {
         </View>
       </View>
       <View style={styles.loaderArea}>
-        <ActivityIndicator color={BACKGROUND} size="large" />
+        <ActivityIndicator color={BACKGROUND} size="large" accessibilityLabel="Carregando" />
       </View>
     </View>
   );

@@ -30,7 +30,8 @@ test('a sole button keeps its width', async () => {
   await render(
     <AlertDialog type="success" style={style} title="casa" buttons={[button('Next', 127)]} />,
   );
-  expect(flat('Next')).toMatchObject({ width: 127, height: 40 });
+  // 40 high as drawn, in a box of the smallest touch target (its fill is transparent).
+  expect(flat('Next')).toMatchObject({ width: 127, height: 48 });
   expect(flat('Next').flex).toBeUndefined();
 });
 

@@ -12,6 +12,7 @@ import {
 import { AppText } from './app_text';
 import { useAnimatedValue } from './use_animated_value';
 import { MdiIcon } from './icons';
+import { languageOf } from './web_props';
 import type { FontWeight } from './theme';
 
 /** The picture above the title: a success mark, an error mark, or nothing. */
@@ -53,16 +54,25 @@ export interface AlertDialogProps {
   style: AlertStyle;
   title: string;
   description?: string;
+  /** The language of the title and description when it is not the document's (web). */
+  lang?: string;
   buttons: AlertButton[];
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+/** The smallest touch target; a smaller button (its fill is transparent) gets a taller box. */
+const MIN_TOUCH = 48;
 
 function TypeImage({ type }: { type: AlertType }) {
   if (type === 'none') return null;
   const success = type === 'success';
   return (
-    <View style={styles.typeImage} accessibilityLabel={success ? 'Sucesso' : 'Erro'}>
+    <View
+      style={styles.typeImage}
+      accessible
+      role="img"
+      accessibilityLabel={success ? 'Sucesso' : 'Erro'}
+    >
       <MdiIcon
         name={success ? 'check-circle-outline' : 'close-circle-outline'}
         size={72}
@@ -81,7 +91,7 @@ function textStyle({ color, fontSize, letterSpacing }: AlertTextStyle): TextStyl
  * full-screen overlay. It grows from its centre when it appears. Taps on the overlay and the
  * system back action do nothing; only its own buttons act.
  */
-export function AlertDialog({ type, style, title, description, buttons }: AlertDialogProps) {
+export function AlertDialog({ type, style, title, description, lang, buttons }: AlertDialogProps) {
   const scale = useAnimatedValue(0);
   const { width: screenWidth } = useWindowDimensions();
 
@@ -96,11 +106,10 @@ export function AlertDialog({ type, style, title, description, buttons }: AlertD
   }, [scale, style.animationDuration]);
 
   const shared = buttons.length > 1;
+  const langProps = lang === undefined ? {} : languageOf(lang);
   return (
     <View style={[styles.overlay, { backgroundColor: style.overlayColor }]} testID="alert-overlay">
       <Animated.View
-        accessibilityViewIsModal
-        accessibilityRole="alert"
         style={[
           styles.dialog,
           {
@@ -115,6 +124,7 @@ export function AlertDialog({ type, style, title, description, buttons }: AlertD
         <AppText
           weight={style.titleStyle.weight}
           style={[styles.centred, textStyle(style.titleStyle)]}
+          {...langProps}
         >
           {title}
         </AppText>
@@ -122,6 +132,7 @@ export function AlertDialog({ type, style, title, description, buttons }: AlertD
           <AppText
             weight={style.descriptionStyle.weight}
             style={[styles.centred, styles.description, textStyle(style.descriptionStyle)]}
+            {...langProps}
           >
             {description}
           </AppText>
@@ -137,7 +148,7 @@ export function AlertDialog({ type, style, title, description, buttons }: AlertD
                 styles.button,
                 shared ? styles.sharedButton : { width: button.width },
                 {
-                  height: button.height,
+                  height: Math.max(button.height, MIN_TOUCH),
                   backgroundColor: button.color,
                   borderRadius: button.radius,
                 },

@@ -17,6 +17,7 @@ export function AnimatedPicture({
       resizeMode="cover"
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
+      role={accessibilityLabel !== undefined ? 'img' : undefined}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-/** Reads a notice out through the screen reader (Android and iOS). */
-export function announce(text: string): void {
-  AccessibilityInfo.announceForAccessibility(text);
+/** Has the screen reader speak `message` politely, without moving its focus. */
+export function announce(message: string): void {
+  AccessibilityInfo.announceForAccessibility(message);
 }

@@ -45,32 +45,72 @@ export interface IconProps<Name> {
   accessibilityLabel?: string;
 }
 
+/**
+ * An icon font draws its glyph as a character, which a screen reader would read out: an icon
+ * with a label is an image of that name; one without is decoration and hidden.
+ */
+function iconAccessibility(label: string | undefined) {
+  return label === undefined
+    ? ({ 'aria-hidden': true, accessible: false, importantForAccessibility: 'no' } as const)
+    : ({ role: 'img', accessible: true, accessibilityLabel: label } as const);
+}
+
 /** Material Design Icons. */
 export function MdiIcon(props: IconProps<MdiName>) {
   const { iconColor } = useAppTheme();
-  return <Mdi size={24} color={iconColor} {...props} />;
+  return (
+    <Mdi size={24} color={iconColor} {...props} {...iconAccessibility(props.accessibilityLabel)} />
+  );
 }
 
 /** The Material icons (filled). */
 export function MaterialIcon(props: IconProps<MaterialName>) {
   const { iconColor } = useAppTheme();
-  return <Material size={24} color={iconColor} {...props} />;
+  return (
+    <Material
+      size={24}
+      color={iconColor}
+      {...props}
+      {...iconAccessibility(props.accessibilityLabel)}
+    />
+  );
 }
 
 /** The outlined Material symbols. */
 export function OutlinedIcon(props: IconProps<OutlinedName>) {
   const { iconColor } = useAppTheme();
-  return <MaterialOutlined size={24} color={iconColor} {...props} />;
+  return (
+    <MaterialOutlined
+      size={24}
+      color={iconColor}
+      {...props}
+      {...iconAccessibility(props.accessibilityLabel)}
+    />
+  );
 }
 
 /** Line Awesome, solid style. */
 export function LineAwesomeIcon(props: IconProps<LineAwesomeName>) {
   const { iconColor } = useAppTheme();
-  return <LineAwesome size={24} color={iconColor} {...props} />;
+  return (
+    <LineAwesome
+      size={24}
+      color={iconColor}
+      {...props}
+      {...iconAccessibility(props.accessibilityLabel)}
+    />
+  );
 }
 
 /** Font Awesome 5, regular style. */
 export function FaRegularIcon(props: IconProps<FaRegularName>) {
   const { iconColor } = useAppTheme();
-  return <FaRegular size={24} color={iconColor} {...props} />;
+  return (
+    <FaRegular
+      size={24}
+      color={iconColor}
+      {...props}
+      {...iconAccessibility(props.accessibilityLabel)}
+    />
+  );
 }

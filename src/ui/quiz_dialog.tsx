@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { quizColors } from './quiz_colors';
@@ -24,39 +24,41 @@ export interface QuizDialogProps {
 /**
  * The frame of the quiz dialogs: a grey card with rounded corners over a dimmed page. It has no
  * close of its own: a tap outside does nothing (the dialog route refuses the system back action).
+ * The card is as wide as the Parts' dialogs on a phone, narrower where the screen is (a zoomed
+ * page), and its content scrolls when it is taller than the screen (landscape).
  */
 export function QuizDialog({ title, children, actions, footer }: QuizDialogProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.barrier}>
       <View
-        accessibilityViewIsModal
-        accessibilityRole="alert"
         testID="quiz-dialog"
-        style={[styles.card, { width: Math.max(Math.min(width - 80, 480), 280) }]}
+        style={[styles.card, { width: Math.min(Math.max(width - 80, 280), width - 32, 480) }]}
       >
-        <View style={styles.title}>{title}</View>
-        <View style={styles.content}>{children}</View>
-        <View style={styles.actions}>
-          {actions.map((action) => (
-            <Pressable
-              key={action.label}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: action.disabled === true }}
-              disabled={action.disabled}
-              onPress={action.onPress}
-              style={styles.action}
-            >
-              <AppText
-                weight={700}
-                style={[styles.actionText, action.disabled && { color: quizColors.faint }]}
+        <ScrollView style={styles.scroll}>
+          <View style={styles.title}>{title}</View>
+          <View style={styles.content}>{children}</View>
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: action.disabled === true }}
+                disabled={action.disabled}
+                onPress={action.onPress}
+                style={styles.action}
               >
-                {action.label}
-              </AppText>
-            </Pressable>
-          ))}
-        </View>
-        {footer}
+                <AppText
+                  weight={700}
+                  style={[styles.actionText, action.disabled && { color: quizColors.faint }]}
+                >
+                  {action.label}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+          {footer}
+        </ScrollView>
       </View>
     </View>
   );
@@ -92,6 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: quizColors.barrier,
   },
   card: { backgroundColor: quizColors.background, borderRadius: 10, maxHeight: '90%' },
+  scroll: { flexGrow: 0 },
   title: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
   content: {
     paddingTop: 20,
@@ -107,8 +110,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 8,
   },
+  // The flat buttons' box is 48 high (the touch target); their text is all that shows.
   action: {
-    minHeight: 36,
+    minHeight: 48,
     minWidth: 64,
     paddingHorizontal: 8,
     justifyContent: 'center',

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { RisingCircle } from './rising_circle';
+import { decorative } from './web_props';
 
 export interface TabBarItem {
   /** Draws the item's icon in the given colour. */
@@ -45,6 +46,33 @@ export function RisingTabBar({
   inactiveColor = '#62584e',
   duration = 1500,
 }: RisingTabBarProps) {
+  // A tab list to the keyboard (web): only the selected tab is in the Tab order; the arrow
+  // keys, Home and End select and focus another tab; Enter and Space select the focused one.
+  const tabs = useRef<(View | null)[]>([]);
+  const selectAndFocus = (index: number) => {
+    onSelect(index);
+    (tabs.current[index] as { focus?: () => void } | null)?.focus?.();
+  };
+  const keyboard = (index: number): object =>
+    Platform.OS !== 'web'
+      ? {}
+      : {
+          tabIndex: index === selectedIndex ? 0 : -1,
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            const last = items.length - 1;
+            const target = {
+              ArrowRight: index === last ? 0 : index + 1,
+              ArrowLeft: index === 0 ? last : index - 1,
+              Home: 0,
+              End: last,
+              ' ': index,
+            }[event.key];
+            if (target === undefined) return;
+            event.preventDefault();
+            selectAndFocus(target);
+          },
+        };
+
   return (
     <View style={[styles.bar, { height, backgroundColor: barColor }]}>
       <View style={styles.row} accessibilityRole="tablist">
@@ -53,6 +81,10 @@ export function RisingTabBar({
           return (
             <Pressable
               key={item.accessibilityLabel}
+              ref={(node) => {
+                tabs.current[index] = node;
+              }}
+              {...keyboard(index)}
               accessibilityRole="tab"
               accessibilityLabel={item.accessibilityLabel}
               accessibilityState={{ selected }}
@@ -89,7 +121,7 @@ export function RisingTabBar({
         })}
       </View>
       {renderSlot ? (
-        <View style={[styles.row, styles.slots]} pointerEvents="none">
+        <View style={[styles.row, styles.slots]} pointerEvents="none" {...decorative}>
           {items.map((item, index) => (
             <View key={item.accessibilityLabel} style={[styles.slot, { width: itemWidth }]}>
               {renderSlot(index)}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { announce } from './announce';
 import { AppText } from './app_text';
@@ -17,7 +17,8 @@ export interface SnackBarProps {
 }
 
 /**
- * A one-line notice across the bottom of its parent, read out to screen readers as it appears.
+ * A one-line notice across the bottom of its parent, read out to screen readers as it appears
+ * (through `announce`, once, on every platform).
  * Give each notice its own `key`, so that a repeated text is shown and announced afresh.
  */
 export function SnackBar({ text, backgroundColor, onTimeout }: SnackBarProps) {
@@ -30,8 +31,6 @@ export function SnackBar({ text, backgroundColor, onTimeout }: SnackBarProps) {
   }, [onTimeout]);
   return (
     <View
-      accessibilityLiveRegion="polite"
-      role={Platform.OS === 'web' ? 'alert' : undefined}
       testID="snack-bar"
       style={[styles.bar, { backgroundColor: backgroundColor ?? DEFAULT_BACKGROUND }]}
     >

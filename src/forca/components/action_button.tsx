@@ -9,6 +9,9 @@ export interface ActionButtonProps {
   height?: number;
 }
 
+/** The smallest touch target. */
+const MIN_TOUCH = 48;
+
 /** A large raised menu button: blue, rounded, a light white caption; no press highlight. */
 export function ActionButton({ label, handler, height = 64 }: ActionButtonProps) {
   return (
@@ -17,6 +20,7 @@ export function ActionButton({ label, handler, height = 64 }: ActionButtonProps)
       handler={handler}
       weight={300}
       style={[styles.button, { height }]}
+      touchPadding={Math.max(0, (MIN_TOUCH - height) / 2)}
       captionStyle={styles.caption}
     />
   );

@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import {
   Pressable,
   type StyleProp,
   StyleSheet,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -19,6 +21,14 @@ export interface RaisedButtonProps {
   captionStyle: StyleProp<TextStyle>;
   /** The fill while pressed; by default the fill does not change. */
   pressedColor?: string;
+  ref?: Ref<View>;
+  /**
+   * Extra touch area above and below a button shorter than the smallest touch target. The
+   * button then presses from a transparent box that much taller, which takes no more room.
+   */
+  touchPadding?: number;
+  /** The largest system font scale the caption follows, where the button's box is fixed. */
+  maxFontSizeMultiplier?: number;
 }
 
 /** The section's raised button: blue, rounded, lifted by a shadow, greyed out when disabled. */
@@ -29,28 +39,44 @@ export function RaisedButton({
   style,
   captionStyle,
   pressedColor,
+  ref,
+  touchPadding = 0,
+  maxFontSizeMultiplier,
 }: RaisedButtonProps) {
   const enabled = handler !== undefined;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={handler}
-      style={({ pressed }) => [
-        styles.button,
-        style,
-        pressed && pressedColor !== undefined && { backgroundColor: pressedColor },
-        !enabled && styles.disabled,
-      ]}
+  const look = (pressed: boolean) => [
+    styles.button,
+    style,
+    pressed && pressedColor !== undefined && { backgroundColor: pressedColor },
+    !enabled && styles.disabled,
+  ];
+  const caption = (
+    <AppText
+      weight={weight}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[styles.caption, captionStyle, !enabled && styles.disabledCaption]}
     >
-      <AppText
-        weight={weight}
-        style={[styles.caption, captionStyle, !enabled && styles.disabledCaption]}
-      >
-        {label}
-      </AppText>
+      {label}
+    </AppText>
+  );
+  const common = {
+    ref,
+    accessibilityRole: 'button',
+    accessibilityLabel: label,
+    accessibilityState: { disabled: !enabled },
+    disabled: !enabled,
+    onPress: handler,
+  } as const;
+  if (touchPadding <= 0) {
+    return (
+      <Pressable {...common} style={({ pressed }) => look(pressed)}>
+        {caption}
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable {...common} style={{ paddingVertical: touchPadding, marginVertical: -touchPadding }}>
+      {({ pressed }) => <View style={look(pressed)}>{caption}</View>}
     </Pressable>
   );
 }

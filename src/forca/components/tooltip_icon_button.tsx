@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
+import { englishText, englishView } from '../../ui/web_props';
 import { kTooltipStyle } from '../utilities/constants';
 
 export interface TooltipIconButtonProps {
@@ -13,6 +14,8 @@ export interface TooltipIconButtonProps {
   /** Keeps the button pressable while it does nothing (the lives indicator). */
   inert?: boolean;
   size: number;
+  /** The spoken name, when it says more than the tooltip (a count); the tooltip by default. */
+  accessibilityLabel?: string;
 }
 
 const TOOLTIP_MS = 1500;
@@ -27,6 +30,7 @@ export function TooltipIconButton({
   onPress,
   inert,
   size,
+  accessibilityLabel = tooltip,
 }: TooltipIconButtonProps) {
   const [shown, setShown] = useState(false);
   const enabled = onPress !== undefined || inert === true;
@@ -41,21 +45,24 @@ export function TooltipIconButton({
     <View style={styles.anchor}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityHint={tooltip}
+        accessibilityLabel={accessibilityLabel}
+        {...englishView}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={onPress}
         onLongPress={() => setShown(true)}
         onHoverIn={() => setShown(true)}
         onHoverOut={() => setShown(false)}
-        style={[styles.button, { minWidth: size + 8, minHeight: size + 8 }]}
+        style={[
+          styles.button,
+          { minWidth: Math.max(size + 8, 48), minHeight: Math.max(size + 8, 48) },
+        ]}
       >
         {children}
       </Pressable>
       {shown && (
         <View pointerEvents="none" style={[styles.bubble, { top: size + 12 }]}>
-          <AppText weight={kTooltipStyle.weight} style={styles.text}>
+          <AppText weight={kTooltipStyle.weight} style={styles.text} {...englishText}>
             {tooltip}
           </AppText>
         </View>

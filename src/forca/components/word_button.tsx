@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, type Ref } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
 import { RaisedButton } from './raised_button';
 
@@ -7,21 +7,25 @@ export interface WordButtonProps {
   label: string;
   /** What a press does; without one the key is disabled. */
   handler?: () => void;
+  ref?: Ref<View>;
 }
 
 /**
  * A letter key of the game: a small raised blue button with a semi-bold caption. It draws again
  * only when its label or handler changes, so a press redraws the keys it changed, not all 26.
  */
-export const WordButton = memo(function WordButton({ label, handler }: WordButtonProps) {
+export const WordButton = memo(function WordButton({ label, handler, ref }: WordButtonProps) {
   return (
     <RaisedButton
+      ref={ref}
       label={label}
       handler={handler}
       weight={600}
       style={styles.key}
       captionStyle={styles.caption}
       pressedColor="#0b6fd1"
+      // The key is 48 high: its letter follows the system font scale only so far.
+      maxFontSizeMultiplier={1.3}
     />
   );
 });

@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -12,7 +12,9 @@ import {
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
 import { useServices } from '../../platform/services';
 import { type AlertButton, AlertDialog } from '../../ui/alert_dialog';
+import { announce } from '../../ui/announce';
 import { AppText } from '../../ui/app_text';
+import { focusIsLost, holdsFocus, listenForTypedLetters, refocus } from '../../ui/focus_dom';
 import { MdiIcon, type MdiName } from '../../ui/icons';
 import { useStateHolder } from '../../ui/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
@@ -26,6 +28,7 @@ import {
   type DialogButtonKind,
   type GameDialog,
   type GameHost,
+  spokenWord,
 } from './game_state';
 
 /** The gallows picture for each number of wrong letters, images/0.png to images/6.png. */
@@ -80,14 +83,17 @@ class ScreenHost implements GameHost {
     else this.queued.push(step);
   }
 
-  showDialog(dialog: GameDialog): void {
+  showDialog(dialog: GameDialog, onClosed: () => void): void {
     const { theme } = this;
     this.run(() =>
-      this.root.showDialog(() => (
-        <ThemeProvider theme={theme}>
-          <GameAlert dialog={dialog} />
-        </ThemeProvider>
-      )),
+      this.root.showDialog(
+        () => (
+          <ThemeProvider theme={theme}>
+            <GameAlert dialog={dialog} />
+          </ThemeProvider>
+        ),
+        { label: dialog.label, onClose: onClosed },
+      ),
     );
   }
 
@@ -119,6 +125,7 @@ function GameAlert({ dialog }: { dialog: GameDialog }) {
       style={dialog.style}
       title={dialog.title}
       description={dialog.description}
+      lang={dialog.lang}
       buttons={buttons}
     />
   );
@@ -159,8 +166,11 @@ function MaskedWord({ text, width }: { text: string; width: number }) {
   return (
     <View style={styles.wordArea}>
       <AppText
-        accessibilityLabel="Palavra"
+        accessibilityLabel={`Palavra: ${spokenWord(text)}`}
+        testID="masked-word"
         numberOfLines={1}
+        // Sized here to fit the screen's width; a larger system font would cut it off.
+        maxFontSizeMultiplier={1}
         style={[styles.word, { fontSize: WORD_SIZE * scale, letterSpacing: WORD_SPACING * scale }]}
       >
         {text}
@@ -190,6 +200,35 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
 
   useEffect(() => host.attach(), [host]);
 
+  // The result of each key press, spoken politely.
+  useEffect(() => {
+    if (state.announcementId > 0) announce(state.announcement);
+  }, [state.announcement, state.announcementId]);
+
+  // A letter typed on a physical keyboard presses its key while the page is on top.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    return listenForTypedLetters((letter) => {
+      const k = state.keyboardAlphabet.letters.indexOf(letter);
+      if (k >= 0) state.keyHandler(k)?.();
+    });
+  }, [focused, state]);
+
+  // A key that has just become disabled hands the focus on to the next enabled key.
+  const keys = useRef<(View | null)[]>([]);
+  const focusedKey = useRef<number | null>(null);
+  const version = state.getVersion();
+  useEffect(() => {
+    const k = focusedKey.current;
+    if (k === null || state.keyEnabled[k] || state.dialogOpen) return;
+    if (!holdsFocus(keys.current[k]) && !focusIsLost()) return;
+    for (let step = 1; step < 26; step += 1) {
+      const next = (k + step) % 26;
+      if (state.keyEnabled[next] && refocus(keys.current[next])) return;
+    }
+  }, [state, version]);
+
   // The page refuses every system back request.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
@@ -204,6 +243,9 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
   );
   const createButton = (i: number) => (
     <WordButton
+      ref={(node) => {
+        keys.current[i] = node;
+      }}
       label={state.keyboardAlphabet.letters.charAt(i).toUpperCase()}
       handler={state.keyHandler(i) ? keyPresses[i] : undefined}
     />
@@ -213,15 +255,25 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
   return (
     <View style={styles.page}>
       <View style={styles.topBar}>
-        <TooltipIconButton tooltip="Lives" size={39} inert>
+        <TooltipIconButton
+          tooltip="Lives"
+          accessibilityLabel={`Lives: ${state.lives}`}
+          size={39}
+          inert
+        >
           <MdiIcon name="heart" size={39} color="#ffffff" />
           <View style={styles.livesBox} pointerEvents="none">
-            <AppText weight={700} style={styles.lives} testID="lives">
+            <AppText weight={700} style={styles.lives} testID="lives" maxFontSizeMultiplier={1.2}>
               {counterText(state.lives)}
             </AppText>
           </View>
         </TooltipIconButton>
-        <AppText weight={900} style={styles.points} testID="points" accessibilityLabel="Pontos">
+        <AppText
+          weight={900}
+          style={styles.points}
+          testID="points"
+          accessibilityLabel={`Pontos: ${state.points}`}
+        >
           {counterText(state.points)}
         </AppText>
         <TooltipIconButton tooltip="Hint" size={39} onPress={hint}>
@@ -242,7 +294,14 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
             {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
               const i = row * KEYS_PER_ROW + column;
               return (
-                <View key={column} style={styles.keyCell} testID={`key-cell-${i}`}>
+                <View
+                  key={column}
+                  style={styles.keyCell}
+                  testID={`key-cell-${i}`}
+                  onFocus={() => {
+                    focusedKey.current = i < 26 ? i : null;
+                  }}
+                >
                   {i < 26 ? createButton(i) : null}
                 </View>
               );

@@ -7,21 +7,37 @@ import { createNodeSqlite } from '../../testing/sqlite_node';
 import { createMemoryTextAssets } from '../../testing/text_assets_node';
 import { HangmanWords } from '../utilities/hangman_words';
 import { openDB, scores } from '../utilities/score_db';
-import { _GameScreenState, counterText, type GameDialog, type GameHost } from './game_state';
+import {
+  _GameScreenState,
+  counterText,
+  type GameDialog,
+  type GameHost,
+  spokenWord,
+} from './game_state';
 
 /** The top-level stack as the game sees it: dialogs over the section's page. */
 class FakeHost implements GameHost {
   readonly dialogs: GameDialog[] = [];
+  private readonly closed: (() => void)[] = [];
   sectionOpen = true;
   newMenus = 0;
+  pops = 0;
 
-  showDialog(dialog: GameDialog): void {
+  showDialog(dialog: GameDialog, onClosed: () => void): void {
     this.dialogs.push(dialog);
+    this.closed.push(onClosed);
   }
 
   popTopLevel(): void {
-    if (this.dialogs.length > 0) this.dialogs.pop();
+    this.pops += 1;
+    if (this.dialogs.length > 0) this.closeOtherwise();
     else this.sectionOpen = false;
+  }
+
+  /** The open dialog goes away without its buttons (as it could before dialogs were modal). */
+  closeOtherwise(): void {
+    this.dialogs.pop();
+    this.closed.pop()?.();
   }
 
   openNewMenu(): void {
@@ -171,7 +187,7 @@ describe('playing a word', () => {
   test('a word closed other than by its button starts the next word on the next press, no point', () => {
     const { game, host } = startGame(['ab', 'cd']);
     pressAll(game, 'ab');
-    host.dialogs.pop(); // closed without its button
+    host.closeOtherwise();
     const rebuild = jest.fn();
     game.subscribe(rebuild);
     game.wordPress(key('c'));
@@ -288,7 +304,7 @@ describe('the end of a game', () => {
 
   test('a key pressed after the game-over dialog was closed otherwise leaves the section', () => {
     const { game, host } = playToGameOver(0);
-    host.dialogs.pop();
+    host.closeOtherwise();
     game.wordPress(key('a'));
     expect(host.newMenus).toBeGreaterThanOrEqual(1);
     expect(host.sectionOpen).toBe(false);
@@ -368,4 +384,65 @@ test.each([
   [10, '10'],
 ])('the top bar shows %i as %s', (value, text) => {
   expect(counterText(value)).toBe(text);
+});
+
+describe('keys behind an open dialog', () => {
+  test.each([
+    ['a letter key', (game: _GameScreenState) => game.wordPress(key('c'))],
+    ['the hint', (game: _GameScreenState) => game.pressHint()],
+  ])('%s pressed under the word-lost dialog skips no word', (_, pressBehind) => {
+    const { game, host } = startGame(['ab', 'cd', 'ef']);
+    pressAll(game, 'uvwxyz');
+    expect(host.openDialog?.title).toBe('ab');
+    pressBehind(game);
+    expect([game.currentWord, game.nextWordPending]).toEqual(['ab', false]);
+    host.press('Próxima palavra');
+    expect(game.currentWord).toBe('cd');
+    expect(game.keyEnabled.every(Boolean)).toBe(true);
+  });
+
+  test("a second press of a dialog's button does not pop the page beneath it", () => {
+    const { game, host } = startGame(['ab', 'cd', 'ef']);
+    pressAll(game, 'ab');
+    const [next] = host.openDialog?.buttons ?? [];
+    next?.onPress();
+    next?.onPress();
+    expect([host.pops, host.sectionOpen, game.currentWord, game.points]).toEqual([
+      1,
+      true,
+      'cd',
+      1,
+    ]);
+  });
+
+  test('a game over closed otherwise: one key press opens one menu and pops once, then nothing', () => {
+    const { game, host } = startGame(Array.from({ length: 8 }, () => 'ab'));
+    for (let lost = 1; lost <= 5; lost += 1) {
+      pressAll(game, 'uvwxyz');
+      if (lost < 5) host.press('Próxima palavra');
+    }
+    expect(host.openDialog?.title).toBe('Game Over!');
+    host.closeOtherwise();
+    const popsBefore = host.pops;
+    game.wordPress(key('a'));
+    game.wordPress(key('b'));
+    game.pressHint();
+    expect([host.newMenus, host.pops - popsBefore, game.nextWordPending]).toEqual([1, 1, false]);
+  });
+});
+
+test.each([
+  ['a_a_', 'a, lacuna, a, lacuna'],
+  ['__', 'lacuna, lacuna'],
+  ['ab', 'a, b'],
+])('the masked word %s is spoken as letters and gaps', (masked, spoken) => {
+  expect(spokenWord(masked)).toBe(spoken);
+});
+
+test('each key press says whether its letter is in the word', () => {
+  const { game } = startGame(['banana']);
+  game.wordPress(key('a'));
+  expect([game.announcement, game.announcementId]).toEqual(['A está na palavra', 1]);
+  game.wordPress(key('z'));
+  expect([game.announcement, game.announcementId]).toEqual(['Z não está na palavra', 2]);
 });

@@ -25,6 +25,10 @@ export interface GameDialogButton {
 
 /** A result dialog to show on the top-level stack. */
 export interface GameDialog {
+  /** Its accessible name: what kind of result it shows. */
+  label: string;
+  /** The language of its title and description, when they are not Portuguese. */
+  lang?: string;
   type: AlertType;
   style: AlertStyle;
   title: string;
@@ -34,8 +38,11 @@ export interface GameDialog {
 
 /** What the game asks of the navigation around it. */
 export interface GameHost {
-  /** Shows a dialog on the app's top-level stack. */
-  showDialog(dialog: GameDialog): void;
+  /**
+   * Shows a dialog on the app's top-level stack; `onClosed` runs once when it is gone, however
+   * it was closed.
+   */
+  showDialog(dialog: GameDialog, onClosed: () => void): void;
   /** Pops the app's top-level stack once: closes the open dialog, or else the section. */
   popTopLevel(): void;
   /**
@@ -73,6 +80,15 @@ export class _GameScreenState extends StateHolder {
   wordOver = false;
   /** A key was pressed while `wordOver` was set; the next rebuild starts the next word. */
   nextWordPending = false;
+  /** A result dialog is open: the keys and the hint wait for its buttons. */
+  dialogOpen = false;
+  /** What the last key press did, for the screen reader; `announcementId` counts the presses. */
+  announcement = '';
+  announcementId = 0;
+
+  /** The page has been left: nothing more happens on it. */
+  private left = false;
+  private dialogSerial = 0;
 
   private readonly random: RandomSource;
   private readonly clock: EpochClock | undefined;
@@ -132,7 +148,14 @@ export class _GameScreenState extends StateHolder {
 
   /** A press of key `k` (0 to 25). */
   wordPress(k: number): void {
-    if (this.lives === 0) this.returnHomePage();
+    // Keys under an open dialog do nothing (the dialog is modal), and a page that has been left
+    // takes no more presses: each would open one more menu and pop the top-level stack again.
+    if (this.left || this.dialogOpen) return;
+    if (this.lives === 0) {
+      // Reachable only after the game-over dialog closed other than by its buttons.
+      this.returnHomePage();
+      return;
+    }
     if (this.wordOver) {
       this.setState(() => {
         this.nextWordPending = true;
@@ -153,6 +176,8 @@ export class _GameScreenState extends StateHolder {
       this.maskedWord = masked.join('');
       this.hiddenPositions = this.hiddenPositions.filter((p) => this.pendingLetters[p] !== '');
       if (!found) this.misses += 1;
+      this.announcement = `${letter.toUpperCase()} ${found ? 'está' : 'não está'} na palavra`;
+      this.announcementId += 1;
       if (this.misses === MISSES_TO_LOSE) {
         this.wordOver = true;
         this.lives -= 1;
@@ -187,6 +212,7 @@ export class _GameScreenState extends StateHolder {
    * matches, there is nothing the hint can press: it does nothing and stays available.
    */
   pressHint(): void {
+    if (this.left || this.dialogOpen) return;
     if (!this.hintAvailable || this.hiddenPositions.length === 0) return;
     const r = Math.floor(this.random() * this.hiddenPositions.length);
     const p = this.hiddenPositions[Math.min(r, this.hiddenPositions.length - 1)];
@@ -212,6 +238,8 @@ export class _GameScreenState extends StateHolder {
 
   /** Leaves the game for a new menu page, then pops the top-level stack once. */
   returnHomePage(): void {
+    if (this.left) return;
+    this.left = true;
     this.host.openNewMenu();
     this.host.popTopLevel();
   }
@@ -225,9 +253,34 @@ export class _GameScreenState extends StateHolder {
     );
   }
 
+  private show(dialog: GameDialog): void {
+    this.dialogSerial += 1;
+    const serial = this.dialogSerial;
+    this.dialogOpen = true;
+    // A button acts only while its own dialog is the open one: a second press (a repeated
+    // Enter) would otherwise pop the page beneath it.
+    const buttons = dialog.buttons.map((button) => ({
+      ...button,
+      onPress: () => {
+        if (this.dialogOpen && this.dialogSerial === serial) button.onPress();
+      },
+    }));
+    this.host.showDialog({ ...dialog, buttons }, () => {
+      if (this.dialogSerial === serial) this.dialogOpen = false;
+    });
+  }
+
+  /** A dialog's button closes it: from then on the keys answer again. */
+  private closeDialog(): void {
+    this.dialogSerial += 1;
+    this.dialogOpen = false;
+    this.host.popTopLevel();
+  }
+
   /** The dialog of a won or lost word; its button starts the next word, a won one scoring. */
   private showWordOver(won: boolean): void {
-    this.host.showDialog({
+    this.show({
+      label: won ? 'Palavra certa' : 'Palavra errada',
       type: won ? 'success' : 'error',
       style: won ? kSuccessAlertStyle : kFailedAlertStyle,
       title: this.currentWord,
@@ -238,7 +291,7 @@ export class _GameScreenState extends StateHolder {
           onPress: () =>
             this.setState(() => {
               if (won) this.points += 1;
-              this.host.popTopLevel();
+              this.closeDialog();
               this.initWords();
             }),
         },
@@ -247,24 +300,39 @@ export class _GameScreenState extends StateHolder {
   }
 
   private showGameOver(): void {
-    this.host.showDialog({
+    this.show({
+      label: 'Fim de jogo',
+      lang: 'en',
       type: 'none',
       style: kGameOverAlertStyle,
       title: 'Game Over!',
       description: `Your score is ${this.points}`,
       buttons: [
-        { kind: 'home', accessibilityLabel: 'Menu', onPress: () => this.returnHomePage() },
+        {
+          kind: 'home',
+          accessibilityLabel: 'Menu',
+          onPress: () => {
+            this.dialogSerial += 1;
+            this.dialogOpen = false;
+            this.returnHomePage();
+          },
+        },
         {
           kind: 'restart',
           accessibilityLabel: 'Jogar de novo',
           onPress: () => {
             this.newGame();
-            this.host.popTopLevel();
+            this.closeDialog();
           },
         },
       ],
     });
   }
+}
+
+/** The masked word as a screen reader should speak it: letters and gaps ("a, lacuna, a"). */
+export function spokenWord(maskedWord: string): string {
+  return Array.from(maskedWord, (c) => (c === '_' ? 'lacuna' : c)).join(', ');
 }
 
 /** Lives and points as the top bar shows them: digits, except that 1 is the letter "I". */

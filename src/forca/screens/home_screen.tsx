@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { StateHolder, useStateHolder } from '../../ui/state_holder';
 import { ActionButton } from '../components/action_button';
@@ -34,7 +34,8 @@ export function HomeScreen({ hangmanWords }: HomeScreenProps) {
 
   const pictureHeight = height / 2;
   return (
-    <View style={styles.page}>
+    // Scrolls when the screen is shorter than the menu (landscape, large text).
+    <ScrollView contentContainerStyle={styles.page}>
       <Image
         source={gallow}
         accessibilityLabel="Forca"
@@ -50,12 +51,12 @@ export function HomeScreen({ hangmanWords }: HomeScreenProps) {
         <ActionButton label="Pontuação" height={64} handler={() => navigation.pushLoading()} />
         <ActionButton label="Sair" height={42} handler={() => navigation.pushHub()} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   // Sized by its widest button; the others stretch to the same width.
   buttons: { alignItems: 'stretch', gap: 16, marginTop: 16 },
 });

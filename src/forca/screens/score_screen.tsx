@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
+import { englishText } from '../../ui/web_props';
 import { MdiIcon } from '../../ui/icons';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useForcaNavigation } from '../forca_navigation';
@@ -89,8 +90,8 @@ export function ScoreScreen({ query }: ScoreScreenProps) {
         </AppText>
         <View style={styles.headerSide} />
       </View>
-      <View style={styles.table} accessibilityLabel="Tabela de pontuação">
-        {header && <TableRow row={header} cellStyle={styles.headerCell} />}
+      <View style={styles.table} role="table" accessibilityLabel="Tabela de pontuação">
+        {header && <TableRow row={header} cellStyle={styles.headerCell} header />}
         {rows.map((row) => (
           <TableRow key={row.rank} row={row} cellStyle={styles.cell} />
         ))}
@@ -99,21 +100,37 @@ export function ScoreScreen({ query }: ScoreScreenProps) {
   );
 }
 
-function TableRow({ row, cellStyle }: { row: ScoreRow; cellStyle: object }) {
+/** One row of the table; to a screen reader a table row, the header's cells column headers. */
+function TableRow({
+  row,
+  cellStyle,
+  header = false,
+}: {
+  row: ScoreRow;
+  cellStyle: object;
+  header?: boolean;
+}) {
+  const role = header ? 'columnheader' : 'cell';
   return (
-    <View style={styles.row}>
-      <AppText weight={300} style={[styles.cellText, cellStyle]}>
+    <View style={styles.row} role="row">
+      <AppText
+        weight={300}
+        role={role}
+        style={[styles.cellText, cellStyle]}
+        {...(header ? englishText : {})}
+      >
         {row.rank}
       </AppText>
       <AppText
         weight={300}
+        role={role}
         numberOfLines={1}
         adjustsFontSizeToFit
         style={[styles.cellText, cellStyle]}
       >
         {row.date}
       </AppText>
-      <AppText weight={300} style={[styles.cellText, cellStyle]}>
+      <AppText weight={300} role={role} style={[styles.cellText, cellStyle]}>
         {row.points}
       </AppText>
     </View>

@@ -14,10 +14,15 @@ export interface CenteredCircularProgressProps {
 const STROKE = 4;
 
 /** A turning arc on a faint ring, as an indeterminate circular progress indicator. */
-function Spinner({ size }: { size: number }) {
+function Spinner({ size, label }: { size: number; label: string }) {
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: STROKE };
   return (
-    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
+    <View
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       <View style={[styles.ring, ring, { borderColor: quizColors.faint }]} />
       <TurningArc
         style={[
@@ -42,7 +47,7 @@ export function CenteredCircularProgress({
 }: CenteredCircularProgressProps) {
   return (
     <View style={styles.centre}>
-      <Spinner size={size} />
+      <Spinner size={size} label={message} />
       <AppText weight={300} style={[styles.message, { fontSize, color: quizColors.faint }]}>
         {message}
       </AppText>

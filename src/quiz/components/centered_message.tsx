@@ -20,7 +20,12 @@ export function CenteredMessage({
 }: CenteredMessageProps) {
   return (
     <View style={styles.centre}>
-      <MaterialIcon name={icon} size={iconSize} color={quizColors.emptyView} />
+      <MaterialIcon
+        name={icon}
+        size={iconSize}
+        color={quizColors.emptyView}
+        accessibilityLabel={icon === 'warning' ? 'Aviso' : undefined}
+      />
       <AppText weight={500} style={[styles.message, { fontSize, color: quizColors.emptyView }]}>
         {message}
       </AppText>

@@ -82,7 +82,9 @@ export function FinishDialog({
 }
 
 FinishDialog.show = function show(navigation: RootNavigation, props: FinishDialogProps): void {
-  navigation.showDialog(() => <FinishDialog navigation={navigation} {...props} />);
+  navigation.showDialog(() => <FinishDialog navigation={navigation} {...props} />, {
+    label: 'Fim do quiz',
+  });
 };
 
 const styles = StyleSheet.create({

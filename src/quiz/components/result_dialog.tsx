@@ -64,9 +64,12 @@ ResultDialog.show = function show(
   navigation: RootNavigation,
   { question, correct, onNext }: ResultDialogProps,
 ): void {
-  navigation.showDialog(() => (
-    <ResultDialog navigation={navigation} question={question} correct={correct} onNext={onNext} />
-  ));
+  navigation.showDialog(
+    () => (
+      <ResultDialog navigation={navigation} question={question} correct={correct} onNext={onNext} />
+    ),
+    { label: correct ? 'Resposta certa' : 'Resposta errada' },
+  );
 };
 
 const styles = StyleSheet.create({

@@ -65,7 +65,7 @@ async function openQuiz(http: Http, share = recordingShareSheet()) {
     services: createTestServices({ config, http, share }),
   });
   await fireEvent.press(screen.getByLabelText('Jogos'));
-  await act(async () => fireEvent.press(screen.getByLabelText('Rara Razedidirod')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^Rara Razedidirod,/)));
   await act(async () => undefined);
   return { ...rendered, share };
 }
@@ -235,6 +235,19 @@ describe('QuizPage', () => {
     await pressBack();
     expect(rootRouteNames(navigation)).toEqual(['Home', 'QuizPage', 'Dialog']);
     expect(screen.getByText('Você acertou 0 de 1!')).toBeOnTheScreen();
+  });
+
+  test("the page's back control under a verdict neither closes it nor leaves the answer uncounted", async () => {
+    const { navigation } = await openQuiz(servingDocument({ questions: THREE }));
+    await fireEvent.press(screen.getByRole('button', { name: currentEntry(THREE).answer1 }));
+    // Hidden from the screen reader under the dialog, but still a control of the page.
+    await fireEvent.press(screen.getByLabelText('Voltar', hidden));
+    expect(rootRouteNames(navigation)).toEqual(['Home', 'QuizPage', 'Dialog']);
+    await fireEvent.press(screen.getByRole('button', { name: 'PRÓXIMO' }));
+    expect(title()).toBe('RARA Razedidirod ( 1/3 )');
+    expect(marks()).toEqual(['Acerto']);
+    await fireEvent.press(screen.getByRole('button', { name: currentEntry(THREE).answer2 }));
+    expect(screen.getByText('Você errou! O correto é:')).toBeOnTheScreen();
   });
 
   test('back from the page returns to the games tab', async () => {

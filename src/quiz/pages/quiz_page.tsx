@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -97,7 +98,7 @@ function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
       >
         <MaterialIcon name="arrow-back" color={quizColors.text} />
       </Pressable>
-      <AppText accessibilityRole="header" weight={500} numberOfLines={1} style={styles.title}>
+      <AppText accessibilityRole="header" weight={500} style={styles.title}>
         {title}
       </AppText>
     </View>
@@ -153,6 +154,13 @@ export function QuizPage() {
 
   const controller = state._controller;
 
+  // The page's own back closes the page only while it is on top: under a dialog it would pop
+  // the dialog, leaving its answer uncounted and the quiz waiting for it for ever.
+  const page = useNavigation();
+  const onBack = () => {
+    if (page.isFocused()) navigation.pop();
+  };
+
   const _buildQuestion = (): ReactNode => (
     <View style={styles.question}>
       <AppText style={styles.questionText}>{controller.getQuestion() ?? ABSENT_TEXT}</AppText>
@@ -195,7 +203,7 @@ export function QuizPage() {
   return (
     <View style={styles.page}>
       <SafeAreaView edges={['top', 'left', 'right']}>
-        <AppBar title={state.title} onBack={() => navigation.pop()} />
+        <AppBar title={state.title} onBack={onBack} />
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {_buildQuiz()}
@@ -206,7 +214,8 @@ export function QuizPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: quizColors.background },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // The title wraps rather than cut off its count on a narrow (zoomed) screen.
+  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: quizColors.text, fontSize: 20, marginLeft: 16, marginRight: 16 },
   body: { flex: 1 },

@@ -82,7 +82,11 @@ export function presentAccountChooser(navigation: RootNavigation): Promise<strin
       const params = top?.params as { id?: string } | undefined;
       if (top?.name === 'Dialog' && params?.id === dialogId) navigation.pop();
     };
-    dialogId = navigation.showDialog(() => <AccountChooserDialog onDone={onDone} />);
+    dialogId = navigation.showDialog(() => <AccountChooserDialog onDone={onDone} />, {
+      label: 'Entrar no chat',
+      // However the dialog goes away, the sign-in waiting for it ends.
+      onClose: () => onDone(null),
+    });
   });
 }
 

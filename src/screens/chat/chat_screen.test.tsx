@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { AuthUser } from '../../platform/auth';
 import type { PickedImage } from '../../platform/camera';
@@ -197,6 +197,7 @@ describe('chat screen', () => {
   });
 
   test('the bar shows while a photo uploads; a failed upload clears it and shows its notice', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { photos } = await openChat({ user: ANA, pictures: [PICTURE] });
     photos.autoAnswer = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Câmera' }));
@@ -208,7 +209,8 @@ describe('chat screen', () => {
     const notice = screen.getByTestId('snack-bar');
     expect(within(notice).getByText(PHOTO_FAILED)).toBeTruthy();
     expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe(NOTICE_RED);
-    expect(notice.props.accessibilityLiveRegion).toBe('polite');
+    expect(spoken).toHaveBeenCalledWith(PHOTO_FAILED);
+    spoken.mockRestore();
   });
 
   test('a cancelled sign-in on the first send shows the red notice, which hides by itself', async () => {
@@ -245,7 +247,7 @@ describe('chat screen', () => {
 test('the card "Geral" of the chat page opens the chat room as a page of its own', async () => {
   const { navigation } = await renderApp();
   await fireEvent.press(screen.getByLabelText('Chat'));
-  await fireEvent.press(screen.getByRole('button', { name: 'Geral' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Geral,/ }));
   expect(rootRouteNames(navigation)).toEqual(['Home', 'ChatScreen']);
   expect(screen.getByText('Chat App')).toBeTruthy();
 });

@@ -1,0 +1,29 @@
+import { Platform, type TextProps, type ViewProps } from 'react-native';
+
+/**
+ * Attributes that react-native-web hands to the DOM but React Native's own types do not list:
+ * the language of a text, and `inert` for a subtree that takes no focus or pointer input.
+ * On Android and iOS they are left out.
+ */
+const onWeb = <T extends object>(props: Record<string, unknown>): T =>
+  (Platform.OS === 'web' ? props : {}) as T;
+
+/** Text in `lang` inside the Portuguese document, so that a screen reader pronounces it right. */
+export const languageOf = (lang: string): TextProps => onWeb<TextProps>({ lang });
+export const englishText: TextProps = languageOf('en');
+export const englishView: ViewProps = onWeb<ViewProps>({ lang: 'en' });
+
+export function inertOnWeb(inert: boolean): ViewProps {
+  return onWeb<ViewProps>(inert ? { inert: true } : {});
+}
+
+/** Hidden from screen readers on every platform (decorative glyphs and pictures). */
+export const decorative: Pick<
+  ViewProps,
+  'accessible' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'
+> = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+};
