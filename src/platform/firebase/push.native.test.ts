@@ -81,6 +81,18 @@ describe('Cloud Messaging on Android and iOS', () => {
     expect(launched).toEqual([]);
   });
 
+  test('a build without the native messaging module gets no push, and no crash', async () => {
+    mocked.getMessaging.mockImplementationOnce(() => {
+      throw new Error('No Firebase App has been created');
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const client = push();
+    await expect(client.getToken()).resolves.toBeNull();
+    expect(client.onMessage(() => undefined)).toEqual(expect.any(Function));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Cloud Messaging is not available'));
+    log.mockRestore();
+  });
+
   test('asks for sound, alert and badge, not provisional', async () => {
     await push().requestPermission({ sound: true, alert: true, badge: true, provisional: false });
     expect(mocked.requestPermission).toHaveBeenCalledWith(

@@ -15,12 +15,29 @@ function payloadOf(message: object): PushPayload {
   return message as PushPayload;
 }
 
+const none = () => () => undefined;
+const withoutPush: PushMessaging = {
+  getToken: () => Promise.resolve(null),
+  onMessage: none,
+  onLaunch: none,
+  onResume: none,
+  requestPermission: () => Promise.resolve(),
+};
+
 /**
  * Cloud Messaging on Android and iOS, through the native module (its project binding comes
  * from the native Firebase files, not from the JavaScript settings).
  */
 export function createFirebasePush(_config: AppConfig, _settings: FirebaseSettings): PushMessaging {
-  const messaging = getMessaging();
+  let messaging: ReturnType<typeof getMessaging>;
+  try {
+    messaging = getMessaging();
+  } catch (error) {
+    // A build without the native Firebase files has no messaging module: the rest of the cloud
+    // side (chat, sign-in) still works, and no push arrives.
+    console.log(`Cloud Messaging is not available in this build: ${String(error)}`);
+    return withoutPush;
+  }
   return {
     getToken: async () => {
       const token = await getToken(messaging);
