@@ -96,7 +96,8 @@ test('two participants: sign in on the first send, a text and a photo arrive liv
   await screenshot(b, 'chat-reader');
 
   await a.getByRole('button', { name: 'Sair' }).click();
-  await a.getByText('Você saiu com sucesso!').waitFor();
+  await a.getByTestId('snack-bar').filter({ hasText: 'Você saiu com sucesso!' }).waitFor();
+  assert.equal(await a.getByTestId('announcer').textContent(), 'Você saiu com sucesso!');
   await a.getByText('Chat App').waitFor();
   assert.equal(await avatarSide(a, textOnA), 'left');
   await screenshot(a, 'chat-signed-out');
@@ -109,10 +110,15 @@ test('a cancelled sign-in shows the red notice and stores nothing', async () => 
   await openChat(page);
   await send(page, 'não vai');
   await page.getByRole('button', { name: 'Cancelar' }).click();
-  const notice = page.getByRole('alert').filter({
+  const notice = page.getByTestId('snack-bar').filter({
     hasText: 'Não foi possível fazer o login. Tente novamente!',
   });
   await notice.waitFor();
+  assert.equal(
+    await page.getByTestId('announcer').textContent(),
+    'Não foi possível fazer o login. Tente novamente!',
+    'the notice is read out',
+  );
   const colour = await notice.evaluate((element) => getComputedStyle(element).backgroundColor);
   assert.equal(colour, 'rgb(244, 67, 54)');
   await screenshot(page, 'chat-sign-in-cancelled');
