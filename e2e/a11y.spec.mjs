@@ -23,7 +23,8 @@ const QUESTIONS = JSON.parse(
 
 /**
  * The only findings allowed: text whose colours the app's design fixes, below the 4.5:1 that
- * axe asks of normal text. Each pair as axe measures it (foreground on background).
+ * axe asks of normal text. Each pair as axe measures it (foreground on background); with
+ * `within`, only inside the element of that test id.
  */
 const CONTRAST_EXCEPTIONS = [
   { where: 'hub, chat cards: subtitle', fg: '#99b0b7', bg: '#225362', ratio: 3.72 },
@@ -32,7 +33,13 @@ const CONTRAST_EXCEPTIONS = [
   { where: 'quiz: answer boxes', fg: '#ffffff', bg: '#2196f3', ratio: 3.12 },
   { where: 'quiz verdict: "Você errou! O correto é:"', fg: '#f44336', bg: '#212121', ratio: 4.37 },
   { where: 'quiz loading: "Carregando"', fg: '#646464', bg: '#212121', ratio: 2.72 },
-  { where: 'chat: the red sign-in notice', fg: '#ffffff', bg: '#f44336', ratio: 3.68 },
+  {
+    where: 'chat: the red sign-in notice',
+    fg: '#ffffff',
+    bg: '#f44336',
+    ratio: 3.68,
+    within: 'snack-bar',
+  },
 ];
 const seenExceptions = new Map();
 
@@ -42,17 +49,20 @@ const app = useAppInBrowser();
  * Runs axe-core on the page as it is now and fails on any violation but the listed contrast
  * pairs. With `touch`, also fails on a visible control smaller than 48 by 48.
  */
-async function audit(page, where, { touch = true } = {}) {
+async function audit(page, where, { touch = true, shortText = false } = {}) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (withShortText) => {
     const result = await window.axe.run(document, { resultTypes: ['violations', 'incomplete'] });
-    // axe leaves text of one or two characters undecided (a count on a badge): measured, it counts.
+    // axe leaves text of one or two characters undecided (a count on a badge); with `shortText`
+    // its measure counts. Not by default: a digit drawn over a glyph (the lives in the heart) is
+    // measured against the page, not the glyph.
     const shortTexts = result.incomplete
       .filter((found) => found.id === 'color-contrast')
       .map((found) => ({
         ...found,
         nodes: found.nodes.filter(
           (node) =>
+            withShortText &&
             node.any[0]?.data?.messageKey === 'shortTextContent' &&
             node.any[0].data.contrastRatio < parseFloat(node.any[0].data.expectedContrastRatio),
         ),
@@ -63,14 +73,29 @@ async function audit(page, where, { touch = true } = {}) {
         target: node.target.join(' '),
         html: node.html.slice(0, 120),
         data: node.any[0]?.data ?? null,
+        // The test ids around the element, for an exception that holds in one place only.
+        within: (() => {
+          const ids = [];
+          let element = document.querySelector(node.target[0]);
+          for (; element; element = element.parentElement) {
+            const id = element.getAttribute('data-testid');
+            if (id) ids.push(id);
+          }
+          return ids;
+        })(),
       })),
     );
-  });
+  }, shortText);
   const unexpected = [];
   for (const found of violations) {
     const exception =
       found.id === 'color-contrast' &&
-      CONTRAST_EXCEPTIONS.find((e) => e.fg === found.data?.fgColor && e.bg === found.data?.bgColor);
+      CONTRAST_EXCEPTIONS.find(
+        (e) =>
+          e.fg === found.data?.fgColor &&
+          e.bg === found.data?.bgColor &&
+          (!e.within || found.within.includes(e.within)),
+      );
     if (exception) {
       seenExceptions.set(exception, found.data.contrastRatio);
       continue;
@@ -314,7 +339,7 @@ test('axe on the inbox: the bell with its count, the organisers page, cards, an 
     'true',
     "the count is spoken once, in the bell's name",
   );
-  await audit(page, 'the home page with a count on the bell');
+  await audit(page, 'the home page with a count on the bell', { shortText: true });
   await bell.click();
   await page.getByRole('heading', { name: 'Notificações' }).waitFor();
   await audit(page, 'the inbox with two cards');
@@ -677,6 +702,69 @@ test('at 200 % zoom and in landscape nothing is cut off that cannot be scrolled 
     const exit = await leave.boundingBox();
     assert.ok(exit && exit.y >= 0 && exit.y + exit.height <= viewport.height, `"Sair" at ${size}`);
     await screenshot(page, `a11y-menu-${size}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});
+
+test('at 200 % zoom and in landscape the hangman game and the scoreboard can be seen and reached whole', async () => {
+  for (const viewport of [
+    { width: 206, height: 430 },
+    { width: 860, height: 412 },
+  ]) {
+    const { page, context, errors } = await newPhonePage(app.browser);
+    await page.setViewportSize(viewport);
+    const size = `${viewport.width}x${viewport.height}`;
+    /** Scrolls `locator` into view and fails unless its whole box is then on screen. */
+    const reachable = async (locator, what) => {
+      await locator.scrollIntoViewIfNeeded();
+      const box = await locator.boundingBox();
+      assert.ok(
+        box &&
+          box.x >= 0 &&
+          box.y >= 0 &&
+          box.x + box.width <= viewport.width + 0.5 &&
+          box.y + box.height <= viewport.height + 0.5,
+        `${what} is cut off at ${size}: ${JSON.stringify(box)}`,
+      );
+    };
+    await openSection(page);
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await page.getByLabel('Teclado').waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, `a11y-game-${size}`);
+    for (const letter of 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') {
+      await reachable(page.getByRole('button', { name: letter, exact: true }), `key ${letter}`);
+    }
+    await reachable(page.getByRole('button', { name: /^Lives/ }), 'the lives');
+    await reachable(page.getByTestId('masked-word'), 'the word');
+    // One word won, so that the game ends with points on the scoreboard.
+    await typeWord(page, 'win');
+    await page.getByRole('button', { name: 'Próxima palavra' }).click();
+    for (let lost = 1; lost <= 5; lost += 1) {
+      await typeWord(page, 'lose');
+      if (lost < 5) await page.getByRole('button', { name: 'Próxima palavra' }).click();
+    }
+    await reachable(page.getByRole('button', { name: 'Menu' }), 'the game-over menu button');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Pontuação' }).click();
+    await page.getByRole('table').waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, `a11y-scoreboard-${size}`);
+    await reachable(page.getByRole('heading', { name: 'Pontuação' }), 'the scoreboard title');
+    const cells = [
+      ...(await page.getByRole('columnheader').all()),
+      ...(await page.getByRole('cell').all()),
+    ];
+    for (const cell of cells) {
+      await reachable(cell, 'a score cell');
+      assert.equal(
+        await cell.evaluate((e) => e.scrollWidth <= e.clientWidth),
+        true,
+        `"${await cell.innerText()}" is cut short at ${size}`,
+      );
+    }
+    await reachable(page.getByRole('button', { name: 'Home' }), 'the home button');
     assert.deepEqual(errors, []);
     await context.close();
   }
