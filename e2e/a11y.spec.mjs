@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
 
+const PHOTO = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
+
 const AXE = readFileSync(
   fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url)),
   'utf8',
@@ -21,7 +23,8 @@ const QUESTIONS = JSON.parse(
 
 /**
  * The only findings allowed: text whose colours the app's design fixes, below the 4.5:1 that
- * axe asks of normal text. Each pair as axe measures it (foreground on background).
+ * axe asks of normal text. Each pair as axe measures it (foreground on background); with
+ * `within`, only inside the element of that test id.
  */
 const CONTRAST_EXCEPTIONS = [
   { where: 'hub, chat cards: subtitle', fg: '#99b0b7', bg: '#225362', ratio: 3.72 },
@@ -30,6 +33,13 @@ const CONTRAST_EXCEPTIONS = [
   { where: 'quiz: answer boxes', fg: '#ffffff', bg: '#2196f3', ratio: 3.12 },
   { where: 'quiz verdict: "Você errou! O correto é:"', fg: '#f44336', bg: '#212121', ratio: 4.37 },
   { where: 'quiz loading: "Carregando"', fg: '#646464', bg: '#212121', ratio: 2.72 },
+  {
+    where: 'chat: the red sign-in notice',
+    fg: '#ffffff',
+    bg: '#f44336',
+    ratio: 3.68,
+    within: 'snack-bar',
+  },
 ];
 const seenExceptions = new Map();
 
@@ -39,24 +49,53 @@ const app = useAppInBrowser();
  * Runs axe-core on the page as it is now and fails on any violation but the listed contrast
  * pairs. With `touch`, also fails on a visible control smaller than 48 by 48.
  */
-async function audit(page, where, { touch = true } = {}) {
+async function audit(page, where, { touch = true, shortText = false } = {}) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.flatMap((violation) =>
+  const violations = await page.evaluate(async (withShortText) => {
+    const result = await window.axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+    // axe leaves text of one or two characters undecided (a count on a badge); with `shortText`
+    // its measure counts. Not by default: a digit drawn over a glyph (the lives in the heart) is
+    // measured against the page, not the glyph.
+    const shortTexts = result.incomplete
+      .filter((found) => found.id === 'color-contrast')
+      .map((found) => ({
+        ...found,
+        nodes: found.nodes.filter(
+          (node) =>
+            withShortText &&
+            node.any[0]?.data?.messageKey === 'shortTextContent' &&
+            node.any[0].data.contrastRatio < parseFloat(node.any[0].data.expectedContrastRatio),
+        ),
+      }));
+    return [...result.violations, ...shortTexts].flatMap((violation) =>
       violation.nodes.map((node) => ({
         id: violation.id,
         target: node.target.join(' '),
         html: node.html.slice(0, 120),
         data: node.any[0]?.data ?? null,
+        // The test ids around the element, for an exception that holds in one place only.
+        within: (() => {
+          const ids = [];
+          let element = document.querySelector(node.target[0]);
+          for (; element; element = element.parentElement) {
+            const id = element.getAttribute('data-testid');
+            if (id) ids.push(id);
+          }
+          return ids;
+        })(),
       })),
     );
-  });
+  }, shortText);
   const unexpected = [];
   for (const found of violations) {
     const exception =
       found.id === 'color-contrast' &&
-      CONTRAST_EXCEPTIONS.find((e) => e.fg === found.data?.fgColor && e.bg === found.data?.bgColor);
+      CONTRAST_EXCEPTIONS.find(
+        (e) =>
+          e.fg === found.data?.fgColor &&
+          e.bg === found.data?.bgColor &&
+          (!e.within || found.within.includes(e.within)),
+      );
     if (exception) {
       seenExceptions.set(exception, found.data.contrastRatio);
       continue;
@@ -135,6 +174,32 @@ async function typeWord(page, goal) {
   }
   await page.clock.runFor(600);
 }
+
+/** Sends one message per `key1` from the organisers' page of the same browser. */
+async function sendFromOrganisers(context, keys) {
+  const organiser = await context.newPage();
+  await organiser.goto(new URL('organiser.html', app.server.url).href);
+  for (const key1 of keys) {
+    await organiser.getByLabel('Título').fill(`Sobre ${key1}`);
+    await organiser.getByLabel('Texto').fill(`Texto de ${key1}`);
+    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByRole('button', { name: 'Enviar' }).click();
+  }
+  await organiser.getByText(`Mensagem ${keys.length} enviada`).waitFor();
+  return organiser;
+}
+
+async function openChat(page) {
+  await openHub(page, app.server.url);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Geral' }).click();
+  await page.clock.runFor(500);
+  await page.getByTestId('chat-list').waitFor();
+}
+
+/** The role of the focused element, to tell a page's heading from a control of the same name. */
+const focusedRole = (page) => page.evaluate(() => document.activeElement?.getAttribute('role'));
 
 test('axe finds nothing but the listed contrast pairs on the hub, and every control is 48 by 48', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
@@ -252,6 +317,176 @@ test('axe on the hangman section: menu, game, the three dialogs, scoreboards, th
   await page.getByRole('tab', { name: 'Jogos' }).waitFor();
   await page.clock.runFor(1600);
   await audit(page, 'the hub inside the section');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('axe on the inbox: the bell with its count, the organisers page, cards, an empty inbox', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  const organiser = await context.newPage();
+  await organiser.goto(new URL('organiser.html', app.server.url).href);
+  await audit(organiser, "the organisers' page");
+  await organiser.close();
+  const sent = await sendFromOrganisers(context, ['Primeira aula amanhã', 'Traga o crachá']);
+  await audit(sent, "the organisers' page after a send");
+
+  const bell = page.getByRole('button', { name: 'Notificações, 2 não lidas' });
+  await bell.waitFor();
+  await page.clock.runFor(100);
+  assert.equal(
+    await page.getByTestId('badge').getAttribute('aria-hidden'),
+    'true',
+    "the count is spoken once, in the bell's name",
+  );
+  await audit(page, 'the home page with a count on the bell', { shortText: true });
+  await bell.click();
+  await page.getByRole('heading', { name: 'Notificações' }).waitFor();
+  await audit(page, 'the inbox with two cards');
+  await page.getByRole('button', { name: 'Apagar' }).first().click();
+  await page.getByRole('button', { name: 'Apagar' }).first().click();
+  await page.getByRole('button', { name: 'Apagar' }).waitFor({ state: 'detached' });
+  await audit(page, 'an empty inbox');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("axe on the chat: an empty room, the account chooser, a notice, own and others' texts and photos", async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  await audit(page, 'an empty chat room');
+  await page.getByLabel('Mensagem').fill('Olá, turma!');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByLabel('Nome').waitFor();
+  assert.equal(await dialog(page).getAttribute('aria-label'), 'Entrar no chat');
+  await audit(page, 'the account chooser');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByTestId('snack-bar').waitFor();
+  await page.clock.runFor(300);
+  await audit(page, 'a red notice on show');
+  await page.clock.runFor(5000);
+
+  await page.getByLabel('Mensagem').fill('Olá, turma!');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByLabel('Nome').fill('Ana');
+  await page.getByLabel('Nome').press('Enter');
+  await page.getByText('Olá, turma!', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Câmera' }).click();
+  await (await chooser).setFiles(PHOTO);
+  const photo = page.getByRole('img', { name: 'Foto de Ana' });
+  await photo.first().waitFor();
+  await page.clock.runFor(500);
+  assert.equal(await photo.count(), 1, 'the photo is one image to a screen reader, named once');
+  await audit(page, 'own text and photo');
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await page.getByTestId('snack-bar').waitFor();
+  await page.getByRole('heading', { name: 'Chat App' }).waitFor();
+  await page.clock.runFor(300);
+  assert.equal(await page.locator('[data-testid="message-other"]').count(), 2);
+  await audit(page, "others' text and photo, with the sign-out notice");
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the inbox by keyboard: the bell opens it, a deleted card hands the focus on, back returns to the bell', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  await sendFromOrganisers(context, ['Primeira aula amanhã', 'Traga o crachá', 'Sala 12']);
+  const bell = page.getByRole('button', { name: 'Notificações, 3 não lidas' });
+  await bell.waitFor();
+  await bell.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Notificações' }).waitFor();
+  await page.waitForTimeout(100);
+  assert.equal((await focusInfo(page)).name, 'Notificações');
+  assert.equal(await focusedRole(page), 'heading', 'the inbox opens on its heading');
+
+  /** The text of the card whose delete control has the focus. */
+  const focusedCard = () =>
+    page.evaluate(() => document.activeElement?.previousElementSibling?.textContent ?? null);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedCard(), 'Traga o crachá');
+  const steps = [
+    ['Sala 12', 'the next card takes the focus'],
+    ['Primeira aula amanhã', 'the last card gone, the one above takes it'],
+    [null, 'no card left: the heading takes it'],
+  ];
+  for (const [card, why] of steps) {
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    assert.equal(await focusedCard(), card, why);
+  }
+  assert.equal(await focusedRole(page), 'heading');
+  assert.equal((await focusInfo(page)).name, 'Notificações');
+
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Início', selected: true }).waitFor();
+  await page.waitForTimeout(100);
+  assert.equal((await focusInfo(page)).name, 'Notificações', 'back returns the focus to the bell');
+  assert.equal(await focusedRole(page), 'button');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the chat by keyboard: the account chooser holds the focus, Enter signs in and sends, the field keeps the focus', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  const field = page.getByLabel('Mensagem');
+  await field.focus();
+  await page.keyboard.type('Olá');
+  await page.keyboard.press('Enter');
+  await dialog(page).waitFor();
+  await page.waitForTimeout(100);
+  assert.deepEqual(await focusInfo(page), { name: 'Nome', inDialog: true, outline: 'auto' });
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.equal((await focusInfo(page)).inDialog, true, `${key} left the account chooser`);
+  }
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  assert.equal(await dialog(page).count(), 1, 'Escape or back closed the account chooser');
+  assert.equal((await focusInfo(page)).inDialog, true);
+  await page.getByRole('button', { name: 'Cancelar' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('snack-bar').waitFor();
+  await page.waitForTimeout(100);
+  assert.equal(
+    (await focusInfo(page)).name,
+    'Mensagem',
+    'Cancelar returns the focus to the composer',
+  );
+  await page.clock.runFor(5000);
+
+  // From the send control: it disables itself on sending and hands its focus to the field.
+  await page.keyboard.type('Oi');
+  await page.keyboard.press('Tab');
+  assert.equal((await focusInfo(page)).name, 'Enviar');
+  await page.keyboard.press('Enter');
+  await dialog(page).waitFor();
+  await page.waitForTimeout(100);
+  assert.equal((await focusInfo(page)).name, 'Nome');
+  await page.keyboard.type('Ana');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Olá, Ana' }).waitFor();
+  await page.getByText('Oi', { exact: true }).waitFor();
+  await page.waitForTimeout(100);
+  assert.equal(
+    (await focusInfo(page)).name,
+    'Mensagem',
+    'the sign-in returns the focus to the composer',
+  );
+
+  await page.keyboard.type('Segunda');
+  await page.keyboard.press('Enter');
+  await page.getByText('Segunda', { exact: true }).waitFor();
+  assert.equal(await field.inputValue(), '');
+  assert.equal((await focusInfo(page)).name, 'Mensagem', 'Enter sent and left the field');
+  await page.keyboard.type('Terceira');
+  await page.keyboard.press('Enter');
+  await page.getByText('Terceira', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -467,6 +702,69 @@ test('at 200 % zoom and in landscape nothing is cut off that cannot be scrolled 
     const exit = await leave.boundingBox();
     assert.ok(exit && exit.y >= 0 && exit.y + exit.height <= viewport.height, `"Sair" at ${size}`);
     await screenshot(page, `a11y-menu-${size}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});
+
+test('at 200 % zoom and in landscape the hangman game and the scoreboard can be seen and reached whole', async () => {
+  for (const viewport of [
+    { width: 206, height: 430 },
+    { width: 860, height: 412 },
+  ]) {
+    const { page, context, errors } = await newPhonePage(app.browser);
+    await page.setViewportSize(viewport);
+    const size = `${viewport.width}x${viewport.height}`;
+    /** Scrolls `locator` into view and fails unless its whole box is then on screen. */
+    const reachable = async (locator, what) => {
+      await locator.scrollIntoViewIfNeeded();
+      const box = await locator.boundingBox();
+      assert.ok(
+        box &&
+          box.x >= 0 &&
+          box.y >= 0 &&
+          box.x + box.width <= viewport.width + 0.5 &&
+          box.y + box.height <= viewport.height + 0.5,
+        `${what} is cut off at ${size}: ${JSON.stringify(box)}`,
+      );
+    };
+    await openSection(page);
+    await page.getByRole('button', { name: 'Jogar' }).click();
+    await page.getByLabel('Teclado').waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, `a11y-game-${size}`);
+    for (const letter of 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') {
+      await reachable(page.getByRole('button', { name: letter, exact: true }), `key ${letter}`);
+    }
+    await reachable(page.getByRole('button', { name: /^Lives/ }), 'the lives');
+    await reachable(page.getByTestId('masked-word'), 'the word');
+    // One word won, so that the game ends with points on the scoreboard.
+    await typeWord(page, 'win');
+    await page.getByRole('button', { name: 'Próxima palavra' }).click();
+    for (let lost = 1; lost <= 5; lost += 1) {
+      await typeWord(page, 'lose');
+      if (lost < 5) await page.getByRole('button', { name: 'Próxima palavra' }).click();
+    }
+    await reachable(page.getByRole('button', { name: 'Menu' }), 'the game-over menu button');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Pontuação' }).click();
+    await page.getByRole('table').waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, `a11y-scoreboard-${size}`);
+    await reachable(page.getByRole('heading', { name: 'Pontuação' }), 'the scoreboard title');
+    const cells = [
+      ...(await page.getByRole('columnheader').all()),
+      ...(await page.getByRole('cell').all()),
+    ];
+    for (const cell of cells) {
+      await reachable(cell, 'a score cell');
+      assert.equal(
+        await cell.evaluate((e) => e.scrollWidth <= e.clientWidth),
+        true,
+        `"${await cell.innerText()}" is cut short at ${size}`,
+      );
+    }
+    await reachable(page.getByRole('button', { name: 'Home' }), 'the home button');
     assert.deepEqual(errors, []);
     await context.close();
   }

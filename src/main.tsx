@@ -121,7 +121,7 @@ export function MyApp({ services }: MyAppProps) {
   const fontsReady = useFontsSettled();
   const stackWanted = useAfterFirstPaint(fontsReady);
   if (!fontsReady) return null;
-  const splash = <SplashView />;
+  const splash = <SplashView landmark />;
   if (!stackWanted) return splash;
   return (
     <Suspense fallback={splash}>

@@ -6,6 +6,7 @@ import { useInbox } from '../notification_screen/inbox_context';
 import { bellLabel, useUnreadCount } from '../notification_screen/unread_count';
 import { AppText } from '../ui/app_text';
 import { Badge } from '../ui/badge';
+import { LabelledImage } from '../ui/labelled_image';
 import {
   FaRegularIcon,
   LineAwesomeIcon,
@@ -27,7 +28,7 @@ const logoSource: number = require('../../images/zarvologo3.png');
 
 /** The app's logo at its header size. */
 export function Logo() {
-  return <Image source={logoSource} style={styles.logo} role="img" accessibilityLabel="Zuvi" />;
+  return <LabelledImage source={logoSource} style={styles.logo} label="Zuvi" />;
 }
 
 const TABS: TabBarItem[] = [

@@ -22,6 +22,9 @@ async function inboxWith(keys: string[], unread = keys.length): Promise<InboxSto
   return inbox;
 }
 
+// The badge's count is drawn for the eye only (the bell's name says it): found among hidden views.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 const cards = () => screen.queryAllByLabelText('Apagar').map((button) => button.parent?.parent);
 const cardTexts = () =>
   screen.getAllByLabelText('Apagar').map((button) => {
@@ -33,23 +36,23 @@ describe('the bell and its badge', () => {
   test('shows the restored count, then clears it and opens the inbox on a tap', async () => {
     const inbox = await inboxWith(['um', 'dois', 'três', 'quatro', 'cinco']);
     const { navigation } = await renderApp({ inbox });
-    expect(screen.getByTestId('badge')).toHaveTextContent('5');
+    expect(screen.getByTestId('badge', HIDDEN_TOO)).toHaveTextContent('5');
     expect(screen.getByLabelText('Notificações, 5 não lidas')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 5 não lidas')));
     expect(rootRouteNames(navigation)).toEqual(['Home', 'FirebaseMessagingDemo']);
     await act(async () => navigation.pop());
-    expect(screen.queryByTestId('badge')).toBeNull();
+    expect(screen.queryByTestId('badge', HIDDEN_TOO)).toBeNull();
     expect(screen.getByLabelText('Notificações')).toBeTruthy();
   });
 
   test('no badge at 0; a message arriving on the home page raises it at once', async () => {
     const { inbox } = await renderApp();
-    expect(screen.queryByTestId('badge')).toBeNull();
+    expect(screen.queryByTestId('badge', HIDDEN_TOO)).toBeNull();
     await act(async () => {
       inbox.bloc.incrementar();
       await Promise.resolve();
     });
-    expect(screen.getByTestId('badge')).toHaveTextContent('1');
+    expect(screen.getByTestId('badge', HIDDEN_TOO)).toHaveTextContent('1');
     expect(screen.getByLabelText('Notificações, 1 não lida')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
+import { focusControlNamed, holdsFocus } from '../ui/focus_dom';
 import { optionStyle } from '../ui/option_style';
 import { AppText } from '../ui/app_text';
 import { MaterialIcon } from '../ui/icons';
@@ -31,6 +32,8 @@ export class _FirebaseMessagingDemoState extends StateHolder {
   }
 }
 
+const DELETE_LABEL = 'Apagar';
+
 interface RowProps {
   message: Message;
   index: number;
@@ -44,7 +47,7 @@ const MessageCard = memo(function MessageCard({ message, index, onDelete }: RowP
       <AppText style={styles.text}>{message.dataKey1 ?? ''}</AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Apagar"
+        accessibilityLabel={DELETE_LABEL}
         hitSlop={4}
         onPress={() => onDelete(index)}
         style={styles.delete}
@@ -62,23 +65,41 @@ export function FirebaseMessagingDemo() {
   console.log('here');
   state._getMessageCount();
   const messages = inbox.messagesList;
-  const onDelete = useCallback((index: number) => state.delete(index), [state]);
+  // A delete pressed from the keyboard takes its card away with the focus: the focus moves to
+  // the delete control now at that place (the next card's), or the heading once none is left.
+  const screen = useRef<View>(null);
+  const refocusAt = useRef<number | null>(null);
+  const onDelete = useCallback(
+    (index: number) => {
+      if (holdsFocus(screen.current)) refocusAt.current = index;
+      state.delete(index);
+    },
+    [state],
+  );
+  useEffect(() => {
+    const index = refocusAt.current;
+    if (index === null) return;
+    refocusAt.current = null;
+    focusControlNamed(screen.current, DELETE_LABEL, index);
+  });
   const row: ListRenderItem<Message> = ({ item, index }) => (
     <MessageCard message={item} index={index} onDelete={onDelete} />
   );
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppText accessibilityRole="header" style={[optionStyle, styles.heading]}>
-        Notificações
-      </AppText>
-      <FlatList
-        style={styles.list}
-        data={messages}
-        renderItem={row}
-        keyExtractor={keyOf}
-        initialNumToRender={12}
-        windowSize={5}
-      />
+      <View ref={screen} style={styles.list}>
+        <AppText accessibilityRole="header" style={[optionStyle, styles.heading]}>
+          Notificações
+        </AppText>
+        <FlatList
+          style={styles.list}
+          data={messages}
+          renderItem={row}
+          keyExtractor={keyOf}
+          initialNumToRender={12}
+          windowSize={5}
+        />
+      </View>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPicture } from '../ui/animated_picture';
 import { markSplashShown } from './splash_clock';
@@ -10,12 +10,18 @@ const PHOTO_SIZE = 150;
 
 /**
  * What the splash draws: the animated logo in its circle over the dark background, and a
- * spinner in the background colour. The app shows it from its very first frame.
+ * spinner in the background colour. The app shows it from its very first frame, before the page
+ * stack (whose pages are the document's main landmark) has loaded: drawn there, it is the
+ * `landmark` itself.
  */
-export function SplashView() {
+export function SplashView({ landmark = false }: { landmark?: boolean }) {
   useEffect(() => markSplashShown(), []);
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={styles.screen} testID="splash" role={landmark ? 'main' : undefined}>
+      {/* The app's name, for screen readers only: the picture beneath shows it. */}
+      <Text role="heading" aria-level={1} style={styles.spokenOnly}>
+        Zuvi ZADAZ-19
+      </Text>
       <View style={styles.imageArea}>
         <View style={styles.circle}>
           <AnimatedPicture
@@ -44,4 +50,12 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%' },
   loaderArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spokenOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    color: '#ffffff',
+  },
 });

@@ -36,6 +36,10 @@ export function focusFirstControl(node: unknown): boolean {
   return accessibilityFocus(node);
 }
 
+export function focusControlNamed(_node: unknown, _name: string, _index: number): boolean {
+  return false;
+}
+
 export function focusHeading(_node: unknown): boolean {
   return false;
 }

@@ -54,6 +54,20 @@ export function focusFirstControl(node: unknown): boolean {
   return first ? focus(first) : false;
 }
 
+/**
+ * Moves the focus to the control named `name` at position `index` among those inside `root`
+ * (the last one when fewer are left), else to the heading: where the focus goes when the
+ * control that had it is removed with its row.
+ */
+export function focusControlNamed(node: unknown, name: string, index: number): boolean {
+  const controls = focusablesIn(node).filter(
+    (element) => element.getAttribute('aria-label') === name,
+  );
+  const target = controls[Math.min(index, controls.length - 1)];
+  if (target) return focus(target);
+  return focusHeading(node);
+}
+
 /** Moves the focus to the first visible heading inside `root` (made focusable by script only). */
 export function focusHeading(node: unknown): boolean {
   const root = asElement(node);

@@ -1,4 +1,4 @@
-import { Platform, type TextProps, type ViewProps } from 'react-native';
+import { Platform, type TextInputProps, type TextProps, type ViewProps } from 'react-native';
 
 /**
  * Attributes that react-native-web hands to the DOM but React Native's own types do not list:
@@ -27,3 +27,10 @@ export const decorative: Pick<
   accessibilityElementsHidden: true,
   'aria-hidden': true,
 };
+
+/**
+ * A one-line field that keeps the focus when its text is submitted. React Native reads
+ * `submitBehavior="submit"` for that; react-native-web reads only `blurOnSubmit`, which it
+ * defaults to true for one line.
+ */
+export const keepFocusOnSubmit: TextInputProps = onWeb<TextInputProps>({ blurOnSubmit: false });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
 import { englishText } from '../../ui/web_props';
@@ -78,14 +78,29 @@ export function ScoreScreen({ query }: ScoreScreenProps) {
       </View>
     );
   }
+  return <ScoreTable query={query} />;
+}
+
+/** The title's width at its full size, per point of font size (the hand-drawn face). */
+const TITLE_WIDTH_PER_POINT = 3.8;
+
+function ScoreTable({ query }: ScoreScreenProps) {
   const [header, ...rows] = createRow(query);
+  // On a narrow window (a zoomed page) the one-word title shrinks to stay whole beside the
+  // home button; a table taller than the window scrolls.
+  const { width } = useWindowDimensions();
+  const titleSize = Math.min(45, Math.floor((width - 112) / TITLE_WIDTH_PER_POINT));
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
       <View style={styles.header}>
         <View style={styles.headerSide}>
           <HomeButton />
         </View>
-        <AppText weight={300} accessibilityRole="header" style={styles.title}>
+        <AppText
+          weight={300}
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: titleSize }]}
+        >
           Pontuação
         </AppText>
         <View style={styles.headerSide} />
@@ -96,9 +111,13 @@ export function ScoreScreen({ query }: ScoreScreenProps) {
           <TableRow key={row.rank} row={row} cellStyle={styles.cell} />
         ))}
       </View>
-    </View>
+    </ScrollView>
   );
 }
+
+// The date keeps one line on Android and iOS by shrinking; react-native-web cannot shrink text
+// to fit, so there a date wider than its column wraps at its dashes instead of losing its end.
+const oneLineDate = Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true };
 
 /** One row of the table; to a screen reader a table row, the header's cells column headers. */
 function TableRow({
@@ -121,13 +140,7 @@ function TableRow({
       >
         {row.rank}
       </AppText>
-      <AppText
-        weight={300}
-        role={role}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.cellText, cellStyle]}
-      >
+      <AppText weight={300} role={role} {...oneLineDate} style={[styles.cellText, cellStyle]}>
         {row.date}
       </AppText>
       <AppText weight={300} role={role} style={[styles.cellText, cellStyle]}>
@@ -145,7 +158,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingHorizontal: 8 },
   headerSide: { width: 48, alignItems: 'flex-start' },
   title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 45 },
-  table: { flex: 1, justifyContent: 'center' },
+  scroll: { flexGrow: 1 },
+  table: { flexGrow: 1, justifyContent: 'center', paddingBottom: 8 },
   row: { flexDirection: 'row', paddingVertical: 4 },
   cellText: { flex: 1, textAlign: 'center', color: '#ffffff', letterSpacing: 1 },
   headerCell: { fontSize: 30 },

@@ -117,7 +117,9 @@ const styles = StyleSheet.create({
   hint: { color: quizColors.secondaryText, fontSize: 16 },
   field: { alignSelf: 'stretch', gap: 4 },
   label: { color: quizColors.secondaryText, fontSize: 12 },
+  // 48 high: the field is a touch target like the buttons.
   input: {
+    minHeight: 48,
     color: quizColors.text,
     fontSize: 16,
     paddingVertical: 8,

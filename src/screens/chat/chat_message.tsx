@@ -9,6 +9,7 @@ import {
 
 import type { DocumentFields } from '../../platform/documents';
 import { AppText } from '../../ui/app_text';
+import { LabelledImage } from '../../ui/labelled_image';
 import { MaterialIcon } from '../../ui/icons';
 
 export interface ChatMessageProps {
@@ -54,10 +55,9 @@ function Photo({ url, label }: { url: string; label: string }) {
     if (width && height) setAspect(width / height);
   };
   return (
-    <Image
+    <LabelledImage
       source={{ uri: url }}
-      accessibilityRole="image"
-      accessibilityLabel={label}
+      label={label}
       onLoad={onLoad}
       resizeMode="cover"
       style={[styles.photo, { aspectRatio: aspect }]}

@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Camera, PickedImage } from '../../platform/camera';
 import { useServices } from '../../platform/services';
+import { holdsFocus } from '../../ui/focus_dom';
 import { MaterialIcon } from '../../ui/icons';
 import { StateHolder, useStateHolder } from '../../ui/state_holder';
 import { useAppTheme } from '../../ui/theme';
+import { keepFocusOnSubmit } from '../../ui/web_props';
 
 /** What the composer hands over: a text or a picture, never both. */
 export type ComposerSend = (message: { text?: string; imgFile?: PickedImage }) => unknown;
@@ -93,6 +95,15 @@ export function TextComposer({ sendMessage }: { sendMessage: ComposerSend }) {
   const state = useStateHolder(() => new _TextComposerState(camera, sendMessage));
   useEffect(() => state.sendWith(sendMessage), [state, sendMessage]);
   useEffect(() => state.start(), [state]);
+  const field = useRef<TextInput>(null);
+  const send = useRef<View>(null);
+  // The send control disables itself once it has sent: a keyboard focus on it moves on to the
+  // field, where the next message is typed (and where a dialog opened by the send returns it).
+  const sendPressed = () => {
+    const hadFocus = holdsFocus(send.current);
+    state.sendPressed();
+    if (hadFocus) field.current?.focus();
+  };
 
   return (
     <View style={styles.row}>
@@ -105,12 +116,14 @@ export function TextComposer({ sendMessage }: { sendMessage: ComposerSend }) {
         <MaterialIcon name="photo-camera" color={iconColor} />
       </Pressable>
       <TextInput
+        ref={field}
         value={state._messageField.text}
         onChangeText={(text) => state.onChanged(text)}
         onSubmitEditing={(event) =>
           state.submitted(event.nativeEvent.text ?? state._messageField.text)
         }
         submitBehavior="submit"
+        {...keepFocusOnSubmit}
         placeholder="Enviar uma Mensagem"
         placeholderTextColor="#757575"
         accessibilityLabel="Mensagem"
@@ -118,11 +131,12 @@ export function TextComposer({ sendMessage }: { sendMessage: ComposerSend }) {
         style={styles.field}
       />
       <Pressable
+        ref={send}
         accessibilityRole="button"
         accessibilityLabel="Enviar"
         accessibilityState={{ disabled: !state._hasText }}
         disabled={!state._hasText}
-        onPress={() => state.sendPressed()}
+        onPress={sendPressed}
         style={styles.button}
       >
         <MaterialIcon name="send" color={state._hasText ? iconColor : '#bdbdbd'} />
@@ -134,5 +148,12 @@ export function TextComposer({ sendMessage }: { sendMessage: ComposerSend }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 4, color: '#000000' },
+  field: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    color: '#000000',
+  },
 });
