@@ -143,6 +143,8 @@ async function timed(page, act, settle = 300) {
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const visible = (locator) => locator.filter({ visible: true });
+/** A hub card: on the web its name is its title followed by its subtitle. */
+const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
 
 /** The hangman's next letter: the most common one among the words that still fit. */
 function nextLetter(mask, wrong, pressed, goal) {
@@ -186,7 +188,7 @@ async function session(page, { measure, idle, rise, runs, key }) {
     readFileSync(join(ROOT, 'public/quiz/questions.json'), 'utf8'),
   ).questions;
   for (let run = 0; run < runs; run += 1) {
-    await measure('open the quiz', () => button(page, 'Rara Razedidirod').click());
+    await measure('open the quiz', () => card(page, 'Rara Razedidirod').click());
     await visible(page.getByText(/RARA Razedidirod \( 0\//)).waitFor();
     if (run === 0) await idle('quiz, a question');
     const asked = await findQuestion(page, questions);
@@ -197,12 +199,12 @@ async function session(page, { measure, idle, rise, runs, key }) {
     await measure('quiz "PRÓXIMO"', () => button(page, 'PRÓXIMO').click());
     await sleep(200);
     await visible(button(page, 'Voltar')).click();
-    await visible(button(page, 'Rara Razedidirod')).waitFor();
+    await visible(card(page, 'Rara Razedidirod')).waitFor();
     await sleep(300);
   }
 
   // The hangman section: open it, "Jogar", and play words to their end.
-  await measure('open "Jogo da Forca"', () => button(page, 'Jogo da Forca').click());
+  await measure('open "Jogo da Forca"', () => card(page, 'Jogo da Forca').click());
   await visible(button(page, 'Jogar')).waitFor();
   await sleep(500);
   await idle('hangman menu');

@@ -165,3 +165,40 @@ test('a finished game with points appears on the scoreboard', async () => {
   assert.deepEqual(logged, []);
   await context.close();
 });
+
+test('a held key shows its pressed fill and a released one drops it; Enter and Space press a key', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openSection(page);
+  await page.getByRole('button', { name: 'Jogar' }).click();
+  await page.getByLabel('Teclado').waitFor();
+  const fill = (letter) =>
+    page
+      .getByRole('button', { name: letter, exact: true })
+      .evaluate((key) => getComputedStyle(key).backgroundColor);
+  const resting = await fill('A');
+  const box = await page.getByRole('button', { name: 'A', exact: true }).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  assert.equal(await fill('A'), 'rgb(11, 111, 209)', 'the held key is not drawn pressed');
+  await page.mouse.move(5, 5);
+  await page.mouse.up();
+  assert.equal(await fill('A'), resting, 'the key stays drawn pressed');
+  assert.equal(await isEnabled(page, 'A'), true, 'a press dragged off the key counted');
+
+  for (const [letter, key] of [
+    ['A', 'Enter'],
+    ['E', ' '],
+  ]) {
+    await page.getByRole('button', { name: letter, exact: true }).focus();
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForFunction(
+      (name) =>
+        document
+          .querySelector(`[role="button"][aria-label="${name}"]`)
+          ?.getAttribute('aria-disabled') === 'true',
+      letter,
+    );
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { LightPressable } from '../ui/light_pressable';
+
 import { useRootNavigation } from '../navigation/root_navigation';
 import { useInbox } from '../notification_screen/inbox_context';
 import { bellLabel, useUnreadCount } from '../notification_screen/unread_count';
@@ -15,15 +17,14 @@ import {
   MdiIcon,
   OutlinedIcon,
 } from '../ui/icons';
-import { NamedAnimation } from '../ui/named_animation';
 import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
 import { StateHolder, useStateHolder } from '../ui/state_holder';
 import { decorative, englishText } from '../ui/web_props';
 import { Notifica } from './notifica';
+import { TabIndicator } from './tab_indicator';
 import { optionStyle } from '../ui/option_style';
 
-const showAnimation: unknown = require('../../images/show.json');
 const logoSource: number = require('../../images/zarvologo3.png');
 
 /** The app's logo at its header size. */
@@ -90,7 +91,7 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
     return <View style={[styles.card, { backgroundColor: color }]}>{content}</View>;
   }
   return (
-    <Pressable
+    <LightPressable
       accessibilityRole="button"
       // The name says the subtitle too. On the web the button's own text gives it, word for word.
       accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
@@ -98,7 +99,7 @@ function HubCard({ title, subtitle, color, icon, onPress }: CardProps) {
       style={[styles.card, { backgroundColor: color }]}
     >
       {content}
-    </Pressable>
+    </LightPressable>
   );
 }
 
@@ -213,11 +214,7 @@ export function Home() {
 
   /** The 15-by-15 indicator slot of a tab: the playing animation under the selected tab only. */
   const _iconBarraSize = (index: number): ReactNode =>
-    index === state._selectedIndex ? (
-      <NamedAnimation document={showAnimation} name="showbar" size={15} />
-    ) : (
-      <View style={styles.emptySlot} />
-    );
+    index === state._selectedIndex ? <TabIndicator /> : <View style={styles.emptySlot} />;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

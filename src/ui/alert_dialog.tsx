@@ -2,7 +2,6 @@ import { type ReactNode, useEffect } from 'react';
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   type TextStyle,
   useWindowDimensions,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './app_text';
+import { LightPressable } from './light_pressable';
 import { useAnimatedValue } from './use_animated_value';
 import { MdiIcon } from './icons';
 import { languageOf } from './web_props';
@@ -139,7 +139,7 @@ export function AlertDialog({ type, style, title, description, lang, buttons }: 
         )}
         <View style={styles.buttons}>
           {buttons.map((button) => (
-            <Pressable
+            <LightPressable
               key={button.accessibilityLabel}
               accessibilityRole="button"
               accessibilityLabel={button.accessibilityLabel}
@@ -155,7 +155,7 @@ export function AlertDialog({ type, style, title, description, lang, buttons }: 
               ]}
             >
               {button.icon}
-            </Pressable>
+            </LightPressable>
           ))}
         </View>
       </Animated.View>

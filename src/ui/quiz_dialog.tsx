@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { LightPressable } from './light_pressable';
 import { quizColors } from './quiz_colors';
 
 export interface DialogAction {
@@ -40,7 +41,7 @@ export function QuizDialog({ title, children, actions, footer }: QuizDialogProps
           <View style={styles.content}>{children}</View>
           <View style={styles.actions}>
             {actions.map((action) => (
-              <Pressable
+              <LightPressable
                 key={action.label}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: action.disabled === true }}
@@ -54,7 +55,7 @@ export function QuizDialog({ title, children, actions, footer }: QuizDialogProps
                 >
                   {action.label}
                 </AppText>
-              </Pressable>
+              </LightPressable>
             ))}
           </View>
           {footer}

@@ -1,5 +1,7 @@
 import { type ReactNode, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { LightPressable } from './light_pressable';
 
 import { RisingCircle } from './rising_circle';
 import { decorative } from './web_props';
@@ -79,7 +81,7 @@ export function RisingTabBar({
         {items.map((item, index) => {
           const selected = index === selectedIndex;
           return (
-            <Pressable
+            <LightPressable
               key={item.accessibilityLabel}
               ref={(node) => {
                 tabs.current[index] = node;
@@ -116,7 +118,7 @@ export function RisingTabBar({
               >
                 {item.icon(selected ? activeColor : inactiveColor)}
               </RisingCircle>
-            </Pressable>
+            </LightPressable>
           );
         })}
       </View>

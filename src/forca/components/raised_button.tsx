@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
+import { LightPressable } from '../../ui/light_pressable';
 import type { FontWeight } from '../../ui/theme';
 import { kButtonColor } from '../utilities/constants';
 
@@ -44,12 +45,7 @@ export function RaisedButton({
   maxFontSizeMultiplier,
 }: RaisedButtonProps) {
   const enabled = handler !== undefined;
-  const look = (pressed: boolean) => [
-    styles.button,
-    style,
-    pressed && pressedColor !== undefined && { backgroundColor: pressedColor },
-    !enabled && styles.disabled,
-  ];
+  const look = [styles.button, style, !enabled && styles.disabled];
   const caption = (
     <AppText
       weight={weight}
@@ -68,15 +64,29 @@ export function RaisedButton({
     onPress: handler,
   } as const;
   if (touchPadding <= 0) {
+    // A press draws nothing again: the pressed fill is the light pressable's own.
     return (
-      <Pressable {...common} style={({ pressed }) => look(pressed)}>
+      <LightPressable {...common} style={look} pressedColor={enabled ? pressedColor : undefined}>
         {caption}
-      </Pressable>
+      </LightPressable>
     );
   }
+  if (pressedColor === undefined) {
+    return (
+      <LightPressable
+        {...common}
+        style={{ paddingVertical: touchPadding, marginVertical: -touchPadding }}
+      >
+        <View style={look}>{caption}</View>
+      </LightPressable>
+    );
+  }
+  // The fill is on the inner box, so the pressed state has to reach it.
   return (
     <Pressable {...common} style={{ paddingVertical: touchPadding, marginVertical: -touchPadding }}>
-      {({ pressed }) => <View style={look(pressed)}>{caption}</View>}
+      {({ pressed }) => (
+        <View style={[look, pressed && { backgroundColor: pressedColor }]}>{caption}</View>
+      )}
     </Pressable>
   );
 }

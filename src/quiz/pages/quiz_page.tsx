@@ -7,6 +7,7 @@ import { quizAddress, quizHttp } from '../services/quiz_address';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { FitText } from '../../ui/fit_text';
+import { LightPressable } from '../../ui/light_pressable';
 import { MaterialIcon } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/safe_area';
 import { StateHolder, useStateHolder } from '../../ui/state_holder';
@@ -108,7 +109,7 @@ function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
 function AnswerButton({ text, onPress }: { text: string | null; onPress: () => void }) {
   const shown = text ?? ABSENT_TEXT;
   return (
-    <Pressable
+    <LightPressable
       accessibilityRole="button"
       accessibilityLabel={shown}
       onPress={onPress}
@@ -124,7 +125,7 @@ function AnswerButton({ text, onPress }: { text: string | null; onPress: () => v
       >
         {shown}
       </FitText>
-    </Pressable>
+    </LightPressable>
   );
 }
 

@@ -1,0 +1,22 @@
+import { Image, StyleSheet } from 'react-native';
+
+import { NamedAnimation } from '../ui/named_animation';
+import { useReducedMotion } from '../ui/reduced_motion';
+
+const showAnimation: unknown = require('../../images/show.json');
+/** The same animation drawn frame by frame (tools/draw_showbar_gif.mjs). */
+const showbarPicture: number = require('../../images/showbar.gif');
+
+/**
+ * The playing "showbar" animation under the selected tab. The browser plays an animated picture
+ * on its compositor, where a CSS animation would still tick the page's main thread every frame
+ * for as long as the hub is open. With reduced motion asked for, the still first pose.
+ */
+export function TabIndicator() {
+  if (useReducedMotion()) {
+    return <NamedAnimation document={showAnimation} name="showbar" size={15} paused />;
+  }
+  return <Image source={showbarPicture} style={styles.picture} testID="animation-showbar" />;
+}
+
+const styles = StyleSheet.create({ picture: { width: 15, height: 15 } });

@@ -1,0 +1,105 @@
+import { memo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { LightPressableProps } from './light_pressable';
+
+export type { LightPressableProps } from './light_pressable';
+
+interface KeyEvent {
+  key: string;
+  repeat?: boolean;
+  defaultPrevented?: boolean;
+  preventDefault: () => void;
+}
+interface ClickEvent {
+  altKey?: boolean;
+  stopPropagation: () => void;
+}
+
+/** One CSS rule per pressed fill, written once into the document: `[data-press-fill]:active`. */
+const fills = new Map<string, string>();
+function pressFill(color: string): string {
+  let id = fills.get(color);
+  if (id === undefined) {
+    id = `f${fills.size}`;
+    fills.set(color, id);
+    const sheet = document.createElement('style');
+    // The colour is the app's own constant; `!important` wins over the element's own fill.
+    sheet.textContent = `[data-press-fill="${id}"]:active{background-color:${color} !important}`;
+    document.head.appendChild(sheet);
+  }
+  return id;
+}
+
+/**
+ * The web form of the light pressable: a plain element with the button's role, name and state,
+ * pressed by a click, by Enter (on key down, as a native button) or by Space (on key up), with
+ * the pressed fill drawn by the browser's `:active`. react-native-web's own Pressable keeps
+ * pressed, hovered and focused state and draws itself again at each press in and out; this one
+ * keeps none, so a tap costs only what its `onPress` does.
+ */
+export const LightPressable = memo(function LightPressable({
+  onPress,
+  disabled,
+  pressedColor,
+  style,
+  onKeyDown,
+  tabIndex,
+  children,
+  ref,
+  // Touch-only settings that a pointer on the web does without.
+  hitSlop: _hitSlop,
+  pressRetentionOffset: _pressRetentionOffset,
+  ...rest
+}: LightPressableProps) {
+  const spaceDown = useRef(false);
+  const press = () => {
+    if (!disabled) onPress?.();
+  };
+  const web = {
+    onClick: (event: ClickEvent) => {
+      event.stopPropagation();
+      if (event.altKey !== true) press();
+    },
+    onKeyDown: (event: KeyEvent) => {
+      onKeyDown?.(event);
+      if (event.defaultPrevented || disabled) return;
+      if (event.key === 'Enter' && event.repeat !== true) {
+        event.preventDefault();
+        press();
+      } else if (event.key === ' ' || event.key === 'Spacebar') {
+        // The page does not scroll; the press comes when the key goes up.
+        event.preventDefault();
+        spaceDown.current = true;
+      }
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if ((event.key === ' ' || event.key === 'Spacebar') && spaceDown.current) {
+        spaceDown.current = false;
+        press();
+      }
+    },
+    onBlur: () => {
+      spaceDown.current = false;
+    },
+    tabIndex: tabIndex ?? (disabled ? -1 : 0),
+    dataSet:
+      pressedColor !== undefined && !disabled ? { pressFill: pressFill(pressedColor) } : undefined,
+  };
+  return (
+    <View
+      {...rest}
+      {...(web as object)}
+      ref={ref}
+      aria-disabled={disabled ?? undefined}
+      style={[disabled ? styles.disabled : styles.active, style]}
+    >
+      {children}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  disabled: { pointerEvents: 'box-none' },
+});
