@@ -18,6 +18,8 @@ import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
 import { useStateHolder } from '../../ui/state_holder';
 import { useAppTheme } from '../../ui/theme';
+import { ChatListCell } from './chat_list_cell';
+import { listContentStyle } from './chat_list_layout';
 import { ChatMessage } from './chat_message';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
 import { TextComposer } from './text_composer';
@@ -104,8 +106,10 @@ export function ChatScreen() {
               extraData={uid}
               renderItem={renderItem}
               keyExtractor={keyExtractor}
+              CellRendererComponent={ChatListCell}
+              contentContainerStyle={listContentStyle}
               maintainVisibleContentPosition={KEEP_POSITION}
-              maxToRenderPerBatch={5}
+              maxToRenderPerBatch={3}
               windowSize={7}
               testID="chat-list"
             />
