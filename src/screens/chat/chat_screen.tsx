@@ -109,8 +109,11 @@ export function ChatScreen() {
               CellRendererComponent={ChatListCell}
               contentContainerStyle={listContentStyle}
               maintainVisibleContentPosition={KEEP_POSITION}
+              // Rows mount a few per update while scrolling, each update short enough for the
+              // next frame; seven screens of rows stay mounted around the one in view.
               maxToRenderPerBatch={3}
               windowSize={7}
+              style={styles.list}
               testID="chat-list"
             />
           )}
@@ -139,5 +142,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#ffffff', fontSize: 20, marginLeft: 8 },
   body: { flex: 1 },
   listArea: { flex: 1 },
+  // The page's own white: an opaque list lets the browser move its rows on the compositor when
+  // it scrolls, instead of regrouping all the painted rows into layers on every frame.
+  list: { backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
