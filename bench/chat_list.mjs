@@ -65,6 +65,7 @@ function longestTask(trace) {
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
   );
   let longest = 0;
+  let over = 0;
   let count = 0;
   for (const main of mains) {
     const tasks = events.filter(
@@ -78,8 +79,9 @@ function longestTask(trace) {
     if (tasks.length <= count) continue;
     count = tasks.length;
     longest = Math.max(0, ...tasks.map((task) => task.dur / 1000));
+    over = tasks.filter((task) => task.dur / 1000 > TASK_BUDGET_MS).length;
   }
-  return longest;
+  return { longest, over };
 }
 
 export async function benchChatList() {
@@ -115,13 +117,13 @@ export async function benchChatList() {
     const smallMs = median(small);
     const largeMs = median(large);
     const ratio = largeMs / smallMs;
-    const task = longestTask(trace);
+    const { longest: task, over } = longestTask(trace);
     const lines = [
       'chat list (Chromium, in-memory room)',
       `  delivered result to painted list, median of ${RUNS}: 10 messages ${smallMs.toFixed(1)} ms, 10,000 messages ${largeMs.toFixed(1)} ms`,
       `  ratio: ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`,
       `  scrolling through 2,000 messages at 4x CPU throttling: ${frames} frames, reached the oldest: ${oldest ? 'yes' : 'no'}`,
-      `  longest main-thread task: ${task.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms)`,
+      `  longest main-thread task: ${task.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms); tasks over ${TASK_BUDGET_MS} ms: ${over}`,
     ];
     return { lines, withinBudget: ratio <= RATIO_BUDGET && task <= TASK_BUDGET_MS && oldest };
   } finally {

@@ -1,6 +1,7 @@
 // The chat room's page on its own, fed by an in-memory document store that the benchmark fills
 // and releases: `window.chatBench.deliver(n)` opens a fresh room of n messages and resolves with
-// the milliseconds from the delivered result to the frame that paints the list.
+// the milliseconds from the delivered result to the frame that paints the list;
+// `window.chatBench.arrive(text)` adds a message from someone else to the open room.
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -65,7 +66,7 @@ const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done
 
 declare global {
   interface Window {
-    chatBench?: { deliver(size: number): Promise<number> };
+    chatBench?: { deliver(size: number): Promise<number>; arrive(text: string): void };
   }
 }
 
@@ -73,6 +74,7 @@ function Bench() {
   const [current, setCurrent] = useState<Room | null>(null);
   useEffect(() => {
     let key = 0;
+    let latest: Room | null = null;
     // The app has its icon fonts loaded before any page shows; so does the bench.
     const fonts = loadAsync(iconFontAssets);
     window.chatBench = {
@@ -80,6 +82,7 @@ function Bench() {
         await fonts;
         key += 1;
         const next = room(key, size);
+        latest = next;
         setCurrent(next);
         while (next.documents.watcherCount() === 0) await nextFrame();
         // The room's spinner is up; the timed part starts with the delivery.
@@ -90,6 +93,14 @@ function Bench() {
         // Noted in the frame after the rows appear, the one that paints them.
         await nextFrame();
         return performance.now() - start;
+      },
+      arrive(text) {
+        latest?.documents.seed({
+          uid: 'uid-1',
+          senderName: 'Participante 1',
+          time: Date.now(),
+          text,
+        });
       },
     };
   }, []);

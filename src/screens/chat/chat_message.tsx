@@ -1,16 +1,10 @@
-import { memo, useState } from 'react';
-import {
-  Image,
-  type ImageLoadEventData,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { memo } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { DocumentFields } from '../../platform/documents';
-import { AppText } from '../../ui/app_text';
-import { LabelledImage } from '../../ui/labelled_image';
-import { MaterialIcon } from '../../ui/icons';
+import { ChatAvatar } from '../../ui/chat_avatar';
+import { ChatPhoto } from '../../ui/chat_photo';
+import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {
   /** The message document's fields; any of them may be missing. */
@@ -19,7 +13,6 @@ export interface ChatMessageProps {
   fromCurrentUser: boolean;
 }
 
-const AVATAR = 40;
 const CONTENT_WIDTH = 250;
 
 const stringField = (fields: DocumentFields, key: string): string | null => {
@@ -27,43 +20,38 @@ const stringField = (fields: DocumentFields, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
-/** Decorative: the name under the message says who sent it. */
-function Avatar({ url }: { url: string | null }) {
-  return (
-    <View
-      style={styles.avatar}
-      testID="avatar"
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      {url ? (
-        <Image source={{ uri: url }} style={styles.avatarPicture} testID="avatar-picture" />
-      ) : (
-        <MaterialIcon name="person" size={28} color="#ffffff" />
-      )}
-    </View>
-  );
+type Sides = Record<'own' | 'other', StyleProp<TextStyle>>;
+
+interface MessageStyles {
+  text: Sides;
+  name: Sides;
 }
 
-/** A photo 250 wide, as tall as its proportions ask once it has loaded. */
-function Photo({ url, label }: { url: string; label: string }) {
-  const [aspect, setAspect] = useState(4 / 3);
-  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
-    const { width, height } = event.nativeEvent.source ?? {};
-    if (width && height) setAspect(width / height);
-  };
-  return (
-    <LabelledImage
-      source={{ uri: url }}
-      label={label}
-      onLoad={onLoad}
-      resizeMode="cover"
-      style={[styles.photo, { aspectRatio: aspect }]}
-      testID="message-photo"
-    />
-  );
+// The texts' styles, made once per theme: the list mounts rows as they scroll in, and
+// react-native-web resolves a style made afresh (as a text's face would be) on every mount,
+// while the same registered styles in the same array resolve once.
+const messageStyles = new WeakMap<AppTheme, MessageStyles>();
+
+function stylesFor(theme: AppTheme): MessageStyles {
+  let made = messageStyles.get(theme);
+  if (!made) {
+    const faces = StyleSheet.create({
+      regular: theme.fontFace(400, false),
+      bold: theme.fontFace(700, false),
+    });
+    made = {
+      text: {
+        own: [faces.regular, styles.text, styles.textEnd],
+        other: [faces.regular, styles.text, styles.textStart],
+      },
+      name: {
+        own: [faces.bold, styles.name, styles.textEnd],
+        other: [faces.bold, styles.name, styles.textStart],
+      },
+    };
+    messageStyles.set(theme, made);
+  }
+  return made;
 }
 
 /**
@@ -77,25 +65,21 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
   const text = stringField(fields, 'text');
   const senderName = stringField(fields, 'senderName');
   const senderPhotoUrl = stringField(fields, 'senderPhotoUrl');
-  const align = fromCurrentUser ? styles.end : styles.start;
-  const textAlign = fromCurrentUser ? styles.textEnd : styles.textStart;
+  const side = fromCurrentUser ? 'own' : 'other';
+  const themed = stylesFor(useAppTheme());
 
   return (
     <View style={styles.row} testID={fromCurrentUser ? 'message-own' : 'message-other'}>
-      {fromCurrentUser ? null : <Avatar url={senderPhotoUrl} />}
-      <View style={[styles.middle, align]}>
+      {fromCurrentUser ? null : <ChatAvatar url={senderPhotoUrl} />}
+      <View style={fromCurrentUser ? styles.middleEnd : styles.middleStart}>
         {imgUrl !== null ? (
-          <Photo url={imgUrl} label={senderName ? `Foto de ${senderName}` : 'Foto'} />
+          <ChatPhoto url={imgUrl} label={senderName ? `Foto de ${senderName}` : 'Foto'} />
         ) : text !== null ? (
-          <AppText style={[styles.text, textAlign]}>{text}</AppText>
+          <Text style={themed.text[side]}>{text}</Text>
         ) : null}
-        {senderName !== null && (
-          <AppText weight={700} style={[styles.name, textAlign]}>
-            {senderName}
-          </AppText>
-        )}
+        {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
       </View>
-      {fromCurrentUser ? <Avatar url={senderPhotoUrl} /> : null}
+      {fromCurrentUser ? <ChatAvatar url={senderPhotoUrl} /> : null}
     </View>
   );
 }
@@ -105,21 +89,8 @@ export const ChatMessage = memo(ChatMessageView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 10, marginHorizontal: 10 },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    marginHorizontal: 16,
-    overflow: 'hidden',
-    backgroundColor: '#9e9e9e',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarPicture: { width: AVATAR, height: AVATAR },
-  middle: { flex: 1, minWidth: 0 },
-  start: { alignItems: 'flex-start' },
-  end: { alignItems: 'flex-end' },
-  photo: { width: CONTENT_WIDTH, maxWidth: '100%' },
+  middleStart: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  middleEnd: { flex: 1, minWidth: 0, alignItems: 'flex-end' },
   text: { width: CONTENT_WIDTH, maxWidth: '100%', fontSize: 16, color: '#000000' },
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },

@@ -18,6 +18,8 @@ import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
 import { useStateHolder } from '../../ui/state_holder';
 import { useAppTheme } from '../../ui/theme';
+import { ChatListCell } from './chat_list_cell';
+import { listContentStyle } from './chat_list_layout';
 import { ChatMessage } from './chat_message';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
 import { TextComposer } from './text_composer';
@@ -104,9 +106,14 @@ export function ChatScreen() {
               extraData={uid}
               renderItem={renderItem}
               keyExtractor={keyExtractor}
+              CellRendererComponent={ChatListCell}
+              contentContainerStyle={listContentStyle}
               maintainVisibleContentPosition={KEEP_POSITION}
-              maxToRenderPerBatch={5}
+              // Rows mount a few per update while scrolling, each update short enough for the
+              // next frame; seven screens of rows stay mounted around the one in view.
+              maxToRenderPerBatch={3}
               windowSize={7}
+              style={styles.list}
               testID="chat-list"
             />
           )}
@@ -135,5 +142,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#ffffff', fontSize: 20, marginLeft: 8 },
   body: { flex: 1 },
   listArea: { flex: 1 },
+  // The page's own white: an opaque list lets the browser move its rows on the compositor when
+  // it scrolls, instead of regrouping all the painted rows into layers on every frame.
+  list: { backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

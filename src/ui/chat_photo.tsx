@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import {
+  Image,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+  StyleSheet,
+} from 'react-native';
+
+const WIDTH = 250;
+
+/** A message's picture, 250 wide (at most the width it has), as tall as its proportions ask. */
+export function ChatPhoto({ url, label }: { url: string; label: string }) {
+  const [aspect, setAspect] = useState(4 / 3);
+  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const { width, height } = event.nativeEvent.source ?? {};
+    if (width && height) setAspect(width / height);
+  };
+  return (
+    <Image
+      source={{ uri: url }}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      onLoad={onLoad}
+      resizeMode="cover"
+      style={[styles.photo, { aspectRatio: aspect }]}
+      testID="message-photo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { width: WIDTH, maxWidth: '100%' },
+});
