@@ -19,6 +19,14 @@ test('the splash stays for nine seconds, then the hub replaces it', async () => 
   assert.equal(await page.title(), 'Zuvi ZADAZ-19');
   await page.clock.runFor(2000);
   await screenshot(page, 'hub-home');
+  // The logo's picture fills its 100-by-100 box, not the picture file's own size.
+  const logo = await page.getByRole('img', { name: 'Zuvi' }).evaluate((box) =>
+    [box, ...box.querySelectorAll('*')].map((element) => {
+      const { width, height } = element.getBoundingClientRect();
+      return Math.max(width, height);
+    }),
+  );
+  assert.ok(Math.max(...logo) <= 100, `logo drawn ${Math.max(...logo)} px wide`);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -29,7 +29,12 @@ export interface LabelledImageProps extends Omit<
 export function LabelledImage({ label, style, testID, ...image }: LabelledImageProps) {
   return (
     <View style={style} accessible role="img" accessibilityLabel={label}>
-      <Image {...image} style={StyleSheet.absoluteFill} testID={testID} />
+      <Image {...image} style={styles.fill} testID={testID} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A size of its own, or react-native-web gives a bundled picture its file's pixel size.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
