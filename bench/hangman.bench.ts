@@ -128,7 +128,7 @@ describe('the scoreboard on real SQLite', () => {
     const layer = (rows: number) => layers.get(rows)!;
 
     const measures: Record<string, (rows: number) => () => Promise<unknown>> = {
-      // The Part's way: every row read, then sorted in place by the scoreboard.
+      // The scoreboard's own way: every row read, then sorted in place.
       'scores + sort of all rows': (rows) => async () =>
         createRow(await scores(openDB(layer(rows)))),
       // A whole visit: the loading page's read, then the scoreboard sorted, built and mounted.

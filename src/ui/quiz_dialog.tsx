@@ -25,7 +25,7 @@ export interface QuizDialogProps {
 /**
  * The frame of the quiz dialogs: a grey card with rounded corners over a dimmed page. It has no
  * close of its own: a tap outside does nothing (the dialog route refuses the system back action).
- * The card is as wide as the Parts' dialogs on a phone, narrower where the screen is (a zoomed
+ * The card is 280 to 480 wide on a phone, as Material dialogs are, narrower where the screen is (a zoomed
  * page), and its content scrolls when it is taller than the screen (landscape).
  */
 export function QuizDialog({ title, children, actions, footer }: QuizDialogProps) {
