@@ -1,12 +1,5 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-
-export interface DoubleBounceProps {
-  /** Diameter of a circle at full size. */
-  size?: number;
-  color?: string;
-  /** Length of one swing (one circle growing while the other shrinks), in milliseconds. */
-  swingDuration?: number;
-}
+import type { DoubleBounceProps } from './double_bounce_props';
 
 /**
  * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back.

@@ -1,18 +1,11 @@
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+import type { VerticalGradientProps } from './gradient_props';
 
 /**
  * A box filled with a straight top-to-bottom linear gradient: a CSS gradient, which needs no
  * measuring of the box (expo-linear-gradient's web view measures it and draws twice).
  */
-export function VerticalGradient({
-  from,
-  to,
-  style,
-}: {
-  from: string;
-  to: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function VerticalGradient({ from, to, style }: VerticalGradientProps) {
   const fill = { backgroundImage: `linear-gradient(180deg, ${from}, ${to})` } as ViewStyle;
   return <View style={[style, fill]} />;
 }

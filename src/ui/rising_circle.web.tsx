@@ -1,19 +1,7 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from './reduced_motion';
-
-export interface RisingCircleProps {
-  selected: boolean;
-  /** How far the circle rises when selected, in points. */
-  lift: number;
-  duration: number;
-  /** Size and place of the circle. */
-  style: StyleProp<ViewStyle>;
-  /** The filled, shadowed disc that fades in behind the icon when selected. */
-  fillStyle: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { RisingCircleProps } from './rising_circle_props';
 
 /**
  * An item's circle of the rising tab bar: it rises and fills when selected and sinks back when

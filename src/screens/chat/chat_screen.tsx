@@ -12,7 +12,7 @@ import { useRootNavigation } from '../../navigation/root_navigation';
 import type { StoredDocument } from '../../platform/documents';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
-import { MaterialIcon } from '../../ui/icons';
+import { MaterialIcon, type MaterialName } from '../../ui/icons';
 import { LinearProgress } from '../../ui/linear_progress';
 import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
@@ -36,6 +36,28 @@ const keyExtractor = (document: StoredDocument) => document.id;
 // While the reader is within this distance of the newest message, a new one scrolls into view;
 // further up, the rows in view stay where they are.
 const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
+
+/** An icon button of the top bar, white on the app's colour. */
+function BarButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: MaterialName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.barButton}
+    >
+      <MaterialIcon name={icon} color="#ffffff" />
+    </Pressable>
+  );
+}
 
 /** The chat room: greeting and sign-out, the live list of messages, the composer. */
 export function ChatScreen() {
@@ -66,27 +88,11 @@ export function ChatScreen() {
     <View style={styles.page} testID="chat-screen">
       <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: primaryColor }}>
         <View style={styles.appBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            onPress={() => navigation.pop()}
-            style={styles.barButton}
-          >
-            <MaterialIcon name="arrow-back" color="#ffffff" />
-          </Pressable>
+          <BarButton label="Voltar" icon="arrow-back" onPress={() => navigation.pop()} />
           <AppText accessibilityRole="header" weight={500} numberOfLines={1} style={styles.title}>
             {chatTitle(state)}
           </AppText>
-          {user && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Sair"
-              onPress={() => state.signOut()}
-              style={styles.barButton}
-            >
-              <MaterialIcon name="exit-to-app" color="#ffffff" />
-            </Pressable>
-          )}
+          {user && <BarButton label="Sair" icon="exit-to-app" onPress={() => state.signOut()} />}
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>

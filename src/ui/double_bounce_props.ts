@@ -1,0 +1,8 @@
+/** What both platforms' spinner takes (double_bounce.tsx, double_bounce.web.tsx). */
+export interface DoubleBounceProps {
+  /** Diameter of a circle at full size. */
+  size?: number;
+  color?: string;
+  /** Length of one swing (one circle growing while the other shrinks), in milliseconds. */
+  swingDuration?: number;
+}

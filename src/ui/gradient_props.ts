@@ -1,0 +1,8 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What both platforms' gradient takes (gradient.tsx, gradient.web.tsx). */
+export interface VerticalGradientProps {
+  from: string;
+  to: string;
+  style?: StyleProp<ViewStyle>;
+}
