@@ -53,11 +53,13 @@ function pageProbe() {
       perf.longTasks.push({ start: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-  // The frame in which an element first appears is the one that paints it.
+  // The frame in which an element first shows is the one that paints it. A page can be built
+  // hidden ahead of time, so what counts is being drawn (having a box), not being in the DOM.
   const wanted = { splash: '[data-testid="splash"]', hub: '[role="tablist"]' };
+  const shown = (selector) => (document.querySelector(selector)?.getClientRects().length ?? 0) > 0;
   const observer = new MutationObserver(() => {
     for (const [key, selector] of Object.entries(wanted)) {
-      if (perf.seen[key] === undefined && document.querySelector(selector)) {
+      if (perf.seen[key] === undefined && shown(selector)) {
         perf.seen[key] = null;
         requestAnimationFrame(() => {
           perf.seen[key] = performance.now();
@@ -65,7 +67,7 @@ function pageProbe() {
       }
     }
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
   /** Counts frames for `ms` milliseconds; resolves with the frames a 60 Hz display missed. */
   window.__countFrames = (ms) =>
     new Promise((done) => {

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Forca } from './forca/forca';
@@ -36,6 +36,14 @@ const PAGE_TITLES: Partial<Record<string, string>> = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The hub as a page of the stack. It reads nothing of the route and navigation handle the stack
+ * hands it (the handle it needs comes from the context), so a change of the stack around it
+ * (the splash giving way to the hub built behind it, a page pushed over it) does not draw it
+ * again.
+ */
+const HomePage = memo(Home, () => true);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -88,7 +96,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
                   }}
                 >
                   <Stack.Screen name="Loading" component={Loading} />
-                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen name="Home" component={HomePage} />
                   <Stack.Screen name="FirebaseMessagingDemo" component={FirebaseMessagingDemo} />
                   <Stack.Screen name="QuizPage" component={QuizPage} />
                   <Stack.Screen name="Forca" component={Forca} />

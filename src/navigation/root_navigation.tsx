@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
   StackActions,
@@ -44,6 +45,11 @@ export interface RootNavigation {
   readonly ref: NavigationContainerRefWithCurrent<RootStackParamList>;
   push(page: PageName): void;
   replace(page: PageName): void;
+  /**
+   * Builds `page` hidden, ahead of a `push` or `replace` of it, which then shows the page already
+   * built instead of building it in the tap's (or timer's) own task.
+   */
+  preload(page: PageName): void;
   /** Pops the top-level stack once (closes the top dialog or page). */
   pop(): void;
   /**
@@ -71,6 +77,7 @@ export function createRootNavigation(): RootNavigation {
     ref,
     push: (page) => dispatch(StackActions.push(page)),
     replace: (page) => dispatch(StackActions.replace(page)),
+    preload: (page) => dispatch(CommonActions.preload(page)),
     pop: () => {
       if (!ref.isReady() || !ref.canGoBack()) return;
       closing += 1;
