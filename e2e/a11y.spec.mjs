@@ -252,7 +252,10 @@ test('axe on the quiz: loading, question, both verdicts and the closing dialog',
   await audit(page, 'a question');
   assert.equal(await page.title(), 'Rara Razedidirod · Zuvi ZADAZ-19');
 
-  const answers = page.locator('main [role=button][aria-label]').filter({ hasNotText: /^$/ });
+  // The quiz's own buttons: the hub beneath it keeps its pages, hidden.
+  const answers = page
+    .locator('main [role=button][aria-label]')
+    .filter({ visible: true, hasNotText: /^$/ });
   for (let k = 0; k < QUESTIONS.length; k += 1) {
     // The first answer box: right or wrong, both verdicts appear within two questions.
     await answers.nth(1).click();
@@ -640,7 +643,7 @@ test('browser back and forward move through pages; a dialog refuses back; a relo
   await page.getByText('( 0/').filter({ visible: true }).waitFor();
   assert.match(page.url(), /\/quiz$/);
 
-  await page.locator('main [role=button][aria-label]').nth(1).click();
+  await page.locator('main [role=button][aria-label]').filter({ visible: true }).nth(1).click();
   await dialog(page).waitFor();
   const onDialog = page.url();
   await page.goBack();
@@ -682,7 +685,7 @@ test('at 200 % zoom and in landscape nothing is cut off that cannot be scrolled 
       true,
       `the quiz title is cut at ${size}`,
     );
-    await page.locator('main [role=button][aria-label]').nth(1).click();
+    await page.locator('main [role=button][aria-label]').filter({ visible: true }).nth(1).click();
     await dialog(page).waitFor();
     const next = page.getByRole('button', { name: 'PRÓXIMO' });
     await next.scrollIntoViewIfNeeded();

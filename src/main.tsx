@@ -118,11 +118,16 @@ export function MyApp({ services }: MyAppProps) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // The splash draws no text of the app's fonts, so it shows at once; the page stack, whose
+  // pages do, waits for them.
   const fontsReady = useFontsSettled();
-  const stackWanted = useAfterFirstPaint(fontsReady);
-  if (!fontsReady) return null;
+  const stackWanted = useAfterFirstPaint();
+  useEffect(() => {
+    // Its code downloads meanwhile; a failed download shows when the stack renders.
+    if (stackWanted) AppRoot.preload().catch(() => undefined);
+  }, [stackWanted]);
   const splash = <SplashView landmark />;
-  if (!stackWanted) return splash;
+  if (!stackWanted || !fontsReady) return splash;
   return (
     <Suspense fallback={splash}>
       <AppRoot services={state.services} inbox={state.inbox} />
@@ -131,14 +136,14 @@ export function MyApp({ services }: MyAppProps) {
 }
 
 /**
- * True from the first frame after `shown` became true has been painted. Loading and running
- * the page stack's code takes the main thread for a while; starting it only then lets the
- * splash reach the screen first.
+ * True from the first frame of the root has been painted. Loading and running the page
+ * stack's code takes the main thread for a while; starting it only then lets the splash reach
+ * the screen first.
  */
-function useAfterFirstPaint(shown: boolean): boolean {
+function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (!shown || painted) return undefined;
+    if (painted) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setPainted(true), 0);
@@ -147,7 +152,7 @@ function useAfterFirstPaint(shown: boolean): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [shown, painted]);
+  }, [painted]);
   return painted;
 }
 

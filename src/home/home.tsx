@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LightPressable } from '../ui/light_pressable';
@@ -23,6 +23,7 @@ import { StateHolder, useStateHolder } from '../ui/state_holder';
 import { decorative, englishText } from '../ui/web_props';
 import { Notifica } from './notifica';
 import { TabIndicator } from './tab_indicator';
+import { KeptPage } from '../ui/kept_page';
 import { optionStyle } from '../ui/option_style';
 
 const logoSource: number = require('../../images/zarvologo3.png');
@@ -56,9 +57,12 @@ export class _HomeState extends StateHolder {
   _selectedIndex = 0;
   /** Made once; its own state lives only while tab 1 is shown. */
   readonly courseSearch = (<Notifica />);
+  /** Counts the course searches left: each showing of tab 1 starts a new one. */
+  _courseSearchGeneration = 0;
 
   select(index: number): void {
     this.setState(() => {
+      if (this._selectedIndex === 1 && index !== 1) this._courseSearchGeneration += 1;
       this._selectedIndex = index;
     });
   }
@@ -136,12 +140,10 @@ function PageTitle({ children, lang }: { children: string; lang?: 'en' }) {
   );
 }
 
-/** The main screen: four pages switched by the rising bottom bar. */
-export function Home() {
-  const state = useStateHolder(() => new _HomeState());
+/** Tab 0: the header with the logo and the bell, over the empty-course notice. */
+const HomeTabPage = memo(function HomeTabPage() {
   const navigation = useRootNavigation();
-
-  const _construirNot = (): ReactNode => (
+  return (
     <ScrollView contentContainerStyle={styles.homePage}>
       <View style={styles.header}>
         <View style={styles.avatar} {...decorative}>
@@ -159,8 +161,12 @@ export function Home() {
       </View>
     </ScrollView>
   );
+});
 
-  const _construirChat = (): ReactNode => (
+/** Tab 2: the chat rooms. */
+const ChatTabPage = memo(function ChatTabPage() {
+  const navigation = useRootNavigation();
+  return (
     <ScrollView contentContainerStyle={styles.cardsPage}>
       <PageTitle>Chat</PageTitle>
       <HubCard
@@ -178,8 +184,12 @@ export function Home() {
       />
     </ScrollView>
   );
+});
 
-  const _construirQuiz = (): ReactNode => (
+/** Tab 3: the games. */
+const GamesTabPage = memo(function GamesTabPage() {
+  const navigation = useRootNavigation();
+  return (
     <ScrollView contentContainerStyle={styles.cardsPage}>
       <PageTitle lang="en">Games</PageTitle>
       <HubCard
@@ -198,6 +208,30 @@ export function Home() {
       />
     </ScrollView>
   );
+});
+
+const TAB_INDICES = [0, 1, 2, 3];
+
+/**
+ * The main screen: four pages switched by the rising bottom bar. Every page stays built while
+ * another is shown, so a tap on the bar only shows and hides pages. The course search is the
+ * exception that makes the rule hold: leaving it makes a new one, built hidden in the
+ * background after the tap, and shown afresh at the next visit.
+ */
+export function Home() {
+  const state = useStateHolder(() => new _HomeState());
+  const generation = state._courseSearchGeneration;
+  // The course search built behind the other tabs; it catches up with `generation` in a
+  // transition, so the build never holds up a tap. Shown before it has caught up, tab 1 builds
+  // the current one there and then.
+  const [preparedGeneration, setPreparedGeneration] = useState(generation);
+  useEffect(() => {
+    startTransition(() => setPreparedGeneration(generation));
+  }, [generation]);
+
+  const _construirNot = (): ReactNode => <HomeTabPage />;
+  const _construirChat = (): ReactNode => <ChatTabPage />;
+  const _construirQuiz = (): ReactNode => <GamesTabPage />;
 
   const _construirBody = (index: number): ReactNode => {
     switch (index) {
@@ -212,13 +246,25 @@ export function Home() {
     }
   };
 
+  const pageKey = (index: number): string => {
+    if (index !== 1) return `tab-${index}`;
+    const shown = state._selectedIndex === 1;
+    return `courses-${shown ? generation : preparedGeneration}`;
+  };
+
   /** The 15-by-15 indicator slot of a tab: the playing animation under the selected tab only. */
   const _iconBarraSize = (index: number): ReactNode =>
-    index === state._selectedIndex ? <TabIndicator /> : <View style={styles.emptySlot} />;
+    index === state._selectedIndex ? PLAYING_SLOT : EMPTY_SLOT;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.page}>{_construirBody(state._selectedIndex)}</View>
+      <View style={styles.page}>
+        {TAB_INDICES.map((index) => (
+          <KeptPage key={pageKey(index)} shown={index === state._selectedIndex}>
+            {_construirBody(index)}
+          </KeptPage>
+        ))}
+      </View>
       <SafeAreaView edges={['bottom']} style={styles.bottomArea}>
         <RisingTabBar
           items={TABS}
@@ -286,3 +332,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: '#ffffff', fontSize: 16 },
   cardSubtitle: { color: CARD_FAINT, fontSize: 15, textAlign: 'justify' },
 });
+
+// The slots' two contents, made once: a slot whose content stays the same is not drawn again.
+const PLAYING_SLOT = <TabIndicator />;
+const EMPTY_SLOT = <View style={styles.emptySlot} />;

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LightPressable } from './light_pressable';
@@ -30,6 +30,105 @@ export interface RisingTabBarProps {
 /** How far the selected item's circle rises above the bar's top edge, as a share of its width. */
 const RISE = 0.45;
 
+interface ItemProps {
+  item: TabBarItem;
+  index: number;
+  count: number;
+  selected: boolean;
+  itemWidth: number;
+  height: number;
+  circleColor: string;
+  activeColor: string;
+  inactiveColor: string;
+  duration: number;
+  /** Stable for the bar's lifetime; reads the bar's latest `onSelect`. */
+  select: (index: number, focus: boolean) => void;
+  setRef: (index: number, node: View | null) => void;
+}
+
+/**
+ * One item of the bar. It draws again only when its own selection (or the bar's look) changes,
+ * so a change of tab redraws the two items concerned, not the whole bar.
+ */
+const TabItem = memo(function TabItem({
+  item,
+  index,
+  count,
+  selected,
+  itemWidth,
+  height,
+  circleColor,
+  activeColor,
+  inactiveColor,
+  duration,
+  select,
+  setRef,
+}: ItemProps) {
+  // A tab list to the keyboard (web): only the selected tab is in the Tab order; the arrow
+  // keys, Home and End select and focus another tab; Enter and Space select the focused one.
+  const keyboard: object =
+    Platform.OS !== 'web'
+      ? {}
+      : {
+          tabIndex: selected ? 0 : -1,
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            const last = count - 1;
+            const target = {
+              ArrowRight: index === last ? 0 : index + 1,
+              ArrowLeft: index === 0 ? last : index - 1,
+              Home: 0,
+              End: last,
+              ' ': index,
+            }[event.key];
+            if (target === undefined) return;
+            event.preventDefault();
+            select(target, true);
+          },
+        };
+  return (
+    <LightPressable
+      ref={(node) => setRef(index, node)}
+      {...keyboard}
+      accessibilityRole="tab"
+      accessibilityLabel={item.accessibilityLabel}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={() => select(index, false)}
+      style={[styles.item, { width: itemWidth, height }]}
+    >
+      <RisingCircle
+        selected={selected}
+        lift={itemWidth * RISE}
+        duration={duration}
+        style={[
+          styles.circle,
+          {
+            width: itemWidth,
+            height: itemWidth,
+            borderRadius: itemWidth / 2,
+            top: (height - itemWidth) / 2,
+          },
+        ]}
+        fillStyle={[
+          styles.circleFill,
+          {
+            borderRadius: itemWidth / 2,
+            backgroundColor: circleColor,
+            borderColor: circleColor,
+          },
+        ]}
+      >
+        {item.icon(selected ? activeColor : inactiveColor)}
+      </RisingCircle>
+    </LightPressable>
+  );
+});
+
+/** One slot of the row drawn over the bar; draws again only when its content changes. */
+const Slot = memo(function Slot({ width, children }: { width: number; children: ReactNode }) {
+  return <View style={[styles.slot, { width }]}>{children}</View>;
+});
+
 /**
  * A bottom navigation bar whose selected item rises out of the bar and shows its icon in a
  * filled, shadowed circle. Changing the selection animates both the old and the new item
@@ -48,86 +147,49 @@ export function RisingTabBar({
   inactiveColor = '#62584e',
   duration = 1500,
 }: RisingTabBarProps) {
-  // A tab list to the keyboard (web): only the selected tab is in the Tab order; the arrow
-  // keys, Home and End select and focus another tab; Enter and Space select the focused one.
   const tabs = useRef<(View | null)[]>([]);
-  const selectAndFocus = (index: number) => {
-    onSelect(index);
-    (tabs.current[index] as { focus?: () => void } | null)?.focus?.();
-  };
-  const keyboard = (index: number): object =>
-    Platform.OS !== 'web'
-      ? {}
-      : {
-          tabIndex: index === selectedIndex ? 0 : -1,
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            const last = items.length - 1;
-            const target = {
-              ArrowRight: index === last ? 0 : index + 1,
-              ArrowLeft: index === 0 ? last : index - 1,
-              Home: 0,
-              End: last,
-              ' ': index,
-            }[event.key];
-            if (target === undefined) return;
-            event.preventDefault();
-            selectAndFocus(target);
-          },
-        };
+  const latestSelect = useRef(onSelect);
+  useLayoutEffect(() => {
+    latestSelect.current = onSelect;
+  });
+  // Made once, so that the items' props stay the same from one selection to the next.
+  const [handlers] = useState(() => ({
+    select: (index: number, focus: boolean) => {
+      latestSelect.current(index);
+      if (focus) (tabs.current[index] as { focus?: () => void } | null)?.focus?.();
+    },
+    setRef: (index: number, node: View | null) => {
+      tabs.current[index] = node;
+    },
+  }));
 
   return (
     <View style={[styles.bar, { height, backgroundColor: barColor }]}>
       <View style={styles.row} accessibilityRole="tablist">
-        {items.map((item, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <LightPressable
-              key={item.accessibilityLabel}
-              ref={(node) => {
-                tabs.current[index] = node;
-              }}
-              {...keyboard(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.accessibilityLabel}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => onSelect(index)}
-              style={[styles.item, { width: itemWidth, height }]}
-            >
-              <RisingCircle
-                selected={selected}
-                lift={itemWidth * RISE}
-                duration={duration}
-                style={[
-                  styles.circle,
-                  {
-                    width: itemWidth,
-                    height: itemWidth,
-                    borderRadius: itemWidth / 2,
-                    top: (height - itemWidth) / 2,
-                  },
-                ]}
-                fillStyle={[
-                  styles.circleFill,
-                  {
-                    borderRadius: itemWidth / 2,
-                    backgroundColor: circleColor,
-                    borderColor: circleColor,
-                  },
-                ]}
-              >
-                {item.icon(selected ? activeColor : inactiveColor)}
-              </RisingCircle>
-            </LightPressable>
-          );
-        })}
+        {items.map((item, index) => (
+          <TabItem
+            key={item.accessibilityLabel}
+            item={item}
+            index={index}
+            count={items.length}
+            selected={index === selectedIndex}
+            itemWidth={itemWidth}
+            height={height}
+            circleColor={circleColor}
+            activeColor={activeColor}
+            inactiveColor={inactiveColor}
+            duration={duration}
+            select={handlers.select}
+            setRef={handlers.setRef}
+          />
+        ))}
       </View>
       {renderSlot ? (
         <View style={[styles.row, styles.slots]} pointerEvents="none" {...decorative}>
           {items.map((item, index) => (
-            <View key={item.accessibilityLabel} style={[styles.slot, { width: itemWidth }]}>
+            <Slot key={item.accessibilityLabel} width={itemWidth}>
               {renderSlot(index)}
-            </View>
+            </Slot>
           ))}
         </View>
       ) : null}
