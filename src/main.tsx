@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { Suspense, useEffect, useState } from 'react';
 
-import { lazyComponent } from './navigation/lazy_page';
+import { lazyComponent, lazyModule } from './navigation/lazy_page';
 import {
   _configureFirebaseListeners,
   _createNotificationChannel,
@@ -11,11 +10,11 @@ import {
 } from './notification_screen/push_wiring';
 import { InboxStore } from './notification_screen/inbox_store';
 import type { LocalNotifications, PushMessaging } from './platform/push';
-import { createServices, type Services } from './platform/services';
+import type { Services } from './platform/services';
 import type { Unsubscribe } from './platform/subscription';
 import { SplashView } from './splash_screen/splash_view';
+import type * as StartUpModule from './start_up';
 import { StateHolder, useStateHolder } from './ui/state_holder';
-import { iconFontAssets, textFontAssets } from './ui/fonts';
 
 /**
  * The page stack and everything behind it load while the splash already shows, so the first
@@ -26,31 +25,49 @@ const AppRoot = lazyComponent(
   (module) => module.AppRoot,
 );
 
-/** Every face and icon font the app draws with; loaded before the first screen shows. */
-const appFonts = { ...textFontAssets, ...iconFontAssets };
+/** The services and the fonts, in their own chunk, asked for after the splash's first frame. */
+type StartUp = typeof StartUpModule;
+const startUp = lazyModule(() => import('./start_up'));
 
 /**
- * Starts loading the fonts as soon as this module runs, before React's first render; settles
- * either way, since a font that fails to load falls back to the system face rather than
- * blocking the app.
+ * The start-up module once loaded, after the root's first frame has been painted, or null
+ * before. Loading and running that code takes the main thread for a while; starting it only
+ * then lets the splash reach the screen first.
  */
-let fontsSettled = false;
-const fontsLoading: Promise<void> = loadAsync(appFonts)
-  .catch((error: unknown) => console.log(`Could not load the fonts: ${String(error)}`))
-  .finally(() => {
-    fontsSettled = true;
-  });
+function useStartUp(): StartUp | null {
+  const [loaded, setLoaded] = useState(startUp.loaded);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        startUp
+          .load()
+          .then((module) => live && setLoaded(module))
+          .catch((error: unknown) => reportFailure('Loading the app', error));
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [loaded]);
+  return loaded;
+}
 
-function useFontsSettled(): boolean {
-  const [settled, setSettled] = useState(fontsSettled);
+/** True once the fonts have settled (loaded or failed). */
+function useFontsSettled(start: StartUp): boolean {
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     let live = true;
     // Never rejects: a font that fails to load is logged and skipped.
-    void fontsLoading.then(() => live && setSettled(true));
+    void start.loadFonts().then(() => live && setSettled(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [start]);
   return settled;
 }
 
@@ -111,49 +128,35 @@ export interface MyAppProps {
   services?: Services;
 }
 
-/** The root component of the app. */
+/**
+ * The root component of the app: the splash until the start-up code is in, then the root's
+ * state holder and the application frame.
+ */
 export function MyApp({ services }: MyAppProps) {
-  const state = useStateHolder(() => new _MyAppState(services ?? createServices()));
+  const start = useStartUp();
+  if (!start) return <SplashView landmark />;
+  return <StartedApp start={start} services={services} />;
+}
+
+function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
+  const state = useStateHolder(() => new _MyAppState(services ?? start.createServices()));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  // The splash draws no text of the app's fonts, so it shows at once; the page stack, whose
-  // pages do, waits for them.
-  const fontsReady = useFontsSettled();
-  const stackWanted = useAfterFirstPaint();
+  // The splash draws no text in the app's fonts; the page stack, whose pages do, waits for them.
+  const fontsReady = useFontsSettled(start);
   useEffect(() => {
     // Its code downloads meanwhile; a failed download shows when the stack renders.
-    if (stackWanted) AppRoot.preload().catch(() => undefined);
-  }, [stackWanted]);
+    AppRoot.preload().catch(() => undefined);
+  }, []);
   const splash = <SplashView landmark />;
-  if (!stackWanted || !fontsReady) return splash;
+  if (!fontsReady) return splash;
   return (
     <Suspense fallback={splash}>
       <AppRoot services={state.services} inbox={state.inbox} />
     </Suspense>
   );
-}
-
-/**
- * True from the first frame of the root has been painted. Loading and running the page
- * stack's code takes the main thread for a while; starting it only then lets the splash reach
- * the screen first.
- */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (painted) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [painted]);
-  return painted;
 }
 
 /** Entry point: hands the root component to React Native. */

@@ -20,3 +20,24 @@ export function lazyComponent<M, P extends object = object>(
   };
   return Object.assign(lazy(preload), { preload });
 }
+
+/** A module whose code loads on first use; `loaded` is the module once it has. */
+export function lazyModule<M>(load: () => Promise<M>): {
+  load: () => Promise<M>;
+  readonly loaded: M | null;
+} {
+  let pending: Promise<M> | null = null;
+  let loaded: M | null = null;
+  return {
+    load: () => {
+      pending ??= load().then((module) => {
+        loaded = module;
+        return module;
+      });
+      return pending;
+    },
+    get loaded() {
+      return loaded;
+    },
+  };
+}
