@@ -2,13 +2,44 @@ import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** Runs `task` when the page's main thread has nothing else to do (soon, where unsupported). */
-function whenIdle(task: () => void): () => void {
+function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
+    window.requestIdleCallback(task, { timeout: 2000 });
+  } else {
+    setTimeout(task, 200);
   }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
+}
+
+/**
+ * Pages waiting to be laid out unseen. They go one at a time, each in an idle moment after the
+ * frame that laid out the one before, so that no single frame lays out several pages.
+ */
+const waiting: (() => void)[] = [];
+let layingOut = false;
+
+function next(): void {
+  if (layingOut || waiting.length === 0) return;
+  layingOut = true;
+  whenIdle(() => {
+    waiting.shift()?.();
+    // After the frame that lays that page out.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        layingOut = false;
+        next();
+      }, 0),
+    );
+  });
+}
+
+/** Queues `layOut`; returns a function that takes it off the queue if it has not run yet. */
+function queueLayout(layOut: () => void): () => void {
+  waiting.push(layOut);
+  next();
+  return () => {
+    const at = waiting.indexOf(layOut);
+    if (at >= 0) waiting.splice(at, 1);
+  };
 }
 
 /**
@@ -36,7 +67,7 @@ export const KeptPage = memo(function KeptPage({
     const observer = new ResizeObserver(() => {
       if (cancelIdle || place.getClientRects().length === 0) return;
       observer.disconnect();
-      cancelIdle = whenIdle(() => setLaidOut(true));
+      cancelIdle = queueLayout(() => setLaidOut(true));
     });
     observer.observe(place);
     return () => {
