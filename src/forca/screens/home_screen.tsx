@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { BundledPicture, preloadPictures } from '../../ui/bundled_picture';
 import { StateHolder, useStateHolder } from '../../ui/state_holder';
 import { ActionButton } from '../components/action_button';
 import { useForcaNavigation } from '../forca_navigation';
+import { GALLOWS } from '../utilities/gallows_pictures';
 import type { HangmanWords } from '../utilities/hangman_words';
 
 const gallow: number = require('../../../images/gallow.png');
@@ -31,12 +33,14 @@ export function HomeScreen({ hangmanWords }: HomeScreenProps) {
   useEffect(() => {
     void state.hangmanWords.readWords();
   });
+  // The game's pictures load while the menu is shown, so that "Jogar" only has to draw one.
+  useEffect(() => preloadPictures(GALLOWS), []);
 
   const pictureHeight = height / 2;
   return (
     // Scrolls when the screen is shorter than the menu (landscape, large text).
     <ScrollView contentContainerStyle={styles.page}>
-      <Image
+      <BundledPicture
         source={gallow}
         accessibilityLabel="Forca"
         resizeMode="contain"
