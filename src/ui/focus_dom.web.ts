@@ -48,9 +48,12 @@ export function refocus(element: unknown): boolean {
   return focus(target);
 }
 
-/** Moves the focus to the first control inside `root`. */
+/** Moves the focus to the first control inside `root`; the controls after it are not looked at. */
 export function focusFirstControl(node: unknown): boolean {
-  const [first] = focusablesIn(node);
+  const root = asElement(node);
+  const first = root
+    ? Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).find(usable)
+    : null;
   return first ? focus(first) : false;
 }
 
