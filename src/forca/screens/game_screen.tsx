@@ -12,8 +12,9 @@ import { MdiIcon, type MdiName } from '../../ui/icons';
 import { useStateHolder } from '../../ui/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
 import { Gallows } from '../components/gallows';
+import { Keyboard } from '../components/keyboard';
+import { type CellCallbacks, KEY_CELLS } from '../components/keyboard_grid';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
-import { WordButton } from '../components/word_button';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import type { HangmanWords } from '../utilities/hangman_words';
 import {
@@ -29,9 +30,6 @@ import {
 const WORD_SIZE = 57;
 const WORD_SPACING = 8;
 const MONO_ADVANCE = 0.6;
-
-const KEY_ROWS = 4;
-const KEYS_PER_ROW = 7;
 
 /** The dialog buttons: icon, and their size as the row gets them. */
 const DIALOG_BUTTONS: Record<DialogButtonKind, { icon: MdiName; width: number; height: number }> = {
@@ -170,42 +168,8 @@ const TopBar = memo(function TopBar({ lives, points, hint }: TopBarProps) {
   );
 });
 
-/** Each cell's callbacks, made once for the page's life so that an unchanged cell keeps its props. */
-interface CellCallbacks {
-  /** Presses the cell's key. */
-  presses: readonly (() => void)[];
-  /** Keep each key's view, for the focus hand-on. */
-  refs: readonly ((node: View | null) => void)[];
-  /** Note the cell as the one holding the focus. */
-  focus: readonly (() => void)[];
-}
-
-interface KeyCellProps {
-  /** The cell's place on the keyboard, 0 to 27; the last two cells are empty. */
-  index: number;
-  label: string;
-  /** Whether the key takes presses. */
-  enabled: boolean;
-  callbacks: CellCallbacks;
-}
-
-/** One cell of the keyboard and its key. It draws again only when its key is switched on or off. */
-const KeyCell = memo(function KeyCell({ index, label, enabled, callbacks }: KeyCellProps) {
-  return (
-    <View style={styles.keyCell} testID={`key-cell-${index}`} onFocus={callbacks.focus[index]}>
-      {index < 26 ? (
-        <WordButton
-          ref={callbacks.refs[index]}
-          label={label}
-          handler={enabled ? callbacks.presses[index] : undefined}
-        />
-      ) : null}
-    </View>
-  );
-});
-
 function perCell<T>(make: (i: number) => T): T[] {
-  return Array.from({ length: KEY_ROWS * KEYS_PER_ROW }, (_, i) => make(i));
+  return Array.from({ length: KEY_CELLS }, (_, i) => make(i));
 }
 
 export interface GameScreenProps {
@@ -245,7 +209,7 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
   }, [focused, state]);
 
   // A key that has just become disabled hands the focus on to the next enabled key.
-  const keys = useRef<(View | null)[]>([]);
+  const keys = useRef<unknown[]>([]);
   const focusedKey = useRef<number | null>(null);
   const version = state.getVersion();
   useEffect(() => {
@@ -268,7 +232,7 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
 
   const [callbacks] = useState<CellCallbacks>(() => ({
     presses: perCell((i) => () => state.keyHandler(i)?.()),
-    refs: perCell((i) => (node: View | null) => {
+    refs: perCell((i) => (node: unknown) => {
       keys.current[i] = node;
     }),
     focus: perCell((i) => () => {
@@ -277,7 +241,6 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
   }));
   const [hintPress] = useState(() => () => state.hintHandler()?.());
 
-  const letters = state.keyboardAlphabet.letters;
   return (
     <View style={styles.page}>
       <TopBar
@@ -289,24 +252,11 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
         <Gallows misses={state.misses} />
         <MaskedWord text={state.maskedWord} width={width} />
       </View>
-      <View style={styles.keyboard} accessibilityLabel="Teclado">
-        {Array.from({ length: KEY_ROWS }, (_, row) => (
-          <View key={row} style={styles.keyRow}>
-            {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
-              const i = row * KEYS_PER_ROW + column;
-              return (
-                <KeyCell
-                  key={column}
-                  index={i}
-                  label={letters.charAt(i).toUpperCase()}
-                  enabled={state.keyHandler(i) !== undefined}
-                  callbacks={callbacks}
-                />
-              );
-            })}
-          </View>
-        ))}
-      </View>
+      <Keyboard
+        letters={state.keyboardAlphabet.letters}
+        enabled={(k) => state.keyHandler(k) !== undefined}
+        callbacks={callbacks}
+      />
     </View>
   );
 }
@@ -333,7 +283,4 @@ const styles = StyleSheet.create({
   upper: { flex: 1 },
   wordArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   word: { color: '#ffffff', fontFamily: 'FiraMono_400Regular' },
-  keyboard: { paddingHorizontal: 4, paddingBottom: 12 },
-  keyRow: { flexDirection: 'row' },
-  keyCell: { flex: 1, padding: 3, alignItems: 'center', justifyContent: 'center' },
 });
