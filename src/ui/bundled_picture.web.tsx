@@ -2,6 +2,7 @@ import { type ImageProps, type StyleProp, StyleSheet, View, type ViewStyle } fro
 
 import type { BundledPictureProps } from './bundled_picture';
 import { cssUrl } from './css_url';
+import { whenIdle } from './when_idle';
 
 export type { BundledPictureProps } from './bundled_picture';
 
@@ -90,11 +91,7 @@ export function preloadPictures(sources: readonly ImageProps['source'][]): void 
       image.decode().catch(() => undefined);
     }
   };
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(load, { timeout: 2000 });
-  } else {
-    setTimeout(load, 200);
-  }
+  whenIdle(load);
 }
 
 const styles = StyleSheet.create({
