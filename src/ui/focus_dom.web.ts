@@ -30,6 +30,11 @@ function focus(element: HTMLElement): boolean {
   return document.activeElement === element;
 }
 
+/** Takes the focus off the element that has it, if any. */
+export function releaseFocus(): void {
+  asElement(document.activeElement)?.blur();
+}
+
 /** Whether the focus is inside `root`. */
 export function holdsFocus(node: unknown): boolean {
   const root = asElement(node);

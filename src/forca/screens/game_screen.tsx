@@ -7,7 +7,13 @@ import { useServices } from '../../platform/services';
 import { type AlertButton, AlertDialog } from '../../ui/alert_dialog';
 import { announce } from '../../ui/announce';
 import { AppText } from '../../ui/app_text';
-import { focusIsLost, holdsFocus, listenForTypedLetters, refocus } from '../../ui/focus_dom';
+import {
+  focusIsLost,
+  holdsFocus,
+  listenForTypedLetters,
+  refocus,
+  releaseFocus,
+} from '../../ui/focus_dom';
 import { MdiIcon, type MdiName } from '../../ui/icons';
 import { useStateHolder } from '../../ui/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
@@ -64,7 +70,11 @@ class ScreenHost implements GameHost {
 
   showDialog(dialog: GameDialog, onClosed: () => void): void {
     const { theme } = this;
-    this.run(() =>
+    this.run(() => {
+      // The dialog takes the focus whatever has it. Given up first, the key that ended the word
+      // does not lose it to the page's going inert, which the browser finds out only by laying
+      // the page out, and after which React lays it out again trying to give it back.
+      releaseFocus();
       this.root.showDialog(
         () => (
           <ThemeProvider theme={theme}>
@@ -72,8 +82,8 @@ class ScreenHost implements GameHost {
           </ThemeProvider>
         ),
         { label: dialog.label, onClose: onClosed },
-      ),
-    );
+      );
+    });
   }
 
   popTopLevel(): void {
