@@ -22,7 +22,7 @@ const WORDS = readFileSync(join(ROOT, 'res', 'hangman_words.txt'), 'utf8')
 export const RATES = [1, 4, 6];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The hub shows nine seconds after the splash; a little more before giving up. */
-const HUB_TIMEOUT = 20_000;
+export const HUB_TIMEOUT = 20_000;
 const IDLE_MS = 2000;
 const RISE_MS = 1500;
 
@@ -38,7 +38,7 @@ export const BUDGET = {
 // --- inside the page ---------------------------------------------------------------------
 
 /** Installed before the app's code: observers for events, long tasks and first appearances. */
-function pageProbe() {
+export function pageProbe() {
   const perf = { events: [], longTasks: [], seen: {} };
   window.__perf = perf;
   new PerformanceObserver((list) => {
@@ -90,7 +90,7 @@ function pageProbe() {
 
 // --- helpers in Node -----------------------------------------------------------------------
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 const quantile = (values, q) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -101,7 +101,7 @@ const quantile = (values, q) => {
 export const median = (values) => quantile(values, 0.5);
 export const p75 = (values) => quantile(values, 0.75);
 
-async function openSession(browser, url, rate) {
+export async function openSession(browser, url, rate) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
@@ -116,7 +116,7 @@ async function openSession(browser, url, rate) {
 }
 
 /** The renderer's busy share of the next `ms` milliseconds. */
-async function busyShare(cdp, ms = IDLE_MS) {
+export async function busyShare(cdp, ms = IDLE_MS) {
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -132,7 +132,7 @@ async function busyShare(cdp, ms = IDLE_MS) {
  * Runs `act` (one tap) and returns the longest Event Timing duration of the interactions it
  * caused; entries under 16 ms are not reported by the browser, so 16 stands for "at most 16".
  */
-async function timed(page, act, settle = 300) {
+export async function timed(page, act, settle = 300) {
   const from = await page.evaluate(() => window.__perf.events.length);
   await act();
   await sleep(settle);
@@ -142,14 +142,14 @@ async function timed(page, act, settle = 300) {
   return events.reduce((worst, e) => Math.max(worst, e.duration), 16);
 }
 
-const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-const visible = (locator) => locator.filter({ visible: true });
+export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+export const visible = (locator) => locator.filter({ visible: true });
 /** A hub card: on the web its name is its title followed by its subtitle. */
-const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
+export const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
 
 /** The hangman's next letter: the most common one among the words that still fit. */
-function nextLetter(mask, wrong, pressed, goal) {
+export function nextLetter(mask, wrong, pressed, goal) {
   const fits = WORDS.filter(
     (word) =>
       word.length === mask.length &&

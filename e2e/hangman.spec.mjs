@@ -45,6 +45,17 @@ async function isEnabled(page, letter) {
   return (await key.getAttribute('aria-disabled')) !== 'true';
 }
 
+/** Whether the one gallows picture named `name` is on the page, loaded and of a visible size. */
+async function isDrawn(page, name) {
+  const pictures = page.getByAltText(/^Forca \d$/);
+  if ((await pictures.count()) !== 1 || (await pictures.getAttribute('alt')) !== name) return false;
+  return pictures.evaluate(async (image) => {
+    await image.decode();
+    const box = image.getBoundingClientRect();
+    return image.naturalWidth > 0 && box.width > 100 && box.height > 100;
+  });
+}
+
 async function pressKey(page, letter) {
   await page.getByRole('button', { name: letter.toUpperCase(), exact: true }).click();
 }
@@ -103,6 +114,7 @@ test('a fresh browser has no scores, and a word of the game ends in its dialog',
   const first = await maskedWord(page);
   assert.match(first, /^_+$/);
   assert.equal(await page.getByRole('button', { name: /^[A-Z]$/ }).count(), 26);
+  assert.ok(await isDrawn(page, 'Forca 0'), 'the empty gallows is not drawn');
   await screenshot(page, 'hangman-game-start');
 
   await playWord(page, 'win');
@@ -125,6 +137,7 @@ test('a fresh browser has no scores, and a word of the game ends in its dialog',
   await dialogButton(page, 'Próxima palavra').waitFor();
   await screenshot(page, 'hangman-word-lost');
   assert.equal(await page.getByTestId('lives').innerText(), '4', 'the lost word costs a life');
+  assert.ok(await isDrawn(page, 'Forca 6'), 'the full gallows is not drawn under the dialog');
   assert.deepEqual(errors, []);
   assert.deepEqual(logged, []);
   await context.close();

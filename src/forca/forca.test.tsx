@@ -171,6 +171,16 @@ describe('the game page', () => {
     expect(first).toBe('__');
     expect(maskedWord()).toBe('__');
     expect(screen.getByLabelText('Forca 0')).toBeTruthy();
+    for (const letter of WRONG) expect(screen.getByLabelText(letter)).toBeEnabled();
+  });
+
+  test('a used hint reveals one letter and stays off for the rest of the word', async () => {
+    await openSection('casa');
+    await press('Jogar');
+    expect(screen.getByLabelText('Hint')).toBeEnabled();
+    await press('Hint');
+    expect(maskedWord()).not.toBe('____');
+    expect(screen.getByLabelText('Hint')).toBeDisabled();
   });
 
   test('the hint on the last missing letter solves the word and stays off until the next word', async () => {

@@ -20,6 +20,8 @@ export function focusablesIn(_node: unknown): unknown[] {
   return [];
 }
 
+export function releaseFocus(): void {}
+
 export function holdsFocus(_node: unknown): boolean {
   return false;
 }

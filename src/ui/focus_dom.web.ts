@@ -30,6 +30,11 @@ function focus(element: HTMLElement): boolean {
   return document.activeElement === element;
 }
 
+/** Takes the focus off the element that has it, if any. */
+export function releaseFocus(): void {
+  asElement(document.activeElement)?.blur();
+}
+
 /** Whether the focus is inside `root`. */
 export function holdsFocus(node: unknown): boolean {
   const root = asElement(node);
@@ -48,9 +53,12 @@ export function refocus(element: unknown): boolean {
   return focus(target);
 }
 
-/** Moves the focus to the first control inside `root`. */
+/** Moves the focus to the first control inside `root`; the controls after it are not looked at. */
 export function focusFirstControl(node: unknown): boolean {
-  const [first] = focusablesIn(node);
+  const root = asElement(node);
+  const first = root
+    ? Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).find(usable)
+    : null;
   return first ? focus(first) : false;
 }
 

@@ -18,7 +18,8 @@ interface ClickEvent {
 
 /** One CSS rule per pressed fill, written once into the document: `[data-press-fill]:active`. */
 const fills = new Map<string, string>();
-function pressFill(color: string): string {
+/** The `data-press-fill` value whose `:active` rule draws `color`. */
+export function pressFill(color: string): string {
   let id = fills.get(color);
   if (id === undefined) {
     id = `f${fills.size}`;
@@ -31,32 +32,23 @@ function pressFill(color: string): string {
   return id;
 }
 
+export interface PressHandlerOptions {
+  onPress?: () => void;
+  disabled?: boolean | null;
+  /** Keys, before the control's own Enter and Space; a handled key prevents them. */
+  onKeyDown?: (event: KeyEvent) => void;
+}
+
 /**
- * The web form of the light pressable: a plain element with the button's role, name and state,
- * pressed by a click, by Enter (on key down, as a native button) or by Space (on key up), with
- * the pressed fill drawn by the browser's `:active`. react-native-web's own Pressable keeps
- * pressed, hovered and focused state and draws itself again at each press in and out; this one
- * keeps none, so a tap costs only what its `onPress` does.
+ * The element handlers of a light pressable: pressed by a click, by Enter (on key down, as a
+ * native button) or by Space (on key up), never while `disabled`.
  */
-export const LightPressable = memo(function LightPressable({
-  onPress,
-  disabled,
-  pressedColor,
-  style,
-  onKeyDown,
-  tabIndex,
-  children,
-  ref,
-  // Touch-only settings that a pointer on the web does without.
-  hitSlop: _hitSlop,
-  pressRetentionOffset: _pressRetentionOffset,
-  ...rest
-}: LightPressableProps) {
+export function usePressHandlers({ onPress, disabled, onKeyDown }: PressHandlerOptions) {
   const spaceDown = useRef(false);
   const press = () => {
     if (!disabled) onPress?.();
   };
-  const web = {
+  return {
     onClick: (event: ClickEvent) => {
       event.stopPropagation();
       if (event.altKey !== true) press();
@@ -82,6 +74,32 @@ export const LightPressable = memo(function LightPressable({
     onBlur: () => {
       spaceDown.current = false;
     },
+  };
+}
+
+/**
+ * The web form of the light pressable: a plain element with the button's role, name and state,
+ * pressed as `usePressHandlers` says, with the pressed fill drawn by the browser's `:active`.
+ * react-native-web's own Pressable keeps pressed, hovered and focused state and draws itself
+ * again at each press in and out; this one keeps none, so a tap costs only what its `onPress`
+ * does.
+ */
+export const LightPressable = memo(function LightPressable({
+  onPress,
+  disabled,
+  pressedColor,
+  style,
+  onKeyDown,
+  tabIndex,
+  children,
+  ref,
+  // Touch-only settings that a pointer on the web does without.
+  hitSlop: _hitSlop,
+  pressRetentionOffset: _pressRetentionOffset,
+  ...rest
+}: LightPressableProps) {
+  const web = {
+    ...usePressHandlers({ onPress, disabled, onKeyDown }),
     tabIndex: tabIndex ?? (disabled ? -1 : 0),
     dataSet:
       pressedColor !== undefined && !disabled ? { pressFill: pressFill(pressedColor) } : undefined,

@@ -1,25 +1,26 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  type LayoutChangeEvent,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
 import { useServices } from '../../platform/services';
 import { type AlertButton, AlertDialog } from '../../ui/alert_dialog';
 import { announce } from '../../ui/announce';
 import { AppText } from '../../ui/app_text';
-import { focusIsLost, holdsFocus, listenForTypedLetters, refocus } from '../../ui/focus_dom';
+import {
+  focusIsLost,
+  holdsFocus,
+  listenForTypedLetters,
+  refocus,
+  releaseFocus,
+} from '../../ui/focus_dom';
 import { MdiIcon, type MdiName } from '../../ui/icons';
 import { useStateHolder } from '../../ui/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
+import { Gallows } from '../components/gallows';
+import { Keyboard } from '../components/keyboard';
+import { type CellCallbacks, KEY_CELLS } from '../components/keyboard_grid';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
-import { WordButton } from '../components/word_button';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import type { HangmanWords } from '../utilities/hangman_words';
 import {
@@ -31,26 +32,10 @@ import {
   spokenWord,
 } from './game_state';
 
-/** The gallows picture for each number of wrong letters, images/0.png to images/6.png. */
-const GALLOWS: number[] = [
-  require('../../../images/0.png'),
-  require('../../../images/1.png'),
-  require('../../../images/2.png'),
-  require('../../../images/3.png'),
-  require('../../../images/4.png'),
-  require('../../../images/5.png'),
-  require('../../../images/6.png'),
-];
-const PICTURE_WIDTH = 991;
-const PICTURE_HEIGHT = 1001;
-
 /** The masked word at full size; FiraMono advances 0.6 em per character. */
 const WORD_SIZE = 57;
 const WORD_SPACING = 8;
 const MONO_ADVANCE = 0.6;
-
-const KEY_ROWS = 4;
-const KEYS_PER_ROW = 7;
 
 /** The dialog buttons: icon, and their size as the row gets them. */
 const DIALOG_BUTTONS: Record<DialogButtonKind, { icon: MdiName; width: number; height: number }> = {
@@ -85,7 +70,11 @@ class ScreenHost implements GameHost {
 
   showDialog(dialog: GameDialog, onClosed: () => void): void {
     const { theme } = this;
-    this.run(() =>
+    this.run(() => {
+      // The dialog takes the focus whatever has it. Given up first, the key that ended the word
+      // does not lose it to the page's going inert, which the browser finds out only by laying
+      // the page out, and after which React lays it out again trying to give it back.
+      releaseFocus();
       this.root.showDialog(
         () => (
           <ThemeProvider theme={theme}>
@@ -93,8 +82,8 @@ class ScreenHost implements GameHost {
           </ThemeProvider>
         ),
         { label: dialog.label, onClose: onClosed },
-      ),
-    );
+      );
+    });
   }
 
   popTopLevel(): void {
@@ -131,36 +120,8 @@ function GameAlert({ dialog }: { dialog: GameDialog }) {
   );
 }
 
-/** The gallows picture, scaled to fit its area and anchored at the bottom centre. */
-function Gallows({ misses }: { misses: number }) {
-  const [area, setArea] = useState({ width: 0, height: 0 });
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setArea({ width, height });
-  };
-  const width = Math.min(area.width, (area.height * PICTURE_WIDTH) / PICTURE_HEIGHT);
-  const height = (width * PICTURE_HEIGHT) / PICTURE_WIDTH;
-  return (
-    <View style={styles.gallowsArea} onLayout={onLayout}>
-      <View style={{ width, height }}>
-        {/* Every picture stays loaded, so the one on screen changes without a blank frame. */}
-        {GALLOWS.map((source, index) => (
-          <Image
-            key={index}
-            source={source}
-            resizeMode="contain"
-            accessibilityLabel={index === misses ? `Forca ${index}` : undefined}
-            accessible={index === misses}
-            style={[styles.picture, { width, height, opacity: index === misses ? 1 : 0 }]}
-          />
-        ))}
-      </View>
-    </View>
-  );
-}
-
 /** The masked word in FiraMono, scaled down as a whole when it is wider than the screen. */
-function MaskedWord({ text, width }: { text: string; width: number }) {
+const MaskedWord = memo(function MaskedWord({ text, width }: { text: string; width: number }) {
   const natural = text.length * (MONO_ADVANCE * WORD_SIZE + WORD_SPACING);
   const scale = natural > 0 ? Math.min(1, (width - 16) / natural) : 1;
   return (
@@ -177,6 +138,48 @@ function MaskedWord({ text, width }: { text: string; width: number }) {
       </AppText>
     </View>
   );
+});
+
+interface TopBarProps {
+  lives: number;
+  points: number;
+  /** The hint's press handler; without one the hint is used up. */
+  hint: (() => void) | undefined;
+}
+
+/** Lives, points and the hint. It draws again only when one of them changes. */
+const TopBar = memo(function TopBar({ lives, points, hint }: TopBarProps) {
+  return (
+    <View style={styles.topBar}>
+      <TooltipIconButton tooltip="Lives" accessibilityLabel={`Lives: ${lives}`} size={39} inert>
+        <MdiIcon name="heart" size={39} color="#ffffff" />
+        <View style={styles.livesBox} pointerEvents="none">
+          <AppText weight={700} style={styles.lives} testID="lives" maxFontSizeMultiplier={1.2}>
+            {counterText(lives)}
+          </AppText>
+        </View>
+      </TooltipIconButton>
+      <AppText
+        weight={900}
+        style={styles.points}
+        testID="points"
+        accessibilityLabel={`Pontos: ${points}`}
+      >
+        {counterText(points)}
+      </AppText>
+      <TooltipIconButton tooltip="Hint" size={39} onPress={hint}>
+        <MdiIcon
+          name="lightbulb"
+          size={39}
+          color={hint ? '#ffffff' : 'rgba(255, 255, 255, 0.38)'}
+        />
+      </TooltipIconButton>
+    </View>
+  );
+});
+
+function perCell<T>(make: (i: number) => T): T[] {
+  return Array.from({ length: KEY_CELLS }, (_, i) => make(i));
 }
 
 export interface GameScreenProps {
@@ -216,7 +219,7 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
   }, [focused, state]);
 
   // A key that has just become disabled hands the focus on to the next enabled key.
-  const keys = useRef<(View | null)[]>([]);
+  const keys = useRef<unknown[]>([]);
   const focusedKey = useRef<number | null>(null);
   const version = state.getVersion();
   useEffect(() => {
@@ -237,78 +240,33 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
     return () => subscription.remove();
   }, [navigation]);
 
-  // One press handler per key for the page's life, so an unchanged key keeps its props.
-  const [keyPresses] = useState(() =>
-    Array.from({ length: 26 }, (_, i) => () => state.keyHandler(i)?.()),
-  );
-  const createButton = (i: number) => (
-    <WordButton
-      ref={(node) => {
-        keys.current[i] = node;
-      }}
-      label={state.keyboardAlphabet.letters.charAt(i).toUpperCase()}
-      handler={state.keyHandler(i) ? keyPresses[i] : undefined}
-    />
-  );
+  const [callbacks] = useState<CellCallbacks>(() => ({
+    presses: perCell((i) => () => state.keyHandler(i)?.()),
+    refs: perCell((i) => (node: unknown) => {
+      keys.current[i] = node;
+    }),
+    focus: perCell((i) => () => {
+      focusedKey.current = i < 26 ? i : null;
+    }),
+  }));
+  const [hintPress] = useState(() => () => state.hintHandler()?.());
 
-  const hint = state.hintHandler();
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
-        <TooltipIconButton
-          tooltip="Lives"
-          accessibilityLabel={`Lives: ${state.lives}`}
-          size={39}
-          inert
-        >
-          <MdiIcon name="heart" size={39} color="#ffffff" />
-          <View style={styles.livesBox} pointerEvents="none">
-            <AppText weight={700} style={styles.lives} testID="lives" maxFontSizeMultiplier={1.2}>
-              {counterText(state.lives)}
-            </AppText>
-          </View>
-        </TooltipIconButton>
-        <AppText
-          weight={900}
-          style={styles.points}
-          testID="points"
-          accessibilityLabel={`Pontos: ${state.points}`}
-        >
-          {counterText(state.points)}
-        </AppText>
-        <TooltipIconButton tooltip="Hint" size={39} onPress={hint}>
-          <MdiIcon
-            name="lightbulb"
-            size={39}
-            color={hint ? '#ffffff' : 'rgba(255, 255, 255, 0.38)'}
-          />
-        </TooltipIconButton>
-      </View>
+      <TopBar
+        lives={state.lives}
+        points={state.points}
+        hint={state.hintHandler() ? hintPress : undefined}
+      />
       <View style={styles.upper}>
         <Gallows misses={state.misses} />
         <MaskedWord text={state.maskedWord} width={width} />
       </View>
-      <View style={styles.keyboard} accessibilityLabel="Teclado">
-        {Array.from({ length: KEY_ROWS }, (_, row) => (
-          <View key={row} style={styles.keyRow}>
-            {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
-              const i = row * KEYS_PER_ROW + column;
-              return (
-                <View
-                  key={column}
-                  style={styles.keyCell}
-                  testID={`key-cell-${i}`}
-                  onFocus={() => {
-                    focusedKey.current = i < 26 ? i : null;
-                  }}
-                >
-                  {i < 26 ? createButton(i) : null}
-                </View>
-              );
-            })}
-          </View>
-        ))}
-      </View>
+      <Keyboard
+        letters={state.keyboardAlphabet.letters}
+        enabled={(k) => state.keyHandler(k) !== undefined}
+        callbacks={callbacks}
+      />
     </View>
   );
 }
@@ -333,11 +291,6 @@ const styles = StyleSheet.create({
   lives: { color: '#2c1e68', fontSize: 20, fontFamily: 'PatrickHand_400Regular' },
   points: { color: '#ffffff', fontSize: 29.5 },
   upper: { flex: 1 },
-  gallowsArea: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  picture: { position: 'absolute', left: 0, bottom: 0 },
   wordArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   word: { color: '#ffffff', fontFamily: 'FiraMono_400Regular' },
-  keyboard: { paddingHorizontal: 4, paddingBottom: 12 },
-  keyRow: { flexDirection: 'row' },
-  keyCell: { flex: 1, padding: 3, alignItems: 'center', justifyContent: 'center' },
 });

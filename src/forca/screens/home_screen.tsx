@@ -1,9 +1,13 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useServices } from '../../platform/services';
+import { BundledPicture, preloadPictures } from '../../ui/bundled_picture';
 import { StateHolder, useStateHolder } from '../../ui/state_holder';
+import { whenIdle } from '../../ui/when_idle';
 import { ActionButton } from '../components/action_button';
 import { useForcaNavigation } from '../forca_navigation';
+import { GALLOWS } from '../utilities/gallows_pictures';
 import type { HangmanWords } from '../utilities/hangman_words';
 
 const gallow: number = require('../../../images/gallow.png');
@@ -25,18 +29,25 @@ export interface HomeScreenProps {
 export function HomeScreen({ hangmanWords }: HomeScreenProps) {
   const state = useStateHolder(() => new _HomeScreenState(hangmanWords));
   const navigation = useForcaNavigation();
+  const { sqlite } = useServices();
   const { height } = useWindowDimensions();
 
   // Every build starts a load of the word list, without waiting for it.
   useEffect(() => {
     void state.hangmanWords.readWords();
   });
+  // The game's pictures load while the menu is shown, so that "Jogar" only has to draw one.
+  useEffect(() => preloadPictures(GALLOWS), []);
+  // A game opens its score database by asking for the databases directory first; asking for it
+  // once the menu is idle loads the database code ahead (on the web a bundle of its own), so that
+  // "Jogar" does not wait for it. A failure here is the game's to report when it opens.
+  useEffect(() => whenIdle(() => void sqlite.getDatabasesPath().catch(() => undefined)), [sqlite]);
 
   const pictureHeight = height / 2;
   return (
     // Scrolls when the screen is shorter than the menu (landscape, large text).
     <ScrollView contentContainerStyle={styles.page}>
-      <Image
+      <BundledPicture
         source={gallow}
         accessibilityLabel="Forca"
         resizeMode="contain"

@@ -1,0 +1,136 @@
+import { memo, useInsertionEffect } from 'react';
+
+import { pressFill, usePressHandlers } from '../../ui/light_pressable.web';
+import { useAppTheme } from '../../ui/theme';
+import { kButtonColor } from '../utilities/constants';
+import { type CellCallbacks, KEY_ROWS, KEYS_PER_ROW, type KeyboardProps } from './keyboard_grid';
+
+/** The pressed fill of a key, as the other platforms draw it. */
+const PRESSED = '#0b6fd1';
+
+/**
+ * The keyboard's look, written once into the document: exactly what react-native-web computes
+ * for the views, buttons and texts of the other platforms' keyboard (its view and text resets,
+ * then the same styles), as plain classes.
+ */
+const SHEET = `
+.forca-view{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+.forca-keyboard{padding-left:4px;padding-right:4px;padding-bottom:12px}
+.forca-row{flex-direction:row}
+.forca-cell{flex:1 1 0%;padding:3px;align-items:center;justify-content:center}
+.forca-key{align-self:stretch;height:48px;border-radius:10px;align-items:center;justify-content:center}
+.forca-on{background-color:${kButtonColor};box-shadow:rgba(0,0,0,0.35) 0px 2px 3px;cursor:pointer;touch-action:manipulation}
+.forca-off{pointer-events:none !important;background-color:rgba(255,255,255,0.12);box-shadow:none}
+.forca-off>*{pointer-events:auto}
+.forca-caption{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#ffffff;display:inline;font:27px sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:center;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.forca-off>.forca-caption{color:rgba(255,255,255,0.38)}
+`;
+
+let sheetWritten = false;
+function useKeyboardSheet(): void {
+  useInsertionEffect(() => {
+    if (sheetWritten) return;
+    sheetWritten = true;
+    const sheet = document.createElement('style');
+    sheet.textContent = SHEET;
+    document.head.appendChild(sheet);
+  }, []);
+}
+
+interface KeyProps {
+  label: string;
+  fontFamily: string | undefined;
+  enabled: boolean;
+  onPress: (() => void) | undefined;
+  keyRef: ((node: unknown) => void) | undefined;
+}
+
+/** A letter key: a button element, pressed as the app's light pressable is. */
+function Key({ label, fontFamily, enabled, onPress, keyRef }: KeyProps) {
+  const handlers = usePressHandlers({ onPress, disabled: !enabled });
+  return (
+    <button
+      {...handlers}
+      ref={keyRef}
+      type="button"
+      role="button"
+      className={enabled ? 'forca-view forca-key forca-on' : 'forca-view forca-key forca-off'}
+      aria-label={label}
+      aria-disabled={enabled ? undefined : true}
+      disabled={!enabled}
+      tabIndex={enabled ? 0 : -1}
+      data-press-fill={enabled ? pressFill(PRESSED) : undefined}
+    >
+      <div dir="auto" className="forca-caption" style={{ fontFamily }}>
+        {label}
+      </div>
+    </button>
+  );
+}
+
+interface KeyCellProps {
+  index: number;
+  label: string;
+  fontFamily: string | undefined;
+  enabled: boolean;
+  callbacks: CellCallbacks;
+}
+
+/** One cell and its key. It draws again only when its key is switched on or off. */
+const KeyCell = memo(function KeyCell({
+  index,
+  label,
+  fontFamily,
+  enabled,
+  callbacks,
+}: KeyCellProps) {
+  return (
+    <div
+      className="forca-view forca-cell"
+      data-testid={`key-cell-${index}`}
+      onFocus={callbacks.focus[index]}
+    >
+      {index < 26 ? (
+        <Key
+          label={label}
+          fontFamily={fontFamily}
+          enabled={enabled}
+          onPress={callbacks.presses[index]}
+          keyRef={callbacks.refs[index]}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+/**
+ * The web form of the game's keyboard: the same elements, names, states and look as
+ * react-native-web draws for the other platforms' keyboard, written as plain elements with the
+ * look in a style sheet of their own. react-native-web would resolve every style of its 84 views
+ * and texts each time the page opens; here the browser only matches four classes.
+ */
+export function Keyboard({ letters, enabled, callbacks }: KeyboardProps) {
+  useKeyboardSheet();
+  const { fontFamily } = useAppTheme().fontFace(600, false);
+  return (
+    <div className="forca-view forca-keyboard" aria-label="Teclado">
+      {Array.from({ length: KEY_ROWS }, (_, row) => (
+        <div key={row} className="forca-view forca-row">
+          {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
+            const i = row * KEYS_PER_ROW + column;
+            return (
+              <KeyCell
+                key={column}
+                index={i}
+                label={letters.charAt(i).toUpperCase()}
+                fontFamily={fontFamily}
+                enabled={i < 26 && enabled(i)}
+                callbacks={callbacks}
+              />
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
