@@ -366,7 +366,7 @@ async function consumerFor(dist, url) {
 }
 
 /** Self time by original function, and by package, of the busy part of a profile. */
-export async function profileSummary(profile, dist) {
+export async function profileSummary(profile, dist, count = 5) {
   const self = new Map();
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   profile.samples.forEach((id, i) => {
@@ -405,7 +405,7 @@ export async function profileSummary(profile, dist) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
       .map(([key, ms]) => ({ key, ms, share: total > 0 ? ms / total : 0 }));
-  return { total, functions: top(byFunction, 5), packages: top(byPackage, 5) };
+  return { total, functions: top(byFunction, count), packages: top(byPackage, 5) };
 }
 
 // --- the report ---------------------------------------------------------------------------

@@ -101,6 +101,17 @@ test('an endpoint that fails shows "Sem questões"', async () => {
   await context.close();
 });
 
+/** The shown text of an answer box: the one copy that is not hidden from accessibility. */
+const shownAnswer = (page, name) =>
+  visible(page.getByRole('button', { name, exact: true }))
+    .locator('[dir="auto"]:not([aria-hidden="true"] *)')
+    .last()
+    .evaluate((element) => ({
+      size: parseFloat(getComputedStyle(element).fontSize),
+      lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+      height: element.getBoundingClientRect().height,
+    }));
+
 test('while the questions load the spinner shows, and long answers shrink to fit two lines', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   const long = 'Uma resposta bem comprida, '.repeat(4).trim();
@@ -125,22 +136,55 @@ test('while the questions load the spinner shows, and long answers shrink to fit
   await page.clock.runFor(100);
   await screenshot(page, 'quiz-long-answers');
 
-  // The shown text of each box: the one copy that is not hidden from accessibility.
-  const shown = async (name) =>
-    visible(page.getByRole('button', { name, exact: true }))
-      .locator('[dir="auto"]:not([aria-hidden="true"] *)')
-      .last()
-      .evaluate((element) => ({
-        size: parseFloat(getComputedStyle(element).fontSize),
-        lineHeight: parseFloat(getComputedStyle(element).lineHeight),
-        height: element.getBoundingClientRect().height,
-      }));
+  const shown = (name) => shownAnswer(page, name);
   const longText = await shown(long);
   assert.ok(longText.size < 20 && longText.size >= 10, `long answer at ${longText.size}`);
   assert.ok(longText.height <= 2 * longText.lineHeight + 1, 'long answer in two lines');
   const hugeText = await shown(huge);
   assert.equal(hugeText.size, 10);
   assert.ok(hugeText.height <= 2 * hugeText.lineHeight + 1, 'huge answer cut to two lines');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('after "PRÓXIMO" the answers of the next question are fitted anew', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  const huge = 'Uma resposta comprida demais para caber em duas linhas mesmo no menor tamanho. '
+    .repeat(4)
+    .trim();
+  const questions = [
+    { question: 'Longa?', answer1: huge, answer2: `${huge} Outra.` },
+    { question: 'Curta?', answer1: 'Sim', answer2: 'Não' },
+  ];
+  await page.route('**/quiz/questions.json', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ questions }),
+    }),
+  );
+  await openQuiz(page);
+  // The shuffle decides which comes first; each must show its own sizes, whatever came before.
+  for (let turn = 0; turn < questions.length; turn += 1) {
+    const entry = await (async () => {
+      for (let attempt = 0; attempt < 50; attempt += 1) {
+        for (const candidate of questions) {
+          if ((await visible(page.getByText(candidate.question, { exact: true })).count()) > 0) {
+            return candidate;
+          }
+        }
+        await page.waitForTimeout(100);
+      }
+      throw new Error('no question on the page');
+    })();
+    const expected = entry.question === 'Curta?' ? 20 : 10;
+    for (const answer of [entry.answer1, entry.answer2]) {
+      assert.equal((await shownAnswer(page, answer)).size, expected, `${entry.question} ${answer}`);
+    }
+    await visible(page.getByRole('button', { name: entry.answer1, exact: true })).click();
+    await page.getByRole('button', { name: 'PRÓXIMO' }).click();
+    await page.clock.runFor(100);
+  }
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,28 +1,10 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import type { FontWeight } from './theme';
+import { candidateSizes, fits, type FitTextProps, sized } from './fit_text_props';
 
-export interface FitTextProps {
-  children: string;
-  /** At most this many lines; at the smallest size a longer text is cut off. */
-  maxLines: number;
-  /** The size it shows at when it fits. */
-  fontSize?: number;
-  minFontSize?: number;
-  /** A cap on `fontSize`. */
-  maxFontSize?: number;
-  /** The sizes tried go down from `fontSize` by this much. */
-  stepGranularity?: number;
-  /** Colour, alignment and the like; the size comes from the fitting. */
-  style?: TextStyle;
-  weight?: FontWeight;
-  testID?: string;
-}
-
-/** Line height for a size: set explicitly, so that "fits in N lines" is a plain comparison. */
-const lineHeightFor = (size: number) => Math.ceil(size * 1.25);
+export type { FitTextProps } from './fit_text_props';
 
 interface Measurement {
   /** What the heights were measured for; a new text or width needs new heights. */
@@ -35,7 +17,7 @@ interface Measurement {
  * `minFontSize` by `stepGranularity`, at which it takes at most `maxLines` lines and fits the
  * box's height. Every candidate size is laid out once, invisibly, at the box's width; the
  * largest one that fits is shown, and until they are measured the text shows at `fontSize`.
- * (react-native-web has no `adjustsFontSizeToFit`.)
+ * (The web has its own variant, fit_text.web.tsx, which measures in the document directly.)
  */
 export function FitText({
   children,
@@ -51,10 +33,7 @@ export function FitText({
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const [measurement, setMeasurement] = useState<Measurement>({ key: '', heights: {} });
 
-  const start = Math.min(fontSize, maxFontSize);
-  const sizes: number[] = [];
-  for (let size = start; size >= minFontSize - 1e-9; size -= stepGranularity) sizes.push(size);
-  if (sizes.length === 0) sizes.push(minFontSize);
+  const sizes = candidateSizes({ fontSize, minFontSize, maxFontSize, stepGranularity });
   const smallest = sizes[sizes.length - 1] as number;
 
   const key = box ? `${box.width}|${children}` : '';
@@ -64,10 +43,7 @@ export function FitText({
   let shown = sizes[0] as number;
   if (measured) {
     shown =
-      sizes.find((size) => {
-        const height = heights[size] as number;
-        return height <= Math.min(maxLines * lineHeightFor(size), box.height) + 1;
-      }) ?? smallest;
+      sizes.find((size) => fits(size, heights[size] as number, maxLines, box.height)) ?? smallest;
   }
 
   const onBoxLayout = (event: LayoutChangeEvent) => {
@@ -85,8 +61,6 @@ export function FitText({
       return { key, heights: { ...base, [size]: height } };
     });
   };
-
-  const sized = (size: number): TextStyle => ({ fontSize: size, lineHeight: lineHeightFor(size) });
 
   return (
     <View style={styles.box} onLayout={onBoxLayout} testID={testID}>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
 import { quizAddress, quizHttp } from '../services/quiz_address';
@@ -19,6 +19,7 @@ import { ResultDialog } from '../components/result_dialog';
 import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
 import type { RandomSource } from '../controllers/random_source';
 import { QuizApi } from '../services/quiz_api';
+import { afterPaint } from './after_paint';
 
 /** The state of one quiz game on its page. */
 export class _QuizPageState extends StateHolder {
@@ -87,18 +88,21 @@ export class _QuizPageState extends StateHolder {
   }
 }
 
+/** Made once: with it and a steady `onBack`, the back control is not drawn again with the title. */
+const backIcon = <MaterialIcon name="arrow-back" color={quizColors.text} />;
+
 function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.appBar}>
-      <Pressable
+      <LightPressable
         accessibilityRole="button"
         accessibilityLabel="Voltar"
         onPress={onBack}
         style={styles.back}
         hitSlop={4}
       >
-        <MaterialIcon name="arrow-back" color={quizColors.text} />
-      </Pressable>
+        {backIcon}
+      </LightPressable>
       <AppText accessibilityRole="header" weight={500} style={styles.title}>
         {title}
       </AppText>
@@ -139,6 +143,9 @@ function Mark({ right }: { right: boolean }) {
   );
 }
 
+const TOP_EDGES = ['top', 'left', 'right'] as const;
+const BOTTOM_EDGES = ['left', 'right', 'bottom'] as const;
+
 /** The quiz: one two-choice question at a time, a verdict after each, a score at the end. */
 export function QuizPage() {
   const services = useServices();
@@ -151,16 +158,17 @@ export function QuizPage() {
       ),
   );
 
-  useEffect(() => state.initState(), [state]);
+  // The fetch starts once the page, with its spinner, is on the screen.
+  useEffect(() => afterPaint(() => state.initState()), [state]);
 
   const controller = state._controller;
 
   // The page's own back closes the page only while it is on top: under a dialog it would pop
   // the dialog, leaving its answer uncounted and the quiz waiting for it for ever.
   const page = useNavigation();
-  const onBack = () => {
+  const onBack = useCallback(() => {
     if (page.isFocused()) navigation.pop();
-  };
+  }, [page, navigation]);
 
   const _buildQuestion = (): ReactNode => (
     <View style={styles.question}>
@@ -203,10 +211,10 @@ export function QuizPage() {
 
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top', 'left', 'right']}>
+      <SafeAreaView edges={TOP_EDGES}>
         <AppBar title={state.title} onBack={onBack} />
       </SafeAreaView>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+      <SafeAreaView edges={BOTTOM_EDGES} style={styles.body}>
         {_buildQuiz()}
       </SafeAreaView>
     </View>

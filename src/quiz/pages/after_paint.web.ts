@@ -1,0 +1,16 @@
+/**
+ * Runs `run` once the changes of the current commit have been drawn; returns a cancel. In the
+ * browser the page is drawn only when the task that changed it ends, so work started from an
+ * effect (a fetch) would hold back the frame that shows the page: it waits for the frame's
+ * callbacks and then one task more.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
