@@ -1,14 +1,7 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-/** Runs `task` when the page's main thread has nothing else to do (soon, where unsupported). */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(task, { timeout: 2000 });
-  } else {
-    setTimeout(task, 200);
-  }
-}
+import { whenIdle } from './when_idle';
 
 /**
  * Pages waiting to be laid out unseen. They go one at a time, each in an idle moment after the
