@@ -6,8 +6,8 @@
 //   text fonts  <face>, limited to the Latin-1 letters and the punctuation of Portuguese text
 //
 // Each font is written twice: fonts/<name>.ttf for Android and iOS (text faces without hinting),
-// and public/fonts/<name>.woff2 for the web, where the page preloads them (the block between the
-// font markers of public/index.html is rewritten to match).
+// and public/fonts/<name>.woff2 for the web, which the app loads once the splash is up (the splash
+// draws no text in them, so the page does not fetch them ahead of its first frame).
 //
 // Usage:
 //
@@ -101,8 +101,6 @@ function write(file, data) {
   console.log(`wrote ${relative(ROOT, file)} (${formatSize(data.length)})`);
 }
 
-const webFonts = [];
-
 /**
  * Writes a font for the devices (TrueType) and for the web (WOFF2, a third of the size). The
  * devices may get a leaner cut of their own (`deviceSfnt`).
@@ -110,22 +108,6 @@ const webFonts = [];
 async function emitFont(name, sfnt, deviceSfnt = sfnt) {
   write(join(ROOT, `fonts/${name}.ttf`), deviceSfnt);
   write(join(ROOT, `public/fonts/${name}.woff2`), await convertFont(sfnt, 'woff2'));
-  webFonts.push(name);
-}
-
-/** Lets the web page fetch every font while its code still loads. */
-function writePreloads() {
-  const file = join(ROOT, 'public/index.html');
-  const html = readFileSync(file, 'utf8');
-  const block = webFonts
-    .map(
-      (name) =>
-        `    <link rel="preload" href="/fonts/${name}.woff2" as="font" type="font/woff2" crossorigin />`,
-    )
-    .join('\n');
-  const marked = /( *<!-- fonts -->\n)[\s\S]*?( *<!-- \/fonts -->)/;
-  if (!marked.test(html)) throw new Error('public/index.html has no <!-- fonts --> block');
-  write(file, Buffer.from(html.replace(marked, `$1${block}\n$2`)));
 }
 
 function writeGlyphMap(file, map) {
@@ -349,4 +331,3 @@ await lineAwesome();
 await materialSymbols();
 for (const set of VECTOR_SETS) await vectorIconSet(set);
 for (const face of TEXT_FACES) await textFace(face);
-writePreloads();

@@ -1,5 +1,5 @@
 // The fonts the app draws with, as shipped for the web: WOFF2 files at fixed addresses of the
-// site (public/fonts/), which the page preloads while the code still downloads. Written by
+// site (public/fonts/), loaded once the splash shows (the splash draws no text in them). Written by
 // tools/subset_fonts.mjs beside the TrueType files of fonts.ts.
 
 const font = (name: string) => ({ uri: `/fonts/${name}.woff2` });
