@@ -9,6 +9,7 @@ import { ActionButton } from '../components/action_button';
 import { useForcaNavigation } from '../forca_navigation';
 import { GALLOWS } from '../utilities/gallows_pictures';
 import type { HangmanWords } from '../utilities/hangman_words';
+import { openDB } from '../utilities/score_db';
 
 const gallow: number = require('../../../images/gallow.png');
 /** images/gallow.png is 991 by 1001. */
@@ -38,10 +39,11 @@ export function HomeScreen({ hangmanWords }: HomeScreenProps) {
   });
   // The game's pictures load while the menu is shown, so that "Jogar" only has to draw one.
   useEffect(() => preloadPictures(GALLOWS), []);
-  // A game opens its score database by asking for the databases directory first; asking for it
-  // once the menu is idle loads the database code ahead (on the web a bundle of its own), so that
-  // "Jogar" does not wait for it. A failure here is the game's to report when it opens.
-  useEffect(() => whenIdle(() => void sqlite.getDatabasesPath().catch(() => undefined)), [sqlite]);
+  // The score database opens once the menu is idle (on the web its code is a bundle of its own,
+  // and every statement a message to a worker); a game started from here shares that connection
+  // instead of opening one as its page first draws. A failure here is left to the game, whose
+  // own open tries again and reports it.
+  useEffect(() => whenIdle(() => void openDB(sqlite).catch(() => undefined)), [sqlite]);
 
   const pictureHeight = height / 2;
   return (
