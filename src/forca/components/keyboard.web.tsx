@@ -4,9 +4,8 @@ import { pressFill, usePressHandlers } from '../../ui/light_pressable.web';
 import { useAppTheme } from '../../ui/theme';
 import { kButtonColor } from '../utilities/constants';
 import { type CellCallbacks, KEY_ROWS, KEYS_PER_ROW, type KeyboardProps } from './keyboard_grid';
-
-/** The pressed fill of a key, as the other platforms draw it. */
-const PRESSED = '#0b6fd1';
+import { RAISED } from './raised_button';
+import { KEY_LOOK } from './word_button';
 
 /**
  * The keyboard's look, written once into the document: exactly what react-native-web computes
@@ -18,12 +17,12 @@ const SHEET = `
 .forca-keyboard{padding-left:4px;padding-right:4px;padding-bottom:12px}
 .forca-row{flex-direction:row}
 .forca-cell{flex:1 1 0%;padding:3px;align-items:center;justify-content:center}
-.forca-key{align-self:stretch;height:48px;border-radius:10px;align-items:center;justify-content:center}
-.forca-on{background-color:${kButtonColor};box-shadow:rgba(0,0,0,0.35) 0px 2px 3px;cursor:pointer;touch-action:manipulation}
-.forca-off{pointer-events:none !important;background-color:rgba(255,255,255,0.12);box-shadow:none}
+.forca-key{align-self:stretch;height:${KEY_LOOK.height}px;border-radius:${RAISED.radius}px;align-items:center;justify-content:center}
+.forca-on{background-color:${kButtonColor};box-shadow:${RAISED.shadow};cursor:pointer;touch-action:manipulation}
+.forca-off{pointer-events:none !important;background-color:${RAISED.disabledFill};box-shadow:none}
 .forca-off>*{pointer-events:auto}
-.forca-caption{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#ffffff;display:inline;font:27px sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:center;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
-.forca-off>.forca-caption{color:rgba(255,255,255,0.38)}
+.forca-caption{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:${RAISED.caption};display:inline;font:${KEY_LOOK.fontSize}px sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:center;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.forca-off>.forca-caption{color:${RAISED.disabledCaption}}
 `;
 
 let sheetWritten = false;
@@ -59,7 +58,7 @@ function Key({ label, fontFamily, enabled, onPress, keyRef }: KeyProps) {
       aria-disabled={enabled ? undefined : true}
       disabled={!enabled}
       tabIndex={enabled ? 0 : -1}
-      data-press-fill={enabled ? pressFill(PRESSED) : undefined}
+      data-press-fill={enabled ? pressFill(KEY_LOOK.pressedColor) : undefined}
     >
       <div dir="auto" className="forca-caption" style={{ fontFamily }}>
         {label}

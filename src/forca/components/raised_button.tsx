@@ -32,6 +32,15 @@ export interface RaisedButtonProps {
   maxFontSizeMultiplier?: number;
 }
 
+/** The raised button's look, shared with the web keyboard's own sheet. */
+export const RAISED = {
+  radius: 10,
+  shadow: '0px 2px 3px rgba(0, 0, 0, 0.35)',
+  disabledFill: 'rgba(255, 255, 255, 0.12)',
+  caption: '#ffffff',
+  disabledCaption: 'rgba(255, 255, 255, 0.38)',
+} as const;
+
 /** The section's raised button: blue, rounded, lifted by a shadow, greyed out when disabled. */
 export function RaisedButton({
   label,
@@ -94,13 +103,13 @@ export function RaisedButton({
 const styles = StyleSheet.create({
   button: {
     backgroundColor: kButtonColor,
-    borderRadius: 10,
+    borderRadius: RAISED.radius,
     elevation: 3,
-    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.35)',
+    boxShadow: RAISED.shadow,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { backgroundColor: 'rgba(255, 255, 255, 0.12)', elevation: 0, boxShadow: 'none' },
-  caption: { color: '#ffffff' },
-  disabledCaption: { color: 'rgba(255, 255, 255, 0.38)' },
+  disabled: { backgroundColor: RAISED.disabledFill, elevation: 0, boxShadow: 'none' },
+  caption: { color: RAISED.caption },
+  disabledCaption: { color: RAISED.disabledCaption },
 });

@@ -3,6 +3,9 @@ import { StyleSheet, type View } from 'react-native';
 
 import { RaisedButton } from './raised_button';
 
+/** A key's height, the size of its letter and its fill while pressed. */
+export const KEY_LOOK = { height: 48, fontSize: 27, pressedColor: '#0b6fd1' } as const;
+
 export interface WordButtonProps {
   label: string;
   /** What a press does; without one the key is disabled. */
@@ -23,7 +26,7 @@ export const WordButton = memo(function WordButton({ label, handler, ref }: Word
       weight={600}
       style={styles.key}
       captionStyle={styles.caption}
-      pressedColor="#0b6fd1"
+      pressedColor={KEY_LOOK.pressedColor}
       // The key is 48 high: its letter follows the system font scale only so far.
       maxFontSizeMultiplier={1.3}
     />
@@ -31,6 +34,6 @@ export const WordButton = memo(function WordButton({ label, handler, ref }: Word
 });
 
 const styles = StyleSheet.create({
-  key: { alignSelf: 'stretch', height: 48 },
-  caption: { fontSize: 27, textAlign: 'center' },
+  key: { alignSelf: 'stretch', height: KEY_LOOK.height },
+  caption: { fontSize: KEY_LOOK.fontSize, textAlign: 'center' },
 });
