@@ -9,9 +9,12 @@ test('the splash stays for nine seconds, then the hub replaces it', async () => 
   const { page, context, errors } = await newPhonePage(app.browser);
   await page.goto(app.server.url);
   await page.getByTestId('splash').waitFor();
+  // The page's clock also moves with real time, so a slow screenshot must not carry it past
+  // nine seconds: it stands still from 8.5 s after the splash was seen until moved on by hand.
+  const seenAt = await page.evaluate(() => Date.now());
   await page.clock.runFor(500);
   await screenshot(page, 'splash');
-  await page.clock.runFor(8000);
+  await page.clock.pauseAt(seenAt + 8500);
   assert.equal(await page.getByRole('tab', { name: 'Início' }).count(), 0, 'hub before 9 s');
   await page.clock.runFor(600);
   await page.getByRole('tab', { name: 'Início' }).waitFor();
