@@ -1,4 +1,5 @@
-import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LightPressable } from '../ui/light_pressable';
@@ -25,6 +26,7 @@ import { Notifica } from './notifica';
 import { TabIndicator } from './tab_indicator';
 import { KeptPage } from '../ui/kept_page';
 import { optionStyle } from '../ui/option_style';
+import { whenIdle } from '../ui/when_idle';
 
 const logoSource: number = require('../../images/zarvologo3.png');
 
@@ -218,8 +220,18 @@ const TAB_INDICES = [0, 1, 2, 3];
  * exception that makes the rule hold: leaving it makes a new one, built hidden in the
  * background after the tap, and shown afresh at the next visit.
  */
-export function Home() {
+export function Home({ preloadsHangman = false }: { preloadsHangman?: boolean }) {
   const state = useStateHolder(() => new _HomeState());
+  const navigation = useRootNavigation();
+  // While the games page shows, the hangman section is built hidden once the app is idle, so
+  // that opening it shows a section already built. Leaving it makes the next one.
+  const gamesShown = state._selectedIndex === 3;
+  useFocusEffect(
+    useCallback(() => {
+      if (!preloadsHangman || !gamesShown) return undefined;
+      return whenIdle(() => startTransition(() => navigation.preload('Forca')));
+    }, [preloadsHangman, gamesShown, navigation]),
+  );
   const generation = state._courseSearchGeneration;
   // The course search built behind the other tabs; it catches up with `generation` in a
   // transition, so the build never holds up a tap. Shown before it has caught up, tab 1 builds
@@ -229,9 +241,11 @@ export function Home() {
     startTransition(() => setPreparedGeneration(generation));
   }, [generation]);
 
-  const _construirNot = (): ReactNode => <HomeTabPage />;
-  const _construirChat = (): ReactNode => <ChatTabPage />;
-  const _construirQuiz = (): ReactNode => <GamesTabPage />;
+  // The same element at every draw, so that a page whose showing has not changed is skipped.
+  const _construirNot = (): ReactNode => HOME_TAB;
+  const _construirChat = (): ReactNode => CHAT_TAB;
+  const _construirQuiz = (): ReactNode => GAMES_TAB;
+  const [select] = useState(() => (index: number) => state.select(index));
 
   const _construirBody = (index: number): ReactNode => {
     switch (index) {
@@ -269,7 +283,7 @@ export function Home() {
         <RisingTabBar
           items={TABS}
           selectedIndex={state._selectedIndex}
-          onSelect={(index) => state.select(index)}
+          onSelect={select}
           renderSlot={_iconBarraSize}
         />
       </SafeAreaView>
@@ -336,3 +350,6 @@ const styles = StyleSheet.create({
 // The slots' two contents, made once: a slot whose content stays the same is not drawn again.
 const PLAYING_SLOT = <TabIndicator />;
 const EMPTY_SLOT = <View style={styles.emptySlot} />;
+const HOME_TAB = <HomeTabPage />;
+const CHAT_TAB = <ChatTabPage />;
+const GAMES_TAB = <GamesTabPage />;

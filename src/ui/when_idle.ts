@@ -1,12 +1,13 @@
 /**
  * Runs `work` once the app has nothing else to do (at the latest after `timeout` milliseconds):
  * for work ahead of time that should not slow the frame being drawn. Where the platform has no
- * idle callback, a short timer stands in for it.
+ * idle callback, a short timer stands in for it. Returns a function that calls it off.
  */
-export function whenIdle(work: () => void, timeout = 2000): void {
+export function whenIdle(work: () => void, timeout = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(work, { timeout });
-  } else {
-    setTimeout(work, 200);
+    const id = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(id);
   }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
 }
