@@ -141,9 +141,8 @@ async function toGames(page) {
 }
 
 async function openSection(page) {
-  // The section is built while the games tab shows, so its word list may load before the tap.
-  const wordList = page.waitForResponse((response) => response.url().includes('hangman_words'));
   await toGames(page);
+  const wordList = page.waitForResponse((response) => response.url().includes('hangman_words'));
   await page.getByRole('button', { name: /^Jogo da Forca/ }).click();
   await page.getByRole('button', { name: 'Jogar' }).waitFor();
   await wordList;

@@ -27,10 +27,9 @@ function consoleErrors(page) {
 /** From the hub: the games tab, the card "Jogo da Forca", and the menu with its word list. */
 async function openSection(page) {
   await openHub(page, app.server.url);
-  // The section is built while the games tab shows, so its word list may load before the tap.
-  const wordList = page.waitForResponse((response) => response.url().includes('hangman_words'));
   await page.getByRole('tab', { name: 'Jogos' }).click();
   await page.clock.runFor(1600);
+  const wordList = page.waitForResponse((response) => response.url().includes('hangman_words'));
   await page.getByRole('button', { name: 'Jogo da Forca' }).click();
   await page.getByRole('button', { name: 'Jogar' }).waitFor();
   await wordList;

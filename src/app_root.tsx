@@ -41,14 +41,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * The hub as a page of the stack. It reads nothing of the route and navigation handle the stack
  * hands it (the handle it needs comes from the context), so a change of the stack around it
  * (the splash giving way to the hub built behind it, a page pushed over it) does not draw it
- * again. Only this hub builds the hangman section ahead: the one inside that section does not.
+ * again.
  */
-const HomePage = memo(
-  function HomePage() {
-    return <Home preloadsHangman />;
-  },
-  () => true,
-);
+const HomePage = memo(Home, () => true);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

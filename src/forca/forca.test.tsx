@@ -78,30 +78,6 @@ describe('the section and its menu', () => {
     expect(systemUi.calls).toBeGreaterThanOrEqual(1);
   });
 
-  test('the games tab builds the section ahead, hidden: the bars stay until it is opened', async () => {
-    const { navigation } = await renderApp({ services: services('casa') });
-    // A stack's state lists the routes built ahead beside its own.
-    const preloaded = () =>
-      (
-        navigation.ref.getRootState() as { preloadedRoutes?: { key: string }[] } | undefined
-      )?.preloadedRoutes?.map((route) => route.key) ?? [];
-    await press('Jogos');
-    await waitFor(() => expect(preloaded()).toHaveLength(1));
-    const [built] = preloaded();
-    expect(systemUi.calls).toBe(0);
-    expect(screen.queryByLabelText('Jogar')).toBeNull();
-
-    await act(async () => fireEvent.press(screen.getByLabelText(/^Jogo da Forca,/)));
-    expect(navigation.ref.getRootState()?.routes.map((route) => route.key)[1]).toBe(built);
-    expect(screen.getByLabelText('Jogar')).toBeTruthy();
-    expect(systemUi.calls).toBeGreaterThanOrEqual(1);
-
-    // Back on the hub, the next opening gets a section of its own.
-    await act(async () => navigation.pop());
-    await waitFor(() => expect(preloaded()).toHaveLength(1));
-    expect(preloaded()).not.toContain(built);
-  });
-
   test('"Sair" opens a new home hub on the section\'s own stack', async () => {
     const { navigation } = await openSection('casa');
     await press('Sair');

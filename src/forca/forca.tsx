@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   type Theme,
-  useNavigation,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -78,15 +77,9 @@ export function Forca() {
   // Taken once: the container's handle is a ref, which the render may hand on but not read.
   const [containerRef] = useState(() => navigation.ref);
 
-  // Only while the section is the page shown: it may also be built ahead, hidden under the hub.
-  const page = useNavigation();
   useEffect(() => {
-    if (page.isFocused()) systemUi.hideBarsAndLockPortrait();
+    systemUi.hideBarsAndLockPortrait();
   });
-  useEffect(
-    () => page.addListener('focus', () => systemUi.hideBarsAndLockPortrait()),
-    [page, systemUi],
-  );
 
   return (
     <ThemeProvider theme={theme}>

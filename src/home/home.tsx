@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LightPressable } from '../ui/light_pressable';
@@ -26,7 +25,6 @@ import { Notifica } from './notifica';
 import { TabIndicator } from './tab_indicator';
 import { KeptPage } from '../ui/kept_page';
 import { optionStyle } from '../ui/option_style';
-import { whenIdle } from '../ui/when_idle';
 
 const logoSource: number = require('../../images/zarvologo3.png');
 
@@ -220,18 +218,8 @@ const TAB_INDICES = [0, 1, 2, 3];
  * exception that makes the rule hold: leaving it makes a new one, built hidden in the
  * background after the tap, and shown afresh at the next visit.
  */
-export function Home({ preloadsHangman = false }: { preloadsHangman?: boolean }) {
+export function Home() {
   const state = useStateHolder(() => new _HomeState());
-  const navigation = useRootNavigation();
-  // While the games page shows, the hangman section is built hidden once the app is idle, so
-  // that opening it shows a section already built. Leaving it makes the next one.
-  const gamesShown = state._selectedIndex === 3;
-  useFocusEffect(
-    useCallback(() => {
-      if (!preloadsHangman || !gamesShown) return undefined;
-      return whenIdle(() => startTransition(() => navigation.preload('Forca')));
-    }, [preloadsHangman, gamesShown, navigation]),
-  );
   const generation = state._courseSearchGeneration;
   // The course search built behind the other tabs; it catches up with `generation` in a
   // transition, so the build never holds up a tap. Shown before it has caught up, tab 1 builds
