@@ -150,10 +150,32 @@ async function measuredSession(browser, url, rate) {
   return { taps, idles };
 }
 
+/**
+ * One loop of the session with `take(act, settle)` run on each tap and `take(null)` on each
+ * idle stretch; returns what it took of the first tap of each kind and of each idle stretch.
+ */
+async function takeEach(page, take) {
+  const taken = {};
+  await session(page, {
+    loops: 1,
+    tap: async (_kind, act, settle) => {
+      const result = await take(act, settle);
+      return {
+        commit: (kind) => {
+          taken[kind] ??= result;
+        },
+      };
+    },
+    idle: async (where) => {
+      taken[`idle: ${where}`] = await take(null);
+    },
+  });
+  return taken;
+}
+
 /** A session at `rate` that keeps a CPU profile of the first tap of each kind and of idling. */
 async function profiledSession(browser, build, rate) {
   const { context, page, cdp } = await openSession(browser, build.url, rate);
-  const profiles = {};
   try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -163,24 +185,10 @@ async function profiledSession(browser, build, rate) {
       const { profile } = await cdp.send('Profiler.stop');
       return { profile, duration };
     };
-    await session(page, {
-      loops: 1,
-      tap: async (_kind, act, settle) => {
-        const taken = await profiled(act, settle);
-        return {
-          commit: (kind) => {
-            profiles[kind] ??= taken;
-          },
-        };
-      },
-      idle: async (where) => {
-        profiles[`idle: ${where}`] = await profiled(null);
-      },
-    });
+    return await takeEach(page, profiled);
   } finally {
     await context.close();
   }
-  return profiles;
 }
 
 /** Trace categories of the renderer's own work. */
@@ -209,7 +217,6 @@ const WORK = new Set([
 /** A session at `rate` that traces each tap and sums the renderer's work in it, by event name. */
 async function tracedSession(browser, build, rate) {
   const { context, page, cdp } = await openSession(browser, build.url, rate);
-  const sums = {};
   try {
     const traced = async (act, settle) => {
       const events = [];
@@ -226,24 +233,10 @@ async function tracedSession(browser, build, rate) {
       cdp.off('Tracing.dataCollected', onData);
       return { duration, work: renderWork(events) };
     };
-    await session(page, {
-      loops: 1,
-      tap: async (_kind, act, settle) => {
-        const taken = await traced(act, settle);
-        return {
-          commit: (kind) => {
-            sums[kind] ??= taken;
-          },
-        };
-      },
-      idle: async (where) => {
-        sums[`idle: ${where}`] = await traced(null);
-      },
-    });
+    return await takeEach(page, traced);
   } finally {
     await context.close();
   }
-  return sums;
 }
 
 /** Self time by event name on the renderer's main thread (complete events, nesting removed). */

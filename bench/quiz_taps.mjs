@@ -14,8 +14,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { launchBrowser, startServer } from '../e2e/support.mjs';
-import { median, p75, profileSummary } from './web_interactions.mjs';
+import { findQuestion, launchBrowser, startServer } from '../e2e/support.mjs';
+import {
+  busyShare,
+  button,
+  card,
+  HUB_TIMEOUT,
+  median,
+  openSession,
+  p75,
+  profileSummary,
+  sleep,
+  tab,
+  timed,
+  visible,
+} from './web_interactions.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -40,79 +53,22 @@ const QUESTIONS = JSON.parse(
 ).questions;
 
 const pct = (shares) => shares.map((v) => (v * 100).toFixed(1)).join(' ');
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
-function pageProbe() {
-  const perf = { events: [] };
-  window.__perf = perf;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.interactionId) perf.events.push({ name: e.name, duration: e.duration });
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-}
-
-async function timed(page, act, settle = 300) {
-  const from = await page.evaluate(() => window.__perf.events.length);
-  await act();
-  await sleep(settle);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
-  const events = await page.evaluate((n) => window.__perf.events.slice(n), from);
-  return events.reduce((worst, e) => Math.max(worst, e.duration), 16);
-}
-
-async function busyShare(cdp, ms = 2000) {
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { task: get('TaskDuration'), at: get('Timestamp') };
-  };
-  const before = await read();
-  await sleep(ms);
-  const after = await read();
-  return (after.task - before.task) / (after.at - before.at);
-}
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-const card = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
-
-async function findQuestion(page) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    for (const entry of QUESTIONS) {
-      if ((await visible(page.getByText(entry.question, { exact: true })).count()) > 0) {
-        return entry;
-      }
-    }
-    await sleep(100);
-  }
-  throw new Error('no question of the shipped document is on the page');
-}
 
 /** One session of `url` at `rate`: TAPS openings of the quiz, each with one "PRÓXIMO". */
 async function session(browser, url, rate, { profile, idleProfile } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'pt-BR',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(pageProbe);
+  const { context, page, cdp } = await openSession(browser, url, rate);
   const result = { open: [], next: [], idle: [], settled: [], profiles: {} };
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator('[role="tablist"]').waitFor({ timeout: 20_000 });
+    await page.locator('[role="tablist"]').waitFor({ timeout: HUB_TIMEOUT });
     await sleep(2000);
     // The hub's tabs first, as the bench's session goes through them before the quiz.
     for (let round = 0; round < Number(values.cycle); round += 1) {
       for (const name of ['Cursos', 'Chat', 'Jogos', 'Início']) {
-        await page.getByRole('tab', { name, exact: true }).click();
+        await tab(page, name).click();
         await sleep(1700);
       }
     }
-    await page.getByRole('tab', { name: 'Jogos', exact: true }).click();
+    await tab(page, 'Jogos').click();
     await sleep(1700);
     if (profile || idleProfile) {
       await cdp.send('Profiler.enable');
@@ -140,7 +96,7 @@ async function session(browser, url, rate, { profile, idleProfile } = {}) {
         await sleep(500);
         continue;
       }
-      const asked = await findQuestion(page);
+      const asked = await findQuestion(page, QUESTIONS);
       if (tap === 0) {
         await sleep(500);
         result.settled.push(await busyShare(cdp));

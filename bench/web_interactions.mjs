@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { SourceMapConsumer } from 'source-map';
 
-import { launchBrowser } from '../e2e/support.mjs';
+import { findQuestion, launchBrowser } from '../e2e/support.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WORDS = readFileSync(join(ROOT, 'res', 'hangman_words.txt'), 'utf8')
@@ -218,18 +218,6 @@ async function session(page, { measure, idle, rise, runs, key }) {
     await visible(button(page, 'Próxima palavra')).click();
     await sleep(200);
   }
-}
-
-async function findQuestion(page, questions) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    for (const entry of questions) {
-      if ((await visible(page.getByText(entry.question, { exact: true })).count()) > 0) {
-        return entry;
-      }
-    }
-    await sleep(100);
-  }
-  throw new Error('no question of the shipped document is on the page');
 }
 
 /** Plays one word to its end; the key that ends it is measured. Returns the dialog's button. */

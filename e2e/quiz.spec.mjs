@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
+import { findQuestion, newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
 
 // The document the build ships: the browser test plays it through and needs its answers.
 const shipped = JSON.parse(
@@ -21,19 +21,6 @@ async function openQuiz(page) {
 
 const visible = (locator) => locator.filter({ visible: true });
 
-/** The question of the shipped document that the page shows now. */
-async function currentQuestion(page) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    for (const entry of shipped) {
-      if ((await visible(page.getByText(entry.question, { exact: true })).count()) > 0) {
-        return entry;
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no question of the shipped document is on the page');
-}
-
 test('a whole game of the shipped document, then "JOGAR NOVAMENTE" and back to the score', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
@@ -45,7 +32,7 @@ test('a whole game of the shipped document, then "JOGAR NOVAMENTE" and back to t
   let hits = 0;
   const seen = new Set();
   for (let k = 0; k < total; k += 1) {
-    const entry = await currentQuestion(page);
+    const entry = await findQuestion(page, shipped);
     seen.add(entry.question);
     // Right on even turns, wrong on odd ones.
     const right = k % 2 === 0;
@@ -77,7 +64,7 @@ test('a whole game of the shipped document, then "JOGAR NOVAMENTE" and back to t
   await page.getByRole('button', { name: 'JOGAR NOVAMENTE' }).click();
   await page.clock.runFor(500);
   await visible(page.getByText(`RARA Razedidirod ( 0/${total} )`)).waitFor();
-  await currentQuestion(page);
+  await findQuestion(page, shipped);
   await screenshot(page, 'quiz-play-again');
 
   await visible(page.getByRole('button', { name: 'Voltar' })).click();
@@ -166,17 +153,7 @@ test('after "PRÓXIMO" the answers of the next question are fitted anew', async 
   await openQuiz(page);
   // The shuffle decides which comes first; each must show its own sizes, whatever came before.
   for (let turn = 0; turn < questions.length; turn += 1) {
-    const entry = await (async () => {
-      for (let attempt = 0; attempt < 50; attempt += 1) {
-        for (const candidate of questions) {
-          if ((await visible(page.getByText(candidate.question, { exact: true })).count()) > 0) {
-            return candidate;
-          }
-        }
-        await page.waitForTimeout(100);
-      }
-      throw new Error('no question on the page');
-    })();
+    const entry = await findQuestion(page, questions);
     const expected = entry.question === 'Curta?' ? 20 : 10;
     for (const answer of [entry.answer1, entry.answer2]) {
       assert.equal((await shownAnswer(page, answer)).size, expected, `${entry.question} ${answer}`);

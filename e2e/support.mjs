@@ -104,6 +104,21 @@ export async function openHub(page, url) {
   await page.getByRole('tab', { name: 'Início' }).waitFor();
 }
 
+/**
+ * The entry of `questions` whose question the page shows now, among the visible texts; it
+ * looks again for up to five seconds while the page is still on its way to one.
+ */
+export async function findQuestion(page, questions) {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    for (const entry of questions) {
+      const text = page.getByText(entry.question, { exact: true }).filter({ visible: true });
+      if ((await text.count()) > 0) return entry;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('none of the given questions is on the page');
+}
+
 export async function screenshot(page, name) {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
