@@ -1,14 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type CellCallbacks, KEY_ROWS, KEYS_PER_ROW, type KeyboardProps } from './keyboard_grid';
+import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './keyboard_grid';
 import { WordButton } from './word_button';
 
-interface KeyCellProps {
-  /** The cell's place on the keyboard, 0 to 27; the last two cells are empty. */
-  index: number;
-  label: string;
-  enabled: boolean;
+interface KeyCellProps extends GridCell {
   callbacks: CellCallbacks;
 }
 
@@ -31,20 +27,11 @@ const KeyCell = memo(function KeyCell({ index, label, enabled, callbacks }: KeyC
 export function Keyboard({ letters, enabled, callbacks }: KeyboardProps) {
   return (
     <View style={styles.keyboard} accessibilityLabel="Teclado">
-      {Array.from({ length: KEY_ROWS }, (_, row) => (
+      {gridRows(letters, enabled).map((cells, row) => (
         <View key={row} style={styles.keyRow}>
-          {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
-            const i = row * KEYS_PER_ROW + column;
-            return (
-              <KeyCell
-                key={column}
-                index={i}
-                label={letters.charAt(i).toUpperCase()}
-                enabled={i < 26 && enabled(i)}
-                callbacks={callbacks}
-              />
-            );
-          })}
+          {cells.map((cell) => (
+            <KeyCell key={cell.index} {...cell} callbacks={callbacks} />
+          ))}
         </View>
       ))}
     </View>

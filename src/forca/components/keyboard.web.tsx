@@ -3,7 +3,7 @@ import { memo, useInsertionEffect } from 'react';
 import { pressFill, usePressHandlers } from '../../ui/light_pressable.web';
 import { useAppTheme } from '../../ui/theme';
 import { kButtonColor } from '../utilities/constants';
-import { type CellCallbacks, KEY_ROWS, KEYS_PER_ROW, type KeyboardProps } from './keyboard_grid';
+import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './keyboard_grid';
 import { RAISED } from './raised_button';
 import { KEY_LOOK } from './word_button';
 
@@ -67,11 +67,8 @@ function Key({ label, fontFamily, enabled, onPress, keyRef }: KeyProps) {
   );
 }
 
-interface KeyCellProps {
-  index: number;
-  label: string;
+interface KeyCellProps extends GridCell {
   fontFamily: string | undefined;
-  enabled: boolean;
   callbacks: CellCallbacks;
 }
 
@@ -113,21 +110,11 @@ export function Keyboard({ letters, enabled, callbacks }: KeyboardProps) {
   const { fontFamily } = useAppTheme().fontFace(600, false);
   return (
     <div className="forca-view forca-keyboard" aria-label="Teclado">
-      {Array.from({ length: KEY_ROWS }, (_, row) => (
+      {gridRows(letters, enabled).map((cells, row) => (
         <div key={row} className="forca-view forca-row">
-          {Array.from({ length: KEYS_PER_ROW }, (_, column) => {
-            const i = row * KEYS_PER_ROW + column;
-            return (
-              <KeyCell
-                key={column}
-                index={i}
-                label={letters.charAt(i).toUpperCase()}
-                fontFamily={fontFamily}
-                enabled={i < 26 && enabled(i)}
-                callbacks={callbacks}
-              />
-            );
-          })}
+          {cells.map((cell) => (
+            <KeyCell key={cell.index} {...cell} fontFamily={fontFamily} callbacks={callbacks} />
+          ))}
         </div>
       ))}
     </div>

@@ -20,3 +20,24 @@ export interface KeyboardProps {
   enabled: (key: number) => boolean;
   callbacks: CellCallbacks;
 }
+
+/** One cell of the grid: its place, 0 to 27, its key's label and whether the key takes presses. */
+export interface GridCell {
+  index: number;
+  label: string;
+  enabled: boolean;
+}
+
+/** The grid row by row; the last two cells have no key, so no label and never enabled. */
+export function gridRows(letters: string, enabled: (key: number) => boolean): GridCell[][] {
+  return Array.from({ length: KEY_ROWS }, (_, row) =>
+    Array.from({ length: KEYS_PER_ROW }, (_, column) => {
+      const index = row * KEYS_PER_ROW + column;
+      return {
+        index,
+        label: letters.charAt(index).toUpperCase(),
+        enabled: index < 26 && enabled(index),
+      };
+    }),
+  );
+}
