@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { candidateSizes, fits, type FitTextProps, sized } from './fit_text_props';
+import { candidateSizes, fits, fitTextStyles, type FitTextProps, sized } from './fit_text_props';
 
 export type { FitTextProps } from './fit_text_props';
 
@@ -63,11 +63,11 @@ export function FitText({
   };
 
   return (
-    <View style={styles.box} onLayout={onBoxLayout} testID={testID}>
+    <View style={fitTextStyles.box} onLayout={onBoxLayout} testID={testID}>
       {box && (
         <View
           key={key}
-          style={styles.measuring}
+          style={fitTextStyles.measuring}
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
@@ -93,14 +93,5 @@ export function FitText({
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', overflow: 'hidden' },
-  measuring: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-  },
   candidate: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

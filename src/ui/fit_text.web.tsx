@@ -1,8 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { candidateSizes, fits, type FitTextProps, lineHeightFor, sized } from './fit_text_props';
+import {
+  candidateSizes,
+  fits,
+  fitTextStyles,
+  type FitTextProps,
+  lineHeightFor,
+  sized,
+} from './fit_text_props';
 import { useAppTheme } from './theme';
 
 export type { FitTextProps } from './fit_text_props';
@@ -85,9 +92,9 @@ export function FitText({
   }, []);
 
   return (
-    <View ref={boxRef} style={styles.box} testID={testID}>
+    <View ref={boxRef} style={fitTextStyles.box} testID={testID}>
       <View
-        style={styles.measuring}
+        style={fitTextStyles.measuring}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -105,15 +112,3 @@ export function FitText({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', overflow: 'hidden' },
-  measuring: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-});

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { FontWeight } from './theme';
 
@@ -47,3 +47,17 @@ export function candidateSizes({
 export function fits(size: number, height: number, maxLines: number, boxHeight: number): boolean {
   return height <= Math.min(maxLines * lineHeightFor(size), boxHeight) + 1;
 }
+
+export const fitTextStyles = StyleSheet.create({
+  /** The box the text fits, filling what its parent gives it. */
+  box: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  /** Where the unseen copies are measured: at the box's width, drawn over it invisibly. */
+  measuring: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});
