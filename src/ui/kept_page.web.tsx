@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { afterPaint } from './after_paint';
 import { whenIdle } from './when_idle';
 
 /**
@@ -16,12 +17,10 @@ function next(): void {
   whenIdle(() => {
     waiting.shift()?.();
     // After the frame that lays that page out.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        layingOut = false;
-        next();
-      }, 0),
-    );
+    afterPaint(() => {
+      layingOut = false;
+      next();
+    });
   });
 }
 

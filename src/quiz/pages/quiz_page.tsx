@@ -19,7 +19,7 @@ import { ResultDialog } from '../components/result_dialog';
 import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
 import type { RandomSource } from '../controllers/random_source';
 import { QuizApi } from '../services/quiz_api';
-import { afterPaint } from './after_paint';
+import { afterPaint } from '../../ui/after_paint';
 
 /** The state of one quiz game on its page. */
 export class _QuizPageState extends StateHolder {
