@@ -2,7 +2,10 @@
 // bench). Metro's cache is keyed by the settings in metro.config.js, so every export carries the
 // settings of the environment it is given and no other.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { EAGER_CHUNKS, hintEagerChunks } from './eager_chunks.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,8 +21,9 @@ export function localBackendEnv(base = process.env) {
 }
 
 /**
- * Runs `expo export --platform web` in `cwd` into `outputDir` with `env`; throws when it fails.
- * Returns the time it took in milliseconds.
+ * Runs `expo export --platform web` in `cwd` into `outputDir` with `env`, then marks the app's
+ * eager chunks (none outside the app's own folder); throws when it fails. Returns the time it
+ * took in milliseconds.
  */
 export function exportWeb({
   cwd = ROOT,
@@ -39,5 +43,6 @@ export function exportWeb({
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (run.status !== 0) throw new Error(`the web export in ${cwd} failed (status ${run.status})`);
+  if (resolve(cwd) === resolve(ROOT)) hintEagerChunks(resolve(cwd, outputDir), EAGER_CHUNKS);
   return Date.now() - started;
 }
