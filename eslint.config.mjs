@@ -28,6 +28,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'bench/blank/dist/**',
+      'bench/blank_page/dist/**',
       'bench/chat/dist/**',
       'bench/chat/public/**',
       'dist-android/**',

@@ -17,7 +17,7 @@ import { benchChatList } from './chat_list.mjs';
 import { benchInboxWeb } from './inbox_web.mjs';
 import { benchNativeBundle } from './native_bundle.mjs';
 import { benchWebInteractions, interactionReport } from './web_interactions.mjs';
-import { BLANK_DIR, benchWebLoad, exportWeb } from './web_load.mjs';
+import { BLANK_DIR, BLANK_PAGE_DIR, benchWebLoad, exportWeb } from './web_load.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -56,7 +56,12 @@ if (wants('load') || wants('interactions') || wants('inbox')) {
           url: await serve(values.baseline),
         });
       }
-      const measured = await benchWebInteractions({ builds, blankUrl: await serve(blankDist) });
+      const blankPageUrl = await serve(exportWeb(BLANK_PAGE_DIR));
+      const measured = await benchWebInteractions({
+        builds,
+        blankUrl: await serve(blankDist),
+        blankPageUrl,
+      });
       report(interactionReport(measured, 'app'));
     } finally {
       await Promise.all(servers.map((server) => server.close()));

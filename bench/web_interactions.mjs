@@ -4,7 +4,8 @@
 // (the duration from the input to the next frame), long tasks by the Long Tasks API, the idle
 // cost by the renderer's task time (CDP Performance.getMetrics) over a quiet stretch, and the
 // bar's rise by the frames the page gets while it runs. A blank Expo page, built by the same
-// toolchain, is the yardstick. A last session at the highest rate takes a CPU profile of every
+// toolchain, is the yardstick; for the taps that show a new page, so is the blank page with one
+// tap that shows a page of text (bench/blank_page). A last session at the highest rate takes a CPU profile of every
 // interaction and names the functions of the slowest one, through the export's source maps.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -306,6 +307,34 @@ async function blankSession(browser, url, rate) {
   }
 }
 
+/**
+ * The yardstick for a tap that shows a page: the blank page with one tap (bench/blank_page),
+ * whose first tap builds a page of 30 rows and whose later taps show and take away a new one.
+ * Returns the first tap's duration and the median of the later ones, over `sessions` sessions.
+ */
+async function pageChangeSessions(browser, url, rate, sessions = 3) {
+  const first = [];
+  const later = [];
+  for (let run = 0; run < sessions; run += 1) {
+    const { context, page } = await openSession(browser, url, rate);
+    try {
+      await page.locator('[data-testid="blank"]').waitFor();
+      await sleep(500);
+      for (let tap = 0; tap < 4; tap += 1) {
+        const duration = await timed(page, () =>
+          button(page, 'Abrir').click({ noWaitAfter: true }),
+        );
+        (tap === 0 ? first : later).push(duration);
+        await button(page, 'Fechar').click();
+        await sleep(300);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return { first: median(first), later: median(later) };
+}
+
 /** A profiling session at `rate`: one CPU profile per interaction kind (the first of each). */
 async function profiledSession(browser, url, rate) {
   const { context, page, cdp } = await openSession(browser, url, rate);
@@ -402,14 +431,16 @@ export async function profileSummary(profile, dist, count = 5) {
  * Runs the sessions for every build in `builds` ({ name, dist, url }) and the blank page, and
  * returns the figures by build and rate, plus the profile of the slowest interaction.
  */
-export async function benchWebInteractions({ builds, blankUrl, runs = RUNS }) {
+export async function benchWebInteractions({ builds, blankUrl, blankPageUrl, runs = RUNS }) {
   const browser = await launchBrowser();
   const figures = {};
   const blank = {};
+  const pageChange = {};
   const profiles = {};
   try {
     for (const rate of RATES) {
       blank[rate] = await blankSession(browser, blankUrl, rate);
+      if (blankPageUrl) pageChange[rate] = await pageChangeSessions(browser, blankPageUrl, rate);
       for (const build of builds) {
         (figures[build.name] ??= {})[rate] = await measuredSession(browser, build.url, rate, runs);
       }
@@ -429,7 +460,7 @@ export async function benchWebInteractions({ builds, blankUrl, runs = RUNS }) {
   } finally {
     await browser.close();
   }
-  return { figures, blank, profiles };
+  return { figures, blank, pageChange, profiles };
 }
 
 /** The figures at 4×, or at the first rate when 4× was not run. */
@@ -438,7 +469,10 @@ const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
 const pct = (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : 'n/a');
 
 /** The report's lines and whether every budget holds for the build named `judged`. */
-export function interactionReport({ figures, blank: blankByRate, profiles }, judged) {
+export function interactionReport(
+  { figures, blank: blankByRate, pageChange = {}, profiles },
+  judged,
+) {
   const blank = { 4: blankByRate[4] ?? Object.values(blankByRate)[0] };
   const lines = [];
   let withinBudget = true;
@@ -516,6 +550,17 @@ export function interactionReport({ figures, blank: blankByRate, profiles }, jud
     '0 at 4×',
     (f) => median(at4(f).dropped) <= BUDGET.droppedFrames,
   );
+  if (Object.keys(pageChange).length > 0) {
+    const at = (rate) =>
+      pageChange[rate]
+        ? `${rate}× ${ms(pageChange[rate].first)} / ${ms(pageChange[rate].later)}`
+        : '';
+    lines.push(
+      `blank page, a tap that shows a page of 30 rows (first tap / later taps): ${RATES.map(at)
+        .filter(Boolean)
+        .join(', ')}`,
+    );
+  }
   for (const name of names) {
     const profile = profiles[name];
     const at = figures[name][profile.rate]?.interactions[profile.kind];

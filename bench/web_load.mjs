@@ -24,6 +24,8 @@ export function exportWeb(cwd) {
 }
 
 export const BLANK_DIR = BLANK;
+/** The blank page with one tap that shows a page: the yardstick for the app's page changes. */
+export const BLANK_PAGE_DIR = join(ROOT, 'bench', 'blank_page');
 
 /** One cold load: a fresh context (empty cache); returns the paint time and what was fetched. */
 async function coldLoad(browser, url, selector) {
