@@ -204,7 +204,10 @@ const focusedRole = (page) => page.evaluate(() => document.activeElement?.getAtt
 test('axe finds nothing but the listed contrast pairs on the hub, and every control is 48 by 48', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   await page.goto(app.server.url);
-  await page.getByTestId('splash').waitFor();
+  // The splash drawn by the page stack, inside its page's main landmark. The first one, drawn
+  // while the stack's code loads, makes way for it in one commit; an audit running across that
+  // commit would look at elements that have just left the document.
+  await page.locator('[role="main"] [data-testid="splash"]').waitFor();
   assert.equal(await page.getAttribute('html', 'lang'), 'pt-BR');
   await audit(page, 'the splash');
   await page.clock.runFor(9100);
