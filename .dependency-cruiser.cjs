@@ -11,7 +11,7 @@ const { readdirSync, statSync } = require('node:fs');
 const path = require('node:path');
 
 const SRC = path.join(__dirname, 'src');
-const SHARED = ['ui', 'platform', 'navigation', 'testing'];
+const SHARED = ['ui', 'platform', 'navigation', 'plumbing', 'testing'];
 /** Folders of src/screens/ are features of their own, like the top-level feature folders. */
 const GROUPS = ['screens'];
 /**
@@ -44,8 +44,8 @@ module.exports = {
     {
       name: 'shared-layers-import-no-feature',
       severity: 'error',
-      comment: 'ui, platform and navigation serve every feature and know none of them.',
-      from: { path: under(['ui', 'platform', 'navigation']), pathNot: TESTS },
+      comment: 'ui, platform, navigation and plumbing serve every feature and know none of them.',
+      from: { path: under(['ui', 'platform', 'navigation', 'plumbing']), pathNot: TESTS },
       to: { path: [under(FEATURES), '^src/(main|app_root)\\.tsx?$'] },
     },
     ...FEATURES.map((feature) => ({

@@ -23,8 +23,8 @@ before(async () => {
     entry,
     [
       `import { createAccountChooserSlot } from ${JSON.stringify(join(ROOT, 'src/platform/account_chooser'))};`,
-      `import { createLocalCloud } from ${JSON.stringify(join(ROOT, 'src/platform/local_backend'))};`,
-      `import { createDeviceAreas } from ${JSON.stringify(join(ROOT, 'src/platform/local_device_areas.web'))};`,
+      `import { createLocalCloud } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend'))};`,
+      `import { createDeviceAreas } from ${JSON.stringify(join(ROOT, 'src/platform/local/device_areas.web'))};`,
       `import { SERVER_TIMESTAMP } from ${JSON.stringify(join(ROOT, 'src/platform/documents'))};`,
       'const slot = createAccountChooserSlot();',
       'const cloud = createLocalCloud({ accountChooser: slot, areas: createDeviceAreas() });',

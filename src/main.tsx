@@ -14,7 +14,7 @@ import type { Services } from './platform/services';
 import type { Unsubscribe } from './platform/subscription';
 import { SplashView } from './splash_screen/splash_view';
 import type * as StartUpModule from './start_up';
-import { StateHolder, useStateHolder } from './ui/state_holder';
+import { StateHolder, useStateHolder } from './plumbing/state_holder';
 
 /**
  * The page stack and everything behind it load while the splash already shows, so the first

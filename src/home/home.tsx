@@ -19,7 +19,7 @@ import {
 } from '../ui/icons';
 import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
-import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { StateHolder, useStateHolder } from '../plumbing/state_holder';
 import { decorative, englishText } from '../ui/web_props';
 import { Notifica } from './notifica';
 import { TabIndicator } from './tab_indicator';

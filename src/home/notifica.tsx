@@ -6,7 +6,7 @@ import { AppText } from '../ui/app_text';
 import { noInnerFocusRing } from '../ui/focus_ring';
 import { VerticalGradient } from '../ui/gradient';
 import { MaterialIcon } from '../ui/icons';
-import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { StateHolder, useStateHolder } from '../plumbing/state_holder';
 import { decorative } from '../ui/web_props';
 import { COURSES, matchCourses } from './course_search';
 

@@ -6,7 +6,7 @@ import { optionStyle } from '../ui/option_style';
 import { AppText } from '../ui/app_text';
 import { MaterialIcon } from '../ui/icons';
 import { SafeAreaView } from '../ui/safe_area';
-import { StateHolder, useStateHolder } from '../ui/state_holder';
+import { StateHolder, useStateHolder } from '../plumbing/state_holder';
 import { useInbox } from './inbox_context';
 import type { InboxStore } from './inbox_store';
 import type { Message } from './message';

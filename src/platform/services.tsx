@@ -4,13 +4,13 @@ import { type AccountChooserSlot, createAccountChooserSlot } from './account_cho
 import type { Camera } from './camera';
 import type { CloudServices } from './cloud_services';
 import { createExpoCamera } from './camera_expo';
-import { createFirebaseBackend } from './firebase_backend';
+import { createFirebaseBackend } from './firebase/backend';
 import { type AppConfig, loadConfig } from './config';
 import { createHttp, type Http } from './http';
-import { createLocalCloud } from './local_backend';
-import { createDeviceAreas } from './local_device_areas';
-import { createLocalNotifications } from './local_notifications';
-import { createLocalPush } from './local_push';
+import { createLocalCloud } from './local/backend';
+import { createDeviceAreas } from './local/device_areas';
+import { createLocalNotifications } from './android_channel';
+import { createLocalPush } from './local/push';
 import type { Preferences } from './preferences';
 import { createAsyncStoragePreferences } from './preferences_async_storage';
 import type { LocalNotifications } from './push';

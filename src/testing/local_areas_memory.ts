@@ -6,7 +6,7 @@ import type {
   LocalChannel,
   LocalKeyValues,
   PersistedDocument,
-} from '../platform/local_areas';
+} from '../platform/local/areas';
 
 /** A string store in a Map. */
 export function memoryKeyValues(): LocalKeyValues & { readonly values: Map<string, string> } {

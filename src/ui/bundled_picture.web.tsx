@@ -2,7 +2,7 @@ import { type ImageProps, type StyleProp, StyleSheet, View, type ViewStyle } fro
 
 import type { BundledPictureProps } from './bundled_picture';
 import { cssUrl } from './css_url';
-import { whenIdle } from './when_idle';
+import { whenIdle } from '../plumbing/when_idle';
 
 export type { BundledPictureProps } from './bundled_picture';
 

@@ -1,8 +1,8 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { afterPaint } from './after_paint';
-import { whenIdle } from './when_idle';
+import { afterPaint } from '../plumbing/after_paint';
+import { whenIdle } from '../plumbing/when_idle';
 
 /**
  * Pages waiting to be laid out unseen. They go one at a time, each in an idle moment after the

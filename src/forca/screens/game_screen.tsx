@@ -15,7 +15,7 @@ import {
   releaseFocus,
 } from '../../ui/focus_dom';
 import { MdiIcon, type MdiName } from '../../ui/icons';
-import { useStateHolder } from '../../ui/state_holder';
+import { useStateHolder } from '../../plumbing/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
 import { Gallows } from '../components/gallows';
 import { Keyboard } from '../components/keyboard';

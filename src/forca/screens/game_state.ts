@@ -1,6 +1,6 @@
 import type { SqliteLayer } from '../../platform/sqlite';
 import type { AlertStyle, AlertType } from '../../ui/alert_dialog';
-import { StateHolder } from '../../ui/state_holder';
+import { StateHolder } from '../../plumbing/state_holder';
 import { Alphabet } from '../utilities/alphabet';
 import { kFailedAlertStyle, kGameOverAlertStyle, kSuccessAlertStyle } from '../utilities/constants';
 import type { HangmanWords, RandomSource } from '../utilities/hangman_words';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { useServices } from '../../platform/services';
 import { BundledPicture, preloadPictures } from '../../ui/bundled_picture';
-import { StateHolder, useStateHolder } from '../../ui/state_holder';
-import { whenIdle } from '../../ui/when_idle';
+import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
+import { whenIdle } from '../../plumbing/when_idle';
 import { ActionButton } from '../components/action_button';
 import { useForcaNavigation } from '../forca_navigation';
 import { GALLOWS } from '../utilities/gallows_pictures';

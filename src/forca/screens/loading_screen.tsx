@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SqliteLayer } from '../../platform/sqlite';
 import { useServices } from '../../platform/services';
 import { DoubleBounce } from '../../ui/double_bounce';
-import { StateHolder, useStateHolder } from '../../ui/state_holder';
+import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import { openDB, scores } from '../utilities/score_db';
 

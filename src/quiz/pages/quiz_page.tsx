@@ -10,7 +10,7 @@ import { FitText } from '../../ui/fit_text';
 import { LightPressable } from '../../ui/light_pressable';
 import { MaterialIcon } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/safe_area';
-import { StateHolder, useStateHolder } from '../../ui/state_holder';
+import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { CenteredCircularProgress } from '../components/centered_circular_progress';
 import { CenteredMessage } from '../components/centered_message';
 import { FinishDialog } from '../components/finish_dialog';
@@ -19,7 +19,7 @@ import { ResultDialog } from '../components/result_dialog';
 import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
 import type { RandomSource } from '../controllers/random_source';
 import { QuizApi } from '../services/quiz_api';
-import { afterPaint } from '../../ui/after_paint';
+import { afterPaint } from '../../plumbing/after_paint';
 
 /** The state of one quiz game on its page. */
 export class _QuizPageState extends StateHolder {

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { DocumentFields } from '../../platform/documents';
-import { ChatAvatar } from '../../ui/chat_avatar';
-import { ChatPhoto } from '../../ui/chat_photo';
+import { ChatAvatar } from './chat_avatar';
+import { ChatPhoto } from './chat_photo';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {

@@ -16,7 +16,7 @@ import { MaterialIcon, type MaterialName } from '../../ui/icons';
 import { LinearProgress } from '../../ui/linear_progress';
 import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
-import { useStateHolder } from '../../ui/state_holder';
+import { useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
 import { ChatListCell } from './chat_list_cell';
 import { listContentStyle } from './chat_list_layout';

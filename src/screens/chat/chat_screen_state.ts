@@ -9,7 +9,7 @@ import {
 } from '../../platform/documents';
 import type { PhotoStorage } from '../../platform/photo_storage';
 import type { Unsubscribe } from '../../platform/subscription';
-import { StateHolder } from '../../ui/state_holder';
+import { StateHolder } from '../../plumbing/state_holder';
 
 /** The collection of the chat room, one document per message. */
 export const MESSAGES = 'mensagens';

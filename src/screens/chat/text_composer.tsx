@@ -5,7 +5,7 @@ import type { Camera, PickedImage } from '../../platform/camera';
 import { useServices } from '../../platform/services';
 import { holdsFocus } from '../../ui/focus_dom';
 import { MaterialIcon } from '../../ui/icons';
-import { StateHolder, useStateHolder } from '../../ui/state_holder';
+import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
 import { keepFocusOnSubmit } from '../../ui/web_props';
 

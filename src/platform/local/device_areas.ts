@@ -1,5 +1,5 @@
-import type { DocumentFields } from './documents';
-import type { LocalAreas, LocalKeyValues, PersistedDocument } from './local_areas';
+import type { DocumentFields } from '../documents';
+import type { LocalAreas, LocalKeyValues, PersistedDocument } from './areas';
 
 type AsyncStorageStatic = typeof import('@react-native-async-storage/async-storage').default;
 type FileSystem = typeof import('expo-file-system');

@@ -1,6 +1,6 @@
-import type { CloudServices } from './cloud_services';
-import type { AppConfig, FirebaseSettings } from './config';
-import { lazySubscribe, once } from './lazy';
+import type { CloudServices } from '../cloud_services';
+import type { AppConfig, FirebaseSettings } from '../config';
+import { lazySubscribe, once } from '../../plumbing/lazy';
 
 /**
  * The Firebase backend of a build configured for a project. Every Firebase module sits behind
@@ -12,7 +12,7 @@ export function createFirebaseBackend(
   settings: FirebaseSettings,
 ): CloudServices {
   const cloud = once(() =>
-    import('./firebase/entry').then((entry) => entry.createFirebaseCloudServices(config, settings)),
+    import('./entry').then((entry) => entry.createFirebaseCloudServices(config, settings)),
   );
   return {
     push: {

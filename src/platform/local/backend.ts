@@ -1,9 +1,9 @@
-import type { AccountChooserSlot } from './account_chooser';
-import type { GoogleAccounts } from './auth';
-import type { LocalAreas } from './local_areas';
-import { createLocalAuth, type LocalAuth } from './local_auth';
-import { createLocalDocuments, type LocalDocuments } from './local_documents';
-import { createLocalPhotos, type LocalPhotos } from './local_photos';
+import type { AccountChooserSlot } from '../account_chooser';
+import type { GoogleAccounts } from '../auth';
+import type { LocalAreas } from './areas';
+import { createLocalAuth, type LocalAuth } from './auth';
+import { createLocalDocuments, type LocalDocuments } from './documents';
+import { createLocalPhotos, type LocalPhotos } from './photos';
 
 export interface LocalCloudOptions {
   accountChooser: AccountChooserSlot;

@@ -1,6 +1,6 @@
-import type { AccountChooserSlot } from './account_chooser';
-import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from './auth';
-import type { LocalKeyValues } from './local_areas';
+import type { AccountChooserSlot } from '../account_chooser';
+import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from '../auth';
+import type { LocalKeyValues } from './areas';
 
 export interface LocalAuthOptions {
   /** Where the frame installs the dialog that asks for a name. */

@@ -5,9 +5,9 @@ import {
   SERVER_TIMESTAMP,
   type StoredDocument,
   type WriteFields,
-} from './documents';
-import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './local_areas';
-import { checkCreate, checkGet, checkList, type RulesContext } from './local_rules';
+} from '../documents';
+import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
+import { checkCreate, checkGet, checkList, type RulesContext } from './rules';
 
 export interface LocalDocumentsOptions {
   /** Where the documents persist. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './subscription';
+import type { Unsubscribe } from '../platform/subscription';
 
 /** Runs `load` once, on first use, and hands every caller the same promise. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {

@@ -1,7 +1,7 @@
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 
 import { NOTIFICATION_CHANNEL } from '../notification_screen/push_wiring';
-import { createLocalNotifications } from './local_notifications.android';
+import { createLocalNotifications } from './android_channel.android';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7, HIGH: 6, DEFAULT: 5 },

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from '../../ui/icons';
 
 const SIZE = 40;
 

@@ -1,4 +1,4 @@
-import type { LocalAreas, LocalChannel, LocalKeyValues, PersistedDocument } from './local_areas';
+import type { LocalAreas, LocalChannel, LocalKeyValues, PersistedDocument } from './areas';
 
 const DATABASE = 'zuvi-local-backend';
 const DOCUMENTS = 'documents';

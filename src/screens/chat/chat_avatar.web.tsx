@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
-import { cssUrl } from './css_url';
-import materialGlyphs from './glyphs/material.json';
+import { cssUrl } from '../../ui/css_url';
+import materialGlyphs from '../../ui/glyphs/material.json';
 
 const SIZE = 40;
 const PERSON = String.fromCodePoint(materialGlyphs.person);

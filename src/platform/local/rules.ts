@@ -1,5 +1,5 @@
-import type { AuthUser } from './auth';
-import { SERVER_TIMESTAMP, type WriteFields } from './documents';
+import type { AuthUser } from '../auth';
+import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
 
 /**
  * The checks of the deployed security rules (firestore.rules, storage.rules), as the local

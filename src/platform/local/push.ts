@@ -1,5 +1,5 @@
-import type { Preferences } from './preferences';
-import type { PushHandler, PushMessaging, PushPayload } from './push';
+import type { Preferences } from '../preferences';
+import type { PushHandler, PushMessaging, PushPayload } from '../push';
 
 /** The same-origin channel on which the organisers' page relays its messages. */
 export const PUSH_CHANNEL = 'push';

@@ -1,20 +1,20 @@
-import { createAccountChooserSlot } from './account_chooser';
-import type { AuthUser } from './auth';
+import { createAccountChooserSlot } from '../account_chooser';
+import type { AuthUser } from '../auth';
 import {
   type DocumentFields,
   DocumentsError,
   SERVER_TIMESTAMP,
   type WriteFields,
-} from './documents';
-import { createLocalCloud, type LocalCloud } from './local_backend';
-import { PhotoStorageError } from './photo_storage';
-import { createMemoryDevice, type MemoryDevice } from '../testing/local_areas_memory';
+} from '../documents';
+import { createLocalCloud, type LocalCloud } from './backend';
+import { PhotoStorageError } from '../photo_storage';
+import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
 import {
   DOCUMENT_RULES_CASES,
   type DocumentRequest,
   type Parties,
   PHOTO_RULES_CASES,
-} from '../testing/rules_cases';
+} from '../../testing/rules_cases';
 
 interface Setup {
   device: MemoryDevice;

@@ -1,8 +1,8 @@
-import { type AccountChooserSlot, createAccountChooserSlot } from './account_chooser';
-import type { AuthUser } from './auth';
-import { SERVER_TIMESTAMP, type StoredDocument, type WriteFields } from './documents';
-import { createLocalCloud, type LocalCloud } from './local_backend';
-import { createMemoryDevice, type MemoryDevice } from '../testing/local_areas_memory';
+import { type AccountChooserSlot, createAccountChooserSlot } from '../account_chooser';
+import type { AuthUser } from '../auth';
+import { SERVER_TIMESTAMP, type StoredDocument, type WriteFields } from '../documents';
+import { createLocalCloud, type LocalCloud } from './backend';
+import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
 
 interface Page {
   cloud: LocalCloud;

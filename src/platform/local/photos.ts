@@ -1,7 +1,7 @@
-import type { AuthUser } from './auth';
-import type { LocalPhotoArea } from './local_areas';
-import { checkPhotoUpload } from './local_rules';
-import { type PhotoStorage, PhotoStorageError } from './photo_storage';
+import type { AuthUser } from '../auth';
+import type { LocalPhotoArea } from './areas';
+import { checkPhotoUpload } from './rules';
+import { type PhotoStorage, PhotoStorageError } from '../photo_storage';
 
 export interface LocalPhotosOptions {
   area: LocalPhotoArea;
