@@ -4,7 +4,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Agent } from 'node:https';
-import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { dirname } from 'node:path';
 
 import { FirestoreServer } from '@firestore-emulator/server';
@@ -122,7 +122,7 @@ export function refuseEveryMessage(): FcmAnswer {
 
 /** A TCP server on loopback that takes connections and never answers on them. */
 export async function startSilentServer(): Promise<{ host: string; close: () => Promise<void> }> {
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const server = createNetServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
