@@ -88,45 +88,33 @@ if (skipReason !== null) {
   };
 
   const rulesOf = (name: string) => readFileSync(path.join(ROOT, name), 'utf8');
-  /** One environment per room, each with its own pair of rules files. */
-  let open: RulesTestEnvironment;
-  let participants: RulesTestEnvironment;
-  beforeAll(async () => {
-    open = await testing.initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: { rules: rulesOf('firestore.rules') },
-      storage: { rules: rulesOf('storage.rules') },
-    });
-    participants = await testing.initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: { rules: rulesOf('firestore.participants.rules') },
-      storage: { rules: rulesOf('storage.participants.rules') },
-    });
-  });
-  afterEach(async () => {
-    for (const env of [open, participants]) {
-      await env.clearFirestore();
-      await env.clearStorage();
-    }
-  });
-  afterAll(async () => {
-    await open.cleanup();
-    await participants.cleanup();
-  });
 
-  /** The environment of the case's room, with its roster stored past the rules. */
-  const roomFor = async (roster: Roster | undefined): Promise<RulesTestEnvironment> => {
-    if (!roster) return open;
-    await participants.withSecurityRulesDisabled(async (admin) => {
+  /**
+   * The environment of the room whose cases run now. The emulators keep one set of rules per
+   * project, so the rooms run one after the other, each loading its own pair of files.
+   */
+  let env: RulesTestEnvironment;
+  const ROOMS = [
+    { room: 'the open room', files: ['firestore.rules', 'storage.rules'], roster: false },
+    {
+      room: "the participants' room",
+      files: ['firestore.participants.rules', 'storage.participants.rules'],
+      roster: true,
+    },
+  ] as const;
+
+  /** Stores the case's roster past the rules. */
+  const storeRoster = async (roster: Roster | undefined) => {
+    if (!roster) return;
+    await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore() as import('firebase/firestore').Firestore;
       for (const [email, name] of Object.entries(roster(parties))) {
         await firestore.setDoc(firestore.doc(db, 'ChatRoster', email), { name });
       }
     });
-    return participants;
   };
 
-  const contextFor = (env: RulesTestEnvironment, as: 'me' | null) =>
+  const contextFor = (as: 'me' | null) =>
     as === 'me'
       ? env.authenticatedContext(me.uid, {
           name: me.displayName,
@@ -180,49 +168,66 @@ if (skipReason !== null) {
     }
   };
 
-  test.each(DOCUMENT_RULES_CASES)('firestore rules: $name: allowed $allowed', async (rulesCase) => {
-    const env = await roomFor(rulesCase.roster);
-    const { existing } = rulesCase;
-    if (existing) {
-      await env.withSecurityRulesDisabled(async (admin) => {
-        const db = admin.firestore() as import('firebase/firestore').Firestore;
-        await firestore.setDoc(
-          firestore.doc(db, existing.collection, existing.id),
-          toFirestore(existing.fields(parties)),
-        );
+  describe.each(ROOMS)('$room', ({ files: [firestoreRules, storageRules], roster }) => {
+    beforeAll(async () => {
+      env = await testing.initializeTestEnvironment({
+        projectId: PROJECT,
+        firestore: { rules: rulesOf(firestoreRules) },
+        storage: { rules: rulesOf(storageRules) },
       });
-    }
-    const db = contextFor(env, rulesCase.as).firestore() as import('firebase/firestore').Firestore;
-    const request = send(db, rulesCase);
-    if (rulesCase.allowed) await testing.assertSucceeds(request);
-    else await testing.assertFails(request);
-  });
+    });
+    afterEach(async () => {
+      await env.clearFirestore();
+      await env.clearStorage();
+    });
+    afterAll(() => env.cleanup());
 
-  test.each(PHOTO_RULES_CASES)(
-    'storage rules: $name: allowed $allowed',
-    async (rulesCase: PhotoRulesCase) => {
-      const env = await roomFor(rulesCase.roster);
-      const name = rulesCase.objectName(parties);
-      if (rulesCase.existing) {
+    const documentCases = DOCUMENT_RULES_CASES.filter((c) => (c.roster !== undefined) === roster);
+    const photoCases = PHOTO_RULES_CASES.filter((c) => (c.roster !== undefined) === roster);
+
+    test.each(documentCases)(`${firestoreRules}: $name: allowed $allowed`, async (rulesCase) => {
+      await storeRoster(rulesCase.roster);
+      const { existing } = rulesCase;
+      if (existing) {
         await env.withSecurityRulesDisabled(async (admin) => {
-          const bucket = admin.storage() as import('firebase/storage').FirebaseStorage;
-          await storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(16), {
-            contentType: 'image/jpeg',
-          });
+          const db = admin.firestore() as import('firebase/firestore').Firestore;
+          await firestore.setDoc(
+            firestore.doc(db, existing.collection, existing.id),
+            toFirestore(existing.fields(parties)),
+          );
         });
       }
-      const bucket = contextFor(
-        env,
-        rulesCase.as,
-      ).storage() as import('firebase/storage').FirebaseStorage;
-      const request: Promise<unknown> =
-        rulesCase.request === 'read'
-          ? storage.getDownloadURL(storage.ref(bucket, name))
-          : storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(rulesCase.size), {
-              contentType: rulesCase.contentType,
-            });
+      const db = contextFor(rulesCase.as).firestore() as import('firebase/firestore').Firestore;
+      const request = send(db, rulesCase);
       if (rulesCase.allowed) await testing.assertSucceeds(request);
       else await testing.assertFails(request);
-    },
-  );
+    });
+
+    test.each(photoCases)(
+      `${storageRules}: $name: allowed $allowed`,
+      async (rulesCase: PhotoRulesCase) => {
+        await storeRoster(rulesCase.roster);
+        const name = rulesCase.objectName(parties);
+        if (rulesCase.existing) {
+          await env.withSecurityRulesDisabled(async (admin) => {
+            const bucket = admin.storage() as import('firebase/storage').FirebaseStorage;
+            await storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(16), {
+              contentType: 'image/jpeg',
+            });
+          });
+        }
+        const bucket = contextFor(
+          rulesCase.as,
+        ).storage() as import('firebase/storage').FirebaseStorage;
+        const request: Promise<unknown> =
+          rulesCase.request === 'read'
+            ? storage.getDownloadURL(storage.ref(bucket, name))
+            : storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(rulesCase.size), {
+                contentType: rulesCase.contentType,
+              });
+        if (rulesCase.allowed) await testing.assertSucceeds(request);
+        else await testing.assertFails(request);
+      },
+    );
+  });
 }
