@@ -6,6 +6,9 @@ import { resetSplashClock } from './splash_screen/splash_clock';
 import { createTestServices } from './testing/harness';
 import { createTestPush } from './testing/test_push';
 
+/** This device's push token, of the shape Cloud Messaging hands out. */
+const DEVICE_1 = `device-1:APA91b${'x'.repeat(140)}`;
+
 describe('app root', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -43,7 +46,7 @@ describe('start-up work of the root', () => {
       ['data', '[{"title":"t","body":"b","dataKey1":"k"}]'],
       ['data1', '2'],
     ]);
-    const push = createTestPush('device-1');
+    const push = createTestPush(DEVICE_1);
     const services = createTestServices({ push });
     const app = await render(<MyApp services={services} />);
     await act(async () => undefined);
@@ -51,8 +54,8 @@ describe('start-up work of the root', () => {
       ['message', 'launch', 'resume'].map((kind) => push.handlerCount(kind as 'message')),
     ).toEqual([1, 1, 1]);
     expect(push.permissionRequests).toHaveLength(1);
-    expect(await services.documents.get('DeviceTokens', 'device-1')).toEqual({
-      device_token: 'device-1',
+    expect(await services.documents.get('DeviceTokens', DEVICE_1)).toEqual({
+      device_token: DEVICE_1,
     });
     await act(async () => {
       push.deliver('message', { notification: { title: 'n' }, data: { key1: 'nova' } });

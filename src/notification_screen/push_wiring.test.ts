@@ -146,24 +146,30 @@ describe('the notification channel', () => {
 });
 
 describe('registering the device token', () => {
+  // Tokens of the shape Cloud Messaging hands out, which the rules on device tokens ask for.
+  const tokenOf = (name: string) => `${name}:APA91b${'x9_Lm-4Tn8'.repeat(14)}`;
+  const TOKEN_A = tokenOf('tok-A-1');
+  const MINE = tokenOf('mine');
+  const THEIRS = tokenOf('theirs');
+
   test('a new token gets its own document, named by it; a known one is left alone', async () => {
     const documents = createTestServices().documents;
-    await registerToken(documents, 'tok:A-1', false);
+    await registerToken(documents, TOKEN_A, false);
     await settle();
-    expect(await documents.get(DEVICE_TOKENS, 'tok:A-1')).toEqual({ device_token: 'tok:A-1' });
+    expect(await documents.get(DEVICE_TOKENS, TOKEN_A)).toEqual({ device_token: TOKEN_A });
     expect(lines()).toEqual(['vou adicionar']);
     log.mockClear();
-    await registerToken(documents, 'tok:A-1', false);
+    await registerToken(documents, TOKEN_A, false);
     await settle();
     expect(lines()).toEqual([]);
   });
 
   test("the token is logged in development builds only, and nobody else's ever", async () => {
     const documents = createTestServices().documents;
-    await documents.create(DEVICE_TOKENS, 'other', { device_token: 'other' });
-    await registerToken(documents, 'mine', true);
-    expect(lines()).toEqual(['Device Token: mine', 'vou adicionar']);
-    expect(lines().join('\n')).not.toContain('other');
+    await documents.create(DEVICE_TOKENS, THEIRS, { device_token: THEIRS });
+    await registerToken(documents, MINE, true);
+    expect(lines()).toEqual([`Device Token: ${MINE}`, 'vou adicionar']);
+    expect(lines().join('\n')).not.toContain('theirs');
   });
 
   test.each([
@@ -197,15 +203,15 @@ describe('registering the device token', () => {
     ],
     [
       'file a token under another id',
-      (documents) => documents.create(DEVICE_TOKENS, 'mine', { device_token: 'theirs' }),
+      (documents) => documents.create(DEVICE_TOKENS, MINE, { device_token: THEIRS }),
     ],
     [
       'add a second field',
-      (documents) => documents.create(DEVICE_TOKENS, 'mine', { device_token: 'mine', owner: 'x' }),
+      (documents) => documents.create(DEVICE_TOKENS, MINE, { device_token: MINE, owner: 'x' }),
     ],
     [
       'add under a generated id',
-      (documents) => documents.add(DEVICE_TOKENS, { device_token: 'mine' }),
+      (documents) => documents.add(DEVICE_TOKENS, { device_token: MINE }),
     ],
   ])('a client cannot %s', async (_, attempt) => {
     const documents = createTestServices().documents;

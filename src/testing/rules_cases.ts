@@ -9,15 +9,27 @@ import { SERVER_TIMESTAMP, type WriteFields } from '../platform/documents';
 
 /** The people and URLs a case is written with; each backend supplies its own. */
 export interface Parties {
-  /** The signed-in writer (the backend signs this user in for cases that run `as: 'me'`). */
-  readonly me: AuthUser;
-  /** Another participant of the room. */
-  readonly other: AuthUser;
+  /**
+   * The signed-in writer (the backend signs this user in for cases that run `as: 'me'`), with a
+   * verified e-mail address.
+   */
+  readonly me: AuthUser & { readonly email: typeof ME_EMAIL };
+  /** Another participant of the room, with a verified e-mail address. */
+  readonly other: AuthUser & { readonly email: typeof OTHER_EMAIL };
+  /** The default bucket of this project's photo store. */
+  readonly bucket: string;
   /** A download URL of this project's photo store, for a picture `me` uploaded. */
   readonly ownPhotoUrl: string;
   /** A picture somewhere else on the web. */
   readonly foreignPhotoUrl: string;
 }
+
+/** The verified addresses of `me` and `other`, the same on every backend. */
+export const ME_EMAIL = 'ana@example.com';
+export const OTHER_EMAIL = 'bruno@example.com';
+
+/** The participants' roster of a case: e-mail address → the name the roster gives. */
+export type Roster = (parties: Parties) => Record<string, string>;
 
 type Fields = (parties: Parties) => WriteFields;
 
@@ -33,13 +45,19 @@ export interface DocumentRulesCase {
   /** What a wrong answer would let through (or wrongly refuse). */
   name: string;
   as: 'me' | null;
+  /**
+   * The participants-only room, with this roster (stored past the rules); absent: the open
+   * room.
+   */
+  roster?: Roster;
   /** Stored before the request, past the rules. */
   existing?: { collection: string; id: string; fields: Fields };
   request: DocumentRequest;
   allowed: boolean;
 }
 
-const TOKEN = 'device-token-0123456789';
+/** A registration token of the shape Cloud Messaging hands out: 163 characters. */
+const TOKEN = `dQw4w9WgXcQ-Zk3_pL0aBc:APA91b${'Fq7Rk2Xz9_Lm-4Tn8Vb1'.repeat(6)}Wc5Hy0Jd3Ps6`;
 
 /** A message as the app writes it, fields in the app's order. */
 const message =
@@ -62,6 +80,24 @@ const without =
     Object.fromEntries(Object.entries(base(parties)).filter(([name]) => name !== key));
 
 const add = (fields: Fields): DocumentRequest => ({ kind: 'add', collection: 'mensagens', fields });
+
+const registerToken = (token: string): DocumentRequest => ({
+  kind: 'create',
+  collection: 'DeviceTokens',
+  id: token,
+  fields: () => ({ device_token: token }),
+});
+
+/** The roster name of `me` in the participants' room, unlike the account's own name. */
+const ROSTER_NAME = 'Ana Souza (turma 3)';
+const rosterWithMe: Roster = (p) => ({ [p.me.email]: ROSTER_NAME, [p.other.email]: 'Bruno Lima' });
+const rosterWithoutMe: Roster = (p) => ({ [p.other.email]: 'Bruno Lima' });
+/** A message of `me` in the participants' room, under the roster's name. */
+const rosterMessage = (extra?: (parties: Parties) => WriteFields): Fields => {
+  const base = message(extra);
+  return (parties) => ({ ...base(parties), senderName: ROSTER_NAME });
+};
+const readRoom: DocumentRequest = { kind: 'list', collection: 'mensagens' };
 
 export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
   // What the app itself writes must pass.
@@ -153,6 +189,44 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
     allowed: false,
   },
   {
+    name: 'a photo URL that leaves the bucket through backslashes',
+    as: 'me',
+    request: add(
+      message((p) => ({
+        imgUrl: `https://firebasestorage.googleapis.com/v0/b/${p.bucket}/o/..\\..\\..\\v0\\b\\evil-proj.appspot.com\\o\\pixel.png?alt=media`,
+      })),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a photo URL without its download token',
+    as: 'me',
+    request: add(
+      message((p) => ({
+        imgUrl: `https://firebasestorage.googleapis.com/v0/b/${p.bucket}/o/${p.me.uid}1700000000000?alt=media`,
+      })),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a photo URL padded to a million characters, which every reader would download',
+    as: 'me',
+    request: add(message((p) => ({ imgUrl: `${p.ownPhotoUrl}&pad=${'x'.repeat(1_000_000)}` }))),
+    allowed: false,
+  },
+  {
+    name: "a picture on a host of the sender's choosing, which every reader would fetch",
+    as: 'me',
+    request: add(withField('senderPhotoUrl', () => 'https://tracker.example/p.png?reader=1')),
+    allowed: false,
+  },
+  {
+    name: 'a message without a picture, although the account has one',
+    as: 'me',
+    request: add(withField('senderPhotoUrl', () => null)),
+    allowed: true,
+  },
+  {
     name: 'an update of a stored message',
     as: 'me',
     existing: { collection: 'mensagens', id: 'stored-message', fields: message() },
@@ -187,13 +261,26 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
   {
     name: 'registering a device token under its own id',
     as: null,
-    request: {
-      kind: 'create',
-      collection: 'DeviceTokens',
-      id: TOKEN,
-      fields: () => ({ device_token: TOKEN }),
-    },
+    request: registerToken(TOKEN),
     allowed: true,
+  },
+  {
+    name: 'a device token too short for a Cloud Messaging token',
+    as: null,
+    request: registerToken('device-token-0123456789'),
+    allowed: false,
+  },
+  {
+    name: 'a device token of more than 1,024 characters, filling the collection',
+    as: null,
+    request: registerToken(`${TOKEN}${'x'.repeat(1024 - TOKEN.length + 1)}`),
+    allowed: false,
+  },
+  {
+    name: 'a device token with characters no Cloud Messaging token has',
+    as: null,
+    request: registerToken(`${TOKEN.slice(0, 140)}<img src=x>`),
+    allowed: false,
   },
   {
     name: 'looking a device token up by id',
@@ -260,11 +347,121 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
     request: { kind: 'add', collection: 'other', fields: () => ({ x: 1 }) },
     allowed: false,
   },
+  {
+    name: 'reading the roster in the open room',
+    as: 'me',
+    request: { kind: 'get', collection: 'ChatRoster', id: ME_EMAIL },
+    allowed: false,
+  },
+  // The participants-only room: the roster decides who reads and writes, and under which name.
+  {
+    name: "a participant's message under the roster's name",
+    as: 'me',
+    roster: rosterWithMe,
+    request: add(rosterMessage()),
+    allowed: true,
+  },
+  {
+    name: "a participant's photo message under the roster's name",
+    as: 'me',
+    roster: rosterWithMe,
+    request: add(rosterMessage((p) => ({ imgUrl: p.ownPhotoUrl }))),
+    allowed: true,
+  },
+  {
+    name: "a participant's message under the account's own name instead of the roster's",
+    as: 'me',
+    roster: rosterWithMe,
+    request: add(message()),
+    allowed: false,
+  },
+  {
+    name: "a participant's message under another participant's roster name",
+    as: 'me',
+    roster: rosterWithMe,
+    request: add(withField('senderName', () => 'Bruno Lima')),
+    allowed: false,
+  },
+  {
+    name: 'a message of a signed-in account that is not on the roster',
+    as: 'me',
+    roster: rosterWithoutMe,
+    request: add(message()),
+    allowed: false,
+  },
+  {
+    name: "a participant's message with a text of 2,001 characters",
+    as: 'me',
+    roster: rosterWithMe,
+    request: add(rosterMessage(() => ({ text: 'a'.repeat(2001) }))),
+    allowed: false,
+  },
+  {
+    name: "reading the participants' room while signed out",
+    as: null,
+    roster: rosterWithMe,
+    request: readRoom,
+    allowed: false,
+  },
+  {
+    name: "reading the participants' room as a participant",
+    as: 'me',
+    roster: rosterWithMe,
+    request: readRoom,
+    allowed: true,
+  },
+  {
+    name: "reading the participants' room with an account not on the roster",
+    as: 'me',
+    roster: rosterWithoutMe,
+    request: readRoom,
+    allowed: false,
+  },
+  {
+    name: "a participant reads their own roster entry (the app's name to post under)",
+    as: 'me',
+    roster: rosterWithMe,
+    request: { kind: 'get', collection: 'ChatRoster', id: ME_EMAIL },
+    allowed: true,
+  },
+  {
+    name: "reading another participant's roster entry",
+    as: 'me',
+    roster: rosterWithMe,
+    request: { kind: 'get', collection: 'ChatRoster', id: OTHER_EMAIL },
+    allowed: false,
+  },
+  {
+    name: 'listing the roster',
+    as: 'me',
+    roster: rosterWithMe,
+    request: { kind: 'list', collection: 'ChatRoster' },
+    allowed: false,
+  },
+  {
+    name: 'putting oneself on the roster',
+    as: 'me',
+    roster: rosterWithoutMe,
+    request: {
+      kind: 'create',
+      collection: 'ChatRoster',
+      id: ME_EMAIL,
+      fields: () => ({ name: 'Coordenação' }),
+    },
+    allowed: false,
+  },
 ];
 
 export interface PhotoRulesCase {
   name: string;
   as: 'me' | null;
+  /** The participants-only room, with this roster; absent: the open room. */
+  roster?: Roster;
+  /**
+   * "upload" (the default): storing the picked file under the name; "read": asking for the
+   * download URL of an object stored under the name.
+   */
+  request?: 'upload' | 'read';
   objectName: (parties: Parties) => string;
   contentType: string;
   size: number;
@@ -325,6 +522,24 @@ export const PHOTO_RULES_CASES: PhotoRulesCase[] = [
     size: 2048,
     allowed: false,
   },
+  ...['image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif'].map(
+    (contentType): PhotoRulesCase => ({
+      name: `a picture of type ${contentType}`,
+      as: 'me',
+      objectName: photoOf,
+      contentType,
+      size: 2048,
+      allowed: true,
+    }),
+  ),
+  ...['image/svg+xml', 'image/x-icon', 'image/'].map((contentType): PhotoRulesCase => ({
+    name: `an "image" of type ${contentType} (an SVG carries scripts)`,
+    as: 'me',
+    objectName: photoOf,
+    contentType,
+    size: 2048,
+    allowed: false,
+  })),
   {
     name: 'a photo of 10 MB',
     as: 'me',
@@ -337,6 +552,68 @@ export const PHOTO_RULES_CASES: PhotoRulesCase[] = [
     name: 'replacing a stored photo',
     as: 'me',
     objectName: photoOf,
+    contentType: 'image/jpeg',
+    size: 2048,
+    existing: true,
+    allowed: false,
+  },
+  {
+    name: 'asking for a stored photo while signed out, in the open room',
+    as: null,
+    request: 'read',
+    objectName: (p) => `${p.other.uid}1700000000000`,
+    contentType: 'image/jpeg',
+    size: 2048,
+    existing: true,
+    allowed: true,
+  },
+  // The participants-only room.
+  {
+    name: "a participant's photo",
+    as: 'me',
+    roster: rosterWithMe,
+    objectName: photoOf,
+    contentType: 'image/jpeg',
+    size: 2048,
+    allowed: true,
+  },
+  {
+    name: 'a photo of a signed-in account that is not on the roster',
+    as: 'me',
+    roster: rosterWithoutMe,
+    objectName: photoOf,
+    contentType: 'image/jpeg',
+    size: 2048,
+    allowed: false,
+  },
+  {
+    name: "a participant asks for another participant's photo",
+    as: 'me',
+    roster: rosterWithMe,
+    request: 'read',
+    objectName: (p) => `${p.other.uid}1700000000000`,
+    contentType: 'image/jpeg',
+    size: 2048,
+    existing: true,
+    allowed: true,
+  },
+  {
+    name: "asking for a participants' photo while signed out",
+    as: null,
+    roster: rosterWithMe,
+    request: 'read',
+    objectName: (p) => `${p.other.uid}1700000000000`,
+    contentType: 'image/jpeg',
+    size: 2048,
+    existing: true,
+    allowed: false,
+  },
+  {
+    name: "asking for a participants' photo with an account not on the roster",
+    as: 'me',
+    roster: rosterWithoutMe,
+    request: 'read',
+    objectName: (p) => `${p.other.uid}1700000000000`,
     contentType: 'image/jpeg',
     size: 2048,
     existing: true,

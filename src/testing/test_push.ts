@@ -16,7 +16,10 @@ export interface TestPush extends PushMessaging {
   handlerCount(kind: PushKind): number;
 }
 
-export function createTestPush(token: string | null = 'test-token'): TestPush {
+/** A token of the shape Cloud Messaging hands out, which the rules on device tokens ask for. */
+export const TEST_DEVICE_TOKEN = `test-device:APA91b${'T0k3n_-'.repeat(20)}`;
+
+export function createTestPush(token: string | null = TEST_DEVICE_TOKEN): TestPush {
   const handlers: Record<PushKind, Set<PushHandler>> = {
     message: new Set(),
     launch: new Set(),

@@ -38,12 +38,25 @@ const provider = GoogleAuthProvider as unknown as jest.Mock & {
   credential: jest.Mock;
   credentialFromResult: jest.Mock;
 };
-const ana = { uid: 'u1', displayName: 'Ana', photoURL: 'https://x/ana.png', email: 'a@x' };
+const ANA_PICTURE = 'https://lh3.googleusercontent.com/a/ACg8ocAna=s96-c';
+const ana = {
+  uid: 'u1',
+  displayName: 'Ana',
+  photoURL: ANA_PICTURE,
+  email: 'Ana@Example.com',
+  emailVerified: true,
+};
+const anaRecord = {
+  uid: 'u1',
+  displayName: 'Ana',
+  photoUrl: ANA_PICTURE,
+  email: 'ana@example.com',
+};
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('Firebase Authentication', () => {
-  test('auth-state events carry our user record (photoURL as photoUrl) or null, until unsubscribed', () => {
+  test('auth-state events carry our user record (photoURL as photoUrl, the verified address) or null, until unsubscribed', () => {
     const unsubscribe = jest.fn();
     mocked(onAuthStateChanged).mockReturnValue(unsubscribe);
     const heard: unknown[] = [];
@@ -54,11 +67,20 @@ describe('Firebase Authentication', () => {
     ];
     expect(auth).toBe(firebaseAuth);
     listener(ana);
-    listener({ uid: 'u2', displayName: null, photoURL: null });
+    listener({ uid: 'u2', displayName: null, photoURL: null, email: null, emailVerified: false });
+    // A picture the user set to another host, and an address not verified, are not taken.
+    listener({
+      uid: 'u3',
+      displayName: 'Eva',
+      photoURL: 'https://tracker.example/eva.png',
+      email: 'eva@example.com',
+      emailVerified: false,
+    });
     listener(null);
     expect(heard).toEqual([
-      { uid: 'u1', displayName: 'Ana', photoUrl: 'https://x/ana.png' },
-      { uid: 'u2', displayName: null, photoUrl: null },
+      anaRecord,
+      { uid: 'u2', displayName: null, photoUrl: null, email: null },
+      { uid: 'u3', displayName: 'Eva', photoUrl: null, email: null },
       null,
     ]);
     stop();
@@ -76,7 +98,7 @@ describe('Firebase Authentication', () => {
       idToken: 'id',
       accessToken: 'access',
     });
-    expect(user).toEqual({ uid: 'u1', displayName: 'Ana', photoUrl: 'https://x/ana.png' });
+    expect(user).toEqual(anaRecord);
   });
 
   test('a refused credential rejects the sign-in', async () => {

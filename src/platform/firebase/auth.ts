@@ -7,10 +7,20 @@ import {
   type User,
 } from 'firebase/auth';
 
-import type { Auth, AuthUser } from '../auth';
+import { type Auth, type AuthUser, isGoogleProfilePicture } from '../auth';
 
+/**
+ * The user as the app sees it: the profile picture only when it is a Google profile picture
+ * (the only kind the chat's rules let a message carry), the e-mail address only once verified.
+ */
 export function authUser(user: User): AuthUser {
-  return { uid: user.uid, displayName: user.displayName, photoUrl: user.photoURL };
+  const picture = user.photoURL;
+  return {
+    uid: user.uid,
+    displayName: user.displayName,
+    photoUrl: picture !== null && isGoogleProfilePicture(picture) ? picture : null,
+    email: user.emailVerified && user.email !== null ? user.email.toLowerCase() : null,
+  };
 }
 
 /** The sign-in on Firebase Authentication, with Google credentials. */

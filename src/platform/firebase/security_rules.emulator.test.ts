@@ -1,18 +1,22 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AuthUser } from '../auth';
 import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
 import {
   DOCUMENT_RULES_CASES,
   type DocumentRulesCase,
+  ME_EMAIL,
+  OTHER_EMAIL,
   type Parties,
   PHOTO_RULES_CASES,
   type PhotoRulesCase,
+  type Roster,
 } from '../../testing/rules_cases';
 
 /**
- * The security rules on the Firebase emulators, with the cases the local backend passes too.
+ * The security rules on the Firebase emulators, with the cases the local backend passes too:
+ * firestore.rules and storage.rules for the open room, the .participants.rules files for the
+ * participants-only room.
  * They run where the emulators run (`firebase emulators:exec --only firestore,storage "npx jest
  * security_rules.emulator"` with @firebase/rules-unit-testing installed); elsewhere they are
  * skipped, never counted as passed.
@@ -63,42 +67,60 @@ if (skipReason !== null) {
   const storage = require('firebase/storage') as typeof import('firebase/storage');
   const BUCKET = `${PROJECT}.appspot.com`;
 
-  const me: AuthUser = {
+  const me: Parties['me'] = {
     uid: 'Ana0Ana0Ana0Ana0Ana0Ana0Ana0',
     displayName: 'Ana',
-    photoUrl: 'https://lh3.googleusercontent.com/ana',
+    photoUrl: 'https://lh3.googleusercontent.com/a/ACg8ocAna0=s96-c',
+    email: ME_EMAIL,
   };
-  const other: AuthUser = {
+  const other: Parties['other'] = {
     uid: 'Bru0Bru0Bru0Bru0Bru0Bru0Bru0',
     displayName: 'Bruno',
     photoUrl: null,
+    email: OTHER_EMAIL,
   };
   const parties: Parties = {
     me,
     other,
-    ownPhotoUrl: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${me.uid}1700000000000?alt=media&token=t`,
+    bucket: BUCKET,
+    ownPhotoUrl: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${me.uid}1700000000000?alt=media&token=0b6c7c1e-3f0a-4d2e-9a51-6f1d2c3b4a59`,
     foreignPhotoUrl: 'https://example.com/picture.jpg',
   };
 
+  const rulesOf = (name: string) => readFileSync(path.join(ROOT, name), 'utf8');
+
+  /**
+   * The environment of the room whose cases run now. The emulators keep one set of rules per
+   * project, so the rooms run one after the other, each loading its own pair of files.
+   */
   let env: RulesTestEnvironment;
-  beforeAll(async () => {
-    env = await testing.initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: { rules: readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8') },
-      storage: { rules: readFileSync(path.join(ROOT, 'storage.rules'), 'utf8') },
+  const ROOMS = [
+    { room: 'the open room', files: ['firestore.rules', 'storage.rules'], roster: false },
+    {
+      room: "the participants' room",
+      files: ['firestore.participants.rules', 'storage.participants.rules'],
+      roster: true,
+    },
+  ] as const;
+
+  /** Stores the case's roster past the rules. */
+  const storeRoster = async (roster: Roster | undefined) => {
+    if (!roster) return;
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore() as import('firebase/firestore').Firestore;
+      for (const [email, name] of Object.entries(roster(parties))) {
+        await firestore.setDoc(firestore.doc(db, 'ChatRoster', email), { name });
+      }
     });
-  });
-  afterEach(async () => {
-    await env.clearFirestore();
-    await env.clearStorage();
-  });
-  afterAll(() => env.cleanup());
+  };
 
   const contextFor = (as: 'me' | null) =>
     as === 'me'
       ? env.authenticatedContext(me.uid, {
           name: me.displayName,
           picture: me.photoUrl,
+          email: me.email,
+          email_verified: true,
           aud: PROJECT,
         })
       : env.unauthenticatedContext();
@@ -146,47 +168,66 @@ if (skipReason !== null) {
     }
   };
 
-  test.each(DOCUMENT_RULES_CASES)('firestore.rules: $name: allowed $allowed', async (rulesCase) => {
-    const { existing } = rulesCase;
-    if (existing) {
-      await env.withSecurityRulesDisabled(async (admin) => {
-        const db = admin.firestore() as import('firebase/firestore').Firestore;
-        await firestore.setDoc(
-          firestore.doc(db, existing.collection, existing.id),
-          toFirestore(existing.fields(parties)),
-        );
+  describe.each(ROOMS)('$room', ({ files: [firestoreRules, storageRules], roster }) => {
+    beforeAll(async () => {
+      env = await testing.initializeTestEnvironment({
+        projectId: PROJECT,
+        firestore: { rules: rulesOf(firestoreRules) },
+        storage: { rules: rulesOf(storageRules) },
       });
-    }
-    const db = contextFor(rulesCase.as).firestore() as import('firebase/firestore').Firestore;
-    const request = send(db, rulesCase);
-    if (rulesCase.allowed) await testing.assertSucceeds(request);
-    else await testing.assertFails(request);
-  });
+    });
+    afterEach(async () => {
+      await env.clearFirestore();
+      await env.clearStorage();
+    });
+    afterAll(() => env.cleanup());
 
-  test.each(PHOTO_RULES_CASES)(
-    'storage.rules: $name: allowed $allowed',
-    async (rulesCase: PhotoRulesCase) => {
-      const name = rulesCase.objectName(parties);
-      if (rulesCase.existing) {
+    const documentCases = DOCUMENT_RULES_CASES.filter((c) => (c.roster !== undefined) === roster);
+    const photoCases = PHOTO_RULES_CASES.filter((c) => (c.roster !== undefined) === roster);
+
+    test.each(documentCases)(`${firestoreRules}: $name: allowed $allowed`, async (rulesCase) => {
+      await storeRoster(rulesCase.roster);
+      const { existing } = rulesCase;
+      if (existing) {
         await env.withSecurityRulesDisabled(async (admin) => {
-          const bucket = admin.storage() as import('firebase/storage').FirebaseStorage;
-          await storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(16), {
-            contentType: 'image/jpeg',
-          });
+          const db = admin.firestore() as import('firebase/firestore').Firestore;
+          await firestore.setDoc(
+            firestore.doc(db, existing.collection, existing.id),
+            toFirestore(existing.fields(parties)),
+          );
         });
       }
-      const bucket = contextFor(
-        rulesCase.as,
-      ).storage() as import('firebase/storage').FirebaseStorage;
-      const request = storage.uploadBytes(
-        storage.ref(bucket, name),
-        new Uint8Array(rulesCase.size),
-        {
-          contentType: rulesCase.contentType,
-        },
-      );
+      const db = contextFor(rulesCase.as).firestore() as import('firebase/firestore').Firestore;
+      const request = send(db, rulesCase);
       if (rulesCase.allowed) await testing.assertSucceeds(request);
       else await testing.assertFails(request);
-    },
-  );
+    });
+
+    test.each(photoCases)(
+      `${storageRules}: $name: allowed $allowed`,
+      async (rulesCase: PhotoRulesCase) => {
+        await storeRoster(rulesCase.roster);
+        const name = rulesCase.objectName(parties);
+        if (rulesCase.existing) {
+          await env.withSecurityRulesDisabled(async (admin) => {
+            const bucket = admin.storage() as import('firebase/storage').FirebaseStorage;
+            await storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(16), {
+              contentType: 'image/jpeg',
+            });
+          });
+        }
+        const bucket = contextFor(
+          rulesCase.as,
+        ).storage() as import('firebase/storage').FirebaseStorage;
+        const request: Promise<unknown> =
+          rulesCase.request === 'read'
+            ? storage.getDownloadURL(storage.ref(bucket, name))
+            : storage.uploadBytes(storage.ref(bucket, name), new Uint8Array(rulesCase.size), {
+                contentType: rulesCase.contentType,
+              });
+        if (rulesCase.allowed) await testing.assertSucceeds(request);
+        else await testing.assertFails(request);
+      },
+    );
+  });
 }

@@ -32,15 +32,29 @@ export function randomLocalUid(): string {
   return uid;
 }
 
+/**
+ * A local account named by an e-mail address has that address, verified (as a Google account's
+ * is); an account named otherwise has none.
+ */
+export function localEmail(name: string): string | null {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(name) ? name.toLowerCase() : null;
+}
+
+function localUser(uid: string, name: string): AuthUser {
+  return { uid, displayName: name, photoUrl: null, email: localEmail(name) };
+}
+
 function parseUser(text: string | null): AuthUser | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as Partial<AuthUser> | null;
     if (typeof value?.uid !== 'string') return null;
+    const displayName = typeof value.displayName === 'string' ? value.displayName : null;
     return {
       uid: value.uid,
-      displayName: typeof value.displayName === 'string' ? value.displayName : null,
+      displayName,
       photoUrl: typeof value.photoUrl === 'string' ? value.photoUrl : null,
+      email: displayName === null ? null : localEmail(displayName),
     };
   } catch {
     return null;
@@ -51,7 +65,7 @@ function parseUser(text: string | null): AuthUser | null {
  * The embedded sign-in. The account chooser asks for a name (the frame's dialog); each name
  * gets an id of its own on this device, the same every time; the "tokens" of that account name
  * the local id, and signing in with them makes that account the user (its name as display name,
- * no picture).
+ * no picture; a name that is an e-mail address is also the account's verified address).
  */
 export function createLocalAuth({
   accountChooser,
@@ -114,7 +128,7 @@ export function createLocalAuth({
       const uid = idToken.slice(TOKEN_PREFIX.length);
       const name = await accounts.getItem(`local-auth:name:${uid}`);
       if (name === null) throw new Error('No such local account');
-      const signedIn: AuthUser = { uid, displayName: name, photoUrl: null };
+      const signedIn = localUser(uid, name);
       await session.setItem(SESSION_KEY, JSON.stringify(signedIn));
       change(signedIn);
       return signedIn;

@@ -207,9 +207,18 @@ describe('local sign-in', () => {
     const first = await signIn(openPage(), 'Ana');
     const again = await signIn(openPage(), ' Ana ');
     const other = await signIn(openPage(), 'Bruno');
-    expect(first).toEqual({ uid: again.uid, displayName: 'Ana', photoUrl: null });
+    expect(first).toEqual({ uid: again.uid, displayName: 'Ana', photoUrl: null, email: null });
     expect(other.uid).not.toBe(first.uid);
     expect(first.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+  });
+
+  test.each([
+    ['Ana.Souza@Example.com', 'ana.souza@example.com'],
+    ['ana@example', null],
+    ['Ana Souza <ana@example.com>', null],
+  ])('the account named %s has the verified address %s', async (name, email) => {
+    const user = await signIn(openPage(), name);
+    expect(user.email).toBe(email);
   });
 
   test('listeners hear the current user first, then each sign-in and sign-out, until they unsubscribe', async () => {

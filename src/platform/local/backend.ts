@@ -4,12 +4,18 @@ import type { LocalAreas } from './areas';
 import { createLocalAuth, type LocalAuth } from './auth';
 import { createLocalDocuments, type LocalDocuments } from './documents';
 import { createLocalPhotos, type LocalPhotos } from './photos';
+import type { ChatRoom } from './rules';
 
 export interface LocalCloudOptions {
   accountChooser: AccountChooserSlot;
   areas: LocalAreas;
   /** The clock of the document store's server timestamps. */
   clock?: () => number;
+  /**
+   * The chat room the rules keep: open to every signed-in account (the default), or to the
+   * participants on the roster (the documents of "ChatRoster", written past the rules).
+   */
+  room?: ChatRoom;
 }
 
 export interface LocalCloud {
@@ -23,19 +29,37 @@ export interface LocalCloud {
  * The embedded document store, sign-in and photo store of one page, tied together as the
  * project's security rules tie Firestore and Storage to Authentication.
  */
-export function createLocalCloud({ accountChooser, areas, clock }: LocalCloudOptions): LocalCloud {
+export function createLocalCloud({
+  accountChooser,
+  areas,
+  clock,
+  room = 'open',
+}: LocalCloudOptions): LocalCloud {
   const { auth, googleAccounts } = createLocalAuth({
     accountChooser,
     session: areas.session,
     accounts: areas.accounts,
   });
-  const photos = createLocalPhotos({ area: areas.photos, currentUser: () => auth.currentUser() });
+  // The two stores consult each other only when a request comes, through these closures.
+  const photos = createLocalPhotos({
+    area: areas.photos,
+    rules: async () => {
+      const user = await auth.currentUser();
+      const email = user?.email ?? null;
+      const onRoster =
+        room === 'participants' &&
+        email !== null &&
+        (await documents.rosterName(email.toLowerCase())) !== null;
+      return { user, room, onRoster };
+    },
+  });
   const documents = createLocalDocuments({
     area: areas.documents,
     channel: areas.channel,
     clock,
     rules: async () => ({
       user: await auth.currentUser(),
+      room,
       isPhotoUrl: (url) => photos.isDownloadUrl(url),
     }),
   });

@@ -7,15 +7,22 @@ import {
   type WriteFields,
 } from '../documents';
 import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
-import { checkCreate, checkGet, checkList, type RulesContext } from './rules';
+import {
+  checkCreate,
+  checkGet,
+  checkList,
+  type RequestFacts,
+  ROSTER,
+  type RulesContext,
+} from './rules';
 
 export interface LocalDocumentsOptions {
   /** Where the documents persist. */
   area: LocalDocumentArea;
   /** The other open pages of the device; null where there are none. */
   channel: LocalChannel | null;
-  /** The request's view of who asks: the signed-in user and the photo store's URLs. */
-  rules: () => Promise<RulesContext>;
+  /** The request's view of who asks: the signed-in user, the room and the photo store's URLs. */
+  rules: () => Promise<RequestFacts>;
   /** The clock that stamps server timestamps. */
   clock?: () => number;
   /** Document ids: 20 random characters, as Cloud Firestore makes them. */
@@ -33,6 +40,8 @@ export interface LocalDocuments extends Documents {
   update(collection: string, id: string, fields: WriteFields): Promise<void>;
   /** Deleting a stored document: the rules allow it nowhere, so it is always refused. */
   delete(collection: string, id: string): Promise<void>;
+  /** The roster's name for an address, past the security rules (for the photo store's rules). */
+  rosterName(email: string): Promise<string | null>;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -165,6 +174,17 @@ export function createLocalDocuments({
 
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
+  const rosterName = (email: string): string | null => {
+    const name = collectionOf(ROSTER).get(email)?.fields.name;
+    return typeof name === 'string' ? name : null;
+  };
+  /** Who asks, with the stored roster: read once the documents are loaded. */
+  const context = async (): Promise<RulesContext> => {
+    const facts = await rules();
+    await loaded();
+    return { ...facts, rosterName };
+  };
+
   const stamp = (fields: WriteFields): DocumentFields => {
     const now = Math.max(clock(), lastStamp + 1);
     let stamped = false;
@@ -193,21 +213,19 @@ export function createLocalDocuments({
   };
 
   const checkedWrite = async (collection: string, id: string, fields: WriteFields) => {
-    const context = await rules();
-    await loaded();
+    const asking = await context();
     if (collectionOf(collection).has(id)) {
       throw new DocumentsError('already-exists', `${collection}/${id} exists`);
     }
-    const refusal = checkCreate(collection, id, fields, context);
+    const refusal = checkCreate(collection, id, fields, asking);
     if (refusal !== null) throw refuse(refusal);
     await write(collection, id, stamp(fields));
   };
 
   return {
     async get(collection, id) {
-      const refusal = checkGet(collection);
+      const refusal = checkGet(collection, id, await context());
       if (refusal !== null) throw refuse(refusal);
-      await loaded();
       return collectionOf(collection).get(id)?.fields ?? null;
     },
     create: (collection, id, fields) => checkedWrite(collection, id, fields),
@@ -218,13 +236,6 @@ export function createLocalDocuments({
     },
     watch(collection, orderBy, onNext, onError) {
       let active = true;
-      const refusal = checkList(collection);
-      if (refusal !== null) {
-        queueMicrotask(() => active && onError(refuse(refusal)));
-        return () => {
-          active = false;
-        };
-      }
       let last: readonly StoredDocument[] | null = null;
       const watcher = (documents: readonly StoredDocument[]) => {
         if (documents === last) return;
@@ -232,8 +243,13 @@ export function createLocalDocuments({
         onNext(documents);
       };
       const key = `${collection}\u0000${orderBy}`;
-      void loaded().then(() => {
+      void context().then((asking) => {
         if (!active) return;
+        const refusal = checkList(collection, asking);
+        if (refusal !== null) {
+          onError(refuse(refusal));
+          return;
+        }
         let view = views.get(key);
         if (!view) {
           const sorted = [...collectionOf(collection).values()]
@@ -261,6 +277,7 @@ export function createLocalDocuments({
       };
     },
     writeAsAdmin: (collection, id, fields) => loaded().then(() => write(collection, id, fields)),
+    rosterName: (email) => loaded().then(() => rosterName(email)),
     update: (collection, id) =>
       Promise.reject(refuse(`${collection}/${id}: stored documents are never changed`)),
     delete: (collection, id) =>

@@ -1,12 +1,11 @@
-import type { AuthUser } from '../auth';
 import type { LocalPhotoArea } from './areas';
-import { checkPhotoUpload } from './rules';
+import { checkPhotoRead, checkPhotoUpload, type PhotoRulesContext } from './rules';
 import { type PhotoStorage, PhotoStorageError } from '../photo_storage';
 
 export interface LocalPhotosOptions {
   area: LocalPhotoArea;
-  /** The signed-in user of this page. */
-  currentUser: () => Promise<AuthUser | null>;
+  /** Who asks: the signed-in user of this page, the room, and whether the user is on its roster. */
+  rules: () => Promise<PhotoRulesContext>;
 }
 
 /** The embedded photo store, plus what the local document store asks of it. */
@@ -17,10 +16,11 @@ export interface LocalPhotos extends PhotoStorage {
 
 /**
  * The embedded photo store: pictures stay on the device, under the storage rules of the
- * project (a signed-in user, a name of that user's id and digits, an image under 10 MB, never a
- * replaced object).
+ * project (a signed-in user, a participant in the participants-only room, a name of that user's
+ * id and digits, a JPEG, PNG, GIF, WebP or HEIC/HEIF picture under 10 MB, never a replaced
+ * object; in the participants-only room only participants get a photo's URL).
  */
-export function createLocalPhotos({ area, currentUser }: LocalPhotosOptions): LocalPhotos {
+export function createLocalPhotos({ area, rules }: LocalPhotosOptions): LocalPhotos {
   const handedOut = new Set<string>();
   /** Names being written by this page, so two uploads of one name cannot both pass. */
   const writing = new Set<string>();
@@ -30,11 +30,11 @@ export function createLocalPhotos({ area, currentUser }: LocalPhotosOptions): Lo
       const busy = writing.has(name);
       if (!busy) writing.add(name);
       try {
-        const user = await currentUser();
+        const asking = await rules();
         const facts = await area.inspect(file);
         const contentType = file.mimeType ?? facts.type ?? 'image/jpeg';
         const exists = busy || (await area.exists(name));
-        const refusal = checkPhotoUpload(name, contentType, facts.size, exists, user);
+        const refusal = checkPhotoUpload(name, contentType, facts.size, exists, asking);
         if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
         await area.put(name, file, contentType);
       } finally {
@@ -43,6 +43,8 @@ export function createLocalPhotos({ area, currentUser }: LocalPhotosOptions): Lo
       return { name };
     },
     async downloadUrl({ name }) {
+      const refusal = checkPhotoRead(await rules());
+      if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
       const url = await area.url(name);
       if (url === null) throw new PhotoStorageError('not-found', `No photo ${name}`);
       handedOut.add(url);

@@ -1,5 +1,6 @@
 import { BroadcastChannel } from 'node:worker_threads';
 
+import { isDeviceTokenShape } from './rules';
 import { createLocalPush, LOCAL_TOKEN_KEY, PUSH_CHANNEL, type RelayChannel } from './push';
 import { createAsyncStoragePreferences } from '../preferences_async_storage';
 import type { PushPayload } from '../push';
@@ -54,12 +55,21 @@ describe('the local push relay', () => {
     organiser.close();
   });
 
-  test('keeps one random token per device', async () => {
+  test('keeps one random token per device, shaped as the rules on device tokens want it', async () => {
     const preferences = createAsyncStoragePreferences();
     const first = await createLocalPush({ preferences, openChannel: () => null }).getToken();
     const again = await createLocalPush({ preferences, openChannel: () => null }).getToken();
-    expect(first).toMatch(/^local-[0-9a-f]{32}$/);
+    expect(first).toMatch(/^local-[0-9a-f]{128}$/);
+    expect(isDeviceTokenShape(first ?? '')).toBe(true);
     expect(again).toBe(first);
     expect(await preferences.getString(LOCAL_TOKEN_KEY)).toBe(first);
+  });
+
+  test("an older build's short token is replaced, since the rules would refuse to register it", async () => {
+    const preferences = createAsyncStoragePreferences();
+    await preferences.setString(LOCAL_TOKEN_KEY, `local-${'a'.repeat(32)}`);
+    const token = await createLocalPush({ preferences, openChannel: () => null }).getToken();
+    expect(isDeviceTokenShape(token ?? '')).toBe(true);
+    expect(await preferences.getString(LOCAL_TOKEN_KEY)).toBe(token);
   });
 });

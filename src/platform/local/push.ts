@@ -1,5 +1,6 @@
 import type { Preferences } from '../preferences';
 import type { PushHandler, PushMessaging, PushPayload } from '../push';
+import { isDeviceTokenShape } from './rules';
 
 /** The same-origin channel on which the organisers' page relays its messages. */
 export const PUSH_CHANNEL = 'push';
@@ -40,8 +41,8 @@ function browserChannel(): RelayChannel | null {
   };
 }
 
-function randomId(): string {
-  const bytes = new Uint8Array(16);
+function randomId(length: number): string {
+  const bytes = new Uint8Array(length);
   if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
     crypto.getRandomValues(bytes);
   } else {
@@ -60,7 +61,8 @@ export interface LocalPushOptions {
 /**
  * The local stand-in for Cloud Messaging: every app page of the same origin receives what the
  * organisers' page (/organiser.html) sends on the "push" channel, each message handed to the
- * handlers of its kind. The device token is a random id kept in the preferences.
+ * handlers of its kind. The device token is a random id of 134 characters (the shape of a
+ * Cloud Messaging token), kept in the preferences.
  */
 export function createLocalPush({
   preferences,
@@ -99,8 +101,10 @@ export function createLocalPush({
   return {
     async getToken() {
       const stored = await preferences.getString(LOCAL_TOKEN_KEY);
-      if (stored) return stored;
-      const token = `local-${randomId()}`;
+      // A token of an older build, too short for the rules on device tokens, is replaced.
+      if (stored && isDeviceTokenShape(stored)) return stored;
+      // Shaped as a Cloud Messaging token is (the rules on device tokens hold it to that).
+      const token = `local-${randomId(64)}`;
       await preferences.setString(LOCAL_TOKEN_KEY, token);
       return token;
     },

@@ -12,9 +12,13 @@ import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas
 import {
   DOCUMENT_RULES_CASES,
   type DocumentRequest,
+  ME_EMAIL,
+  OTHER_EMAIL,
   type Parties,
   PHOTO_RULES_CASES,
+  type Roster,
 } from '../../testing/rules_cases';
+import { ROSTER } from './rules';
 
 interface Setup {
   device: MemoryDevice;
@@ -28,24 +32,43 @@ async function signIn(cloud: LocalCloud, slot: { present: unknown }, name: strin
   return cloud.auth.signInWithGoogle(await account!.authentication());
 }
 
-/** A page signed in as "Ana" with one uploaded photo, and another participant "Bruno". */
-async function setUp(as: 'me' | null): Promise<Setup> {
+/** A signed-in local account; its name, an e-mail address, is its verified address too. */
+function withEmail<E extends string>(user: AuthUser, email: E): AuthUser & { email: E } {
+  expect(user.email).toBe(email);
+  return { ...user, email };
+}
+
+/**
+ * A page signed in as ana@example.com with one uploaded photo (where the room lets her upload),
+ * another participant bruno@example.com, and the room of the case: open, or for the
+ * participants on `roster`.
+ */
+async function setUp(as: 'me' | null, roster?: Roster): Promise<Setup> {
   const device = createMemoryDevice();
+  const room = roster ? 'participants' : 'open';
   const otherSlot = createAccountChooserSlot();
-  const otherPage = createLocalCloud({ accountChooser: otherSlot, areas: device.page() });
-  const other: AuthUser = await signIn(otherPage, otherSlot, 'Bruno');
+  const otherPage = createLocalCloud({ accountChooser: otherSlot, areas: device.page(), room });
+  const other = withEmail(await signIn(otherPage, otherSlot, OTHER_EMAIL), OTHER_EMAIL);
   const slot = createAccountChooserSlot();
-  const cloud = createLocalCloud({ accountChooser: slot, areas: device.page() });
-  const me = await signIn(cloud, slot, 'Ana');
-  device.addFile('file:///ana.jpg', 1000, 'image/jpeg');
-  const stored = await cloud.photos.upload(`${me.uid}1`, {
-    uri: 'file:///ana.jpg',
-    mimeType: null,
-  });
-  const ownPhotoUrl = await cloud.photos.downloadUrl(stored);
+  const cloud = createLocalCloud({ accountChooser: slot, areas: device.page(), room });
+  const me = withEmail(await signIn(cloud, slot, ME_EMAIL), ME_EMAIL);
+  const parties = { me, other, bucket: 'local-photos', foreignPhotoUrl: '', ownPhotoUrl: '' };
+  const entries = Object.entries(roster?.(parties) ?? {});
+  for (const [email, name] of entries) {
+    await cloud.documents.writeAsAdmin(ROSTER, email, { name });
+  }
+  let ownPhotoUrl = 'memory-photo://never-uploaded';
+  if (!roster || entries.some(([email]) => email === me.email)) {
+    device.addFile('file:///ana.jpg', 1000, 'image/jpeg');
+    const stored = await cloud.photos.upload(`${me.uid}1`, {
+      uri: 'file:///ana.jpg',
+      mimeType: null,
+    });
+    ownPhotoUrl = await cloud.photos.downloadUrl(stored);
+  }
   if (as === null) await cloud.auth.signOut();
   const foreignPhotoUrl = 'https://example.com/picture.jpg';
-  return { device, cloud, parties: { me, other, ownPhotoUrl, foreignPhotoUrl } };
+  return { device, cloud, parties: { ...parties, ownPhotoUrl, foreignPhotoUrl } };
 }
 
 function stamped(fields: WriteFields): DocumentFields {
@@ -84,7 +107,7 @@ function run({ cloud, parties }: Setup, request: DocumentRequest): Promise<unkno
 
 describe('the local backend enforces the rules of the deployed project', () => {
   test.each(DOCUMENT_RULES_CASES)('$name: allowed $allowed', async (rulesCase) => {
-    const setup = await setUp(rulesCase.as);
+    const setup = await setUp(rulesCase.as, rulesCase.roster);
     if (rulesCase.existing) {
       const { collection, id, fields } = rulesCase.existing;
       await setup.cloud.documents.writeAsAdmin(collection, id, stamped(fields(setup.parties)));
@@ -111,7 +134,7 @@ describe('the local backend enforces the rules of the deployed project', () => {
   });
 
   test.each(PHOTO_RULES_CASES)('photo: $name: allowed $allowed', async (rulesCase) => {
-    const setup = await setUp(rulesCase.as);
+    const setup = await setUp(rulesCase.as, rulesCase.roster);
     const name = rulesCase.objectName(setup.parties);
     setup.device.addFile('file:///picked', rulesCase.size);
     if (rulesCase.existing) {
@@ -121,13 +144,20 @@ describe('the local backend enforces the rules of the deployed project', () => {
         url: 'memory-photo://x',
       });
     }
+    if (rulesCase.request === 'read') {
+      const url = setup.cloud.photos.downloadUrl({ name });
+      if (rulesCase.allowed) await expect(url).resolves.toBe('memory-photo://x');
+      else await expect(url).rejects.toMatchObject({ code: 'permission-denied' });
+      setup.device.close();
+      return;
+    }
     const outcome = setup.cloud.photos.upload(name, {
       uri: 'file:///picked',
       mimeType: rulesCase.contentType,
     });
     if (rulesCase.allowed) {
       await expect(outcome).resolves.toEqual({ name });
-      expect(setup.device.photos.get(name)).toMatchObject({ contentType: 'image/jpeg' });
+      expect(setup.device.photos.get(name)).toMatchObject({ contentType: rulesCase.contentType });
     } else {
       await expect(outcome).rejects.toEqual(expect.any(PhotoStorageError));
       await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });

@@ -1,37 +1,94 @@
-import type { AuthUser } from '../auth';
+import { type AuthUser, isGoogleProfilePicture } from '../auth';
 import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
 
 /**
- * The checks of the deployed security rules (firestore.rules, storage.rules), as the local
- * backend applies them. Each returns null when the request is allowed, or why it is refused.
+ * The checks of the deployed security rules (firestore.rules and storage.rules for the open
+ * room, firestore.participants.rules and storage.participants.rules for the participants-only
+ * room), as the local backend applies them. Each returns null when the request is allowed, or
+ * why it is refused.
  */
 
-export interface RulesContext {
+/**
+ * Who may use the chat: every signed-in account ("open"), or only the accounts whose verified
+ * e-mail address is on the roster ("participants").
+ */
+export type ChatRoom = 'open' | 'participants';
+
+/** What the backend knows of a request before it looks at the stored documents. */
+export interface RequestFacts {
   /** The signed-in user of this page, or null. */
   readonly user: AuthUser | null;
+  readonly room: ChatRoom;
   /** Whether the URL is a download URL that this device's photo store handed out. */
   isPhotoUrl(url: string): boolean;
 }
 
+export interface RulesContext extends RequestFacts {
+  /** The roster's name for a lowercase address, or null when the address is not on it. */
+  rosterName(email: string): string | null;
+}
+
 export const DEVICE_TOKENS = 'DeviceTokens';
 export const MESSAGES = 'mensagens';
+/** The participants' roster: one document per lowercase e-mail address, holding "name". */
+export const ROSTER = 'ChatRoster';
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** The most characters of a photo's download URL in a message. */
+export const MAX_PHOTO_URL_LENGTH = 400;
+/** The content types of the pictures the photo store keeps. */
+export const PHOTO_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+];
 
 const MESSAGE_REQUIRED = ['uid', 'senderName', 'senderPhotoUrl', 'time'];
 const MESSAGE_ALLOWED = new Set([...MESSAGE_REQUIRED, 'imgUrl', 'text']);
 
+/** The shape of a Cloud Messaging registration token, which names its document. */
+export function isDeviceTokenShape(token: string): boolean {
+  return /^[A-Za-z0-9_:-]{100,1024}$/.test(token);
+}
+
+/** The verified address of the user when it is on the roster of a participants-only room. */
+function participantAddress(user: AuthUser | null, context: RulesContext): string | null {
+  const email = user?.email ?? null;
+  if (email === null) return null;
+  return context.rosterName(email.toLowerCase()) === null ? null : email.toLowerCase();
+}
+
 /** Reading one document by its id. */
-export function checkGet(collection: string): string | null {
-  if (collection === DEVICE_TOKENS || collection === MESSAGES) return null;
+export function checkGet(collection: string, id: string, context: RulesContext): string | null {
+  if (collection === DEVICE_TOKENS) return null;
+  if (collection === MESSAGES) return checkRoomRead(context);
+  if (collection === ROSTER) {
+    if (context.room === 'open') return 'the roster is not read in the open room';
+    const email = context.user?.email ?? null;
+    if (email === null || email.toLowerCase() !== id)
+      return 'a participant reads only their own entry';
+    return null;
+  }
   return `no reads of ${collection}`;
 }
 
 /** Listing or watching a whole collection. */
-export function checkList(collection: string): string | null {
-  if (collection === MESSAGES) return null;
+export function checkList(collection: string, context: RulesContext): string | null {
+  if (collection === MESSAGES) return checkRoomRead(context);
   if (collection === DEVICE_TOKENS) return 'device tokens are read only one by one, by id';
+  if (collection === ROSTER) return 'the roster is not listed';
   return `no reads of ${collection}`;
+}
+
+function checkRoomRead(context: RulesContext): string | null {
+  if (context.room === 'open') return null;
+  if (participantAddress(context.user, context) === null) {
+    return 'the room is open to the participants on the roster only';
+  }
+  return null;
 }
 
 /** Creating the document `id` with `fields` (the fields as written, before any stamping). */
@@ -52,11 +109,26 @@ function checkDeviceToken(id: string, fields: WriteFields): string | null {
     return 'a device token document holds exactly "device_token"';
   }
   if (fields.device_token !== id) return '"device_token" must equal the document id';
+  if (!isDeviceTokenShape(id)) return 'not the shape of a Cloud Messaging registration token';
   return null;
 }
 
-function checkMessage(fields: WriteFields, { user, isPhotoUrl }: RulesContext): string | null {
+/** The only "senderName" the user may post under, or why the user may not post at all. */
+function senderNameOf(
+  user: AuthUser,
+  context: RulesContext,
+): { name: string | null } | { refusal: string } {
+  if (context.room === 'open') return { name: user.displayName ?? null };
+  const email = participantAddress(user, context);
+  if (email === null) return { refusal: 'only the participants on the roster write here' };
+  return { name: context.rosterName(email) };
+}
+
+function checkMessage(fields: WriteFields, context: RulesContext): string | null {
+  const { user, isPhotoUrl } = context;
   if (user === null) return 'sign in to write a message';
+  const sender = senderNameOf(user, context);
+  if ('refusal' in sender) return sender.refusal;
   const keys = Object.keys(fields);
   const extra = keys.filter((key) => !MESSAGE_ALLOWED.has(key));
   if (extra.length > 0) return `fields not allowed: ${extra.join(', ')}`;
@@ -64,11 +136,19 @@ function checkMessage(fields: WriteFields, { user, isPhotoUrl }: RulesContext): 
   if (missing.length > 0) return `fields missing: ${missing.join(', ')}`;
   if (!('imgUrl' in fields) && !('text' in fields)) return 'a message has a text or a photo';
   if (fields.uid !== user.uid) return '"uid" must be the signed-in user';
-  if (fields.senderName !== (user.displayName ?? null)) {
-    return '"senderName" must be the signed-in user\'s name';
+  if (fields.senderName !== sender.name) {
+    return context.room === 'open'
+      ? '"senderName" must be the signed-in user\'s name'
+      : '"senderName" must be the roster\'s name for the signed-in user';
   }
-  if (fields.senderPhotoUrl !== (user.photoUrl ?? null)) {
-    return '"senderPhotoUrl" must be the signed-in user\'s picture';
+  const picture = fields.senderPhotoUrl;
+  if (
+    picture !== null &&
+    (picture !== (user.photoUrl ?? null) ||
+      typeof picture !== 'string' ||
+      !isGoogleProfilePicture(picture))
+  ) {
+    return '"senderPhotoUrl" must be null or the signed-in user\'s Google profile picture';
   }
   if (fields.time !== SERVER_TIMESTAMP) return '"time" must be the time of the write';
   if ('text' in fields) {
@@ -79,7 +159,7 @@ function checkMessage(fields: WriteFields, { user, isPhotoUrl }: RulesContext): 
   }
   if ('imgUrl' in fields) {
     const url = fields.imgUrl;
-    if (typeof url !== 'string' || !isPhotoUrl(url)) {
+    if (typeof url !== 'string' || url.length > MAX_PHOTO_URL_LENGTH || !isPhotoUrl(url)) {
       return '"imgUrl" must be a download URL of this app\'s photo store';
     }
   }
@@ -91,17 +171,37 @@ export function isPhotoNameOf(name: string, uid: string): boolean {
   return name.startsWith(uid) && /^[0-9]+$/.test(name.slice(uid.length));
 }
 
+/** What the photo store knows of a request. */
+export interface PhotoRulesContext {
+  readonly user: AuthUser | null;
+  readonly room: ChatRoom;
+  /** Whether the user's verified address is on the roster. */
+  readonly onRoster: boolean;
+}
+
+/** Asking for a stored photo (its download URL). */
+export function checkPhotoRead({ user, room, onRoster }: PhotoRulesContext): string | null {
+  if (room === 'open') return null;
+  if (user === null || !onRoster) return 'the photos are for the participants on the roster only';
+  return null;
+}
+
 /** Uploading the object `name`; `exists` says whether an object of that name is stored. */
 export function checkPhotoUpload(
   name: string,
   contentType: string,
   size: number,
   exists: boolean,
-  user: AuthUser | null,
+  context: PhotoRulesContext,
 ): string | null {
+  const { user } = context;
   if (user === null) return 'sign in to upload a photo';
+  const reader = checkPhotoRead(context);
+  if (reader !== null) return reader;
   if (!isPhotoNameOf(name, user.uid)) return 'a photo is named after its sender, then digits';
-  if (!/^image\/.+/.test(contentType)) return 'only images are stored';
+  if (!PHOTO_TYPES.includes(contentType)) {
+    return 'only JPEG, PNG, GIF, WebP and HEIC/HEIF pictures are stored';
+  }
   if (size >= MAX_PHOTO_BYTES) return 'a photo must be smaller than 10 MB';
   if (exists) return 'a stored photo is never replaced';
   return null;

@@ -10,6 +10,7 @@ import {
 import type { PhotoStorage } from '../../platform/photo_storage';
 import type { Unsubscribe } from '../../platform/subscription';
 import { StateHolder } from '../../plumbing/state_holder';
+import { SenderNames } from './sender_name';
 
 /** The collection of the chat room, one document per message. */
 export const MESSAGES = 'mensagens';
@@ -68,6 +69,7 @@ export class _ChatScreenState extends StateHolder {
   private _uploadsInFlight = 0;
   private _open = false;
   private _noticeSerial = 0;
+  private readonly _senderNames: SenderNames;
 
   constructor(
     private readonly _services: ChatServices,
@@ -75,6 +77,7 @@ export class _ChatScreenState extends StateHolder {
   ) {
     super();
     this._googleAccounts = _services.googleAccounts;
+    this._senderNames = new SenderNames(_services.documents);
   }
 
   /** True while any photo upload runs; the page then shows its progress bar. */
@@ -86,6 +89,8 @@ export class _ChatScreenState extends StateHolder {
   start(): Unsubscribe {
     this._open = true;
     const stopAuth = this._services.auth.onAuthStateChanged((user) => {
+      // The name to post under is read ahead, so a send rarely waits for it.
+      if (user) void this._senderNames.of(user);
       this.setState(() => {
         this._signedInUser = user;
       });
@@ -163,7 +168,7 @@ export class _ChatScreenState extends StateHolder {
 
     const data: Record<string, WriteValue> = {
       uid: user.uid,
-      senderName: user.displayName,
+      senderName: await this._senderNames.of(user),
       senderPhotoUrl: user.photoUrl,
       time: SERVER_TIMESTAMP,
     };
