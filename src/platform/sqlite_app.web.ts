@@ -9,10 +9,11 @@ const HAND_OVER_ATTEMPTS = 8;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Waits until no other page still has the pool's files open. The page that held them lets
- * go of its lock and of its files separately as it closes; opening a database while the files
- * are still taken would leave expo-sqlite's worker broken for the life of this page. Opening a
- * writable stream (and dropping it unwritten) fails while another page holds a file.
+ * Waits until no other page still has the pool's files open. A page that held them (another
+ * tab, or this one before a reload) lets go of its lock a moment before its files; opening a
+ * database while the files are still taken would leave expo-sqlite's worker broken for the life
+ * of this page. Opening a writable stream (and dropping it unwritten) fails while another page
+ * holds a file.
  */
 async function poolReleased(): Promise<void> {
   let pool: FileSystemDirectoryHandle;
@@ -55,6 +56,6 @@ export function createAppSqlite(): SqliteLayer {
     locks: navigator.locks,
     openChannel: (name) => new BroadcastChannel(name),
     name: 'scores-sqlite',
-    afterHandOver: poolReleased,
+    beforeFirstOpen: poolReleased,
   });
 }

@@ -73,7 +73,10 @@ afterEach(() => {
 });
 
 /** One open page: its own SQLite layer on the shared files, counting the opens it makes. */
-function page(id: number, extra: { afterHandOver?: () => Promise<void>; timeoutMs?: number } = {}) {
+function page(
+  id: number,
+  extra: { beforeFirstOpen?: () => Promise<void>; timeoutMs?: number } = {},
+) {
   const local = createNodeSqlite(directory);
   const opened: string[] = [];
   const counted: SqliteLayer = {
@@ -91,7 +94,7 @@ function page(id: number, extra: { afterHandOver?: () => Promise<void>; timeoutM
       return channel as unknown as TabChannel;
     },
     name,
-    afterHandOver: extra.afterHandOver,
+    beforeFirstOpen: extra.beforeFirstOpen,
     answerTimeoutMs: extra.timeoutMs,
   });
   const file = path.join(directory, 'scores_database.db');
@@ -136,11 +139,10 @@ test('a failure in the page that holds the files reaches the page that asked', a
 test('when the holding page closes, the next page takes the files over and sends its calls again', async () => {
   const first = page(1);
   await first.open();
-  const handOvers: string[] = [];
+  // The files are released a moment after the lock: the new holder opens them only after that.
+  let released = () => undefined as void;
   const second = page(2, {
-    afterHandOver: async () => {
-      handOvers.push('waited');
-    },
+    beforeFirstOpen: () => new Promise<void>((resolve) => (released = resolve)),
   });
   const two = await second.open();
   await two.insert('scores', row(3), 'ignore');
@@ -150,8 +152,10 @@ test('when the holding page closes, the next page takes the files over and sends
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(second.opened).toEqual([]);
   first.close();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(second.opened).toEqual([]);
+  released();
   expect(await read).toEqual([{ id: 1, ...row(3) }]);
-  expect(handOvers).toEqual(['waited']);
   expect(second.opened.length).toBeGreaterThan(0);
 
   // A page opened later asks the new holder.

@@ -33,10 +33,10 @@ export interface TabSharing {
   /** Name of the lock and of the channel. */
   name: string;
   /**
-   * Runs once before this page first opens a database after waiting for the lock: the page
-   * that held it may still be releasing the files as it closes.
+   * Runs once when this page takes the lock, before it opens a database: a page that held the
+   * files (an earlier tab, or this tab before a reload) lets go of its lock before its files.
    */
-  afterHandOver?: () => Promise<void>;
+  beforeFirstOpen?: () => Promise<void>;
   /** How long a call waits for an answer from the page that holds the databases. */
   answerTimeoutMs?: number;
 }
@@ -176,12 +176,11 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
     }
   }
 
-  function becomeHolder(waited: boolean): Promise<void> {
+  function becomeHolder(): Promise<void> {
+    if (holding) return new Promise<void>(() => undefined);
     holding = true;
     holder = tab;
-    if (waited && sharing.afterHandOver) {
-      handOver = sharing.afterHandOver().catch(() => undefined);
-    }
+    if (sharing.beforeFirstOpen) handOver = sharing.beforeFirstOpen().catch(() => undefined);
     post({ kind: 'holder', tab });
     for (const [id, entry] of pending) send(id, entry);
     // The lock is kept for the life of the page; the browser releases it when the page goes.
@@ -194,13 +193,15 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
     started = true;
     channel = sharing.openChannel(sharing.name);
     channel.addEventListener('message', (event) => receive(event.data));
+    // Where the page may not take locks at all, it opens the files itself, as a lone page would.
+    const alone = () => void becomeHolder();
     void sharing.locks
       .request(sharing.name, { ifAvailable: true }, async (lock) => {
-        if (lock) return becomeHolder(false);
+        if (lock) return becomeHolder();
         post({ kind: 'who' });
-        void sharing.locks.request(sharing.name, () => becomeHolder(true));
+        sharing.locks.request(sharing.name, becomeHolder).catch(alone);
       })
-      .catch(() => undefined);
+      .catch(alone);
   }
 
   function call(path: string, options: OpenOptions, operation: Operation): Promise<Result> {
