@@ -213,6 +213,9 @@ test('two tabs of one browser both read the scoreboard and both see a game saved
   await first.close();
   await second.getByRole('button', { name: 'Home' }).click();
   await expectOnScoreboard(second, points);
+  // A reload lets go of the lock a moment before the files, and the page opens them again.
+  await openSection(second);
+  await expectOnScoreboard(second, points);
   assert.deepEqual(errors, []);
   assert.deepEqual(logged, [[], []]);
   await context.close();
