@@ -43,7 +43,7 @@ function buildWeb(name, settings = {}) {
     encoding: 'utf8',
   });
   assert.equal(run.status, 0, run.stdout + run.stderr);
-  return { dir, log: run.stdout };
+  return { dir, log: run.stdout, output: run.stdout + run.stderr };
 }
 
 const jsOf = (dir) =>
@@ -82,8 +82,9 @@ test('a build with the Firebase settings carries them, and its worker when the a
 });
 
 test('a build without the Firebase settings names no project and ships no worker', () => {
-  const { dir, log } = buildWeb('local');
+  const { dir, log, output } = buildWeb('local');
   assert.match(log, /no Firebase settings/);
+  assert.doesNotMatch(output, /NODE_ENV/, 'Expo warns that NODE_ENV is not set');
   assert.ok(!jsOf(dir).includes(FIREBASE.projectId));
   assert.ok(!existsSync(join(dir, SERVICE_WORKER_NAME)));
 });

@@ -143,13 +143,10 @@ test('a fresh browser has no scores, and a word of the game ends in its dialog',
   await context.close();
 });
 
-test('a finished game with points appears on the scoreboard', async () => {
-  const { page, context, errors } = await newPhonePage(app.browser);
-  const logged = consoleErrors(page);
-  await openSection(page);
+/** From the menu: plays a game to its "Game Over!" with at least one point; gives the points. */
+async function playGameWithPoints(page) {
   await page.getByRole('button', { name: 'Jogar' }).click();
   await page.getByLabel('Teclado').waitFor();
-
   await playWord(page, 'win');
   await dialogButton(page, 'Próxima palavra').click();
   for (let word = 0; word < 40; word += 1) {
@@ -162,9 +159,11 @@ test('a finished game with points appears on the scoreboard', async () => {
   const description = await page.getByText(/^Your score is \d+$/).innerText();
   const points = description.replace('Your score is ', '');
   assert.ok(Number(points) >= 1, `the game should end with a point, not ${points}`);
-  await screenshot(page, 'hangman-game-over');
+  return points;
+}
 
-  await dialogButton(page, 'Menu').click();
+/** From the menu: the scoreboard, checked to list `points` today in first place. */
+async function expectOnScoreboard(page, points) {
   await page.getByRole('button', { name: 'Pontuação' }).click();
   await page.getByText('Rank').waitFor();
   const now = new Date(await page.evaluate(() => Date.now()));
@@ -173,9 +172,52 @@ test('a finished game with points appears on the scoreboard', async () => {
   assert.equal(await table.getByText('🥇1').count(), 1);
   assert.equal(await table.getByText(date).count(), 1);
   assert.equal(await table.getByText(points, { exact: true }).count(), 1);
+}
+
+test('a finished game with points appears on the scoreboard', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  const logged = consoleErrors(page);
+  await openSection(page);
+  const points = await playGameWithPoints(page);
+  await screenshot(page, 'hangman-game-over');
+
+  await dialogButton(page, 'Menu').click();
+  await expectOnScoreboard(page, points);
   await screenshot(page, 'hangman-scoreboard');
   assert.deepEqual(errors, []);
   assert.deepEqual(logged, []);
+  await context.close();
+});
+
+test('two tabs of one browser both read the scoreboard and both see a game saved in the second', async () => {
+  const { page: first, context, errors } = await newPhonePage(app.browser);
+  const second = await context.newPage();
+  second.on('pageerror', (error) => errors.push(error));
+  const logged = [...[first, second].map(consoleErrors)];
+  await openSection(first);
+  await first.getByRole('button', { name: 'Pontuação' }).click();
+  await first.getByText('Sem Pontuações!').waitFor();
+
+  await openSection(second);
+  await second.getByRole('button', { name: 'Pontuação' }).click();
+  await second.getByText('Sem Pontuações!').waitFor();
+  await second.getByRole('button', { name: 'Home' }).click();
+  const points = await playGameWithPoints(second);
+  await dialogButton(second, 'Menu').click();
+  await expectOnScoreboard(second, points);
+
+  await first.getByRole('button', { name: 'Home' }).click();
+  await expectOnScoreboard(first, points);
+
+  // The first tab held the database; once it is closed the second takes it over.
+  await first.close();
+  await second.getByRole('button', { name: 'Home' }).click();
+  await expectOnScoreboard(second, points);
+  // A reload lets go of the lock a moment before the files, and the page opens them again.
+  await openSection(second);
+  await expectOnScoreboard(second, points);
+  assert.deepEqual(errors, []);
+  assert.deepEqual(logged, [[], []]);
   await context.close();
 });
 

@@ -14,13 +14,19 @@ const run = spawnSync('npx', args, { stdio: 'inherit' });
 
 let passed = 0;
 let failed = 0;
+let skipped = [];
 try {
   const result = JSON.parse(readFileSync(report, 'utf8'));
   passed = result.numPassedTests;
   failed = result.numFailedTests + result.numRuntimeErrorTestSuites;
+  skipped = result.testResults.flatMap((file) =>
+    file.assertionResults.filter((test) => test.status === 'pending').map((test) => test.fullName),
+  );
 } catch {
   failed += 1;
 }
 rmSync(dir, { recursive: true, force: true });
-console.log(`unit: ${passed} passed, ${failed} failed`);
+// Skipped tests are named once here, so a skip is seen and never read as a pass.
+const skips = skipped.length === 0 ? '' : `; ${skipped.length} skipped: ${skipped.join('; ')}`;
+console.log(`unit: ${passed} passed, ${failed} failed${skips}`);
 process.exit(run.status === 0 && failed === 0 ? 0 : 1);

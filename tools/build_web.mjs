@@ -70,7 +70,9 @@ function stalePublicFiles() {
 
 async function main() {
   // The same .env files Expo's CLI reads, so that this script and the export see one set of
-  // settings; variables set in the shell win over them.
+  // settings; variables set in the shell win over them. `expo export` builds for production and
+  // reads .env.production; the loader picks its files by NODE_ENV (and warns without it).
+  process.env.NODE_ENV ??= 'production';
   fromExpo('@expo/env').load(ROOT);
   const stale = stalePublicFiles();
   if (stale.length > 0) {

@@ -204,8 +204,19 @@ export function checkQuizDocument(bytes) {
   const problems = [];
   const add = (where, message) => problems.push({ ...where, message });
 
-  for (const { offset, message } of utf8Problems(bytes)) {
-    add(byteLineColumn(bytes, offset), `not valid UTF-8: ${message} (byte offset ${offset})`);
+  // A file saved in another charset (Latin-1, Windows-1252) has a bad byte at every accent:
+  // one line says so, at the first of them.
+  const badBytes = utf8Problems(bytes);
+  if (badBytes.length > 0) {
+    const [{ offset, message }] = badBytes;
+    const where = byteLineColumn(bytes, offset);
+    const more = badBytes.length === 1 ? '' : `; ${badBytes.length} such places in all`;
+    add(
+      where,
+      `the file is not UTF-8: first at byte offset ${offset}, line ${where.line}, column ${where.column} (${message}${more}). ` +
+        'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with ' +
+        '"iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
+    );
   }
   let text = new TextDecoder('utf-8').decode(bytes);
   // TextDecoder drops a leading byte order mark; the app's decoder keeps it, and then the

@@ -26,6 +26,9 @@ function run(content: string | Uint8Array) {
   return { status: result.status, lines };
 }
 
+/** The text's bytes in ISO-8859-1, as an editor set to Latin-1 saves it. */
+const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+
 const good = (question: string, answer1: string, answer2: string) =>
   JSON.stringify({ question, answer1, answer2 });
 
@@ -76,10 +79,20 @@ describe('npm run quiz:check', () => {
 
   test.each<[string, string | Uint8Array, string[]]>([
     [
-      'Latin-1 bytes are not UTF-8',
-      Uint8Array.from([...'{"questions":[{"question":"Olá"}]}'].map((c) => c.charCodeAt(0))),
+      'a Latin-1 file, in one line at its first bad byte rather than one per accent,',
+      latin1('{"questions":[\n  {"question":"Olá, você?","answer1":"Ação","answer2":"Não"}\n]}'),
       [
-        'FILE:1:30: not valid UTF-8: Invalid UTF-8 sequence 0xE1 0x22 (byte offset 29)',
+        'FILE:2:18: the file is not UTF-8: first at byte offset 32, line 2, column 18 (Invalid UTF-8 sequence 0xE1 0x2C; 5 such places in all). ' +
+          'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with "iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
+        'FILE: 1 problem',
+      ],
+    ],
+    [
+      'a Latin-1 file with other problems too',
+      latin1('{"questions":[{"question":"Olá"}]}'),
+      [
+        'FILE:1:30: the file is not UTF-8: first at byte offset 29, line 1, column 30 (Invalid UTF-8 sequence 0xE1 0x22). ' +
+          'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with "iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
         'FILE:1:15: questions[0] has no "answer1"',
         'FILE:1:15: questions[0] has no "answer2"',
         'FILE: 3 problems',

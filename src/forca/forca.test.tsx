@@ -8,6 +8,7 @@ import { createNodeSqlite } from '../testing/sqlite_node';
 import type { SystemUi } from '../platform/system_ui';
 import { createMemoryTextAssets } from '../testing/text_assets_node';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
+import { READ_FAILED } from './screens/loading_screen';
 import { WORD_LIST_PATH } from './utilities/hangman_words';
 import { insertScore, openDB, scores } from './utilities/score_db';
 import { Score } from './utilities/user_scores';
@@ -122,13 +123,14 @@ describe('the scoreboard', () => {
     expect(log).toHaveBeenCalledWith('12,2021-12-09 10:00:12.000,12 this is query 0');
   });
 
-  test('a database that cannot be opened keeps the loading page and logs what failed', async () => {
+  test('a database that cannot be opened says so instead of spinning; home returns to the menu', async () => {
     await openSection('casa', { sqlite: createNodeSqlite(path.join(directory, 'no', 'dir')) });
     await press('Pontuação');
-    await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('Could not read the hangman scores:', expect.any(Error)),
-    );
-    expect(screen.getByTestId('double-bounce')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(READ_FAILED)).toBeTruthy());
+    expect(screen.queryByTestId('double-bounce')).toBeNull();
+    expect(errors).toHaveBeenCalledWith('Could not read the hangman scores:', expect.any(Error));
+    await press('Home');
+    expect(screen.getByLabelText('Jogar')).toBeTruthy();
   });
 });
 

@@ -15,7 +15,7 @@ import type { Preferences } from './preferences';
 import { createAsyncStoragePreferences } from './preferences_async_storage';
 import type { LocalNotifications } from './push';
 import { createShareSheet, type ShareSheet } from './share';
-import { createExpoSqlite } from './sqlite_expo';
+import { createAppSqlite } from './sqlite_app';
 import type { SqliteLayer } from './sqlite';
 import { createSystemUi, type SystemUi } from './system_ui';
 import { createExpoTextAssets, type TextAssets } from './text_assets';
@@ -55,7 +55,7 @@ export type Services = DeviceServices & CloudServices;
 export function createDeviceServices(config: AppConfig): DeviceServices {
   return {
     config,
-    sqlite: createExpoSqlite(),
+    sqlite: createAppSqlite(),
     textAssets: createExpoTextAssets(),
     systemUi: createSystemUi(),
     http: createHttp(!__DEV__),

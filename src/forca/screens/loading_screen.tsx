@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SqliteLayer } from '../../platform/sqlite';
 import { useServices } from '../../platform/services';
+import { AppText } from '../../ui/app_text';
 import { DoubleBounce } from '../../ui/double_bounce';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import { openDB, scores } from '../utilities/score_db';
+import { HomeButton } from './score_screen';
 
 /** The waiting page's state: it reads the saved scores and then makes way for the scoreboard. */
 export class _LoadingScreenState extends StateHolder {
@@ -20,12 +22,17 @@ export class _LoadingScreenState extends StateHolder {
     super();
   }
 
+  /** Whether reading the scores failed: the page then says so instead of waiting for ever. */
+  failed = false;
+
   /** Runs once, before the first build: starts reading, without waiting. */
   initState(): void {
-    this.queryScores().catch((error: unknown) =>
-      // The page stays, its spinner turning, until the user leaves it.
-      console.error('Could not read the hangman scores:', error),
-    );
+    this.queryScores().catch((error: unknown) => {
+      console.error('Could not read the hangman scores:', error);
+      this.setState(() => {
+        this.failed = true;
+      });
+    });
   }
 
   /** Opens the database, reads every saved score and replaces this page with the scoreboard. */
@@ -46,6 +53,21 @@ export function LoadingScreen() {
     state.initState();
   }, [state]);
 
+  if (state.failed) {
+    return (
+      <View style={styles.failedPage}>
+        <View style={styles.corner}>
+          <HomeButton />
+        </View>
+        <View style={styles.page}>
+          <AppText role="alert" style={styles.message}>
+            {READ_FAILED}
+          </AppText>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page}>
       <DoubleBounce size={100} color="rgba(255, 255, 255, 0.6)" swingDuration={2000} />
@@ -53,6 +75,11 @@ export function LoadingScreen() {
   );
 }
 
+export const READ_FAILED = 'Não foi possível ler as pontuações.';
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedPage: { flex: 1 },
+  corner: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
+  message: { color: '#ffffff', fontSize: 30, textAlign: 'center', paddingHorizontal: 24 },
 });

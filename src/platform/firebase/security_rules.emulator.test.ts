@@ -59,7 +59,6 @@ const loaded = loadRulesUnitTesting();
 const skipReason = typeof loaded === 'string' ? loaded : null;
 
 if (skipReason !== null) {
-  process.stderr.write(`security rules on the Firebase emulator skipped: ${skipReason}\n`);
   test.skip(`security rules on the Firebase emulator: skipped, ${skipReason}`, () => undefined);
 } else {
   const testing = loaded as RulesUnitTesting;
