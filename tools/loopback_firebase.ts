@@ -4,7 +4,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Agent } from 'node:https';
-import { connect, type AddressInfo } from 'node:net';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { dirname } from 'node:path';
 
 import { FirestoreServer } from '@firestore-emulator/server';
@@ -53,10 +53,15 @@ export type FcmRequest = {
   };
 };
 
-/** One answer of the endpoint: status and JSON body. */
-export type FcmAnswer = { status: number; body: unknown };
+/** One answer of the endpoint: status and JSON body; null never answers. */
+export type FcmAnswer = { status: number; body: unknown } | null;
 
-function fcmError(status: number, canonical: string, errorCode: string, message: string) {
+function fcmError(
+  status: number,
+  canonical: string,
+  errorCode: string,
+  message: string,
+): FcmAnswer {
   return {
     status,
     body: {
@@ -70,12 +75,31 @@ function fcmError(status: number, canonical: string, errorCode: string, message:
   };
 }
 
+/** A 404 with Google's canonical status only, as a proxy or a wrong address may answer. */
+export function notFoundWithoutDetail(): FcmAnswer {
+  return {
+    status: 404,
+    body: { error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND' } },
+  };
+}
+
 /**
  * What Cloud Messaging answers for a token, by its first word: "ok" is delivered, "gone" is no
- * longer registered, "bad" is malformed, "down" meets a server error.
+ * longer registered, "bad" is malformed, "down" meets a server error, "ios" is a device of the
+ * platform whose part of the message Cloud Messaging refuses, "lost" gets a 404 without
+ * Cloud Messaging's error detail.
  */
 export function answerByToken(token: string): FcmAnswer {
   const kind = token.split(':')[0];
+  if (kind === 'ios') {
+    return fcmError(
+      400,
+      'INVALID_ARGUMENT',
+      'INVALID_ARGUMENT',
+      'Request contains an invalid argument.',
+    );
+  }
+  if (kind === 'lost') return notFoundWithoutDetail();
   if (kind === 'gone') {
     return fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.');
   }
@@ -94,6 +118,24 @@ export function answerByToken(token: string): FcmAnswer {
 /** Cloud Messaging refusing the message itself, whatever the token. */
 export function refuseEveryMessage(): FcmAnswer {
   return fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+}
+
+/** A TCP server on loopback that takes connections and never answers on them. */
+export async function startSilentServer(): Promise<{ host: string; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }
 
 export type FakeMessaging = {
@@ -134,9 +176,10 @@ export async function startFakeMessaging(): Promise<FakeMessaging> {
       const ok =
         request.method === 'POST' &&
         /^\/v1\/projects\/[^/]+\/messages:send$/.test(request.url ?? '');
-      const { status, body } = ok ? fake.answer(message.token) : { status: 404, body: {} };
-      response.writeHead(status, { 'content-type': 'application/json; charset=UTF-8' });
-      response.end(JSON.stringify(body));
+      const answer = ok ? fake.answer(message.token) : { status: 404, body: {} };
+      if (answer === null) return; // left open until the client gives up
+      response.writeHead(answer.status, { 'content-type': 'application/json; charset=UTF-8' });
+      response.end(JSON.stringify(answer.body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,19 +8,20 @@ import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { getMessaging } from 'firebase-admin/messaging';
 
 import {
   answerByToken,
   type Emulator,
   type FakeMessaging,
   fixedTokenCredential,
+  notFoundWithoutDetail,
   refuseEveryMessage,
   serviceAccountFile,
   startFakeMessaging,
   startFirestoreEmulator,
+  startSilentServer,
 } from './loopback_firebase';
-import { main, sendToAll } from './push_send.mjs';
+import { main } from './push_send.mjs';
 
 const ROOT = join(__dirname, '..');
 const long = (name: string) => `${name}:${'x'.repeat(140)}`;
@@ -31,6 +32,9 @@ const OK_D = long('ok:d');
 const GONE = long('gone:e');
 const BAD = long('bad:f');
 const DOWN = long('down:g');
+const IOS_1 = long('ios:h');
+const IOS_2 = long('ios:i');
+const LOST = long('lost:j');
 
 let emulator: Emulator;
 let fcm: FakeMessaging;
@@ -48,6 +52,11 @@ beforeAll(async () => {
   writeFileSync(credentialsFile, serviceAccountFile('from-file'));
   writeFileSync(join(dir, 'no-project.json'), serviceAccountFile(undefined));
   writeFileSync(join(dir, 'not-json.json'), '{"private_key": "-----BEGIN');
+  writeFileSync(join(dir, 'empty.json'), '{}');
+  writeFileSync(
+    join(dir, 'user.json'),
+    JSON.stringify({ type: 'authorized_user', client_id: 'c', refresh_token: 'secret-refresh' }),
+  );
 });
 
 afterAll(async () => {
@@ -70,7 +79,6 @@ function newApp(): App {
   const projectId = `demo-push-${projects}`;
   const credential = fixedTokenCredential(projectId);
   const app = initializeApp({ projectId, credential, httpAgent: fcm.agent }, projectId);
-  getMessaging(app).enableLegacyHttpTransport();
   apps.push(app);
   return app;
 }
@@ -97,6 +105,13 @@ async function stored(app: App) {
 
 const registered = (token: string): Seed => ({ id: token, fields: { device_token: token } });
 
+/** The tokens "DeviceTokens" holds now, one per document, sorted. */
+async function storedTokens(app: App) {
+  return Object.entries(await stored(app))
+    .map(([id, token]) => (typeof token === 'string' ? token : id))
+    .sort();
+}
+
 async function run(app: App, args: string[]) {
   const lines: string[] = [];
   const code = await main(args, {
@@ -112,7 +127,7 @@ const CONTENT = { title: 'Aviso', body: 'Aula às 9h', key1: 'Sala 3' };
 const SEND = ['--title', CONTENT.title, '--body', CONTENT.body, '--key1', CONTENT.key1];
 
 describe('npm run push:send', () => {
-  test('sends to each distinct token once, removes the dead ones and keeps the rest', async () => {
+  test('sends to each distinct token once, removes only what FCM reports unregistered', async () => {
     const app = newApp();
     await seed(app, [
       registered(OK_A),
@@ -132,14 +147,20 @@ describe('npm run push:send', () => {
     expect(lines).toContain(
       'read 7 tokens from 9 documents of "DeviceTokens" (2 duplicates merged)',
     );
-    expect(lines.at(-1)).toBe('sent 4, failed 3, removed 2 stale tokens (3 documents)');
+    expect(lines.at(-1)).toBe('sent 4, failed 3, removed 1 stale token (2 documents)');
     expect(lines).toContain('batch 1/1: 7 tokens, 4 sent, 3 failed');
-    expect(lines).toContain('failed: 1 × messaging/registration-token-not-registered (gone:e:x…)');
-    expect(lines).toContain('failed: 1 × messaging/invalid-argument (bad:f:xx…)');
-    expect(lines).toContain('failed: 1 × messaging/internal-error (down:g:x…)');
+    expect(lines).toContain(
+      'failed: 1 × UNREGISTERED (gone:e:x…): Requested entity was not found.',
+    );
+    expect(lines).toContain(
+      'failed: 1 × INVALID_ARGUMENT (bad:f:xx…): The registration token is not a valid FCM registration token',
+    );
+    expect(lines).toContain('failed: 1 × INTERNAL (down:g:x…): Internal error encountered.');
+    expect(lines).toContain('removing 1 unregistered token (2 documents)…');
     for (const token of [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN]) {
       expect(lines.join('\n')).not.toContain(token.slice(0, 20));
     }
+    expect(lines.join('\n')).not.toContain('test-access-token');
 
     expect(fcm.requests.map((r) => r.message.token).sort()).toEqual(
       [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN].sort(),
@@ -148,7 +169,7 @@ describe('npm run push:send', () => {
     for (const request of fcm.requests) {
       expect(request).toMatchObject({
         host: 'fcm.googleapis.com',
-        path: '/v1/projects/demo-push-1/messages:send',
+        path: `/v1/projects/${app.options.projectId}/messages:send`,
         authorization: 'Bearer test-access-token',
         message: {
           notification: { title: 'Aviso', body: 'Aula às 9h' },
@@ -158,26 +179,52 @@ describe('npm run push:send', () => {
       });
     }
 
-    // Both documents of the dead token are gone; both of the live duplicate stay.
-    const left = Object.entries(await stored(app)).map(([id, token]) =>
-      typeof token === 'string' ? token : id,
-    );
-    expect(left.sort()).toEqual([OK_A, OK_B, OK_B, OK_C, OK_D, DOWN].sort());
+    // Both documents of the unregistered token are gone; the malformed one and the one that met
+    // a server error stay, and so do both documents of the live duplicate.
+    expect(await storedTokens(app)).toEqual([OK_A, OK_B, OK_B, OK_C, OK_D, BAD, DOWN].sort());
+  });
+
+  test("every request asks each platform to run the app's background handler", async () => {
+    const app = newApp();
+    await seed(app, [registered(OK_A)]);
+    await run(app, SEND);
+    const platforms = fcm.requests.map(({ message: { android, apns, webpush } }) => ({
+      android,
+      apns,
+      webpush,
+    }));
+    expect(platforms).toEqual([
+      {
+        android: { priority: 'high', notification: { channel_id: '91512' } },
+        apns: {
+          headers: { 'apns-push-type': 'alert', 'apns-priority': '10' },
+          payload: { aps: { sound: 'default', 'content-available': 1 } },
+        },
+        webpush: { headers: { Urgency: 'high' } },
+      },
+    ]);
   });
 
   test('1,001 tokens go out in three batches of at most 500', async () => {
     const app = newApp();
     const tokens = Array.from({ length: 1001 }, (_, n) => long(`ok:${n}`));
     await seed(app, tokens.map(registered));
-    const calls = jest.spyOn(getMessaging(app), 'sendEachForMulticast');
 
     const { code, lines } = await run(app, SEND);
 
     expect(code).toBe(0);
-    expect(calls.mock.calls.map(([message]) => message.tokens.length)).toEqual([500, 500, 1]);
-    expect(lines.filter((line) => line.startsWith('batch '))).toEqual([
+    // What it is doing is told before each step, and how it went after.
+    expect(lines.slice(0, 3)).toEqual([
+      'project from-file (from the credentials file)',
+      "reading participants' tokens…",
+      'read 1001 tokens from 1001 documents of "DeviceTokens"',
+    ]);
+    expect(lines.filter((line) => /^(sending )?batch /.test(line))).toEqual([
+      'sending batch 1 of 3…',
       'batch 1/3: 500 tokens, 500 sent, 0 failed',
+      'sending batch 2 of 3…',
       'batch 2/3: 500 tokens, 500 sent, 0 failed',
+      'sending batch 3 of 3…',
       'batch 3/3: 1 token, 1 sent, 0 failed',
     ]);
     expect(lines.at(-1)).toBe('sent 1001, failed 0, removed 0 stale tokens');
@@ -192,33 +239,107 @@ describe('npm run push:send', () => {
     const { code, lines } = await run(app, SEND);
 
     expect(code).toBe(1);
-    expect(lines.at(-1)).toBe(
-      'sent 0, failed 3, removed 0 stale tokens, kept 3 refused as invalid argument',
-    );
+    expect(lines.at(-1)).toBe('sent 0, failed 3, removed 0 stale tokens');
     expect(Object.values(await stored(app)).sort()).toEqual([OK_A, OK_B, BAD].sort());
   });
 
-  test('dead tokens are still removed when no device accepted the message', async () => {
+  test.each<[string, string[], (() => ReturnType<typeof answerByToken>) | null, number, string[]]>([
+    [
+      'a platform whose part of the message FCM refuses keeps its tokens while others get it',
+      [OK_A, IOS_1, IOS_2],
+      null,
+      0,
+      [OK_A, IOS_1, IOS_2],
+    ],
+    ["a 404 without FCM's error detail removes nothing", [OK_A, LOST, GONE], null, 0, [OK_A, LOST]],
+    [
+      'a plain NOT_FOUND for every token (a wrong address) removes nothing',
+      [OK_A, GONE, BAD],
+      notFoundWithoutDetail,
+      1,
+      [OK_A, GONE, BAD],
+    ],
+  ])('%s', async (_name, tokens, answer, exitCode, left) => {
     const app = newApp();
-    await seed(app, [registered(GONE), { fields: { device_token: GONE } }, registered(DOWN)]);
+    await seed(app, tokens.map(registered));
+    if (answer) fcm.answer = answer;
 
-    const result = await sendToAll({ app, ...CONTENT, log: () => undefined });
+    const { code } = await run(app, SEND);
 
-    expect(result).toEqual({
-      tokens: 2,
-      documents: 3,
-      batches: 1,
-      sent: 0,
-      failed: 2,
-      removed: 1,
-      removedDocuments: 2,
-      kept: 0,
-      failures: {
-        'messaging/registration-token-not-registered': 1,
-        'messaging/internal-error': 1,
-      },
-    });
-    expect(Object.keys(await stored(app))).toEqual([DOWN]);
+    expect(code).toBe(exitCode);
+    expect(await storedTokens(app)).toEqual([...left].sort());
+  });
+
+  test('a run that sent nothing removes nothing, says so and exits 1', async () => {
+    const app = newApp();
+    await seed(app, [registered(GONE), registered(LOST), registered(DOWN)]);
+
+    const { code, lines } = await run(app, SEND);
+
+    expect(code).toBe(1);
+    expect(lines.slice(-2)).toEqual([
+      'nothing was sent, so no token is removed: kept 1 token reported as unregistered',
+      'sent 0, failed 3, removed 0 stale tokens, kept 1 unregistered (nothing was sent)',
+    ]);
+    expect(await storedTokens(app)).toEqual([GONE, LOST, DOWN].sort());
+  });
+
+  test('a removal that fails halfway counts only the documents and tokens it removed', async () => {
+    const app = newApp();
+    const gone = Array.from({ length: 600 }, (_, n) => long(`gone:${String(n).padStart(3, '0')}`));
+    // The 500th token also has a second document, read last: it falls into the second batch.
+    await seed(app, [
+      ...gone.map(registered),
+      { id: 'zz-second', fields: { device_token: gone[499] } },
+      registered(OK_A),
+    ]);
+    const batchType = Object.getPrototypeOf(getFirestore(app).batch()) as {
+      commit: () => Promise<unknown>;
+    };
+    const commit = batchType.commit;
+    const commits = jest
+      .spyOn(batchType, 'commit')
+      .mockImplementationOnce(function (this: unknown) {
+        return commit.call(this);
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('13 INTERNAL: the write failed')));
+
+    try {
+      const { code, lines } = await run(app, SEND);
+      expect(code).toBe(0);
+      expect(commits).toHaveBeenCalledTimes(2);
+      expect(lines).toContain(
+        'could not remove every unregistered token: 13 INTERNAL: the write failed; 500 of 601 documents removed',
+      );
+      expect(lines.at(-1)).toBe(
+        'sent 1, failed 600, removed 499 stale tokens (500 documents) (removal failed)',
+      );
+    } finally {
+      commits.mockRestore();
+    }
+    const left = await storedTokens(app);
+    expect(left).toHaveLength(102);
+    expect(left).toEqual([...gone.slice(500), gone[499], OK_A].sort());
+  });
+
+  test('an endpoint that never answers ends the batch at the time limit, says so and exits 1', async () => {
+    const app = newApp();
+    const HANG = long('hang:k');
+    await seed(app, [registered(OK_A), registered(HANG), registered(GONE)]);
+    fcm.answer = (token) => (token.startsWith('hang:') ? null : answerByToken(token));
+
+    const started = Date.now();
+    const { code, lines } = await run(app, [...SEND, '--timeout', '0.3']);
+
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(code).toBe(1);
+    expect(lines).toContain('batch 1/1: 3 tokens, 1 sent, 2 failed');
+    expect(lines).toContain(
+      'batch 1 of 1 got no answer within 0.3 s for 1 token: check the connection (--timeout SECONDS sets the limit)',
+    );
+    expect(lines).toContain('failed: 1 × no answer in time (hang:k:x…)');
+    // What was answered still counts: the unregistered token goes.
+    expect(await storedTokens(app)).toEqual([OK_A, HANG].sort());
   });
 
   test('--dry-run shows the message and the batches but sends and removes nothing', async () => {
@@ -230,10 +351,11 @@ describe('npm run push:send', () => {
     expect(code).toBe(0);
     expect(lines).toEqual([
       'project from-file (from the credentials file)',
+      "reading participants' tokens…",
       'read 3 tokens from 3 documents of "DeviceTokens"',
       'dry run: nothing is sent and nothing is removed',
       expect.stringMatching(
-        /^message: \{"notification":\{"title":"Aviso","body":"Aula às 9h"\},"data":\{"key1":"Sala 3"\},"android":\{.*"channelId":"91512"/,
+        /^message: \{"notification":\{"title":"Aviso","body":"Aula às 9h"\},"data":\{"key1":"Sala 3"\},"android":\{.*"channel_id":"91512"/,
       ),
       'would send to 3 tokens in 1 batch of at most 500',
     ]);
@@ -283,6 +405,11 @@ describe('npm run push:send', () => {
     ],
     ['an unknown flag', [...SEND, '--token', 'x'], "push:send: Unknown option '--token'"],
     ['a stray argument', [...SEND, 'extra'], 'push:send: Unexpected argument'],
+    [
+      'a time limit that is not a number of seconds',
+      [...SEND, '--timeout', 'soon'],
+      'push:send: --timeout takes a number of seconds',
+    ],
     ['a value missing', ['--title'], "push:send: Option '--title <value>' argument missing"],
     [
       'a message too big',
@@ -310,6 +437,16 @@ describe('npm run push:send', () => {
       'not-json.json: it is not JSON',
     ],
     [
+      'a credentials file that is not a service-account key',
+      (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'empty.json') }),
+      'empty.json is not a service-account key (it has no "type": "service_account")',
+    ],
+    [
+      "a user's application-default credentials",
+      (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'user.json') }),
+      'user.json is not a service-account key (its "type" is "authorized_user", not "service_account")',
+    ],
+    [
       'no project id anywhere',
       (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'no-project.json') }),
       'no project id: set FIREBASE_PROJECT_ID',
@@ -324,7 +461,7 @@ describe('npm run push:send', () => {
     });
     expect({ code, out }).toEqual({ code: 2, out: [] });
     expect(errors.join('\n')).toContain(message);
-    expect(errors.join('\n')).not.toContain('BEGIN');
+    expect(errors.join('\n')).not.toMatch(/BEGIN|secret-refresh/);
     expect(fcm.requests).toEqual([]);
   });
 });
@@ -367,6 +504,26 @@ describe('the command as the organisers run it', () => {
     expect(result.stdout).toContain(`project ${projectId} (from FIREBASE_PROJECT_ID)\n`);
     expect(result.stdout).toContain('read 2 tokens from 2 documents of "DeviceTokens"\n');
     expect(result.stdout).toContain('would send to 2 tokens in 1 batch of at most 500\n');
+  });
+
+  test('a Firestore that never answers ends the read at the time limit with a clear message', async () => {
+    const silent = await startSilentServer();
+    try {
+      const started = Date.now();
+      const result = await command([...SEND, '--timeout', '0.5'], {
+        GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
+        FIRESTORE_EMULATOR_HOST: silent.host,
+      });
+      expect(Date.now() - started).toBeLessThan(15000);
+      expect(result.code).toBe(1);
+      expect(result.stdout).toContain("reading participants' tokens…\n");
+      expect(result.stderr).toBe(
+        "push:send: reading participants' tokens got no answer within 0.5 s: no answer from " +
+          'Firestore; check the connection (--timeout SECONDS sets the limit of each step)\n',
+      );
+    } finally {
+      await silent.close();
+    }
   });
 
   test('a missing --body prints the usage and exits 2', async () => {

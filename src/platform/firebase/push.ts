@@ -3,37 +3,56 @@ import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messagi
 import type { AppConfig, FirebaseSettings } from '../config';
 import type { PushHandler, PushMessaging, PushPayload } from '../push';
 import { firebaseApp } from './app';
+import {
+  CLAIM_MESSAGE,
+  LAUNCH_MESSAGE,
+  RESUME_MESSAGE,
+  SERVICE_WORKER_URL,
+} from './worker_messages';
 
-/** The address of the service worker that shows notifications while no app page is open. */
-export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
-/** The query parameter carrying the notification that opened the app (set by the worker). */
-export const LAUNCH_PARAMETER = 'push-launch';
-/** The marker of the worker's messages to an open page about a clicked notification. */
-export const RESUME_MESSAGE = 'zuvi-push-resume';
+/** The pages the worker serves: the whole site. */
+const SERVICE_WORKER_SCOPE = '/';
 
-/** Reads and removes the launching notification from the address, once per page. */
-let launchPayload: PushPayload | null | undefined;
-function takeLaunchPayload(): PushPayload | null {
-  if (launchPayload !== undefined) return launchPayload;
-  launchPayload = null;
-  const url = new URL(window.location.href);
-  const text = url.searchParams.get(LAUNCH_PARAMETER);
-  if (text === null) return null;
-  url.searchParams.delete(LAUNCH_PARAMETER);
-  window.history.replaceState(window.history.state, '', url.toString());
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null) launchPayload = parsed as PushPayload;
-  } catch {
-    console.log('The launching notification could not be read');
-  }
-  return launchPayload;
+/** A message from this site's push service worker, and only from it; null for anything else. */
+function fromOwnWorker(event: MessageEvent, kind: string): PushPayload | null {
+  const source: unknown = event.source;
+  if (typeof source !== 'object' || source === null) return null;
+  // The worker's own address, exactly as the page registered it (a ServiceWorker's scriptURL).
+  const scriptURL = (source as { scriptURL?: unknown }).scriptURL;
+  if (scriptURL !== `${window.location.origin}${SERVICE_WORKER_URL}`) return null;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as { kind?: unknown; payload?: unknown };
+  if (message.kind !== kind) return null;
+  const payload = message.payload;
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+    ? (payload as PushPayload)
+    : null;
 }
+
+/** Listens for one kind of message from the worker; returns what ends the listening. */
+function listenToWorker(kind: string, receive: (payload: PushPayload) => void): () => void {
+  const container = navigator.serviceWorker;
+  const listener = (event: MessageEvent) => {
+    const payload = fromOwnWorker(event, kind);
+    if (payload) receive(payload);
+  };
+  container.addEventListener('message', listener);
+  // Messages the worker sent before this page listened are held until the page says it is ready.
+  container.startMessages();
+  return () => container.removeEventListener('message', listener);
+}
+
+const hasWorkers = () => typeof navigator !== 'undefined' && navigator.serviceWorker !== undefined;
+
+/** The launching notification is handed over at most once per page. */
+let launchTaken = false;
 
 /**
  * Cloud Messaging in the browser: the token through the site's service worker and the
  * project's VAPID key; foreground messages from the SDK; a click on a notification reaches
- * the page from the worker, as the address that opened it or as a message to an open page.
+ * the page only from the site's worker: as a message to the page it brought forward, or to the
+ * page it opened, in answer to that page's claim at start. The address carries nothing.
  */
 export function createFirebasePush(_config: AppConfig, settings: FirebaseSettings): PushMessaging {
   const app = firebaseApp(settings);
@@ -62,26 +81,31 @@ export function createFirebasePush(_config: AppConfig, settings: FirebaseSetting
       };
     },
     onLaunch(handler: PushHandler) {
-      const payload = takeLaunchPayload();
-      let live = true;
-      if (payload) queueMicrotask(() => live && handler(payload));
-      return () => {
-        live = false;
+      if (!hasWorkers() || launchTaken) return () => undefined;
+      let end: (() => void) | null = null;
+      const stop = () => {
+        end?.();
+        end = null;
       };
+      end = listenToWorker(LAUNCH_MESSAGE, (payload) => {
+        if (launchTaken) return;
+        launchTaken = true;
+        stop();
+        handler(payload);
+      });
+      // A page the worker opened for a click asks it for that notification; any other page
+      // gets no answer.
+      navigator.serviceWorker.getRegistration(SERVICE_WORKER_SCOPE).then(
+        (registration) => {
+          if (end) registration?.active?.postMessage({ kind: CLAIM_MESSAGE });
+        },
+        () => stop(),
+      );
+      return stop;
     },
     onResume(handler: PushHandler) {
-      if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => undefined;
-      const listener = (event: MessageEvent) => {
-        const data: unknown = event.data;
-        if (typeof data !== 'object' || data === null) return;
-        const message = data as { kind?: unknown; payload?: unknown };
-        if (message.kind !== RESUME_MESSAGE) return;
-        if (typeof message.payload === 'object' && message.payload !== null) {
-          handler(message.payload as PushPayload);
-        }
-      };
-      navigator.serviceWorker.addEventListener('message', listener);
-      return () => navigator.serviceWorker.removeEventListener('message', listener);
+      if (!hasWorkers()) return () => undefined;
+      return listenToWorker(RESUME_MESSAGE, handler);
     },
     async requestPermission() {
       if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
