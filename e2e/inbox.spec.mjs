@@ -22,7 +22,7 @@ test('the organisers page reaches the open app; the inbox lists, deletes and kee
     await organiser.getByLabel('Dado "key1"').fill(key1);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
   }
-  await organiser.getByText('Mensagem 3 enviada').waitFor();
+  await organiser.getByText('Mensagem 3 recebida por 1 página aberta do app.').waitFor();
 
   const bell = page.getByRole('button', { name: 'Notificações, 3 não lidas' });
   await bell.waitFor();
@@ -163,5 +163,40 @@ test('two open pages of the app each keep the other page’s deletes and message
   await second.getByRole('button', { name: /^Notificações/ }).click();
   await second.getByText('m2', { exact: true }).waitFor();
   assert.equal(await second.getByRole('button', { name: 'Apagar' }).count(), 1);
+  await context.close();
+});
+
+test('a message sent while no app page is open waits for the next start, counted, and once per id', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  const organiser = await context.newPage();
+  await organiser.goto(new URL('organiser.html', app.server.url).href);
+  const send = async (key1, expected) => {
+    await organiser.getByLabel('Título').fill('Aviso');
+    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Id da mensagem').fill('aviso-1');
+    await organiser.getByRole('button', { name: 'Enviar' }).click();
+    await organiser.getByText(expected).waitFor();
+  };
+  await send('Sala 3', /^Nenhuma página do app está aberta: a mensagem 1 fica guardada/);
+  await screenshot(organiser, 'organiser-kept');
+
+  await openHub(page, app.server.url);
+  const bell = page.getByRole('button', { name: 'Notificações, 1 não lida' });
+  await bell.waitFor();
+  await bell.click();
+  await page.getByText('Sala 3', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Apagar' }).count(), 1);
+  // The same id again, to the open page and with no page open: nothing more.
+  await send('Sala 3', 'Mensagem 2 recebida por 1 página aberta do app.');
+  await page.close();
+  await send('Sala 3', /^Nenhuma página do app está aberta: a mensagem 3 fica guardada/);
+  const again = await context.newPage();
+  await again.clock.install();
+  await openHub(again, app.server.url);
+  await again.getByRole('button', { name: /^Notificações/ }).click();
+  await again.getByText('Sala 3', { exact: true }).waitFor();
+  assert.equal(await again.getByRole('button', { name: 'Apagar' }).count(), 1);
+  assert.equal((await storedInbox(again)).keys.length, 1);
+  assert.deepEqual(errors, []);
   await context.close();
 });

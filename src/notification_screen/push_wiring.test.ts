@@ -98,13 +98,13 @@ describe('what the log shows of a payload', () => {
     [
       'a long value is cut',
       { notification: {}, data: { key1: 'x'.repeat(5000) } },
-      ['(5000 characters)'],
+      ['"key1":"xxxxxx…"'],
       ['x'.repeat(201)],
     ],
     [
       'a data URL is named, not shown',
       { notification: {}, data: { key1: 'data:image/png;base64,AAAA' } },
-      ['[data URL, 26 characters]'],
+      ['data:…'],
       ['base64'],
     ],
     [

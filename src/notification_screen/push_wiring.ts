@@ -1,4 +1,5 @@
 import type { Documents } from '../platform/documents';
+import { logText } from '../platform/log_text';
 import {
   ANDROID_IMPORTANCE_MAX,
   type AndroidNotificationChannel,
@@ -39,24 +40,16 @@ export function reportFailure(operation: string, error: unknown): void {
   console.log(`${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** The longest payload text and the longest single value the log takes. */
+/** The longest payload text the log takes. */
 export const LOG_PAYLOAD_CHARS = 500;
-export const LOG_VALUE_CHARS = 200;
 
 /** Members whose values the log never shows (a token, a password, a secret). */
 const HIDDEN_MEMBER = /token|password|secret/i;
 
-/** `text` as the log may show it: no data URL, no address with a token, cut to `limit`. */
-export function loggable(text: string, limit = LOG_VALUE_CHARS): string {
-  if (/^\s*data:/i.test(text)) return `[data URL, ${text.length} characters]`;
-  let shown = text.replace(/([?&#][^=&#\s]*token[^=&#\s]*=)[^&#\s]*/gi, '$1[hidden]');
-  if (shown.length > limit) shown = `${shown.slice(0, limit)}… (${text.length} characters)`;
-  return shown;
-}
-
 /**
- * A readable one-line form of a payload for the log: every text value passed through
- * `loggable`, token-like members hidden, and the whole cut to `LOG_PAYLOAD_CHARS`.
+ * A readable one-line form of a payload for the log: every text value as `logText` shows it
+ * (cut, no data URL, no address query, nothing shaped like a token), token-like members
+ * hidden, and the whole cut to `LOG_PAYLOAD_CHARS`.
  */
 export function payloadText(payload: PushPayload): string {
   let text: string;
@@ -64,7 +57,7 @@ export function payloadText(payload: PushPayload): string {
     text =
       JSON.stringify(payload, (key, value: unknown) => {
         if (key !== '' && HIDDEN_MEMBER.test(key)) return '[hidden]';
-        return typeof value === 'string' ? loggable(value) : value;
+        return typeof value === 'string' ? logText(value) : value;
       }) ?? String(payload);
   } catch {
     text = Object.prototype.toString.call(payload);
@@ -76,7 +69,7 @@ export function payloadText(payload: PushPayload): string {
 
 /** A value of the "Title: " line as the log shows it. */
 function shown(value: string | null): string {
-  return value === null ? 'null' : loggable(value);
+  return value === null ? 'null' : logText(value);
 }
 
 /**

@@ -11,6 +11,7 @@ function nodeChannel(): RelayChannel {
     listen(receive) {
       channel.onmessage = (event) => receive((event as { data: unknown }).data);
     },
+    post: (data) => channel.postMessage(data),
     close: () => channel.close(),
   };
 }
@@ -31,6 +32,8 @@ describe('the local push relay', () => {
       push.onResume((p) => seen.push(['resume', p])),
     ];
     const organiser = new BroadcastChannel(PUSH_CHANNEL);
+    const answers: unknown[] = [];
+    organiser.onmessage = (event) => answers.push((event as { data: unknown }).data);
     for (const data of [
       { kind: 'resume', payload },
       { kind: 'message', payload },
@@ -46,6 +49,11 @@ describe('the local push relay', () => {
     expect(seen).toEqual([
       ['resume', payload],
       ['message', payload],
+    ]);
+    // Each message taken is answered, so the organisers' page knows a page had it.
+    expect(answers).toEqual([
+      { kind: 'received', messageId: null },
+      { kind: 'received', messageId: null },
     ]);
     for (const end of ends) end();
     organiser.postMessage({ kind: 'message', payload });

@@ -1,5 +1,5 @@
 import type { Preferences } from '../preferences';
-import type { PushHandler, PushMessaging, PushPayload } from '../push';
+import { type PushHandler, type PushMessaging, type PushPayload, pushMessageId } from '../push';
 
 /** The same-origin channel on which the organisers' page relays its messages. */
 export const PUSH_CHANNEL = 'push';
@@ -7,6 +7,8 @@ export const PUSH_CHANNEL = 'push';
 export const LOCAL_TOKEN_KEY = 'local.push_token';
 
 export type RelayKind = 'message' | 'launch' | 'resume';
+/** An app page's answer to a relayed message: it has the message (by id). */
+export const RECEIVED = 'received';
 
 /** One relayed push message: which handler gets it, and the payload as a push service sends it. */
 export interface RelayMessage {
@@ -18,6 +20,8 @@ export interface RelayMessage {
 export interface RelayChannel {
   /** Starts handing every message posted by another page to `receive`. */
   listen(receive: (data: unknown) => void): void;
+  /** Posts to every other page of the origin. */
+  post(data: unknown): void;
   close(): void;
 }
 
@@ -36,6 +40,7 @@ function browserChannel(): RelayChannel | null {
     listen(receive) {
       channel.onmessage = (event: MessageEvent) => receive(event.data);
     },
+    post: (data) => channel.postMessage(data),
     close: () => channel.close(),
   };
 }
@@ -60,7 +65,9 @@ export interface LocalPushOptions {
 /**
  * The local stand-in for Cloud Messaging: every app page of the same origin receives what the
  * organisers' page (/organiser.html) sends on the "push" channel, each message handed to the
- * handlers of its kind. The device token is a random id kept in the preferences.
+ * handlers of its kind, and answers that it has it. A message that no open page answers waits
+ * in the inbox's store for the next start (the organisers' page puts it there, as a phone
+ * holds a notification). The device token is a random id kept in the preferences.
  */
 export function createLocalPush({
   preferences,
@@ -76,7 +83,13 @@ export function createLocalPush({
   const deliver = (data: unknown) => {
     const message = relayMessage(data);
     if (!message) return;
-    for (const handler of [...handlers[message.kind]]) handler(message.payload);
+    const receivers = [...handlers[message.kind]];
+    // The organisers' page counts the app pages that have the message, and keeps it for the
+    // next start when none answers.
+    if (receivers.length > 0) {
+      channel?.post({ kind: RECEIVED, messageId: pushMessageId(message.payload) });
+    }
+    for (const handler of receivers) handler(message.payload);
   };
   const handlerCount = () => handlers.message.size + handlers.launch.size + handlers.resume.size;
 
