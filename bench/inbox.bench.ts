@@ -1,14 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 
 import {
   COUNT_KEY,
   DATA_KEY,
+  encodeList,
   InboxStore,
-  PART_CHARS,
 } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
-import { createAsyncStoragePreferences } from '../src/platform/preferences_async_storage';
+import { createIdbKeyValueStore } from '../src/platform/idb_key_value_store';
+import type { KeyValueStore } from '../src/platform/key_value_store';
+import {
+  createMemoryKeyValueArea,
+  createMemoryKeyValueStore,
+} from '../src/platform/local/memory_key_value_store';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -28,15 +33,37 @@ function message(index: number): Message {
 }
 
 const SIZES = [10, 10_000, 50_000];
+const RUNS = 5;
 
-test('the stored inbox at 10, 10,000 and 50,000 messages', async () => {
+/** One backend: a way to make a new handle on one shared store (a new page or process). */
+interface Backend {
+  name: string;
+  open: () => () => KeyValueStore;
+}
+
+const BACKENDS: Backend[] = [
+  {
+    name: 'the local store in memory',
+    open: () => {
+      const area = createMemoryKeyValueArea();
+      return () => createMemoryKeyValueStore(area);
+    },
+  },
+  {
+    name: "the browser's store (IndexedDB, fake-indexeddb under Node)",
+    open: () => {
+      const factory = new IDBFactory();
+      return () => createIdbKeyValueStore({ factory, openChannel: () => null });
+    },
+  },
+];
+
+async function measure(backend: Backend) {
   const rows: Record<string, string[]> = {
-    'stored characters (all keys)': [],
-    'longest stored value (characters)': [],
-    'keys written': [],
-    'save, first (ms)': [],
+    'stored characters ("data")': [],
+    'restore (ms)': [],
     'save after one more message (ms)': [],
-    'load (ms)': [],
+    "save after another page's write (ms)": [],
   };
   const base: Record<string, number> = {};
   const cell = (label: string, value: number, digits = 1) => {
@@ -45,48 +72,62 @@ test('the stored inbox at 10, 10,000 and 50,000 messages', async () => {
     rows[label]!.push(`${value.toFixed(digits)}${ratio}`);
   };
   for (const size of SIZES) {
-    await AsyncStorage.clear();
-    const inbox = new InboxStore(createAsyncStoragePreferences());
-    inbox.messagesList = Array.from({ length: size }, (_, index) => message(index));
-    inbox.bloc.total = size;
-    let start = performance.now();
-    await inbox.save();
-    const firstSave = performance.now() - start;
-    const values = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(
-      ([, value]) => value ?? '',
-    );
-    cell(
-      'stored characters (all keys)',
-      values.reduce((sum, value) => sum + value.length, 0),
-      0,
-    );
-    cell('longest stored value (characters)', Math.max(...values.map((value) => value.length)), 0);
-    cell('keys written', values.length, 0);
-    cell('save, first (ms)', firstSave);
+    const handle = backend.open();
+    const text = encodeList(Array.from({ length: size }, (_, index) => message(index)));
+    await handle().update([], () => ({
+      set: [
+        [DATA_KEY, text],
+        [COUNT_KEY, String(size)],
+      ],
+      result: null,
+    }));
+    cell('stored characters ("data")', text.length, 0);
+    const loads: number[] = [];
+    let inbox: InboxStore | null = null;
+    for (let run = 0; run < RUNS; run += 1) {
+      inbox?.dispose();
+      inbox = new InboxStore(handle());
+      const start = performance.now();
+      await inbox.load();
+      loads.push(performance.now() - start);
+      expect(inbox.messagesList).toHaveLength(size);
+    }
+    cell('restore (ms)', median(loads));
+    const page = inbox!;
     const saves: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      inbox.append(message(size + run));
-      start = performance.now();
-      await inbox.save();
+    for (let run = 0; run < RUNS; run += 1) {
+      page.append(message(size + run));
+      const start = performance.now();
+      await page.save();
       saves.push(performance.now() - start);
     }
-    cell('save after one more message (ms)', median(saves));
-    const loads: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      const later = new InboxStore(createAsyncStoragePreferences());
-      start = performance.now();
-      await later.load();
-      loads.push(performance.now() - start);
-      expect(later.messagesList).toHaveLength(size + 5);
+    // Another page opens and writes before each save: the save reads and merges the whole list.
+    const other = new InboxStore(handle());
+    await other.load();
+    const merges: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      other.append(message(size + 100 + run));
+      await other.save();
+      await page.whenSaved();
+      page.append(message(size + 200 + run));
+      const start = performance.now();
+      await page.save();
+      merges.push(performance.now() - start);
     }
-    cell('load (ms)', median(loads));
-    expect(await AsyncStorage.getItem(COUNT_KEY)).toBe(String(size));
-    expect((await AsyncStorage.getItem(DATA_KEY))?.length).toBeLessThanOrEqual(PART_CHARS);
+    cell('save after one more message (ms)', median(saves));
+    cell("save after another page's write (ms)", median(merges));
+    expect(page.messagesList).toHaveLength(size + 3 * RUNS);
+    page.dispose();
+    other.dispose();
   }
-  out('inbox: the stored list on AsyncStorage (in memory), median of 5; ratio to 10 messages');
-  out(`  ${'messages'.padEnd(36)}${SIZES.map((n) => String(n).padStart(22)).join('')}`);
+  out(`inbox: the stored list on ${backend.name}, median of ${RUNS}; ratio to 10 messages`);
+  out(`  ${'messages'.padEnd(40)}${SIZES.map((n) => String(n).padStart(20)).join('')}`);
   for (const [label, cells] of Object.entries(rows)) {
-    out(`  ${label.padEnd(36)}${cells.map((text) => text.padStart(22)).join('')}`);
+    out(`  ${label.padEnd(40)}${cells.map((cellText) => cellText.padStart(20)).join('')}`);
   }
-  out(`  no stored value passes ${PART_CHARS} characters (Android reads values over ~2 MB badly)`);
+}
+
+test('the stored inbox at 10, 10,000 and 50,000 messages', async () => {
+  for (const backend of BACKENDS) await measure(backend);
+  out('  every save is one transaction: "data" holds the whole list, however long');
 });

@@ -1,6 +1,16 @@
 // The inbox screen in Chromium with a stored inbox of 10 and of 10,000 realistic messages:
 // time from the tap on the bell to the painted list, and the longest main-thread task of a
 // delete, at 1× and 4× CPU throttling. Runs against the given web export (dist/ by default).
+// Then the inbox store alone on the browser's storage: restore and save at 10, 10,000 and
+// 50,000 messages. INBOX_BASELINE_SRC=<checkout> measures that checkout's store beside it (a
+// store of the earlier form, on localStorage).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
 import { launchBrowser, newPhonePage, openHub, startServer } from '../e2e/support.mjs';
 
 const RUNS = 5;
@@ -19,7 +29,8 @@ async function seedInbox(page, count) {
       body: text(200, 'Texto', index),
       dataKey1: text(100, 'Dado', index),
     }));
-    // Stored as the app stores it: parts of at most 400,000 characters.
+    // Stored as earlier versions of the app stored it (parts of at most 400,000 characters),
+    // which the app takes over at its first start.
     const parts = [];
     let current = [];
     let length = 2;
@@ -85,6 +96,129 @@ async function measure(browser, url, count, throttle) {
   return { open, longestDeleteTask: Math.max(0, ...tasks) };
 }
 
+const STORE_SIZES = [10, 10000, 50000];
+const ENTRY = fileURLToPath(new URL('./inbox_store_web.entry.ts', import.meta.url));
+
+/** The earlier store (messages in parts on localStorage), timed the same way. */
+function baselineEntry(src) {
+  const store = JSON.stringify(join(src, 'src/notification_screen/inbox_store.ts'));
+  const message = JSON.stringify(join(src, 'src/notification_screen/message.ts'));
+  return `
+import { InboxStore } from ${store};
+import { Message } from ${message};
+const later = () => new Promise((done) => setTimeout(done, 0));
+const INTEGER = /^-?\\d+$/;
+const preferences = {
+  getString: async (key) => localStorage.getItem(key),
+  setString: async (key, value) => localStorage.setItem(key, value),
+  getInt: async (key) => {
+    const text = localStorage.getItem(key);
+    return text !== null && INTEGER.test(text) ? Number(text) : null;
+  },
+  setInt: async (key, value) => localStorage.setItem(key, String(value)),
+  getStrings: async (keys) => keys.map((key) => localStorage.getItem(key)),
+  async setStrings(entries) {
+    for (const [index, [key, value]] of entries.entries()) {
+      if (index > 0) await later();
+      localStorage.setItem(key, value);
+    }
+  },
+  remove: async (keys) => keys.forEach((key) => localStorage.removeItem(key)),
+};
+function message(index) {
+  const text = (length, seed) =>
+    (seed + ' ' + index + ' ').padEnd(length, 'Conteúdo do treinamento, turma de dezembro. ').slice(0, length);
+  return new Message(text(60, 'Aviso'), text(200, 'Texto'), text(100, 'Dado'));
+}
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+globalThis.benchStore = async (size, runs) => {
+  localStorage.clear();
+  const seed = new InboxStore(preferences);
+  seed.messagesList = Array.from({ length: size }, (_, index) => message(index));
+  seed.bloc.total = size;
+  try {
+    await seed.save();
+  } catch (error) {
+    return { failed: String(error && error.name) };
+  }
+  const restores = [];
+  let inbox = null;
+  for (let run = 0; run < runs; run += 1) {
+    inbox = new InboxStore(preferences);
+    const start = performance.now();
+    await inbox.load();
+    restores.push(performance.now() - start);
+  }
+  const saves = [];
+  for (let run = 0; run < runs; run += 1) {
+    inbox.append(message(size + run));
+    const start = performance.now();
+    await inbox.save();
+    saves.push(performance.now() - start);
+  }
+  const again = new InboxStore(preferences);
+  await again.load();
+  return { restore: median(restores), save: median(saves), whole: again.messagesList.length === size + runs };
+};
+`;
+}
+
+async function bundle(dir, name, options) {
+  await build({
+    ...options,
+    outfile: join(dir, name),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    logLevel: 'warning',
+  });
+}
+
+/** Restore and save of the inbox store alone in Chromium, at each size. */
+export async function benchStoreWeb(browser) {
+  const dir = mkdtempSync(join(tmpdir(), 'inbox-store-web-'));
+  const builds = [{ name: 'now (IndexedDB, one transaction)', file: 'now.js' }];
+  await bundle(dir, 'now.js', { entryPoints: [ENTRY] });
+  const baseline = process.env.INBOX_BASELINE_SRC;
+  if (baseline) {
+    builds.unshift({ name: 'baseline (localStorage, parts)', file: 'baseline.js' });
+    await bundle(dir, 'baseline.js', {
+      stdin: { contents: baselineEntry(baseline), resolveDir: baseline, loader: 'ts' },
+    });
+  }
+  const lines = [
+    `inbox store in Chromium, restore / save after one more message (median of ${RUNS}, ms)`,
+  ];
+  const server = await startServer(dir);
+  try {
+    for (const { name, file } of builds) {
+      writeFileSync(join(dir, 'index.html'), `<!doctype html><script src="/${file}"></script>`);
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(server.url);
+      const cells = [];
+      for (const size of STORE_SIZES) {
+        const result = await page.evaluate(
+          ([n, runs]) => globalThis.benchStore(n, runs),
+          [size, RUNS],
+        );
+        cells.push(
+          result.failed
+            ? `${size}: fails (${result.failed})`
+            : `${size}: ${result.restore.toFixed(1)} / ${result.save.toFixed(1)}${result.whole ? '' : ' (not whole!)'}`,
+        );
+      }
+      lines.push(`  ${name.padEnd(34)} ${cells.join('   ')}`);
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return lines;
+}
+
 export async function benchInboxWeb(dist) {
   const server = await startServer(dist);
   const browser = await launchBrowser();
@@ -110,6 +244,7 @@ export async function benchInboxWeb(dist) {
       );
       if (ratio > 1.5 || (throttle === 1 && figures[10000].task > 50)) withinBudget = false;
     }
+    lines.push(...(await benchStoreWeb(browser)));
   } finally {
     await browser.close();
     await server.close();

@@ -185,7 +185,9 @@ async function sendFromOrganisers(context, keys) {
     await organiser.getByLabel('Dado "key1"').fill(key1);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
   }
-  await organiser.getByText(`Mensagem ${keys.length} enviada`).waitFor();
+  await organiser
+    .getByText(`Mensagem ${keys.length} recebida por 1 página aberta do app.`)
+    .waitFor();
   return organiser;
 }
 

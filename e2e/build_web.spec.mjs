@@ -10,6 +10,7 @@ import vm from 'node:vm';
 
 import {
   bundleServiceWorker,
+  LOCAL_BACKEND_PAGES,
   SERVICE_WORKER_ENTRY,
   SERVICE_WORKER_NAME,
 } from '../tools/build_web.mjs';
@@ -72,6 +73,8 @@ test('the service worker is one classic script that starts Firebase with the bui
 test('a build with the Firebase settings carries them, and its worker when the app has one', () => {
   const { dir, log } = buildWeb('firebase', FIREBASE_ENV);
   assert.ok(jsOf(dir).includes(FIREBASE.projectId), 'the app bundle names the project');
+  // The organisers' page would say it sent to the open pages while nothing arrives anywhere.
+  for (const name of LOCAL_BACKEND_PAGES) assert.ok(!existsSync(join(dir, name)), name);
   const worker = join(dir, SERVICE_WORKER_NAME);
   if (existsSync(SERVICE_WORKER_ENTRY)) {
     assert.ok(readFileSync(worker, 'utf8').includes(FIREBASE.projectId));
@@ -87,4 +90,5 @@ test('a build without the Firebase settings names no project and ships no worker
   assert.doesNotMatch(output, /NODE_ENV/, 'Expo warns that NODE_ENV is not set');
   assert.ok(!jsOf(dir).includes(FIREBASE.projectId));
   assert.ok(!existsSync(join(dir, SERVICE_WORKER_NAME)));
+  for (const name of LOCAL_BACKEND_PAGES) assert.ok(existsSync(join(dir, name)), name);
 });

@@ -7,6 +7,7 @@ import { Forca } from './forca/forca';
 import { Home } from './home/home';
 import { InboxProvider } from './notification_screen/inbox_context';
 import { InboxStore } from './notification_screen/inbox_store';
+import { InboxNotices } from './notification_screen/inbox_notices';
 import { FirebaseMessagingDemo } from './notification_screen/firebase_messaging_demo';
 import { DialogRoute } from './navigation/dialog_route';
 import { documentTitle, rootLinking } from './navigation/linking';
@@ -67,7 +68,9 @@ export interface AppRootProps {
 /** The application frame: services, theme and the top-level page stack. */
 export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }: AppRootProps) {
   const [rootNavigation] = useState(() => navigation ?? createRootNavigation());
-  const [appInbox] = useState(() => inbox ?? new InboxStore(services.preferences));
+  const [appInbox] = useState(
+    () => inbox ?? new InboxStore(services.inboxStorage, { legacy: services.preferences }),
+  );
   // Taken once: the container's handle is a ref, which the render may hand on but not read.
   const [containerRef] = useState(() => rootNavigation.ref);
   return (
@@ -112,6 +115,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
                   />
                 </Stack.Navigator>
               </NavigationContainer>
+              <InboxNotices inbox={appInbox} />
             </SafeAreaProvider>
           </ThemeProvider>
         </RootNavigationProvider>

@@ -86,7 +86,7 @@ export class _MyAppState extends StateHolder {
     super();
     this._localNotifications = services.notifications;
     this._messaging = services.push;
-    this.inbox = new InboxStore(services.preferences);
+    this.inbox = new InboxStore(services.inboxStorage, { legacy: services.preferences });
   }
 
   /**

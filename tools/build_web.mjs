@@ -2,7 +2,7 @@
 // (the shell, then .env files), ready for `firebase deploy --only hosting`. A build with the
 // Firebase settings also gets its push service worker, dist/firebase-messaging-sw.js, bundled
 // from src/platform/firebase/messaging_sw.ts with those settings written in.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,6 +18,11 @@ const fromExpo = (name) =>
 
 export const SERVICE_WORKER_ENTRY = join(ROOT, 'src', 'platform', 'firebase', 'messaging_sw.ts');
 export const SERVICE_WORKER_NAME = 'firebase-messaging-sw.js';
+/**
+ * Pages of public/ that only the local backend serves: the organisers' page relays messages
+ * between pages of one browser, which a build on a Firebase project never hears.
+ */
+export const LOCAL_BACKEND_PAGES = ['organiser.html'];
 const FIREBASE_KEYS = [
   'apiKey',
   'projectId',
@@ -92,6 +97,8 @@ async function main() {
     return;
   }
   console.log(`build:web: Firebase project ${firebase.projectId}`);
+  for (const name of LOCAL_BACKEND_PAGES) rmSync(join(outputDir, name), { force: true });
+  console.log(`build:web: ${LOCAL_BACKEND_PAGES.join(', ')} left out (local backend only)`);
   if (!existsSync(SERVICE_WORKER_ENTRY)) {
     console.log(
       `build:web: ${relative(ROOT, SERVICE_WORKER_ENTRY)} does not exist yet: no push service worker`,

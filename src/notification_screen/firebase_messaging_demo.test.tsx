@@ -1,10 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import {
+  createMemoryKeyValueArea,
+  createMemoryKeyValueStore,
+} from '../platform/local/memory_key_value_store';
+import { quotaError, steer } from '../testing/key_value_doubles';
 import { renderApp, rootRouteNames } from '../testing/harness';
-import { COUNT_KEY, DATA_KEY, InboxStore } from './inbox_store';
+import { COUNT_KEY, DATA_KEY, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
 import { Message } from './message';
+import { setMessage } from './push_wiring';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -12,12 +16,15 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
+let area = createMemoryKeyValueArea();
+beforeEach(() => {
+  area = createMemoryKeyValueArea();
+});
+
 async function inboxWith(keys: string[], unread = keys.length): Promise<InboxStore> {
-  await AsyncStorage.multiSet([
-    [DATA_KEY, JSON.stringify(keys.map((key) => new Message('t', 'b', key).toJson()))],
-    [COUNT_KEY, String(unread)],
-  ]);
-  const inbox = new InboxStore(createAsyncStoragePreferences());
+  area.values.set(DATA_KEY, JSON.stringify(keys.map((key) => new Message('t', 'b', key).toJson())));
+  area.values.set(COUNT_KEY, String(unread));
+  const inbox = new InboxStore(createMemoryKeyValueStore(area));
   await inbox.load();
   return inbox;
 }
@@ -75,16 +82,51 @@ describe('the inbox screen', () => {
     expect(cardTexts()).toEqual(['um', 'três']);
     expect(log.mock.calls.map((call) => call[0])).toContain('len 2');
     await act(async () => inbox.whenSaved());
-    const stored = JSON.parse((await AsyncStorage.getItem(DATA_KEY)) ?? 'null') as unknown[];
+    const stored = JSON.parse(area.values.get(DATA_KEY) ?? 'null') as unknown[];
     expect(stored).toEqual([
       new Message('t', 'b', 'um').toJson(),
       new Message('t', 'b', 'três').toJson(),
     ]);
-    expect(await AsyncStorage.getItem(COUNT_KEY)).toBe('0');
+    expect(area.values.get(COUNT_KEY)).toBe('0');
+  });
+
+  test('a message that cannot be stored shows, and the user is told once that a retry follows', async () => {
+    const steered = steer(createMemoryKeyValueStore(area));
+    steered.failWrites(quotaError());
+    const inbox = new InboxStore(steered.store, { retryDelays: [60_000] });
+    await inbox.load();
+    try {
+      await renderApp({ initialPage: 'FirebaseMessagingDemo', inbox });
+      const payload = (key1: string) => ({ notification: {}, data: { key1 } });
+      await act(async () => {
+        setMessage(inbox, payload('primeira'));
+        await inbox.whenSaved();
+        setMessage(inbox, payload('segunda'));
+        await inbox.whenSaved();
+      });
+      expect(cardTexts()).toEqual(['primeira', 'segunda']);
+      expect(screen.getAllByText(SAVE_FAILED_NOTICE)).toHaveLength(1);
+    } finally {
+      inbox.dispose();
+    }
+  });
+
+  test('a message another page stored shows on the open inbox', async () => {
+    const inbox = await inboxWith(['um']);
+    await renderApp({ initialPage: 'FirebaseMessagingDemo', inbox });
+    const other = new InboxStore(createMemoryKeyValueStore(area));
+    await other.load();
+    await act(async () => {
+      other.append(new Message('t', 'b', 'dois'));
+      await other.save();
+      await new Promise((done) => setTimeout(done, 10));
+      await inbox.whenSaved();
+    });
+    expect(cardTexts()).toEqual(['um', 'dois']);
   });
 
   test('a message without a key1 value gives a card with an empty text', async () => {
-    const inbox = new InboxStore(createAsyncStoragePreferences());
+    const inbox = new InboxStore(createMemoryKeyValueStore());
     inbox.append(new Message('só título', null, null));
     await renderApp({ initialPage: 'FirebaseMessagingDemo', inbox });
     expect(cardTexts()).toEqual(['']);

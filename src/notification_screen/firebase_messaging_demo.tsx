@@ -62,6 +62,8 @@ const MessageCard = memo(function MessageCard({ message, index, onDelete }: RowP
 export function FirebaseMessagingDemo() {
   const inbox = useInbox();
   const state = useStateHolder(() => new _FirebaseMessagingDemoState(inbox));
+  // Messages another page or the push worker stored show as soon as this page learns of them.
+  useEffect(() => inbox.subscribe(() => state.setState()), [inbox, state]);
   console.log('here');
   state._getMessageCount();
   const messages = inbox.messagesList;

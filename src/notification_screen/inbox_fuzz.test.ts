@@ -1,9 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import {
+  createMemoryKeyValueArea,
+  createMemoryKeyValueStore,
+} from '../platform/local/memory_key_value_store';
 import type { PushPayload } from '../platform/push';
 import { mulberry32 } from '../testing/seeded_random';
-import { COUNT_KEY, DATA_KEY, InboxStore, PARTS_KEY } from './inbox_store';
+import { COUNT_KEY, DAMAGED_NOTICE, DATA_KEY, InboxStore } from './inbox_store';
 import { setMessage } from './push_wiring';
 
 // Seeded so that a failure can be replayed: the seed is in the failure message.
@@ -83,7 +84,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe(`bad input (seed ${SEED})`, () => {
   test('10,000 payloads: each is recorded whole or refused with nothing changed', () => {
-    const inbox = new InboxStore(createAsyncStoragePreferences());
+    const inbox = new InboxStore(createMemoryKeyValueStore());
     jest.spyOn(inbox, 'save').mockResolvedValue(undefined);
     for (let round = 0; round < 10_000; round += 1) {
       const input = payload();
@@ -106,39 +107,34 @@ describe(`bad input (seed ${SEED})`, () => {
     }
   });
 
-  test('10,000 stored lists: a restore reads them whole or changes nothing, stored or shown', async () => {
-    const preferences = createAsyncStoragePreferences();
+  test('10,000 stored lists: a restore reads them whole, or keeps what it can and the value aside', async () => {
     let restored = 0;
     for (let round = 0; round < 10_000; round += 1) {
       const text = storedText();
-      await AsyncStorage.clear();
-      await AsyncStorage.multiSet([
-        [DATA_KEY, text],
-        [COUNT_KEY, '7'],
-      ]);
-      const inbox = new InboxStore(preferences);
-      let failed = false;
-      await inbox.load().catch(() => {
-        failed = true;
-      });
-      if (failed) {
-        expect(inbox.messagesList).toEqual([]);
-        expect(inbox.bloc.total).toBe(0);
-      } else {
+      const area = createMemoryKeyValueArea();
+      area.values.set(DATA_KEY, text);
+      area.values.set(COUNT_KEY, '7');
+      const inbox = new InboxStore(createMemoryKeyValueStore(area));
+      const notices: string[] = [];
+      inbox.onNotice((notice) => notices.push(notice));
+      await inbox.load();
+      expect(inbox.bloc.total).toBe(7);
+      const aside = [...area.values].filter(([key]) => key.startsWith('data.unreadable.'));
+      if (notices.length === 0) {
         restored += 1;
-        expect(inbox.bloc.total).toBe(7);
+        expect(aside).toEqual([]);
+        expect(area.values.get(DATA_KEY)).toBe(text);
         // What was restored is stored again exactly as it reads back.
+        inbox.removeAt(inbox.messagesList.length);
         await inbox.save();
-        const again = new InboxStore(preferences);
+        const again = new InboxStore(createMemoryKeyValueStore(area));
         await again.load();
         expect(again.messagesList).toEqual(inbox.messagesList);
         continue;
       }
-      expect(await AsyncStorage.multiGet([DATA_KEY, COUNT_KEY, PARTS_KEY])).toEqual([
-        [DATA_KEY, text],
-        [COUNT_KEY, '7'],
-        [PARTS_KEY, null],
-      ]);
+      expect(notices).toEqual([DAMAGED_NOTICE]);
+      expect(aside.map(([, value]) => value)).toEqual([text]);
+      expect(JSON.parse(area.values.get(DATA_KEY) ?? '')).toHaveLength(inbox.messagesList.length);
     }
     expect(restored).toBeGreaterThan(50);
   });

@@ -1,8 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences } from '../platform/preferences';
+import type { KeyValueStore } from '../platform/key_value_store';
+import {
+  createMemoryKeyValueArea,
+  createMemoryKeyValueStore,
+  type MemoryKeyValueArea,
+} from '../platform/local/memory_key_value_store';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
-import { COUNT_KEY, DATA_KEY, InboxStore, PARTS_KEY, partKey } from './inbox_store';
+import { PENDING_PUSH_KEY } from '../platform/push';
+import { quotaError, steer } from '../testing/key_value_doubles';
+import {
+  COUNT_KEY,
+  DAMAGED_NOTICE,
+  DATA_KEY,
+  InboxStore,
+  LEGACY_PARTS_KEY,
+  legacyPartKey,
+  SAVE_FAILED_NOTICE,
+} from './inbox_store';
 import { Message } from './message';
 import { MeuBloc } from './meu_bloc';
 
@@ -13,12 +28,23 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** A new process on the same device: a fresh store over the stored preferences. */
-async function restart(partChars?: number): Promise<InboxStore> {
-  const inbox = new InboxStore(createAsyncStoragePreferences(), partChars);
+let area: MemoryKeyValueArea;
+beforeEach(() => {
+  area = createMemoryKeyValueArea();
+});
+
+/** A new process (or page) on the same device: a fresh store over what is stored. */
+async function restart(store: KeyValueStore = createMemoryKeyValueStore(area)) {
+  const inbox = new InboxStore(store, {
+    legacy: createAsyncStoragePreferences(),
+    retryDelays: [20],
+  });
+  const notices: string[] = [];
+  inbox.onNotice((text) => notices.push(text));
   await inbox.load();
-  return inbox;
+  return Object.assign(inbox, { notices });
 }
 
 function receive(inbox: InboxStore, ...messages: Message[]): Promise<void> {
@@ -29,14 +55,16 @@ function receive(inbox: InboxStore, ...messages: Message[]): Promise<void> {
   return inbox.save();
 }
 
-const stored = () => AsyncStorage.getItem(DATA_KEY);
+const texts = (inbox: InboxStore) => inbox.messagesList.map((message) => message.dataKey1);
+const stored = (key: string) => area.values.get(key) ?? null;
+const m = (key1: string, id: string | null = null) => new Message('t', 'b', key1, id);
 
 describe('the stored inbox', () => {
   test('a first start writes nothing and restores an empty inbox', async () => {
     const inbox = await restart();
     expect(inbox.messagesList).toEqual([]);
     expect(inbox.bloc.total).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect([...area.values.keys()]).toEqual([]);
   });
 
   test('three messages survive a restart in arrival order, with their count', async () => {
@@ -47,59 +75,46 @@ describe('the stored inbox', () => {
       new Message(null, null, 'só dados'),
       new Message('t"3', 'l\n3', null),
     );
-    expect(await stored()).toBe(
+    expect(stored(DATA_KEY)).toBe(
       '[{"title":"A","body":"B","dataKey1":"C"},' +
         '{"title":null,"body":null,"dataKey1":"só dados"},' +
         '{"title":"t\\"3","body":"l\\n3","dataKey1":null}]',
     );
-    expect(await AsyncStorage.getItem(COUNT_KEY)).toBe('3');
+    expect(stored(COUNT_KEY)).toBe('3');
     const later = await restart();
     expect(later.messagesList).toEqual(inbox.messagesList);
     expect(later.bloc.total).toBe(3);
   });
 
+  test('a push id is kept after the three members, and only where there is one', async () => {
+    const inbox = await restart();
+    await receive(inbox, m('a', 'fcm-1'), m('b'));
+    expect(stored(DATA_KEY)).toBe(
+      '[{"title":"t","body":"b","dataKey1":"a","messageId":"fcm-1"},' +
+        '{"title":"t","body":"b","dataKey1":"b"}]',
+    );
+  });
+
   test('a reset without a later save brings the old count back at the next start', async () => {
     const inbox = await restart();
-    await receive(inbox, new Message('a', 'b', 'c'), new Message('d', 'e', 'f'));
+    await receive(inbox, m('a'), m('b'));
     inbox.bloc.zera();
     expect((await restart()).bloc.total).toBe(2);
   });
 
   test('a delete after opening stores the shorter list and the count 0', async () => {
     const inbox = await restart();
-    await receive(inbox, new Message('1', '1', 'um'), new Message('2', '2', 'dois'));
+    await receive(inbox, m('um'), m('dois'));
     inbox.bloc.zera();
     inbox.removeAt(0);
     await inbox.save();
     const later = await restart();
-    expect(later.messagesList.map((message) => message.dataKey1)).toEqual(['dois']);
+    expect(texts(later)).toEqual(['dois']);
     expect(later.bloc.total).toBe(0);
   });
 
-  test.each([
-    ['not JSON', '[{"title":'],
-    ['not an array', '{"title":"a","body":"b","dataKey1":"c"}'],
-    ['an element that is not an object', '[{"title":"a","body":null,"dataKey1":"c"}, 7]'],
-    ['a member of the wrong type', '[{"title":1,"body":null,"dataKey1":"c"}]'],
-    ['an array element', '[["a","b","c"]]'],
-  ])(
-    'a stored list with %s leaves the inbox empty, the count unrestored and the store untouched',
-    async (_, text) => {
-      await AsyncStorage.multiSet([
-        [DATA_KEY, text],
-        [COUNT_KEY, '4'],
-      ]);
-      const inbox = new InboxStore(createAsyncStoragePreferences());
-      await expect(inbox.load()).rejects.toThrow();
-      expect(inbox.messagesList).toEqual([]);
-      expect(inbox.bloc.total).toBe(0);
-      expect(await stored()).toBe(text);
-      expect(await AsyncStorage.getItem(COUNT_KEY)).toBe('4');
-    },
-  );
-
   test('missing members read as absent fields', async () => {
-    await AsyncStorage.setItem(DATA_KEY, '[{"dataKey1":"k"},{}]');
+    area.values.set(DATA_KEY, '[{"dataKey1":"k"},{}]');
     const inbox = await restart();
     expect(inbox.messagesList).toEqual([
       new Message(null, null, 'k'),
@@ -107,90 +122,191 @@ describe('the stored inbox', () => {
     ]);
   });
 
-  test('a message recorded while the restore runs follows the restored ones', async () => {
-    const first = await restart();
-    await receive(first, new Message('a', 'b', 'antiga'));
-    const inbox = new InboxStore(createAsyncStoragePreferences());
-    const loading = inbox.load();
-    await receive(inbox, new Message('x', 'y', 'nova'));
-    await loading;
-    expect(inbox.messagesList.map((message) => message.dataKey1)).toEqual(['antiga', 'nova']);
-    expect(inbox.bloc.total).toBe(2);
-    await inbox.save();
-    expect((await restart()).messagesList).toHaveLength(2);
-  });
-
-  test('saves in flight end with the latest state, each key written by one save at a time', async () => {
-    const writes: string[] = [];
-    const inner = createAsyncStoragePreferences();
-    let started = () => undefined as void;
-    const writing = new Promise<void>((resolve) => (started = resolve));
-    const slow: Preferences = {
-      ...inner,
-      async setStrings(entries) {
-        started();
-        await flush();
-        writes.push(entries.find(([key]) => key === DATA_KEY)?.[1] ?? '');
-        return inner.setStrings(entries);
-      },
-    };
-    const inbox = new InboxStore(slow);
+  test('saves asked for while one writes are served by one later write of the latest state', async () => {
+    const steered = steer(createMemoryKeyValueStore(area));
+    const inbox = await restart(steered.store);
     const saves: Promise<void>[] = [];
     for (const key of ['1', '2', '3', '4']) {
       inbox.bloc.incrementar();
-      inbox.append(new Message(null, null, key));
+      inbox.append(m(key));
       saves.push(inbox.save());
-      // The first save is now writing; the others arrive while it does.
-      if (key === '1') await writing;
+      if (key === '1') await flush();
     }
     await Promise.all(saves);
-    expect(JSON.parse((await stored()) ?? '')).toHaveLength(4);
-    expect(await AsyncStorage.getItem(COUNT_KEY)).toBe('4');
-    // The first save began at once; the three asked for meanwhile shared one later write.
-    expect(writes.map((text) => JSON.parse(text).length)).toEqual([1, 4]);
+    expect(JSON.parse(stored(DATA_KEY) ?? '')).toHaveLength(4);
+    expect(stored(COUNT_KEY)).toBe('4');
+    expect(steered.writes.done).toBe(2);
   });
+});
 
-  test('a long inbox is stored in bounded parts, restores whole, and shrinks back to one key', async () => {
-    const messages = Array.from(
-      { length: 60 },
-      (_, index) => new Message(`título ${index}`, 'x'.repeat(40), `k${index}`),
-    );
-    const inbox = await restart(500);
-    await receive(inbox, ...messages);
-    const keys = await AsyncStorage.getAllKeys();
-    const parts = Number(await AsyncStorage.getItem(PARTS_KEY));
-    expect(parts).toBeGreaterThan(3);
-    for (const key of [DATA_KEY, ...Array.from({ length: parts }, (_, i) => partKey(i + 1))]) {
-      expect(keys).toContain(key);
-      const text = (await AsyncStorage.getItem(key)) ?? '';
-      expect(text.length).toBeLessThanOrEqual(500);
-      expect(Array.isArray(JSON.parse(text))).toBe(true);
-    }
-    expect((await restart(500)).messagesList).toEqual(messages);
+describe('the first start after the update', () => {
+  test.each([
+    [
+      '"data" and "data1"',
+      { [DATA_KEY]: '[{"title":"a","body":"b","dataKey1":"k0"}]', [COUNT_KEY]: '5' },
+    ],
+    [
+      'a list in parts',
+      {
+        [DATA_KEY]: '[{"dataKey1":"k0"}]',
+        [LEGACY_PARTS_KEY]: '2',
+        [legacyPartKey(1)]: '[{"dataKey1":"k1"}]',
+        [legacyPartKey(2)]: '[{"dataKey1":"k2"},{"dataKey1":"k3"}]',
+        [COUNT_KEY]: '5',
+      },
+    ],
+  ])('takes over the inbox the preferences held as %s, once', async (_, old) => {
+    await AsyncStorage.multiSet(Object.entries(old));
+    const inbox = await restart();
+    const expected = Object.keys(old).length > 2 ? ['k0', 'k1', 'k2', 'k3'] : ['k0'];
+    expect(texts(inbox)).toEqual(expected);
+    expect(inbox.bloc.total).toBe(5);
+    expect(JSON.parse(stored(DATA_KEY) ?? '[]')).toHaveLength(expected.length);
+    // The preferences keep what they held, and a later start does not take it over again.
+    expect(await AsyncStorage.getItem(DATA_KEY)).toBe(old[DATA_KEY]);
+    inbox.removeAt(0);
+    await inbox.save();
+    expect(texts(await restart())).toEqual(expected.slice(1));
+  });
+});
 
-    const shrinking = await restart(500);
-    while (shrinking.messagesList.length > 2) shrinking.removeAt(0);
-    await shrinking.save();
-    expect(await AsyncStorage.getItem(PARTS_KEY)).toBe('0');
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('data.part.'))).toEqual(
-      [],
-    );
-    expect((await restart()).messagesList.map((message) => message.dataKey1)).toEqual([
-      'k58',
-      'k59',
+describe('a page closed while it writes', () => {
+  test('the next start reads the last whole state: no message back, lost or twice', async () => {
+    const steered = steer(createMemoryKeyValueStore(area));
+    const first = await restart(steered.store);
+    await receive(first, ...['k0', 'k1', 'k2', 'k3'].map((key) => m(key)));
+    const before = stored(DATA_KEY);
+    steered.interruptNextWrite();
+    first.removeAt(0);
+    first.bloc.incrementar();
+    first.append(m('k4'));
+    void first.save();
+    await sleep(5);
+    expect(stored(DATA_KEY)).toBe(before);
+    const reloaded = await restart();
+    expect(texts(reloaded)).toEqual(['k0', 'k1', 'k2', 'k3']);
+    expect(reloaded.bloc.total).toBe(4);
+  });
+});
+
+describe('a store that refuses writes (a full quota)', () => {
+  test('keeps the last whole state, tells the user once, and stores the change on a retry', async () => {
+    const steered = steer(createMemoryKeyValueStore(area));
+    const inbox = await restart(steered.store);
+    await receive(inbox, m('k0'), m('k1'));
+    steered.failWrites(quotaError());
+    await expect(receive(inbox, m('k2'))).rejects.toThrow('quota');
+    inbox.removeAt(0);
+    await expect(inbox.save()).rejects.toThrow('quota');
+    expect(texts(inbox)).toEqual(['k1', 'k2']);
+    expect(JSON.parse(stored(DATA_KEY) ?? '')).toEqual([m('k0').toJson(), m('k1').toJson()]);
+    expect(inbox.notices).toEqual([SAVE_FAILED_NOTICE]);
+    // Room again: the retry stores the message and the delete without another change.
+    steered.failWrites(null);
+    await sleep(60);
+    await inbox.whenSaved();
+    expect(texts(await restart())).toEqual(['k1', 'k2']);
+    expect(stored(COUNT_KEY)).toBe('3');
+    inbox.dispose();
+  });
+});
+
+describe('a damaged stored value', () => {
+  const whole = JSON.stringify([m('k0').toJson(), m('k1').toJson(), m('k2').toJson()]);
+  test.each([
+    ['cut short by one character', whole.slice(0, -1), ['k0', 'k1', 'k2']],
+    ['cut inside its last message', whole.slice(0, -20), ['k0', 'k1']],
+    ['holding an element of the wrong kind', whole.replace('"k1"', '7'), ['k0', 'k2']],
+    ['that is no list at all', '{"oops":', []],
+  ])(
+    '%s: every readable message stays, the value is kept aside, the user is told',
+    async (_, text, readable) => {
+      area.values.set(DATA_KEY, text);
+      area.values.set(COUNT_KEY, '3');
+      const inbox = await restart();
+      expect(texts(inbox)).toEqual(readable);
+      expect(inbox.bloc.total).toBe(3);
+      expect(inbox.notices).toEqual([DAMAGED_NOTICE]);
+      const aside = [...area.values].filter(([key]) => key.startsWith('data.unreadable.'));
+      expect(aside.map(([, value]) => value)).toEqual([text]);
+      // The next message joins what was read; nothing is written over.
+      await receive(inbox, m('nova'));
+      expect(texts(await restart())).toEqual([...readable, 'nova']);
+      expect([...area.values].filter(([key]) => key.startsWith('data.unreadable.'))).toEqual(aside);
+    },
+  );
+
+  test('a damaged part of the old form keeps the other parts', async () => {
+    await AsyncStorage.multiSet([
+      [DATA_KEY, '[{"dataKey1":"k0"}]'],
+      [LEGACY_PARTS_KEY, '2'],
+      [legacyPartKey(1), '[{"dataKey1":"k1"},{"dataKey1":"k2"}'],
+      [legacyPartKey(2), '[{"dataKey1":"k3"}]'],
     ]);
+    const inbox = await restart();
+    expect(texts(inbox)).toEqual(['k0', 'k1', 'k2', 'k3']);
+    expect(inbox.notices).toEqual([DAMAGED_NOTICE]);
+  });
+});
+
+describe('two pages of one origin on one store', () => {
+  test("neither loses the other's messages or deletes, and a shared message is there once", async () => {
+    const a = await restart();
+    const b = await restart();
+    await receive(a, m('a0'));
+    await flush();
+    expect(texts(b)).toEqual(['a0']);
+    // Both write at once: a records its own, b its own and deletes a0; both get the one
+    // relayed message with its id.
+    a.bloc.incrementar();
+    a.append(m('a1'));
+    a.bloc.incrementar();
+    a.append(m('shared', 'id-1'));
+    b.bloc.incrementar();
+    b.append(m('b1'));
+    b.bloc.incrementar();
+    b.append(m('shared', 'id-1'));
+    b.removeAt(0);
+    await Promise.all([a.save(), b.save()]);
+    await flush();
+    await Promise.all([a.whenSaved(), b.whenSaved()]);
+    const expected = ['a1', 'shared', 'b1'];
+    expect(texts(await restart())).toEqual(expected);
+    expect(texts(a)).toEqual(expected);
+    expect(texts(b)).toEqual(expected);
+    expect(stored(COUNT_KEY)).toBe('4');
   });
 
-  test('a missing part fails the restore instead of silently dropping messages', async () => {
-    const inbox = await restart(200);
-    await receive(
-      inbox,
-      ...Array.from({ length: 20 }, (_, index) => new Message('t', 'b', `k${index}`)),
-    );
-    await AsyncStorage.removeItem(partKey(1));
-    const later = new InboxStore(createAsyncStoragePreferences(), 200);
-    await expect(later.load()).rejects.toThrow('part 1');
-    expect(later.messagesList).toEqual([]);
+  test('a message waiting in the store is taken by an open page at once, and counted', async () => {
+    const page = await restart();
+    const other = createMemoryKeyValueStore(area);
+    await other.update([PENDING_PUSH_KEY], () => ({
+      set: [[PENDING_PUSH_KEY, JSON.stringify([{ notification: {}, data: { key1: 'w' } }])]],
+      result: null,
+    }));
+    await flush();
+    await page.whenSaved();
+    expect(texts(page)).toEqual(['w']);
+    expect(page.bloc.total).toBe(1);
+    expect(stored(PENDING_PUSH_KEY)).toBe('[]');
+  });
+});
+
+describe('a message that arrives while the restore runs', () => {
+  test('is merged after the stored ones, and nothing is written before the restore settles', async () => {
+    const first = await restart();
+    await receive(first, m('antiga'));
+    const steered = steer(createMemoryKeyValueStore(area));
+    steered.delay(5);
+    const inbox = new InboxStore(steered.store);
+    const loading = inbox.load();
+    const saving = receive(inbox, m('nova'));
+    await loading;
+    expect(steered.writes.attempted).toBe(0);
+    await saving;
+    expect(texts(inbox)).toEqual(['antiga', 'nova']);
+    expect(inbox.bloc.total).toBe(2);
+    expect(texts(await restart())).toEqual(['antiga', 'nova']);
   });
 });
 

@@ -53,6 +53,16 @@ export class MeuBloc {
     this._total += value;
   }
 
+  /**
+   * Moves the count by `delta` and publishes the new count if it changed: the count another
+   * page or the push worker stored, taken over by this one.
+   */
+  ajustar(delta: number): void {
+    if (delta === 0) return;
+    this._total += delta;
+    this.publish(this._total);
+  }
+
   private publish(count: number): void {
     const receivers = [...this.listeners];
     queueMicrotask(() => {

@@ -1,6 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import {
+  createMemoryKeyValueArea,
+  createMemoryKeyValueStore,
+} from '../platform/local/memory_key_value_store';
 import type { Documents } from '../platform/documents';
 import type { AndroidNotificationChannel, PushPayload } from '../platform/push';
 import { createTestServices } from '../testing/harness';
@@ -11,9 +12,17 @@ import {
   _configureFirebaseListeners,
   _createNotificationChannel,
   DEVICE_TOKENS,
+  LOG_PAYLOAD_CHARS,
+  payloadText,
   registerToken,
   setMessage,
 } from './push_wiring';
+
+let area = createMemoryKeyValueArea();
+beforeEach(() => {
+  area = createMemoryKeyValueArea();
+});
+const newInbox = () => new InboxStore(createMemoryKeyValueStore(area));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -50,7 +59,7 @@ describe('recording a push message', () => {
     ['a title that is not text', { notification: { title: 7 }, data: { key1: 'C' } }, null, null],
     ['a key1 that is an object', { notification: {}, data: { key1: { a: 1 } } }, null, null],
   ])('%s', async (_, payload, recorded, titleLine) => {
-    const inbox = new InboxStore(createAsyncStoragePreferences());
+    const inbox = newInbox();
     if (recorded === null) {
       expect(() => setMessage(inbox, payload)).toThrow(TypeError);
       await inbox.whenSaved();
@@ -58,7 +67,7 @@ describe('recording a push message', () => {
       expect(lines()).toEqual([]);
       expect(inbox.bloc.total).toBe(0);
       expect(inbox.messagesList).toEqual([]);
-      expect(await AsyncStorage.getItem(DATA_KEY)).toBeNull();
+      expect(area.values.get(DATA_KEY)).toBeUndefined();
       return;
     }
     setMessage(inbox, payload);
@@ -66,9 +75,57 @@ describe('recording a push message', () => {
     expect(inbox.bloc.total).toBe(1);
     expect(inbox.messagesList).toEqual([recorded]);
     await inbox.whenSaved();
-    expect(JSON.parse((await AsyncStorage.getItem(DATA_KEY)) ?? 'null')).toEqual([
-      recorded.toJson(),
-    ]);
+    expect(JSON.parse(area.values.get(DATA_KEY) ?? 'null')).toEqual([recorded.toJson()]);
+  });
+});
+
+describe('a message the inbox holds already', () => {
+  test('is not recorded or counted again when it comes back with the same id', async () => {
+    const inbox = newInbox();
+    const payload = { notification: { title: 'A' }, data: { key1: 'C' }, messageId: 'fcm-7' };
+    setMessage(inbox, payload);
+    setMessage(inbox, { ...payload, notification: {} });
+    setMessage(inbox, { notification: {}, data: { key1: 'C' } });
+    expect(inbox.messagesList.map((message) => message.messageId)).toEqual(['fcm-7', null]);
+    expect(inbox.bloc.total).toBe(2);
+    await inbox.whenSaved();
+    expect(JSON.parse(area.values.get(DATA_KEY) ?? '[]')).toHaveLength(2);
+  });
+});
+
+describe('what the log shows of a payload', () => {
+  test.each<[string, PushPayload, string[], string[]]>([
+    [
+      'a long value is cut',
+      { notification: {}, data: { key1: 'x'.repeat(5000) } },
+      ['"key1":"xxxxxx…"'],
+      ['x'.repeat(201)],
+    ],
+    [
+      'a data URL is named, not shown',
+      { notification: {}, data: { key1: 'data:image/png;base64,AAAA' } },
+      ['data:…'],
+      ['base64'],
+    ],
+    [
+      'a token is hidden, as a member or in an address',
+      { notification: {}, data: { token: 'abc123', key1: 'https://h/x?alt=media&token=uuid-9' } },
+      ['[hidden]'],
+      ['abc123', 'uuid-9'],
+    ],
+  ])('%s', (_, payload, shown, hidden) => {
+    const text = payloadText(payload);
+    expect(text.length).toBeLessThanOrEqual(LOG_PAYLOAD_CHARS + 40);
+    for (const part of shown) expect(text).toContain(part);
+    for (const part of hidden) expect(text).not.toContain(part);
+  });
+
+  test('a payload of megabytes gives one short line per handler, and a short title line', () => {
+    const push = createTestPush();
+    _configureFirebaseListeners(push, newInbox());
+    push.deliver('message', { notification: { title: 'T'.repeat(3e6) }, data: { key1: 'k' } });
+    expect(lines()).toHaveLength(3);
+    for (const line of lines()) expect(line.length).toBeLessThan(600);
   });
 });
 
@@ -79,7 +136,7 @@ describe('the three handlers', () => {
     ['resume', 'onResume: '],
   ] as const)('a %s payload is logged with its prefix, then recorded', async (kind, prefix) => {
     const push = createTestPush();
-    const inbox = new InboxStore(createAsyncStoragePreferences());
+    const inbox = newInbox();
     _configureFirebaseListeners(push, inbox);
     const payload = { notification: { title: 'A', body: 'B' }, data: { key1: 'C' } };
     push.deliver(kind, payload);
@@ -93,7 +150,7 @@ describe('the three handlers', () => {
 
   test('a payload that cannot be recorded ends its handler only; the next one still counts', () => {
     const push = createTestPush();
-    const inbox = new InboxStore(createAsyncStoragePreferences());
+    const inbox = newInbox();
     _configureFirebaseListeners(push, inbox);
     push.deliver('message', { data: { key1: 'C' } });
     push.deliver('resume', { notification: {}, data: { key1: 'D' } });
@@ -103,7 +160,7 @@ describe('the three handlers', () => {
 
   test('registers all three, asks for sound, alert and badge without provisional, and ends them', () => {
     const push = createTestPush();
-    const end = _configureFirebaseListeners(push, new InboxStore(createAsyncStoragePreferences()));
+    const end = _configureFirebaseListeners(push, newInbox());
     expect(
       ['message', 'launch', 'resume'].map((kind) => push.handlerCount(kind as 'message')),
     ).toEqual([1, 1, 1]);
@@ -164,12 +221,13 @@ describe('registering the device token', () => {
     expect(lines()).toEqual([]);
   });
 
-  test("the token is logged in development builds only, and nobody else's ever", async () => {
+  test("the token is never logged, only its length in development builds, and nobody else's ever", async () => {
     const documents = createTestServices().documents;
     await documents.create(DEVICE_TOKENS, THEIRS, { device_token: THEIRS });
     await registerToken(documents, MINE, true);
-    expect(lines()).toEqual([`Device Token: ${MINE}`, 'vou adicionar']);
-    expect(lines().join('\n')).not.toContain('theirs');
+    expect(lines()).toEqual([`Device Token: [hidden, ${MINE.length} characters]`, 'vou adicionar']);
+    expect(lines().join('\n')).not.toContain(THEIRS.slice(0, 20));
+    expect(lines().join('\n')).not.toContain(MINE.slice(0, 20));
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import type { Documents } from '../platform/documents';
+import { logText } from '../platform/log_text';
 import {
   ANDROID_IMPORTANCE_MAX,
   type AndroidNotificationChannel,
@@ -10,7 +11,7 @@ import {
 } from '../platform/push';
 import type { Unsubscribe } from '../platform/subscription';
 import type { InboxStore } from './inbox_store';
-import { Message } from './message';
+import { messageFromPayload } from './message';
 
 /** The channel every notification of the programme is shown on. */
 export const NOTIFICATION_CHANNEL: AndroidNotificationChannel = {
@@ -39,42 +40,49 @@ export function reportFailure(operation: string, error: unknown): void {
   console.log(`${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** A readable one-line form of a payload for the log. */
+/** The longest payload text the log takes. */
+export const LOG_PAYLOAD_CHARS = 500;
+
+/** Members whose values the log never shows (a token, a password, a secret). */
+const HIDDEN_MEMBER = /token|password|secret/i;
+
+/**
+ * A readable one-line form of a payload for the log: every text value as `logText` shows it
+ * (cut, no data URL, no address query, nothing shaped like a token), token-like members
+ * hidden, and the whole cut to `LOG_PAYLOAD_CHARS`.
+ */
 export function payloadText(payload: PushPayload): string {
+  let text: string;
   try {
-    return JSON.stringify(payload) ?? String(payload);
+    text =
+      JSON.stringify(payload, (key, value: unknown) => {
+        if (key !== '' && HIDDEN_MEMBER.test(key)) return '[hidden]';
+        return typeof value === 'string' ? logText(value) : value;
+      }) ?? String(payload);
   } catch {
-    return String(payload);
+    text = Object.prototype.toString.call(payload);
   }
+  return text.length > LOG_PAYLOAD_CHARS
+    ? `${text.slice(0, LOG_PAYLOAD_CHARS)}… (${text.length} characters)`
+    : text;
 }
 
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrAbsent(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`The push payload's "${key}" is not text`);
-  return value;
+/** A value of the "Title: " line as the log shows it. */
+function shown(value: string | null): string {
+  return value === null ? 'null' : logText(value);
 }
 
 /**
  * Records one push message in the inbox: counted, appended and saved. A payload without its
  * "notification" and "data" maps, or with a non-text title, body or "key1", records nothing
- * and throws.
+ * and throws. A message whose push service id the inbox holds already is not recorded again.
  */
 export function setMessage(inbox: InboxStore, payload: PushPayload): void {
-  const notification: unknown = payload.notification;
-  const data: unknown = payload.data;
-  if (!isMap(notification) || !isMap(data)) {
-    throw new TypeError('The push payload lacks its "notification" or "data" map');
-  }
-  const title = textOrAbsent(notification, 'title');
-  const body = textOrAbsent(notification, 'body');
-  const key1 = textOrAbsent(data, 'key1');
-  console.log(`Title: ${String(title)}, body: ${String(body)}, Key1: ${String(key1)}`);
-  const message = new Message(title, body, key1);
+  const message = messageFromPayload(payload);
+  if (message.messageId !== null && inbox.hasMessageId(message.messageId)) return;
+  console.log(
+    `Title: ${shown(message.title)}, body: ${shown(message.body)}, Key1: ${shown(message.dataKey1)}`,
+  );
   inbox.bloc.incrementar();
   inbox.append(message);
   inbox.save().catch((error: unknown) => reportFailure('Saving the inbox', error));
@@ -112,9 +120,9 @@ export async function registerToken(
     return;
   }
   if (development) {
-    // The app writes its own token to the log on purpose, in development builds only.
-    // eslint-disable-next-line no-restricted-syntax
-    console.log(`Device Token: ${token}`);
+    // The line tells a developer that a token came; the token itself never goes to the log.
+    const length = token.length;
+    console.log(`Device Token: [hidden, ${length} characters]`);
   }
   if (!usableAsDocumentId(token)) {
     console.log('The device token cannot name a document; nothing registered');

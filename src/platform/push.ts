@@ -5,6 +5,26 @@ export type PushPayload = Readonly<Record<string, unknown>>;
 
 export type PushHandler = (payload: PushPayload) => void;
 
+/**
+ * The push service's own id of a message: "messageId" as the native module, the web SDK and
+ * the local relay hand it over ("fcmMessageId" in what the web SDK keeps with a notification);
+ * null when the payload carries none.
+ */
+export function pushMessageId(payload: PushPayload): string | null {
+  for (const key of ['messageId', 'fcmMessageId']) {
+    const value = Object.prototype.hasOwnProperty.call(payload, key) ? payload[key] : undefined;
+    if (typeof value === 'string' && value !== '' && value.length <= 200) return value;
+  }
+  return null;
+}
+
+/**
+ * Where push messages wait that arrived with no app page to hand them to (the web's push
+ * worker, the local organisers' page): a JSON array of payloads under this key of the inbox's
+ * key-value store, taken by the app at its next start, or at once by an open page.
+ */
+export const PENDING_PUSH_KEY = 'push.pending';
+
 /** What the app asks of the push permission dialog (only iOS and the web ask the user). */
 export interface PushPermissionRequest {
   sound: boolean;

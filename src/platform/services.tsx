@@ -11,6 +11,8 @@ import { createLocalCloud } from './local/backend';
 import { createDeviceAreas } from './local/device_areas';
 import { createLocalNotifications } from './android_channel';
 import { createLocalPush } from './local/push';
+import { createDeviceKeyValueStore } from './device_key_value_store';
+import type { KeyValueStore } from './key_value_store';
 import type { Preferences } from './preferences';
 import { createAsyncStoragePreferences } from './preferences_async_storage';
 import type { LocalNotifications } from './push';
@@ -33,8 +35,10 @@ export interface DeviceServices {
   http: Http;
   /** The share sheet for one text (the quiz score). */
   share: ShareSheet;
-  /** The key-value preferences (the inbox and its unread count). */
+  /** The key-value preferences (the local push token; the inbox as earlier versions kept it). */
   preferences: Preferences;
+  /** The transactional store of the inbox and its unread count. */
+  inboxStorage: KeyValueStore;
   /** The Android notification channel. */
   notifications: LocalNotifications;
   /** One picture from the camera (chat photos). */
@@ -61,6 +65,7 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
     http: createHttp(!__DEV__),
     share: createShareSheet(),
     preferences: createAsyncStoragePreferences(),
+    inboxStorage: createDeviceKeyValueStore(),
     notifications: createLocalNotifications(),
     camera: createExpoCamera(),
     accountChooser: createAccountChooserSlot(),

@@ -17,6 +17,7 @@ import { type AccountChooserSlot, createAccountChooserSlot } from '../platform/a
 import { createLocalCloud, type LocalCloud } from '../platform/local/backend';
 import { createLocalNotifications } from '../platform/android_channel';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
+import { createMemoryKeyValueStore } from '../platform/local/memory_key_value_store';
 import type { Services } from '../platform/services';
 import { noopSystemUi, queuedCamera, recordingShareSheet } from './doubles';
 import { createMemoryDevice, type MemoryDevice } from './local_areas_memory';
@@ -75,6 +76,7 @@ export function createTestServices(
     http: createNodeHttp(),
     share: recordingShareSheet(),
     preferences: createAsyncStoragePreferences(),
+    inboxStorage: createMemoryKeyValueStore(),
     notifications: createLocalNotifications(),
     // The camera answers as a cancel unless a test queues pictures.
     camera: queuedCamera(),
@@ -100,7 +102,7 @@ export interface RenderAppOptions {
 export async function renderApp({
   initialPage = 'Home',
   services = createTestServices(),
-  inbox = new InboxStore(services.preferences),
+  inbox = new InboxStore(services.inboxStorage, { legacy: services.preferences }),
 }: RenderAppOptions = {}) {
   resetSplashClock();
   const navigation: RootNavigation = createRootNavigation();

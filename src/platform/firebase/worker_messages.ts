@@ -14,6 +14,8 @@ export const LAUNCH_MESSAGE = 'zuvi-push-launch';
 export interface ClickedPayload {
   notification: unknown;
   data: unknown;
+  /** Cloud Messaging's id of the message, where it kept one, so a page records it once. */
+  messageId?: string;
 }
 
 export interface WorkerMessage {

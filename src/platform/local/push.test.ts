@@ -12,6 +12,7 @@ function nodeChannel(): RelayChannel {
     listen(receive) {
       channel.onmessage = (event) => receive((event as { data: unknown }).data);
     },
+    post: (data) => channel.postMessage(data),
     close: () => channel.close(),
   };
 }
@@ -32,6 +33,8 @@ describe('the local push relay', () => {
       push.onResume((p) => seen.push(['resume', p])),
     ];
     const organiser = new BroadcastChannel(PUSH_CHANNEL);
+    const answers: unknown[] = [];
+    organiser.onmessage = (event) => answers.push((event as { data: unknown }).data);
     for (const data of [
       { kind: 'resume', payload },
       { kind: 'message', payload },
@@ -47,6 +50,11 @@ describe('the local push relay', () => {
     expect(seen).toEqual([
       ['resume', payload],
       ['message', payload],
+    ]);
+    // Each message taken is answered, so the organisers' page knows a page had it.
+    expect(answers).toEqual([
+      { kind: 'received', messageId: null },
+      { kind: 'received', messageId: null },
     ]);
     for (const end of ends) end();
     organiser.postMessage({ kind: 'message', payload });

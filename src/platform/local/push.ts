@@ -1,5 +1,5 @@
 import type { Preferences } from '../preferences';
-import type { PushHandler, PushMessaging, PushPayload } from '../push';
+import { type PushHandler, type PushMessaging, type PushPayload, pushMessageId } from '../push';
 import { isDeviceTokenShape } from './rules';
 
 /** The same-origin channel on which the organisers' page relays its messages. */
@@ -8,6 +8,8 @@ export const PUSH_CHANNEL = 'push';
 export const LOCAL_TOKEN_KEY = 'local.push_token';
 
 export type RelayKind = 'message' | 'launch' | 'resume';
+/** An app page's answer to a relayed message: it has the message (by id). */
+export const RECEIVED = 'received';
 
 /** One relayed push message: which handler gets it, and the payload as a push service sends it. */
 export interface RelayMessage {
@@ -19,6 +21,8 @@ export interface RelayMessage {
 export interface RelayChannel {
   /** Starts handing every message posted by another page to `receive`. */
   listen(receive: (data: unknown) => void): void;
+  /** Posts to every other page of the origin. */
+  post(data: unknown): void;
   close(): void;
 }
 
@@ -37,6 +41,7 @@ function browserChannel(): RelayChannel | null {
     listen(receive) {
       channel.onmessage = (event: MessageEvent) => receive(event.data);
     },
+    post: (data) => channel.postMessage(data),
     close: () => channel.close(),
   };
 }
@@ -61,7 +66,9 @@ export interface LocalPushOptions {
 /**
  * The local stand-in for Cloud Messaging: every app page of the same origin receives what the
  * organisers' page (/organiser.html) sends on the "push" channel, each message handed to the
- * handlers of its kind. The device token is a random id of 134 characters (the shape of a
+ * handlers of its kind, and answers that it has it. A message that no open page answers waits
+ * in the inbox's store for the next start (the organisers' page puts it there, as a phone
+ * holds a notification). The device token is a random id of 134 characters (the shape of a
  * Cloud Messaging token), kept in the preferences.
  */
 export function createLocalPush({
@@ -78,7 +85,13 @@ export function createLocalPush({
   const deliver = (data: unknown) => {
     const message = relayMessage(data);
     if (!message) return;
-    for (const handler of [...handlers[message.kind]]) handler(message.payload);
+    const receivers = [...handlers[message.kind]];
+    // The organisers' page counts the app pages that have the message, and keeps it for the
+    // next start when none answers.
+    if (receivers.length > 0) {
+      channel?.post({ kind: RECEIVED, messageId: pushMessageId(message.payload) });
+    }
+    for (const handler of receivers) handler(message.payload);
   };
   const handlerCount = () => handlers.message.size + handlers.launch.size + handlers.resume.size;
 

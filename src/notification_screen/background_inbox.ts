@@ -1,0 +1,49 @@
+import { type BackgroundPushHandler, setBackgroundPushHandler } from '../platform/background_push';
+import type { AppConfig } from '../platform/config';
+import { createDeviceKeyValueStore } from '../platform/device_key_value_store';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { InboxStore } from './inbox_store';
+import { messageFromPayload } from './message';
+import { payloadText, reportFailure } from './push_wiring';
+
+/**
+ * Records a message that arrived in the background into the stored inbox, with no screen:
+ * appended and counted as unread, so the bell shows it at the next start; a message whose id
+ * the inbox holds already is not recorded again. An open app in the same process hears of the
+ * write and shows it at once.
+ */
+export async function recordInBackground(
+  storage: KeyValueStore,
+  payload: Parameters<BackgroundPushHandler>[0],
+): Promise<void> {
+  console.log(`onBackgroundMessage: ${payloadText(payload)}`);
+  let message;
+  try {
+    message = messageFromPayload(payload);
+  } catch (error) {
+    reportFailure('Recording a push message', error);
+    return;
+  }
+  const inbox = new InboxStore(storage, { retryDelays: [] });
+  inbox.bloc.total = 1;
+  inbox.append(message);
+  try {
+    await inbox.save();
+  } catch (error) {
+    reportFailure('Recording a push message', error);
+  } finally {
+    inbox.dispose();
+  }
+}
+
+/** At the entry, before the app component: the background handler of the phones. */
+export function registerBackgroundInbox(
+  openStorage: () => KeyValueStore = createDeviceKeyValueStore,
+  config?: AppConfig,
+): void {
+  let storage: KeyValueStore | null = null;
+  setBackgroundPushHandler(
+    (payload) => recordInBackground((storage ??= openStorage()), payload),
+    config,
+  );
+}

@@ -1,0 +1,76 @@
+import type { KeyValueChange, KeyValueStore, StoredValues } from './key_value_store';
+
+type KvStoreModule = typeof import('expo-sqlite/kv-store');
+type SQLiteStorage = InstanceType<KvStoreModule['SQLiteStorage']>;
+
+/** The database file of the inbox's store on Android and iOS. */
+export const INBOX_DATABASE_FILE = 'zuvi-inbox.db';
+
+interface Shared {
+  storage: SQLiteStorage | null;
+  /** Every update of this process on the database runs after the one before it. */
+  queue: Promise<unknown>;
+  listeners: Map<object, Set<() => void>>;
+}
+const databases = new Map<string, Shared>();
+
+function shared(name: string): Shared {
+  let entry = databases.get(name);
+  if (!entry) {
+    entry = { storage: null, queue: Promise.resolve(), listeners: new Map() };
+    databases.set(name, entry);
+  }
+  return entry;
+}
+
+/** Loaded on first use: nothing on the way to the first frame needs it. */
+function openStorage(entry: Shared, name: string): SQLiteStorage {
+  if (!entry.storage) {
+    const { SQLiteStorage } = require('expo-sqlite/kv-store') as KvStoreModule;
+    entry.storage = new SQLiteStorage(name);
+  }
+  return entry.storage;
+}
+
+/**
+ * The transactional key-value store on Android and iOS: expo-sqlite's key-value store, whose
+ * values have no size limit of their own (AsyncStorage's Android values stop reading back past
+ * about 2 MB) and whose `multiSet` is one exclusive transaction. The app's one JavaScript
+ * runtime (app and background handler alike) runs its updates one at a time, so an update's
+ * read and its write have no other writer in between.
+ */
+export function createDeviceKeyValueStore(name = INBOX_DATABASE_FILE): KeyValueStore {
+  const entry = shared(name);
+  const handle = {};
+  const listeners = new Set<() => void>();
+  entry.listeners.set(handle, listeners);
+  const serial = <T>(work: (storage: SQLiteStorage) => Promise<T>): Promise<T> => {
+    const run = entry.queue.then(() => work(openStorage(entry, name)));
+    entry.queue = run.catch(() => undefined);
+    return run;
+  };
+  const readAll = async (storage: SQLiteStorage, keys: readonly string[]): Promise<StoredValues> =>
+    (await storage.multiGet([...keys])).map(([, value]) => value);
+  return {
+    read: (keys) => serial((storage) => readAll(storage, keys)),
+    update<T>(keys: readonly string[], change: (values: StoredValues) => KeyValueChange<T>) {
+      return serial(async (storage) => {
+        const { set, result } = change(await readAll(storage, keys));
+        if (set.length > 0) {
+          await storage.multiSet(set.map(([key, value]) => [key, value]));
+          for (const [other, heard] of entry.listeners) {
+            if (other !== handle) for (const listener of [...heard]) queueMicrotask(listener);
+          }
+        }
+        return result;
+      });
+    },
+    subscribe(listener) {
+      const wrapped = () => listener();
+      listeners.add(wrapped);
+      return () => {
+        listeners.delete(wrapped);
+      };
+    },
+  };
+}
