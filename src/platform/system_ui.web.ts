@@ -1,8 +1,8 @@
 // A browser has no system bars and no orientation lock the page may set.
-import type { SystemUi } from './system_ui';
+import type { CreateSystemUi } from './system_ui_port';
 
-export function createSystemUi(): SystemUi {
-  return noopSystemUi;
-}
+export type { SystemUi } from './system_ui_port';
 
-export const noopSystemUi: SystemUi = { hideBarsAndLockPortrait: () => undefined };
+export const createSystemUi: CreateSystemUi = () => ({
+  hideBarsAndLockPortrait: () => undefined,
+});

@@ -1,15 +1,9 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
+
+import type { AnimatedPictureProps } from './animated_picture_props';
 
 /** Browsers animate GIFs by themselves: the plain image element is enough on the web. */
-export function AnimatedPicture({
-  source,
-  style,
-  accessibilityLabel,
-}: {
-  source: number;
-  style?: StyleProp<ImageStyle>;
-  accessibilityLabel?: string;
-}) {
+export function AnimatedPicture({ source, style, accessibilityLabel }: AnimatedPictureProps) {
   return (
     <Image
       source={source}

@@ -1,8 +1,9 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { afterPaint } from '../plumbing/after_paint';
 import { whenIdle } from '../plumbing/when_idle';
+import type { KeptPageProps } from './kept_page_props';
 
 /**
  * Pages waiting to be laid out unseen. They go one at a time, each in an idle moment after the
@@ -41,13 +42,7 @@ function queueLayout(layOut: () => void): () => void {
  * screen and the main thread is idle, it is laid out unseen (`visibility: hidden`) over the
  * shown page. Showing it then costs a repaint, not a layout of the whole page.
  */
-export const KeptPage = memo(function KeptPage({
-  shown,
-  children,
-}: {
-  shown: boolean;
-  children: ReactNode;
-}) {
+export const KeptPage = memo(function KeptPage({ shown, children }: KeptPageProps) {
   const ref = useRef<View>(null);
   const [laidOut, setLaidOut] = useState(shown);
   useEffect(() => {

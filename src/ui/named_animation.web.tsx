@@ -3,16 +3,11 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { cssKeyframes, findAnimation, fitCanvas, shapeBox } from './named_animation_format';
 import { useReducedMotion } from './reduced_motion';
+import type { NamedAnimationProps } from './named_animation_props';
 
 export * from './named_animation_format';
 
-export interface NamedAnimationProps {
-  document: unknown;
-  name: string;
-  /** Side of the square box the animation is fitted into, centred. */
-  size: number;
-  paused?: boolean;
-}
+export type { NamedAnimationProps } from './named_animation_props';
 
 /** Compiled styles by animation and size: react-native-web writes each CSS rule once. */
 const compiled = new Map<string, ViewStyle[]>();

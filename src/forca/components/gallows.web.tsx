@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { BundledPicture, preloadPictures } from '../../ui/bundled_picture';
 import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../utilities/gallows_pictures';
+import type { GallowsProps } from './gallows_props';
 
 /**
  * The area: a flexible column of the page, and the container whose size the picture's box is
@@ -37,7 +38,7 @@ const box = {
  * ahead (from the menu already), so the one on screen changes without a blank frame and without
  * seven image elements on the page.
  */
-export const Gallows = memo(function Gallows({ misses }: { misses: number }) {
+export const Gallows = memo(function Gallows({ misses }: GallowsProps) {
   useEffect(() => preloadPictures(GALLOWS), []);
   return (
     <div style={area}>

@@ -1,7 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { TurningArcProps } from './turning_arc_props';
 
 /** A ring view that turns once a second, for ever, as a CSS animation of the browser's own. */
-export function TurningArc({ style }: { style: ViewStyle[] }) {
+export function TurningArc({ style }: TurningArcProps) {
   return <View style={[...style, styles.turn]} />;
 }
 

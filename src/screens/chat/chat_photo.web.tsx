@@ -1,4 +1,5 @@
 import { type SyntheticEvent, useState } from 'react';
+import type { ChatPhotoProps } from './chat_photo_props';
 
 const WIDTH = 250;
 
@@ -9,7 +10,7 @@ const WIDTH = 250;
  * background and a hidden image element and tracks the load itself. Like that one, a picture
  * that fails to load leaves its box empty, its label still read out.
  */
-export function ChatPhoto({ url, label }: { url: string; label: string }) {
+export function ChatPhoto({ url, label }: ChatPhotoProps) {
   const [aspect, setAspect] = useState(4 / 3);
   const [failed, setFailed] = useState(false);
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
