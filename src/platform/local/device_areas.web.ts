@@ -88,6 +88,8 @@ function broadcastChannel(): LocalChannel | null {
  * photos as data URLs that any tab can show; the accounts in localStorage, the sign-in in the
  * tab's sessionStorage, so two tabs can be two participants; a BroadcastChannel to the other
  * tabs of the origin.
+ *
+ * A web-only need (IndexedDB, BroadcastChannel); nothing to bench.
  */
 export function createDeviceAreas(): LocalAreas {
   return {

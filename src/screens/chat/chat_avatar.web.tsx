@@ -1,3 +1,5 @@
+// Earns its place: `npm run bench -- --only chat`, the list of 10,000 messages and the longest task
+// while scrolling.
 import type { CSSProperties } from 'react';
 
 import { cssUrl } from '../../ui/css_url';
