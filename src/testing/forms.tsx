@@ -33,6 +33,10 @@ export async function drawForm(element: ReactElement): Promise<DrawnForm> {
     screen.getAllByRole('button', hidden).find((node) => buttonOf(node).name === name);
   return {
     textsOf: (testId) => screen.queryAllByTestId(testId, hidden).map(textOf),
+    images: () =>
+      screen
+        .queryAllByRole('image', hidden)
+        .map((node) => (node.props as { accessibilityLabel?: string }).accessibilityLabel ?? ''),
     buttons: () => screen.queryAllByRole('button', hidden).map(buttonOf),
     press: async (name) => {
       const button = buttonNamed(name);

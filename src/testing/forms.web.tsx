@@ -39,6 +39,11 @@ export async function drawForm(element: ReactElement): Promise<DrawnForm> {
         host.querySelectorAll(`[data-testid="${testId}"]`),
         (node) => node.textContent ?? '',
       ),
+    images: () =>
+      Array.from(
+        host.querySelectorAll('img, [role="img"]'),
+        (node) => node.getAttribute('alt') ?? node.getAttribute('aria-label') ?? '',
+      ),
     buttons: () => buttons().map(buttonOf),
     press: async (name) => {
       const button = buttons().find((node) => buttonOf(node).name === name);

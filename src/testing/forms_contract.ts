@@ -8,6 +8,8 @@ export interface DrawnButton {
 export interface DrawnForm {
   /** The text inside each element that carries `testId`, in document order. */
   textsOf(testId: string): string[];
+  /** The accessible names of the pictures (the image role), in document order. */
+  images(): string[];
   /** The controls with the button role, in document order. */
   buttons(): DrawnButton[];
   /** Presses the button named `name` as a person would (a tap; on the web a click). */

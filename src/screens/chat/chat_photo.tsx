@@ -19,6 +19,8 @@ export function ChatPhoto({ url, label }: ChatPhotoProps) {
   return (
     <Image
       source={{ uri: url }}
+      // An element of its own for screen readers, as the web's <img alt> is.
+      accessible
       accessibilityRole="image"
       accessibilityLabel={label}
       onLoad={onLoad}
