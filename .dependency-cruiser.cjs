@@ -2,8 +2,10 @@
 // as Metro resolves them for a phone (`.native` variants first); .dependency-cruiser.web.cjs
 // checks the web variants the same way.
 //
-// The layers: `ui`, `platform` and `navigation` serve the features and import none of them (nor
-// the app root). A feature imports another only where the app nests one in the other (NESTS).
+// The layers: `ui`, `platform`, `navigation` and `plumbing` serve the features and import none of
+// them (nor the app root); `plumbing` (state holder, timing, lazy loading) imports no UI either.
+// The two backends, `platform/local` and `platform/firebase`, never import each other. A web
+// variant is reached by its twin's name, never by its `.web` suffix. A feature imports another only where the app nests one in the other (NESTS).
 // src/testing is the test harness and may import anything; a test may import what it tests; no
 // production module imports the harness. Type-only imports are erased at build time and count
 // for nothing here.
@@ -59,6 +61,41 @@ module.exports = {
         ),
       },
     })),
+    {
+      name: 'plumbing-imports-no-ui',
+      severity: 'error',
+      comment: 'plumbing is not UI: it imports neither our controls nor React Native views.',
+      from: { path: '^src/plumbing/', pathNot: TESTS },
+      to: {
+        path: [
+          '^src/(ui|navigation)/',
+          'node_modules/react-native/',
+          'node_modules/react-native-web/',
+        ],
+      },
+    },
+    {
+      name: 'local-backend-imports-no-firebase',
+      severity: 'error',
+      comment: 'The local backend stands beside the Firebase one and knows nothing of it.',
+      from: { path: '^src/platform/local/' },
+      to: { path: '^src/platform/firebase/' },
+    },
+    {
+      name: 'firebase-backend-imports-no-local',
+      severity: 'error',
+      comment: 'The Firebase backend stands beside the local one and knows nothing of it.',
+      from: { path: '^src/platform/firebase/' },
+      to: { path: '^src/platform/local/' },
+    },
+    {
+      name: 'no-web-module-by-name',
+      severity: 'error',
+      comment:
+        "A web variant is imported by its twin's name; the bundler picks it for the web build. (Resolved for a phone, only an import that names the suffix reaches one.)",
+      from: { path: '^src/' },
+      to: { path: '\\.web\\.[jt]sx?$' },
+    },
     {
       name: 'production-code-imports-no-test-harness',
       severity: 'error',

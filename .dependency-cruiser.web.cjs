@@ -4,6 +4,8 @@ const base = require('./.dependency-cruiser.cjs');
 
 module.exports = {
   ...base,
+  // Resolved for the web, every variant is a `.web` module: that rule speaks of the phone's graph.
+  forbidden: base.forbidden.filter((rule) => rule.name !== 'no-web-module-by-name'),
   options: {
     ...base.options,
     enhancedResolveOptions: {

@@ -76,6 +76,17 @@ export default tseslint.config(
     },
   },
   {
+    // The tests of web modules are typed as the web build resolves modules (`.web` first).
+    files: ['src/**/*.web.test.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.web.json',
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
     // Feature code talks to our own interfaces only.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [

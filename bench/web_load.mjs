@@ -11,6 +11,8 @@ import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/export_we
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
 const LOADS = 15;
+/** What the entry may load before the splash paints, as a multiple of the blank page's. */
+const JS_BUDGET = 1.2;
 
 /** The environment of the bench's builds: the local backend, whatever the shell or .env says. */
 export function benchExportEnv() {
@@ -103,23 +105,30 @@ export async function benchWebLoad({
     await blank.close();
   }
   const first = appRuns[0];
-  const jsBeforeSplash = gz(first.beforePaint.filter((file) => file.type === 'script'));
+  const scripts = (run) => gz(run.beforePaint.filter((file) => file.type === 'script'));
+  const jsBeforeSplash = scripts(first);
+  const blankJs = scripts(blankRuns[0]);
+  const jsRatio = jsBeforeSplash / blankJs;
   const allBeforeSplash = gz(first.beforePaint);
   const allFiles = gz(first.all);
+  const commonChunk = first.beforePaint.some((file) => /\/__common-/.test(file.url));
   const firebaseLoaded = first.all.some((file) => /firebase/i.test(file.url));
   const appPaint = median(appRuns.map((run) => run.paint));
   const blankPaint = median(blankRuns.map((run) => run.paint));
   const ratio = appPaint / blankPaint;
   const lines = [
     'web export (local backend)',
-    `  JavaScript before the splash: ${kb(jsBeforeSplash)} gzip (budget 300 KB)`,
+    `  JavaScript before the splash: ${kb(jsBeforeSplash)} gzip`,
+    `  blank Expo page's JavaScript:  ${kb(blankJs)} gzip`,
+    `  JavaScript ratio: ${jsRatio.toFixed(2)} (budget ${JS_BUDGET})`,
     `  all files before the splash:  ${kb(allBeforeSplash)} gzip`,
     `  all files of the first load:  ${kb(allFiles)} gzip (${first.all.length} files)`,
     `  Firebase code loaded: ${firebaseLoaded ? 'yes' : 'no'}`,
+    `  common chunk before the splash: ${commonChunk ? 'yes' : 'no'}`,
     `  splash first paint, median of ${LOADS} cold loads: ${appPaint.toFixed(0)} ms`,
     `  blank Expo page first paint, same runs:          ${blankPaint.toFixed(0)} ms`,
-    `  ratio: ${ratio.toFixed(2)} (budget 1.25)`,
+    `  paint ratio: ${ratio.toFixed(2)} (budget 1.25)`,
   ];
-  const withinBudget = jsBeforeSplash <= 300 * 1024 && ratio <= 1.25 && !firebaseLoaded;
+  const withinBudget = !commonChunk && jsRatio <= JS_BUDGET && ratio <= 1.25 && !firebaseLoaded;
   return { lines, withinBudget };
 }

@@ -694,7 +694,7 @@ test('at 200 % zoom and in landscape nothing is cut off that cannot be scrolled 
     await dialog(page).waitFor();
     const next = page.getByRole('button', { name: 'PRÓXIMO' });
     await next.scrollIntoViewIfNeeded();
-    const card = await page.getByTestId('quiz-dialog').boundingBox();
+    const card = await page.getByTestId('material-dialog').boundingBox();
     assert.ok(card && card.x >= 0 && card.x + card.width <= viewport.width, `dialog at ${size}`);
     const button = await next.boundingBox();
     assert.ok(button && button.y >= 0 && button.y + button.height <= viewport.height);

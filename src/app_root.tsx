@@ -26,6 +26,9 @@ import { ChatScreen } from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
 
+/** The root's start-up code travels in this module's chunk (see start_up.ts). */
+export * from './start_up';
+
 export const APP_TITLE = 'Zuvi ZADAZ-19';
 
 /** The page part of the document title, by route. */

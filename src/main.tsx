@@ -1,33 +1,26 @@
 import { registerRootComponent } from 'expo';
 import { Suspense, useEffect, useState } from 'react';
 
-import { lazyComponent, lazyModule } from './navigation/lazy_page';
-import {
-  _configureFirebaseListeners,
-  _createNotificationChannel,
-  _getToken,
-  reportFailure,
-} from './notification_screen/push_wiring';
-import { InboxStore } from './notification_screen/inbox_store';
+import './platform/shared_by_lazy_chunks';
+
+import type * as AppRootModule from './app_root';
+import type { InboxStore } from './notification_screen/inbox_store';
 import type { LocalNotifications, PushMessaging } from './platform/push';
 import type { Services } from './platform/services';
 import type { Unsubscribe } from './platform/subscription';
-import { SplashView } from './splash_screen/splash_view';
-import type * as StartUpModule from './start_up';
+import { afterPaint } from './plumbing/after_paint';
+import { once } from './plumbing/lazy';
 import { StateHolder, useStateHolder } from './plumbing/state_holder';
+import { SplashView } from './splash_screen/splash_view';
 
 /**
- * The page stack and everything behind it load while the splash already shows, so the first
- * frame needs little more code than the splash itself.
+ * Everything behind the splash, in one chunk: the services, the fonts, the inbox store, the push
+ * wiring and the page stack (app_root.tsx, which re-exports start_up.ts). The entry holds the
+ * splash, the root's state and little else, so the first frame needs little more code than the
+ * splash itself.
  */
-const AppRoot = lazyComponent(
-  () => import('./app_root'),
-  (module) => module.AppRoot,
-);
-
-/** The services and the fonts, in their own chunk, asked for after the splash's first frame. */
-type StartUp = typeof StartUpModule;
-const startUp = lazyModule(() => import('./start_up'));
+type StartUp = typeof AppRootModule;
+const startUp = once(() => import('./app_root'));
 
 /**
  * The start-up module once loaded, after the root's first frame has been painted, or null
@@ -39,19 +32,18 @@ function useStartUp(): StartUp | null {
   useEffect(() => {
     if (loaded) return undefined;
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        startUp
-          .load()
-          .then((module) => live && setLoaded(module))
-          .catch((error: unknown) => reportFailure('Loading the app', error));
-      }, 0);
+    const cancel = afterPaint(() => {
+      startUp()
+        .then((module) => live && setLoaded(module))
+        .catch((error: unknown) =>
+          console.log(
+            `Loading the app failed: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel();
     };
   }, [loaded]);
   return loaded;
@@ -82,11 +74,15 @@ export class _MyAppState extends StateHolder {
   private loadStarted = false;
   private endListeners: Unsubscribe | null = null;
 
-  constructor(readonly services: Services) {
+  /** `start` is the loaded start-up code: the inbox store and the push wiring live there. */
+  constructor(
+    readonly services: Services,
+    private readonly start: StartUp,
+  ) {
     super();
     this._localNotifications = services.notifications;
     this._messaging = services.push;
-    this.inbox = new InboxStore(services.inboxStorage, { legacy: services.preferences });
+    this.inbox = new start.InboxStore(services.inboxStorage, { legacy: services.preferences });
   }
 
   /**
@@ -98,7 +94,7 @@ export class _MyAppState extends StateHolder {
     this.loadStarted = true;
     return this.inbox
       .load((change) => this.setState(change))
-      .catch((error: unknown) => reportFailure('Restoring the inbox', error));
+      .catch((error: unknown) => this.start.reportFailure('Restoring the inbox', error));
   }
 
   /**
@@ -107,13 +103,14 @@ export class _MyAppState extends StateHolder {
    * them awaited. `dispose` ends what this started.
    */
   initState(): void {
+    const start = this.start;
     void this.load();
-    _createNotificationChannel(this._localNotifications).catch((error: unknown) =>
-      reportFailure('Creating the notification channel', error),
-    );
-    _getToken(this._messaging, this.services.documents, __DEV__);
+    start
+      ._createNotificationChannel(this._localNotifications)
+      .catch((error: unknown) => start.reportFailure('Creating the notification channel', error));
+    start._getToken(this._messaging, this.services.documents, __DEV__);
     this.endListeners?.();
-    this.endListeners = _configureFirebaseListeners(this._messaging, this.inbox);
+    this.endListeners = start._configureFirebaseListeners(this._messaging, this.inbox);
   }
 
   /** Removes the push handlers (the root unmounts only in tests and on reloads). */
@@ -139,22 +136,18 @@ export function MyApp({ services }: MyAppProps) {
 }
 
 function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
-  const state = useStateHolder(() => new _MyAppState(services ?? start.createServices()));
+  const state = useStateHolder(() => new _MyAppState(services ?? start.createServices(), start));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
   // The splash draws no text in the app's fonts; the page stack, whose pages do, waits for them.
   const fontsReady = useFontsSettled(start);
-  useEffect(() => {
-    // Its code downloads meanwhile; a failed download shows when the stack renders.
-    AppRoot.preload().catch(() => undefined);
-  }, []);
   const splash = <SplashView landmark />;
   if (!fontsReady) return splash;
   return (
     <Suspense fallback={splash}>
-      <AppRoot services={state.services} inbox={state.inbox} />
+      <start.AppRoot services={state.services} inbox={state.inbox} />
     </Suspense>
   );
 }

@@ -1,4 +1,8 @@
-/** Reads an asset in the browser: it is served next to the app, so it is fetched. */
+/**
+ * Reads an asset in the browser: it is served next to the app, so it is fetched.
+ *
+ * A web-only need (no file system); nothing to bench.
+ */
 export async function readDownloadedText(uri: string): Promise<string> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Fetching ${uri} failed with HTTP ${response.status}`);

@@ -5,6 +5,8 @@ import { createAsyncStoragePreferences as createBase } from './preferences_async
  * On the web AsyncStorage is localStorage, whose writes block the page: several megabytes take
  * tens of milliseconds. Several strings are written one per task, so that no single write
  * holds up a tap; localStorage has no atomic multi-key write to give up.
+ *
+ * Earns its place: `npm run bench -- --only inbox`, the longest task while a large inbox is saved.
  */
 export function createAsyncStoragePreferences(): Preferences {
   const base = createBase();

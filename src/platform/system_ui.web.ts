@@ -1,8 +1,9 @@
 // A browser has no system bars and no orientation lock the page may set.
-import type { SystemUi } from './system_ui';
+// A web-only need; nothing to bench.
+import type { CreateSystemUi } from './system_ui_port';
 
-export function createSystemUi(): SystemUi {
-  return noopSystemUi;
-}
+export type { SystemUi } from './system_ui_port';
 
-export const noopSystemUi: SystemUi = { hideBarsAndLockPortrait: () => undefined };
+export const createSystemUi: CreateSystemUi = () => ({
+  hideBarsAndLockPortrait: () => undefined,
+});

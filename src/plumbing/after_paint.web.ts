@@ -3,6 +3,9 @@
  * browser the page is drawn only when the task that changed it ends, so work started from an
  * effect (a fetch) would hold back the frame that shows the page: it waits for the frame's
  * callbacks and then one task more.
+ *
+ * A web-only need (only a browser draws on the JavaScript thread); it shows in `npm run bench --
+ * --only interactions`, open the quiz (120 ms p75 at 4×).
  */
 export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

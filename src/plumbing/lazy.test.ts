@@ -6,8 +6,10 @@ describe('lazily loaded services', () => {
   test('load once, however many callers ask', async () => {
     const load = jest.fn(() => Promise.resolve(1));
     const get = once(load);
+    expect(get.loaded).toBeNull();
     await Promise.all([get(), get(), get()]);
     expect(load).toHaveBeenCalledTimes(1);
+    expect(get.loaded).toBe(1);
   });
 
   test('a subscription ended before the module loads never starts', async () => {

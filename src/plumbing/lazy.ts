@@ -1,9 +1,25 @@
 import type { Unsubscribe } from '../platform/subscription';
 
-/** Runs `load` once, on first use, and hands every caller the same promise. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => (loaded ??= load());
+/** A value that loads on first use: every call hands back the same promise. */
+export interface Lazy<T> {
+  (): Promise<T>;
+  /** The value once it has loaded, or null before (and after a failed load). */
+  readonly loaded: T | null;
+}
+
+/**
+ * Runs `load` once, on first use, and hands every caller the same promise; `loaded` holds the
+ * value as soon as it is there, for a caller that must not wait a turn (the first render).
+ */
+export function once<T>(load: () => Promise<T>): Lazy<T> {
+  let pending: Promise<T> | null = null;
+  let loaded: T | null = null;
+  const get = () =>
+    (pending ??= load().then((value) => {
+      loaded = value;
+      return value;
+    }));
+  return Object.defineProperty(get, 'loaded', { get: () => loaded }) as Lazy<T>;
 }
 
 /**

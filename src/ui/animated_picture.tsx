@@ -1,16 +1,9 @@
-import { Image, type ImageSource } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Image } from 'expo-image';
+
+import type { AnimatedPictureProps } from './animated_picture_props';
 
 /** An image that may be animated (GIF), drawn the same way on Android, iOS and web. */
-export function AnimatedPicture({
-  source,
-  style,
-  accessibilityLabel,
-}: {
-  source: ImageSource | number;
-  style?: StyleProp<ImageStyle>;
-  accessibilityLabel?: string;
-}) {
+export function AnimatedPicture({ source, style, accessibilityLabel }: AnimatedPictureProps) {
   return (
     <Image
       source={source}

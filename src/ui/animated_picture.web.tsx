@@ -1,15 +1,14 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
 
-/** Browsers animate GIFs by themselves: the plain image element is enough on the web. */
-export function AnimatedPicture({
-  source,
-  style,
-  accessibilityLabel,
-}: {
-  source: number;
-  style?: StyleProp<ImageStyle>;
-  accessibilityLabel?: string;
-}) {
+import type { AnimatedPictureProps } from './animated_picture_props';
+
+/**
+ * Browsers animate GIFs by themselves: the plain image element is enough on the web.
+ *
+ * Earns its place: `npm run bench -- --only load`, "JavaScript before the splash": expo-image's web
+ * code stays out of the entry that draws the splash's picture.
+ */
+export function AnimatedPicture({ source, style, accessibilityLabel }: AnimatedPictureProps) {
   return (
     <Image
       source={source}

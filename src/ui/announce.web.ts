@@ -2,6 +2,8 @@
  * Has the screen reader speak `message` politely, without moving its focus: one visually hidden
  * live region at the end of the document, outside the app's root, so that no dialog makes it
  * inert. The same message twice in a row is still spoken: the region is emptied first.
+ *
+ * A web-only need: react-native-web's `announceForAccessibility` does nothing.
  */
 let region: HTMLElement | null = null;
 

@@ -1,19 +1,17 @@
 import { loadAsync } from 'expo-font';
 
+import { once } from '../plumbing/lazy';
 import { iconFontAssets, textFontAssets } from './fonts';
 
 /** Every face and icon font the app draws with. */
 const appFonts = { ...textFontAssets, ...iconFontAssets };
 
-let fontsLoading: Promise<void> | null = null;
-
 /**
  * Loads the fonts, once per process; settles either way, since a font that fails to load falls
  * back to the system face rather than blocking the app.
  */
-export function loadFonts(): Promise<void> {
-  fontsLoading ??= loadAsync(appFonts).catch((error: unknown) =>
+export const loadFonts: () => Promise<void> = once(() =>
+  loadAsync(appFonts).catch((error: unknown) =>
     console.log(`Could not load the fonts: ${String(error)}`),
-  );
-  return fontsLoading;
-}
+  ),
+);

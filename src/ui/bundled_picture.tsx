@@ -1,12 +1,8 @@
-import { Image, type ImageProps } from 'react-native';
+import { Image } from 'react-native';
 
-export interface BundledPictureProps extends Pick<
-  ImageProps,
-  'source' | 'style' | 'accessibilityLabel' | 'accessible'
-> {
-  /** How the picture fills its box; on the web also "contain", "cover" or "stretch" only. */
-  resizeMode?: 'contain' | 'cover' | 'stretch';
-}
+import type { BundledPictureProps, PreloadPictures } from './bundled_picture_props';
+
+export type { BundledPictureProps } from './bundled_picture_props';
 
 /**
  * A picture bundled with the app, drawn once in a box of a fixed look. On Android and iOS it is
@@ -20,4 +16,4 @@ export function BundledPicture(props: BundledPictureProps) {
  * Gets pictures ready before they are first shown. The app's own pictures are part of its
  * package on Android and iOS: there is nothing to fetch.
  */
-export function preloadPictures(_sources: readonly ImageProps['source'][]): void {}
+export const preloadPictures: PreloadPictures = () => undefined;

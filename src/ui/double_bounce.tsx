@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useAnimatedValue } from './use_animated_value';
-import type { DoubleBounceProps } from './double_bounce_props';
+import { DOUBLE_BOUNCE_IDENTITY, type DoubleBounceProps } from './double_bounce_props';
 
 /**
  * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back,
@@ -31,12 +31,7 @@ export function DoubleBounce({
   const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
   const inverse = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Carregando"
-      testID="double-bounce"
-    >
+    <View style={{ width: size, height: size }} {...DOUBLE_BOUNCE_IDENTITY}>
       <Animated.View style={[styles.circle, circle, { transform: [{ scale: progress }] }]} />
       <Animated.View style={[styles.circle, circle, { transform: [{ scale: inverse }] }]} />
     </View>

@@ -6,3 +6,10 @@ export interface DoubleBounceProps {
   /** Length of one swing (one circle growing while the other shrinks), in milliseconds. */
   swingDuration?: number;
 }
+
+/** What both forms' spinner is to a screen reader and to a test. */
+export const DOUBLE_BOUNCE_IDENTITY = {
+  accessibilityRole: 'progressbar',
+  accessibilityLabel: 'Carregando',
+  testID: 'double-bounce',
+} as const;

@@ -25,6 +25,9 @@ function asElement(node: unknown): HTMLElement | null {
  * invisible copy at the box's width is measured at each size in turn, largest first, before the
  * frame is drawn: the text shows at its fitted size from its first frame. A change of the box or
  * of the copy's own height (a font arriving) fits it again.
+ *
+ * A web-only need: react-native-web has no `adjustsFontSizeToFit`. Its cost shows in `npm run bench
+ * -- --only interactions`, quiz "PRÓXIMO" (104 ms p75 at 4×).
  */
 export function FitText({
   children,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { focusFirstControl, listenForTypedLetters, refocus, trapFocus } from './focus_dom.web';
+import { focusFirstControl, listenForTypedLetters, refocus, trapFocus } from './focus_dom';
 
 // jsdom lays nothing out; every element counts as shown.
 beforeAll(() => {

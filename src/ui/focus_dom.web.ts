@@ -66,6 +66,8 @@ export function focusFirstControl(node: unknown): boolean {
  * Moves the focus to the control named `name` at position `index` among those inside `root`
  * (the last one when fewer are left), else to the heading: where the focus goes when the
  * control that had it is removed with its row.
+ *
+ * A web-only need: focus is the DOM's; nothing to bench.
  */
 export function focusControlNamed(node: unknown, name: string, index: number): boolean {
   const controls = focusablesIn(node).filter(

@@ -4,5 +4,7 @@ import type { TextStyle } from 'react-native';
  * Browsers ring a focused input themselves; a field whose box already shows the focus turns
  * that ring off. react-native-web passes the CSS value through, which React Native's own style
  * types do not list.
+ *
+ * A web-only need (the browser's own ring); nothing to bench.
  */
 export const noInnerFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;

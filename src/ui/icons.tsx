@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { iconFontAssets } from './fonts';
+import type { FontFile } from './fonts_contract';
 import fa5RegularGlyphs from './glyphs/fa5_regular.json';
 import lineAwesomeGlyphs from './glyphs/line_awesome.json';
 import materialGlyphs from './glyphs/material.json';
@@ -19,22 +20,32 @@ export type OutlinedName = keyof typeof outlinedGlyphs;
 export type LineAwesomeName = keyof typeof lineAwesomeGlyphs;
 export type FaRegularName = keyof typeof fa5RegularGlyphs;
 
-const Mdi = createIconSet(mdiGlyphs, 'MaterialDesignIcons', iconFontAssets.MaterialDesignIcons);
-const Material = createIconSet(materialGlyphs, 'MaterialIcons', iconFontAssets.MaterialIcons);
+/**
+ * createIconSet's types name only a bundled module; the file goes on to expo-font's loader, which
+ * takes the web build's site address as well.
+ */
+const file = (font: FontFile) => font as number;
+
+const Mdi = createIconSet(
+  mdiGlyphs,
+  'MaterialDesignIcons',
+  file(iconFontAssets.MaterialDesignIcons),
+);
+const Material = createIconSet(materialGlyphs, 'MaterialIcons', file(iconFontAssets.MaterialIcons));
 const MaterialOutlined = createIconSet(
   outlinedGlyphs,
   'MaterialSymbolsOutlined',
-  iconFontAssets.MaterialSymbolsOutlined,
+  file(iconFontAssets.MaterialSymbolsOutlined),
 );
 const LineAwesome = createIconSet(
   lineAwesomeGlyphs,
   'LineAwesomeSolid',
-  iconFontAssets.LineAwesomeSolid,
+  file(iconFontAssets.LineAwesomeSolid),
 );
 const FaRegular = createIconSet(
   fa5RegularGlyphs,
   'FontAwesome5Regular',
-  iconFontAssets.FontAwesome5Regular,
+  file(iconFontAssets.FontAwesome5Regular),
 );
 
 /** An icon's name, size and colour; the colour defaults to the theme's icon colour. */

@@ -1,26 +1,9 @@
-import { memo, type ReactNode, type Ref } from 'react';
-import {
-  Pressable,
-  type PressableProps,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { memo } from 'react';
+import { Pressable } from 'react-native';
 
-export interface LightPressableProps extends Omit<
-  PressableProps,
-  'style' | 'children' | 'onPress'
-> {
-  onPress?: () => void;
-  style?: StyleProp<ViewStyle>;
-  /** The fill while pressed; by default a press changes nothing that shows. */
-  pressedColor?: string;
-  children?: ReactNode;
-  ref?: Ref<View>;
-  /** Keys on the web, before the control's own Enter and Space; a handled key prevents them. */
-  onKeyDown?: (event: { key: string; preventDefault: () => void }) => void;
-  tabIndex?: 0 | -1;
-}
+import type { LightPressableProps } from './light_pressable_props';
+
+export type { LightPressableProps } from './light_pressable_props';
 
 /**
  * A pressable for the controls a person taps most (tabs, cards, keys, answers, dialog buttons):

@@ -10,16 +10,11 @@ import {
 } from './named_animation_format';
 import { useReducedMotion } from './reduced_motion';
 import { useAnimatedValue } from './use_animated_value';
+import type { NamedAnimationProps } from './named_animation_props';
 
 export * from './named_animation_format';
 
-export interface NamedAnimationProps {
-  document: unknown;
-  name: string;
-  /** Side of the square box the animation is fitted into, centred. */
-  size: number;
-  paused?: boolean;
-}
+export type { NamedAnimationProps } from './named_animation_props';
 
 /**
  * Plays one named animation of a document, fitted and centred in a square box, looping on the

@@ -71,32 +71,6 @@ export function channelTrack(frames: Keyframe[], channel: Channel): number[] {
   });
 }
 
-/** One shape's keyframes as CSS keyframe steps, for a canvas drawn at `scale`. */
-export function cssKeyframes(
-  shape: AnimatedShape,
-  scale: number,
-): Record<string, { transform: string; opacity: number }> {
-  const tracks = Object.fromEntries(
-    (Object.keys(DEFAULTS) as Channel[]).map((channel) => [
-      channel,
-      channelTrack(shape.keyframes, channel),
-    ]),
-  ) as Record<Channel, number[]>;
-  const round = (value: number) => Math.round(value * 10_000) / 10_000;
-  const steps: Record<string, { transform: string; opacity: number }> = {};
-  shape.keyframes.forEach((frame, i) => {
-    const value = (channel: Channel) => round(tracks[channel][i] ?? DEFAULTS[channel]);
-    steps[`${round(frame.at * 100)}%`] = {
-      transform:
-        `translateX(${round(value('translateX') * scale)}px) ` +
-        `translateY(${round(value('translateY') * scale)}px) ` +
-        `scaleX(${value('scaleX')}) scaleY(${value('scaleY')})`,
-      opacity: value('opacity'),
-    };
-  });
-  return steps;
-}
-
 /** Where the canvas of a document sits in a square box of side `size`, and its scale. */
 export function fitCanvas(document: unknown, size: number) {
   const doc = document as Partial<AnimationDocument>;

@@ -7,6 +7,9 @@ import type { RisingCircleProps } from './rising_circle_props';
  * An item's circle of the rising tab bar: it rises and fills when selected and sinks back when
  * not, as CSS transitions that the browser runs without the page's JavaScript. With reduced
  * motion asked for, it moves at once.
+ *
+ * Earns its place: `npm run bench -- --only interactions`, "frames dropped while the bar rises"
+ * (2.5 at 4×, budget 0).
  */
 export function RisingCircle({
   selected,

@@ -11,6 +11,9 @@ const FAMILIES = [...Object.keys(textFontAssets), ...Object.keys(iconFontAssets)
  * layout of a screen with several new faces many times slower than the next; drawn once
  * beforehand, on a screen that is already up, these take that work out of the frame that
  * shows the next screen.
+ *
+ * Earns its place: `npm run bench -- --only interactions`, the first tap of each page (open the
+ * quiz, 120 ms p75 at 4×).
  */
 export function WarmFaces() {
   return (

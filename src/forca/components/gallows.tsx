@@ -2,12 +2,13 @@ import { memo, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../utilities/gallows_pictures';
+import type { GallowsProps } from './gallows_props';
 
 /**
  * The gallows picture for `misses` wrong letters, scaled to fit its area and anchored at the
  * bottom centre. It draws again only when `misses` changes.
  */
-export const Gallows = memo(function Gallows({ misses }: { misses: number }) {
+export const Gallows = memo(function Gallows({ misses }: GallowsProps) {
   const [area, setArea] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

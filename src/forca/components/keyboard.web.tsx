@@ -1,6 +1,6 @@
 import { memo, useInsertionEffect } from 'react';
 
-import { pressFill, usePressHandlers } from '../../ui/light_pressable.web';
+import { pressFill, usePressHandlers } from '../../ui/web_press';
 import { useAppTheme } from '../../ui/theme';
 import { kButtonColor } from '../utilities/constants';
 import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './keyboard_grid';
@@ -8,12 +8,23 @@ import { RAISED } from './raised_button';
 import { KEY_LOOK } from './word_button';
 
 /**
- * The keyboard's look, written once into the document: exactly what react-native-web computes
- * for the views, buttons and texts of the other platforms' keyboard (its view and text resets,
- * then the same styles), as plain classes.
+ * react-native-web's reset of every view, which the keyboard's plain elements take as they are
+ * drawn for the other platforms' keyboard. keyboard.web.test.tsx holds it to what react-native-web
+ * writes, so an upgrade that changes the reset fails there.
+ */
+export const VIEW_RESET =
+  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0px;min-width:0px;padding:0;position:relative;text-decoration:none;z-index:0';
+
+/** Its reset of a text, less what a key's caption sets itself (colour, font and alignment). */
+export const TEXT_RESET =
+  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;padding:0;position:relative;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word';
+
+/**
+ * The keyboard's look, written once into the document: the resets above, then the styles of
+ * the other platforms' keyboard, as plain classes.
  */
 const SHEET = `
-.forca-view{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+.forca-view{${VIEW_RESET}}
 .forca-keyboard{padding-left:4px;padding-right:4px;padding-bottom:12px}
 .forca-row{flex-direction:row}
 .forca-cell{flex:1 1 0%;padding:3px;align-items:center;justify-content:center}
@@ -21,7 +32,7 @@ const SHEET = `
 .forca-on{background-color:${kButtonColor};box-shadow:${RAISED.shadow};cursor:pointer;touch-action:manipulation}
 .forca-off{pointer-events:none !important;background-color:${RAISED.disabledFill};box-shadow:none}
 .forca-off>*{pointer-events:auto}
-.forca-caption{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:${RAISED.caption};display:inline;font:${KEY_LOOK.fontSize}px sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:center;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.forca-caption{${TEXT_RESET};color:${RAISED.caption};font:${KEY_LOOK.fontSize}px sans-serif;text-align:center}
 .forca-off>.forca-caption{color:${RAISED.disabledCaption}}
 `;
 
@@ -104,6 +115,9 @@ const KeyCell = memo(function KeyCell({
  * react-native-web draws for the other platforms' keyboard, written as plain elements with the
  * look in a style sheet of their own. react-native-web would resolve every style of its 84 views
  * and texts each time the page opens; here the browser only matches four classes.
+ *
+ * Earns its place: `npm run bench -- --only interactions`, "Jogar" (136 ms p75 at 4×) and "hangman
+ * key that ends a word" (124 ms at 4×): the page of 26 keys and each press.
  */
 export function Keyboard({ letters, enabled, callbacks }: KeyboardProps) {
   useKeyboardSheet();

@@ -1,6 +1,7 @@
 import type { AccountChooserSlot } from '../account_chooser';
 import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from '../auth';
 import type { LocalKeyValues } from './areas';
+import { once } from '../../plumbing/lazy';
 
 export interface LocalAuthOptions {
   /** Where the frame installs the dialog that asks for a name. */
@@ -77,14 +78,14 @@ export function createLocalAuth({
   const listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
 
   // The stored session is read on first use.
-  let reading: Promise<void> | null = null;
-  const ready = (): Promise<void> =>
-    (reading ??= session.getItem(SESSION_KEY).then(
+  const ready = once(() =>
+    session.getItem(SESSION_KEY).then(
       (text) => {
         user = parseUser(text);
       },
       (error: unknown) => console.error('Could not read the local sign-in:', error),
-    ));
+    ),
+  );
 
   const tell = () => {
     for (const entry of [...listeners]) if (entry.started) entry.listener(user);

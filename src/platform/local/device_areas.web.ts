@@ -1,3 +1,4 @@
+import { once } from '../../plumbing/lazy';
 import type { LocalAreas, LocalChannel, LocalKeyValues, PersistedDocument } from './areas';
 
 const DATABASE = 'zuvi-local-backend';
@@ -11,21 +12,19 @@ interface PhotoRecord {
   url: string;
 }
 
-let opened: Promise<IDBDatabase> | null = null;
-
 /** The browser's database of the local backend, opened on first use. */
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(DOCUMENTS, { keyPath: 'key' });
-      request.result.createObjectStore(PHOTOS, { keyPath: 'name' });
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-  });
-  return opened;
-}
+const database = once(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(DOCUMENTS, { keyPath: 'key' });
+        request.result.createObjectStore(PHOTOS, { keyPath: 'name' });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+    }),
+);
 
 async function run<T>(
   store: string,
@@ -88,6 +87,8 @@ function broadcastChannel(): LocalChannel | null {
  * photos as data URLs that any tab can show; the accounts in localStorage, the sign-in in the
  * tab's sessionStorage, so two tabs can be two participants; a BroadcastChannel to the other
  * tabs of the origin.
+ *
+ * A web-only need (IndexedDB, BroadcastChannel); nothing to bench.
  */
 export function createDeviceAreas(): LocalAreas {
   return {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { quizColors } from '../../ui/quiz_colors';
+import { quizColors } from './quiz_colors';
 import { TurningArc } from './turning_arc';
 
 export interface CenteredCircularProgressProps {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon, type MaterialName } from '../../ui/icons';
-import { quizColors } from '../../ui/quiz_colors';
+import { quizColors } from './quiz_colors';
 
 export interface CenteredMessageProps {
   message: string;

@@ -5,8 +5,8 @@ import type { RootNavigation } from '../../navigation/root_navigation';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
-import { quizColors } from '../../ui/quiz_colors';
-import { QuizDialog, TitleCircle } from '../../ui/quiz_dialog';
+import { quizColors } from './quiz_colors';
+import { MaterialDialog, TitleCircle } from '../../ui/material_dialog';
 
 export interface FinishDialogProps {
   hitNumber: number;
@@ -45,7 +45,7 @@ export function FinishDialog({
   };
 
   return (
-    <QuizDialog
+    <MaterialDialog
       title={
         <TitleCircle color={quizColors.right} diameter={70}>
           <MaterialIcon
@@ -77,7 +77,7 @@ export function FinishDialog({
       <AppText style={styles.invitation}>
         Que tal tentar mais uma vez? Quem sabe você consegue acertar todas na próxima!
       </AppText>
-    </QuizDialog>
+    </MaterialDialog>
   );
 }
 

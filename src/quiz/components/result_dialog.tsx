@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import type { RootNavigation } from '../../navigation/root_navigation';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
-import type { Question } from '../models/question';
-import { ABSENT_TEXT, quizColors } from '../../ui/quiz_colors';
-import { QuizDialog, TitleCircle } from '../../ui/quiz_dialog';
+import { ABSENT_TEXT, type Question } from '../models/question';
+import { quizColors } from './quiz_colors';
+import { MaterialDialog, TitleCircle } from '../../ui/material_dialog';
 
 export interface ResultDialogProps {
   /** The question answered; null for an entry the document gave as null. */
@@ -34,7 +34,7 @@ export function ResultDialog({
     onNext();
   };
   return (
-    <QuizDialog
+    <MaterialDialog
       title={
         <TitleCircle color={correct ? quizColors.right : quizColors.wrong} diameter={40}>
           <MaterialIcon
@@ -56,7 +56,7 @@ export function ResultDialog({
         {correct ? 'Você acertou!' : 'Você errou! O correto é:'}
       </AppText>
       <AppText style={styles.answer}>{question?.answer1 ?? ABSENT_TEXT}</AppText>
-    </QuizDialog>
+    </MaterialDialog>
   );
 }
 

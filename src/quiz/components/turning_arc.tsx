@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Animated, Easing, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { useAnimatedValue } from '../../ui/use_animated_value';
+import type { TurningArcProps } from './turning_arc_props';
 
 /** A ring view that turns once a second, for ever, on the native driver. */
-export function TurningArc({ style }: { style: ViewStyle[] }) {
+export function TurningArc({ style }: TurningArcProps) {
   const turn = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(

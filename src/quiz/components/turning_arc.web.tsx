@@ -1,7 +1,14 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { TurningArcProps } from './turning_arc_props';
 
-/** A ring view that turns once a second, for ever, as a CSS animation of the browser's own. */
-export function TurningArc({ style }: { style: ViewStyle[] }) {
+/**
+ * A ring view that turns once a second, for ever, as a CSS animation of the browser's own.
+ *
+ * A web-only need: react-native-web runs `Animated.loop` on the native driver once only; as CSS it
+ * also keeps "idle busy: quiz, a question" (`npm run bench -- --only interactions`, 0.5 % at 4×)
+ * low.
+ */
+export function TurningArc({ style }: TurningArcProps) {
   return <View style={[...style, styles.turn]} />;
 }
 

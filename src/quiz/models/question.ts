@@ -2,6 +2,9 @@ import { memberProblem, QUESTION_FIELDS } from '../services/quiz_format.mjs';
 
 type QuestionField = (typeof QUESTION_FIELDS)[number];
 
+/** What the quiz shows for a text that the question document left out. */
+export const ABSENT_TEXT = '(sem texto)';
+
 /** One two-choice question. `answer1` is always the right answer; null: absent in the document. */
 export class Question {
   constructor(

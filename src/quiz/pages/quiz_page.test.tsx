@@ -7,7 +7,7 @@ import { recordingShareSheet } from '../../testing/doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
 import materialGlyphs from '../../ui/glyphs/material.json';
 import { FinishDialog } from '../components/finish_dialog';
-import { quizColors } from '../../ui/quiz_colors';
+import { quizColors } from '../components/quiz_colors';
 
 // The system back action exists on Android only: run on Android's BackHandler, which asks the
 // most recently added listener first.
@@ -163,7 +163,7 @@ describe('QuizPage', () => {
         screen.getByRole('button', { name: right ? entry.answer1 : entry.answer2 }),
       );
 
-      const dialog = within(screen.getByTestId('quiz-dialog'));
+      const dialog = within(screen.getByTestId('material-dialog'));
       expect(dialog.getByText(entry.question)).toBeOnTheScreen();
       expect(
         dialog.getByText(right ? 'Você acertou!' : 'Você errou! O correto é:'),
@@ -180,7 +180,7 @@ describe('QuizPage', () => {
 
     expect(rootRouteNames(navigation)).toEqual(['Home', 'QuizPage', 'Dialog']);
     expect(title(hidden)).toBe('RARA Razedidirod ( 3/3 )');
-    const closing = within(screen.getByTestId('quiz-dialog'));
+    const closing = within(screen.getByTestId('material-dialog'));
     expect(closing.getByText('Parabéns')).toBeOnTheScreen();
     expect(closing.getByText('Você acertou 2 de 3!')).toBeOnTheScreen();
     expect(
@@ -319,7 +319,7 @@ describe('FinishDialog', () => {
       services: createTestServices({ share }),
     });
     await act(async () => FinishDialog.show(navigation, { hitNumber, questionNumber }));
-    const dialog = within(screen.getByTestId('quiz-dialog'));
+    const dialog = within(screen.getByTestId('material-dialog'));
     expect(dialog.getByLabelText(icon)).toBeOnTheScreen();
     expect(dialog.getByText(`Você acertou ${hitNumber} de ${questionNumber}!`)).toBeOnTheScreen();
     await fireEvent.press(dialog.getByRole('button', { name: 'COMPARTILHAR' }));

@@ -14,11 +14,12 @@ import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { CenteredCircularProgress } from '../components/centered_circular_progress';
 import { CenteredMessage } from '../components/centered_message';
 import { FinishDialog } from '../components/finish_dialog';
-import { ABSENT_TEXT, quizColors } from '../../ui/quiz_colors';
+import { quizColors } from '../components/quiz_colors';
 import { ResultDialog } from '../components/result_dialog';
 import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
 import type { RandomSource } from '../controllers/random_source';
 import { QuizApi } from '../services/quiz_api';
+import { ABSENT_TEXT } from '../models/question';
 import { afterPaint } from '../../plumbing/after_paint';
 
 /** The state of one quiz game on its page. */

@@ -5,8 +5,8 @@ import type { RootNavigation } from '../../navigation/root_navigation';
 import { useRootNavigation } from '../../navigation/root_navigation';
 import type { AccountChooserSlot } from '../../platform/account_chooser';
 import { useServices } from '../../platform/services';
-import { QuizDialog } from '../../ui/quiz_dialog';
-import { quizColors } from '../../ui/quiz_colors';
+import { MaterialDialog } from '../../ui/material_dialog';
+import { dialogColors } from '../../ui/dialog_colors';
 import { AppText } from '../../ui/app_text';
 
 interface ChooserProps {
@@ -34,7 +34,7 @@ export function AccountChooserDialog({ onDone }: ChooserProps) {
     };
   }, [onDone]);
   return (
-    <QuizDialog
+    <MaterialDialog
       title={
         <AppText accessibilityRole="header" weight={700} style={styles.title}>
           Entrar no chat
@@ -63,7 +63,7 @@ export function AccountChooserDialog({ onDone }: ChooserProps) {
           style={styles.input}
         />
       </View>
-    </QuizDialog>
+    </MaterialDialog>
   );
 }
 
@@ -113,17 +113,17 @@ export function installAccountChooser(
 }
 
 const styles = StyleSheet.create({
-  title: { color: quizColors.text, fontSize: 20 },
-  hint: { color: quizColors.secondaryText, fontSize: 16 },
+  title: { color: dialogColors.text, fontSize: 20 },
+  hint: { color: dialogColors.secondaryText, fontSize: 16 },
   field: { alignSelf: 'stretch', gap: 4 },
-  label: { color: quizColors.secondaryText, fontSize: 12 },
+  label: { color: dialogColors.secondaryText, fontSize: 12 },
   // 48 high: the field is a touch target like the buttons.
   input: {
     minHeight: 48,
-    color: quizColors.text,
+    color: dialogColors.text,
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: 2,
-    borderBottomColor: quizColors.accent,
+    borderBottomColor: dialogColors.accent,
   },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { MaterialIcon } from '../../ui/icons';
+import type { ChatAvatarProps } from './chat_avatar_props';
 
 const SIZE = 40;
 
@@ -8,7 +9,7 @@ const SIZE = 40;
  * The sender's round picture beside a chat message, or a neutral glyph when there is none.
  * Decorative: the name under the message says who sent it.
  */
-export function ChatAvatar({ url }: { url: string | null }) {
+export function ChatAvatar({ url }: ChatAvatarProps) {
   return (
     <View
       style={styles.avatar}
@@ -19,7 +20,7 @@ export function ChatAvatar({ url }: { url: string | null }) {
       aria-hidden
     >
       {url ? (
-        <Image source={{ uri: url }} style={styles.picture} testID="avatar-picture" />
+        <Image source={{ uri: url }} style={styles.picture} />
       ) : (
         <MaterialIcon name="person" size={28} color="#ffffff" />
       )}

@@ -1,7 +1,10 @@
+// Earns its place: `npm run bench -- --only chat`, the list of 10,000 messages and the longest task
+// while scrolling.
 import type { CSSProperties } from 'react';
 
 import { cssUrl } from '../../ui/css_url';
 import materialGlyphs from '../../ui/glyphs/material.json';
+import type { ChatAvatarProps } from './chat_avatar_props';
 
 const SIZE = 40;
 const PERSON = String.fromCodePoint(materialGlyphs.person);
@@ -35,7 +38,7 @@ const base: CSSProperties = {
  * The sender's round picture beside a chat message, or a neutral glyph when there is none.
  * Decorative: the name under the message says who sent it.
  */
-export function ChatAvatar({ url }: { url: string | null }) {
+export function ChatAvatar({ url }: ChatAvatarProps) {
   if (url) {
     return (
       <div

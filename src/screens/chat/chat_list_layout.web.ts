@@ -9,6 +9,9 @@ import { StyleSheet, type ViewStyle } from 'react-native';
  * neither grow, shrink nor carry margins of their own, and stretch to the list's width either
  * way. React Native's types know only the display values of native layout; react-native-web
  * passes this one through to CSS.
+ *
+ * Earns its place: `npm run bench -- --only chat`, the longest task while scrolling through 2,000
+ * messages.
  */
 export const listContentStyle = StyleSheet.create({
   rows: { display: 'block' } as unknown as ViewStyle,

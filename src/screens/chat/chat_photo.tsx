@@ -5,11 +5,12 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
 } from 'react-native';
+import type { ChatPhotoProps } from './chat_photo_props';
 
 const WIDTH = 250;
 
 /** A message's picture, 250 wide (at most the width it has), as tall as its proportions ask. */
-export function ChatPhoto({ url, label }: { url: string; label: string }) {
+export function ChatPhoto({ url, label }: ChatPhotoProps) {
   const [aspect, setAspect] = useState(4 / 3);
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
     const { width, height } = event.nativeEvent.source ?? {};
@@ -18,6 +19,8 @@ export function ChatPhoto({ url, label }: { url: string; label: string }) {
   return (
     <Image
       source={{ uri: url }}
+      // An element of its own for screen readers, as the web's <img alt> is.
+      accessible
       accessibilityRole="image"
       accessibilityLabel={label}
       onLoad={onLoad}

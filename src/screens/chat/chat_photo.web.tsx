@@ -1,4 +1,5 @@
 import { type SyntheticEvent, useState } from 'react';
+import type { ChatPhotoProps } from './chat_photo_props';
 
 const WIDTH = 250;
 
@@ -8,8 +9,11 @@ const WIDTH = 250;
  * part of the list and decodes off the main thread; react-native-web's Image draws a box, a
  * background and a hidden image element and tracks the load itself. Like that one, a picture
  * that fails to load leaves its box empty, its label still read out.
+ *
+ * Earns its place: `npm run bench -- --only chat`, the longest task while scrolling a room with
+ * photos.
  */
-export function ChatPhoto({ url, label }: { url: string; label: string }) {
+export function ChatPhoto({ url, label }: ChatPhotoProps) {
   const [aspect, setAspect] = useState(4 / 3);
   const [failed, setFailed] = useState(false);
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {

@@ -11,6 +11,7 @@ import {
   steeredPhotos,
 } from '../../testing/chat_doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
+import materialGlyphs from '../../ui/glyphs/material.json';
 import { LOGIN_FAILED, NOTICE_RED, PHOTO_FAILED, SIGNED_OUT } from './chat_screen_state';
 
 const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: 'https://p.example/ana.png' };
@@ -57,6 +58,7 @@ const rows = () => [
   ...screen.queryAllByTestId(/^message-(own|other)$/).map((row) => row.props.testID as string),
 ];
 const field = () => screen.getByLabelText('Mensagem');
+const PERSON = String.fromCodePoint(materialGlyphs.person);
 const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
 const isDisabled = (element: ReturnType<typeof sendButton>) =>
   element.props.accessibilityState?.disabled === true;
@@ -191,9 +193,13 @@ describe('chat screen', () => {
     // The avatar is decoration, hidden from screen readers; without a picture it is a glyph.
     expect(screen.queryAllByTestId('avatar')).toHaveLength(0);
     expect(screen.getAllByTestId('avatar', { includeHiddenElements: true })).toHaveLength(3);
-    expect(screen.queryAllByTestId('avatar-picture', { includeHiddenElements: true })).toHaveLength(
-      0,
-    );
+    // Both forms draw the neutral glyph as the box's text (the web's avatar is one element).
+    expect(
+      screen
+        .getAllByTestId('avatar', { includeHiddenElements: true })
+        .map((avatar) => within(avatar).queryAllByText(PERSON, { includeHiddenElements: true }))
+        .map((glyphs) => glyphs.length),
+    ).toEqual([1, 1, 1]);
   });
 
   test('the bar shows while a photo uploads; a failed upload clears it and shows its notice', async () => {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { AppText } from './app_text';
 import { LightPressable } from './light_pressable';
-import { quizColors } from './quiz_colors';
+import { dialogColors } from './dialog_colors';
 
 export interface DialogAction {
   label: string;
@@ -12,7 +12,7 @@ export interface DialogAction {
   disabled?: boolean;
 }
 
-export interface QuizDialogProps {
+export interface MaterialDialogProps {
   /** Drawn centred at the top of the dialog. */
   title: ReactNode;
   /** Left-aligned, only as tall as needed. */
@@ -23,17 +23,17 @@ export interface QuizDialogProps {
 }
 
 /**
- * The frame of the quiz dialogs: a grey card with rounded corners over a dimmed page. It has no
+ * The Material-style dialog of the quiz and the chat's account chooser: a grey card with rounded corners over a dimmed page. It has no
  * close of its own: a tap outside does nothing (the dialog route refuses the system back action).
  * The card is 280 to 480 wide on a phone, as Material dialogs are, narrower where the screen is (a zoomed
  * page), and its content scrolls when it is taller than the screen (landscape).
  */
-export function QuizDialog({ title, children, actions, footer }: QuizDialogProps) {
+export function MaterialDialog({ title, children, actions, footer }: MaterialDialogProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.barrier}>
       <View
-        testID="quiz-dialog"
+        testID="material-dialog"
         style={[styles.card, { width: Math.min(Math.max(width - 80, 280), width - 32, 480) }]}
       >
         <ScrollView style={styles.scroll}>
@@ -51,7 +51,7 @@ export function QuizDialog({ title, children, actions, footer }: QuizDialogProps
               >
                 <AppText
                   weight={700}
-                  style={[styles.actionText, action.disabled && { color: quizColors.faint }]}
+                  style={[styles.actionText, action.disabled && { color: dialogColors.faint }]}
                 >
                   {action.label}
                 </AppText>
@@ -92,9 +92,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: quizColors.barrier,
+    backgroundColor: dialogColors.barrier,
   },
-  card: { backgroundColor: quizColors.background, borderRadius: 10, maxHeight: '90%' },
+  card: { backgroundColor: dialogColors.background, borderRadius: 10, maxHeight: '90%' },
   scroll: { flexGrow: 0 },
   title: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
   content: {
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 4,
   },
-  actionText: { color: quizColors.accent, fontSize: 14, letterSpacing: 1.25 },
+  actionText: { color: dialogColors.accent, fontSize: 14, letterSpacing: 1.25 },
   circle: { alignItems: 'center', justifyContent: 'center' },
 });

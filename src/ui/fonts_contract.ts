@@ -1,0 +1,20 @@
+/**
+ * The font files of both forms (fonts.ts: TrueType modules bundled with the app; fonts.web.ts:
+ * WOFF2 files at addresses of the site). expo-font's loader takes either.
+ */
+export type FontFile = number | { uri: string };
+
+export type IconFamily =
+  | 'MaterialDesignIcons'
+  | 'MaterialIcons'
+  | 'FontAwesome5Regular'
+  | 'LineAwesomeSolid'
+  | 'MaterialSymbolsOutlined';
+
+export type TextFace =
+  | 'Lato_300Light'
+  | 'Lato_400Regular'
+  | 'Lato_400Regular_Italic'
+  | 'Lato_700Bold'
+  | 'PatrickHand_400Regular'
+  | 'FiraMono_400Regular';

@@ -1,0 +1,8 @@
+/** The props of the named animation, both forms (named_animation.tsx, named_animation.web.tsx). */
+export interface NamedAnimationProps {
+  document: unknown;
+  name: string;
+  /** Side of the square box the animation is fitted into, centred. */
+  size: number;
+  paused?: boolean;
+}
