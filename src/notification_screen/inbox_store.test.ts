@@ -102,6 +102,18 @@ describe('the stored inbox', () => {
     expect((await restart()).bloc.total).toBe(2);
   });
 
+  test('a badge already listening when a slow restore ends shows the restored count', async () => {
+    await receive(await restart(), m('a'), m('b'), m('c'));
+    const inbox = new InboxStore(createMemoryKeyValueStore(area), {
+      legacy: createAsyncStoragePreferences(),
+    });
+    const seen: number[] = [];
+    inbox.bloc.minhaStream().listen((count) => seen.push(count));
+    await inbox.load();
+    await flush();
+    expect(seen).toEqual([3]);
+  });
+
   test('a delete after opening stores the shorter list and the count 0', async () => {
     const inbox = await restart();
     await receive(inbox, m('um'), m('dois'));

@@ -598,8 +598,9 @@ export class InboxStore {
     commit(() => {
       this.messagesList = keepObjects(shown, this.messagesList);
     });
-    // The restored count joins what arrived meanwhile; restoring it publishes nothing.
-    this.bloc.total = written.count;
+    // The restored count joins what arrived meanwhile, and is published: a badge already on
+    // screen (a hub shown before a long restore ended) shows it too.
+    this.bloc.ajustar(written.count);
     if (written.damaged) this.notify(DAMAGED_NOTICE);
     this.watch();
   }
