@@ -310,6 +310,24 @@ describe('a message that arrives while the restore runs', () => {
   });
 });
 
+describe('a badge built before the restore ends', () => {
+  test('is told the restored count, and a message meanwhile is counted on top of it', async () => {
+    const first = await restart();
+    await receive(first, m('a'), m('b'));
+    const steered = steer(createMemoryKeyValueStore(area));
+    steered.delay(5);
+    const inbox = new InboxStore(steered.store);
+    const seen: number[] = [];
+    inbox.bloc.minhaStream().listen((count) => seen.push(count));
+    const loading = inbox.load();
+    inbox.bloc.incrementar();
+    await loading;
+    await flush();
+    expect(inbox.bloc.total).toBe(3);
+    expect(seen.at(-1)).toBe(3);
+  });
+});
+
 describe('the unread counter', () => {
   test('publishes after the publishing step, to the listeners subscribed at that moment', async () => {
     const bloc = new MeuBloc();

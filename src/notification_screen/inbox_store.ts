@@ -598,8 +598,10 @@ export class InboxStore {
     commit(() => {
       this.messagesList = keepObjects(shown, this.messagesList);
     });
-    // The restored count joins what arrived meanwhile; restoring it publishes nothing.
-    this.bloc.total = written.count;
+    // The restored count joins what arrived meanwhile, and is published: a badge built before
+    // the restore ended (a slow read of a long inbox) would otherwise show too few until the
+    // next message.
+    this.bloc.ajustar(written.count);
     if (written.damaged) this.notify(DAMAGED_NOTICE);
     this.watch();
   }
