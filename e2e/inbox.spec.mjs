@@ -200,3 +200,27 @@ test('a message sent while no app page is open waits for the next start, counted
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a card whose text is one long word keeps its delete button on the screen', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  const organiser = await context.newPage();
+  await organiser.goto(new URL('organiser.html', app.server.url).href);
+  for (const key1 of ['https://example.com/'.padEnd(600, 'x'), 'Sala 12']) {
+    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByRole('button', { name: 'Enviar' }).click();
+  }
+  await organiser.getByText('Mensagem 2 recebida por 1 página aberta do app.').waitFor();
+  await page.getByRole('button', { name: 'Notificações, 2 não lidas' }).click();
+  await page.getByText('Sala 12', { exact: true }).waitFor();
+  await screenshot(page, 'inbox-long-word');
+  const width = page.viewportSize().width;
+  for (const button of await page.getByRole('button', { name: 'Apagar' }).all()) {
+    const box = await button.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= width, `delete button at ${box?.x}`);
+  }
+  await page.getByRole('button', { name: 'Apagar' }).first().click();
+  await page.getByText(/^https:/).waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  text: { flex: 1, color: '#000000', fontSize: 16, paddingVertical: 12 },
+  // minWidth 0 lets a text of one long word (a link, say) wrap inside the card instead of
+  // widening every card and pushing the delete buttons off the screen.
+  text: { flex: 1, minWidth: 0, color: '#000000', fontSize: 16, paddingVertical: 12 },
   delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -102,18 +102,6 @@ describe('the stored inbox', () => {
     expect((await restart()).bloc.total).toBe(2);
   });
 
-  test('a badge already listening when a slow restore ends shows the restored count', async () => {
-    await receive(await restart(), m('a'), m('b'), m('c'));
-    const inbox = new InboxStore(createMemoryKeyValueStore(area), {
-      legacy: createAsyncStoragePreferences(),
-    });
-    const seen: number[] = [];
-    inbox.bloc.minhaStream().listen((count) => seen.push(count));
-    await inbox.load();
-    await flush();
-    expect(seen).toEqual([3]);
-  });
-
   test('a delete after opening stores the shorter list and the count 0', async () => {
     const inbox = await restart();
     await receive(inbox, m('um'), m('dois'));
@@ -319,6 +307,24 @@ describe('a message that arrives while the restore runs', () => {
     expect(texts(inbox)).toEqual(['antiga', 'nova']);
     expect(inbox.bloc.total).toBe(2);
     expect(texts(await restart())).toEqual(['antiga', 'nova']);
+  });
+});
+
+describe('a badge built before the restore ends', () => {
+  test('is told the restored count, and a message meanwhile is counted on top of it', async () => {
+    const first = await restart();
+    await receive(first, m('a'), m('b'));
+    const steered = steer(createMemoryKeyValueStore(area));
+    steered.delay(5);
+    const inbox = new InboxStore(steered.store);
+    const seen: number[] = [];
+    inbox.bloc.minhaStream().listen((count) => seen.push(count));
+    const loading = inbox.load();
+    inbox.bloc.incrementar();
+    await loading;
+    await flush();
+    expect(inbox.bloc.total).toBe(3);
+    expect(seen.at(-1)).toBe(3);
   });
 });
 
