@@ -6,6 +6,7 @@ import {
   DocumentsError,
   SERVER_TIMESTAMP,
   type StoredDocument,
+  type SyncState,
   type WriteFields,
 } from '../platform/documents';
 import type { PhotoStorage, StoredObject } from '../platform/photo_storage';
@@ -126,6 +127,8 @@ export function controllableAuth(initial: AuthUser | null = null): ControllableA
 /** One write as the store received it: the keys in the order they were put in. */
 export interface RecordedWrite {
   collection: string;
+  /** The id the writer chose; null for an add. */
+  id: string | null;
   fields: WriteFields;
   keys: string[];
 }
@@ -142,7 +145,10 @@ export interface RecordingDocuments extends Documents {
   hold: boolean;
   release(): void;
   watcherCount(): number;
+  /** Refuses every write as the rules would. */
   failAdds: boolean;
+  /** Tells the sync watchers a new state. */
+  setSync(state: SyncState): void;
 }
 
 export function recordingDocuments(clock: () => number = Date.now): RecordingDocuments {
@@ -162,6 +168,15 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
     return document;
   };
 
+  const syncWatchers = new Set<(state: SyncState) => void>();
+  let sync: SyncState = 'online';
+  const stamped = (fields: WriteFields): DocumentFields => {
+    const now = clock();
+    return Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => [key, value === SERVER_TIMESTAMP ? now : value]),
+    );
+  };
+
   const store: RecordingDocuments = {
     writes,
     hold: false,
@@ -172,21 +187,26 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
       store.hold = false;
       broadcast(store);
     },
-    get: () => Promise.resolve(null),
-    create: () => Promise.reject(new DocumentsError('unknown', 'not used by the chat')),
-    add(collection, fields) {
-      writes.push({ collection, fields, keys: Object.keys(fields) });
+    get: (_collection, id) =>
+      Promise.resolve(room.find((document) => document.id === id)?.fields ?? null),
+    create(collection, id, fields) {
+      writes.push({ collection, id, fields, keys: Object.keys(fields) });
       if (store.failAdds) {
         return Promise.reject(new DocumentsError('permission-denied', 'refused'));
       }
-      const now = clock();
-      const stored = Object.fromEntries(
-        Object.entries(fields).map(([key, value]) => [
-          key,
-          value === SERVER_TIMESTAMP ? now : value,
-        ]),
-      );
-      return Promise.resolve(put(store, stored).id);
+      if (room.some((document) => document.id === id)) {
+        return Promise.reject(new DocumentsError('already-exists', `${collection}/${id} exists`));
+      }
+      room = [...room, { id, fields: stamped(fields) }];
+      broadcast(store);
+      return Promise.resolve();
+    },
+    add(collection, fields) {
+      writes.push({ collection, id: null, fields, keys: Object.keys(fields) });
+      if (store.failAdds) {
+        return Promise.reject(new DocumentsError('permission-denied', 'refused'));
+      }
+      return Promise.resolve(put(store, stamped(fields)).id);
     },
     watch(_collection, _orderBy, onNext) {
       watchers.add(onNext);
@@ -196,6 +216,19 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
       return () => {
         watchers.delete(onNext);
       };
+    },
+    watchSync(_collection, onChange) {
+      syncWatchers.add(onChange);
+      queueMicrotask(() => {
+        if (syncWatchers.has(onChange)) onChange(sync);
+      });
+      return () => {
+        syncWatchers.delete(onChange);
+      };
+    },
+    setSync(state) {
+      sync = state;
+      for (const watcher of [...syncWatchers]) watcher(state);
     },
   };
   return store;

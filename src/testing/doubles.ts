@@ -1,3 +1,4 @@
+import type { PhotoScaler } from '../platform/photo_scaler';
 import type { Camera, PickedImage } from '../platform/camera';
 import type { ShareOutcome, ShareSheet } from '../platform/share';
 import type { SystemUi } from '../platform/system_ui';
@@ -40,3 +41,6 @@ export function queuedCamera(...answers: (PickedImage | null | Error)[]): Queued
   };
   return camera;
 }
+
+/** Stores pictures as they are: Node has no image decoder for the real scalers. */
+export const unscaledPhotos: PhotoScaler = { scaleForUpload: (file) => Promise.resolve(file) };

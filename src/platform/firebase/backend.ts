@@ -33,6 +33,12 @@ export function createFirebaseBackend(
           (c) => c.documents.watch(collection, orderBy, onNext, onError),
           onError,
         ),
+      watchSync: (collection, onChange) =>
+        lazySubscribe(
+          cloud(),
+          (c) => c.documents.watchSync(collection, onChange),
+          () => onChange('offline'),
+        ),
     },
     auth: {
       onAuthStateChanged: (listener) =>

@@ -7,13 +7,13 @@ import {
   type DocumentSnapshot,
   FirestoreError,
   getDoc,
-  getFirestore,
+  getDocFromServer,
   onSnapshot,
   orderBy as orderedBy,
   query,
   type QueryDocumentSnapshot,
-  runTransaction,
   serverTimestamp,
+  setDoc,
   Timestamp,
 } from 'firebase/firestore';
 
@@ -23,8 +23,15 @@ import {
   DocumentsError,
   SERVER_TIMESTAMP,
   type StoredDocument,
+  type SyncState,
   type WriteFields,
 } from '../documents';
+import { firestoreInstance } from './firestore_instance';
+
+/** A document nobody writes: listening to it tells whether the server answers, for one read. */
+const SYNC_PROBE = '~sync';
+/** With no answer from the server for this long, the device's copy is all there is. */
+const OFFLINE_AFTER_MS = 10_000;
 
 /** Firestore's answer to a read or write, as our error. */
 export function documentsError(error: unknown): Error {
@@ -75,12 +82,14 @@ const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument =
   Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
 
 /**
- * The document store on Cloud Firestore. `create` runs in a transaction that reads the
- * document first, so a document that exists already fails with `already-exists` (the rules
- * refuse the overwrite anyway). `watch` applies each snapshot's changes to the previous array.
+ * The document store on Cloud Firestore. `create` is a plain write of a new document, so that
+ * without a connection it waits in the SDK's queue (and, on the web, in its persistent cache)
+ * instead of failing. The rules allow creating a message or a token but never changing one: a
+ * refused write of an id that exists already is the same document sent before, and reads as
+ * `already-exists`. `watch` applies each snapshot's changes to the previous array.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
-  const db = getFirestore(app);
+  const db = firestoreInstance(app);
   return {
     async get(collection, id) {
       try {
@@ -93,15 +102,19 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     async create(collection, id, fields) {
       const reference = doc(db, collection, id);
       try {
-        await runTransaction(db, async (transaction) => {
-          const existing = await transaction.get(reference);
-          if (existing.exists()) {
-            throw new DocumentsError('already-exists', `${collection}/${id} exists`);
-          }
-          transaction.set(reference, toFirestore(fields));
-        });
+        await setDoc(reference, toFirestore(fields));
       } catch (error) {
-        throw documentsError(error);
+        const refusal = documentsError(error);
+        if (refusal instanceof DocumentsError && refusal.code === 'permission-denied') {
+          let exists = false;
+          try {
+            exists = (await getDocFromServer(reference)).exists();
+          } catch {
+            // Unreadable: the refusal stands.
+          }
+          if (exists) throw new DocumentsError('already-exists', `${collection}/${id} exists`);
+        }
+        throw refusal;
       }
     },
     async add(collection, fields) {
@@ -127,6 +140,38 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         },
         (error) => onError(documentsError(error)),
       );
+    },
+    watchSync(collection, onChange) {
+      let state: SyncState | null = null;
+      const tell = (next: SyncState) => {
+        if (next === state) return;
+        state = next;
+        onChange(next);
+      };
+      queueMicrotask(() => {
+        if (state === null) tell('connecting');
+      });
+      const timer = setTimeout(() => {
+        if (state !== 'online') tell('offline');
+      }, OFFLINE_AFTER_MS);
+      const stop = onSnapshot(
+        doc(db, collection, SYNC_PROBE),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (!snapshot.metadata.fromCache) tell('online');
+          else if (state === 'online') tell('offline');
+        },
+        // A refusal is an answer of the server; anything else leaves the device's copy alone.
+        (error) => {
+          const failure = documentsError(error);
+          const refused = failure instanceof DocumentsError && failure.code === 'permission-denied';
+          tell(refused ? 'online' : 'offline');
+        },
+      );
+      return () => {
+        clearTimeout(timer);
+        stop();
+      };
     },
   };
 }

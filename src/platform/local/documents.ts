@@ -7,6 +7,7 @@ import {
   type WriteFields,
 } from '../documents';
 import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
+import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkCreate, checkGet, checkList, type RulesContext } from './rules';
 
 export interface LocalDocumentsOptions {
@@ -20,6 +21,11 @@ export interface LocalDocumentsOptions {
   clock?: () => number;
   /** Document ids: 20 random characters, as Cloud Firestore makes them. */
   randomId?: () => string;
+  /**
+   * Whether the page reaches the store (always, by default). Offline, writes wait for the
+   * connection, and the page hears no other page's writes until it is back; then it catches up.
+   */
+  connectivity?: LocalConnectivity;
 }
 
 /** The embedded store, plus what only the project's own tools may do. */
@@ -94,6 +100,7 @@ export function createLocalDocuments({
   rules,
   clock = Date.now,
   randomId = randomDocumentId,
+  connectivity = createConnectivitySwitch(true),
 }: LocalDocumentsOptions): LocalDocuments {
   const collections = new Map<string, Map<string, StoredDocument>>();
   const views = new Map<string, View>();
@@ -150,7 +157,7 @@ export function createLocalDocuments({
   };
 
   channel?.subscribe((message) => {
-    if (isMessage(message)) insert(message);
+    if (isMessage(message) && connectivity.isOnline()) insert(message);
   });
 
   // Read on first use, not at start-up: nothing on the way to the first frame needs the room.
@@ -162,6 +169,19 @@ export function createLocalDocuments({
       },
       (error: unknown) => console.error('Could not read the local documents:', error),
     ));
+
+  // Back online: what other pages stored meanwhile comes in, as a reconnected listener's would.
+  connectivity.subscribe((online) => {
+    if (!online || loading === null) return;
+    void loading
+      .then(() => area.loadAll())
+      .then(
+        (documents) => {
+          for (const document of documents) insert(document);
+        },
+        (error: unknown) => console.error('Could not read the local documents:', error),
+      );
+  });
 
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
@@ -193,6 +213,7 @@ export function createLocalDocuments({
   };
 
   const checkedWrite = async (collection: string, id: string, fields: WriteFields) => {
+    await whenOnline(connectivity);
     const context = await rules();
     await loaded();
     if (collectionOf(collection).has(id)) {
@@ -258,6 +279,17 @@ export function createLocalDocuments({
         if (!view) return;
         view.watchers.delete(watcher);
         if (view.watchers.size === 0) views.delete(key);
+      };
+    },
+    watchSync(_collection, onChange) {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) onChange(connectivity.isOnline() ? 'online' : 'offline');
+      });
+      const stop = connectivity.subscribe((online) => onChange(online ? 'online' : 'offline'));
+      return () => {
+        active = false;
+        stop();
       };
     },
     writeAsAdmin: (collection, id, fields) => loaded().then(() => write(collection, id, fields)),

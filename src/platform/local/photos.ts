@@ -1,5 +1,6 @@
 import type { AuthUser } from '../auth';
 import type { LocalPhotoArea } from './areas';
+import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkPhotoUpload } from './rules';
 import { type PhotoStorage, PhotoStorageError } from '../photo_storage';
 
@@ -7,6 +8,8 @@ export interface LocalPhotosOptions {
   area: LocalPhotoArea;
   /** The signed-in user of this page. */
   currentUser: () => Promise<AuthUser | null>;
+  /** Offline, an upload waits for the connection. */
+  connectivity?: LocalConnectivity;
 }
 
 /** The embedded photo store, plus what the local document store asks of it. */
@@ -20,13 +23,18 @@ export interface LocalPhotos extends PhotoStorage {
  * project (a signed-in user, a name of that user's id and digits, an image under 10 MB, never a
  * replaced object).
  */
-export function createLocalPhotos({ area, currentUser }: LocalPhotosOptions): LocalPhotos {
+export function createLocalPhotos({
+  area,
+  currentUser,
+  connectivity = createConnectivitySwitch(true),
+}: LocalPhotosOptions): LocalPhotos {
   const handedOut = new Set<string>();
   /** Names being written by this page, so two uploads of one name cannot both pass. */
   const writing = new Set<string>();
 
   return {
     async upload(name, file) {
+      await whenOnline(connectivity);
       const busy = writing.has(name);
       if (!busy) writing.add(name);
       try {
