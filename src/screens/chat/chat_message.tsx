@@ -3,7 +3,9 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 
 import type { DocumentFields } from '../../platform/documents';
 import { ChatAvatar } from './chat_avatar';
+import type { OutgoingStatus } from './chat_outbox';
 import { ChatPhoto } from './chat_photo';
+import { ChatSendMark } from './chat_send_mark';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {
@@ -11,6 +13,12 @@ export interface ChatMessageProps {
   fields: DocumentFields;
   /** Drawn on the right, as the signed-in user's own message. */
   fromCurrentUser: boolean;
+  /** An own message the store has not confirmed: waiting, or refused. */
+  sendStatus?: OutgoingStatus | null;
+  /** Tries a refused message again. */
+  onRetry?: () => void;
+  /** Opens the message's picture full screen. */
+  onOpenPhoto?: (url: string, label: string) => void;
 }
 
 const CONTENT_WIDTH = 250;
@@ -60,7 +68,13 @@ function stylesFor(theme: AppTheme): MessageStyles {
  * fields still draws: no name leaves out the name line, no picture of the sender a neutral
  * avatar glyph, neither picture nor text an empty content slot.
  */
-function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
+function ChatMessageView({
+  fields,
+  fromCurrentUser,
+  sendStatus,
+  onRetry,
+  onOpenPhoto,
+}: ChatMessageProps) {
   const imgUrl = stringField(fields, 'imgUrl');
   const text = stringField(fields, 'text');
   const senderName = stringField(fields, 'senderName');
@@ -73,11 +87,18 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
       {fromCurrentUser ? null : <ChatAvatar url={senderPhotoUrl} />}
       <View style={fromCurrentUser ? styles.middleEnd : styles.middleStart}>
         {imgUrl !== null ? (
-          <ChatPhoto url={imgUrl} label={senderName ? `Foto de ${senderName}` : 'Foto'} />
+          <ChatPhoto
+            url={imgUrl}
+            label={senderName ? `Foto de ${senderName}` : 'Foto'}
+            onOpen={onOpenPhoto}
+          />
         ) : text !== null ? (
           <Text style={themed.text[side]}>{text}</Text>
         ) : null}
         {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
+        {sendStatus ? (
+          <ChatSendMark status={sendStatus} onRetry={onRetry} alignEnd={fromCurrentUser} />
+        ) : null}
       </View>
       {fromCurrentUser ? <ChatAvatar url={senderPhotoUrl} /> : null}
     </View>

@@ -88,6 +88,28 @@ export function messageFields(
   return fields;
 }
 
+const drawn = new WeakMap<OutgoingMessage, StoredDocument>();
+
+/**
+ * The room newest first, with the unconfirmed messages (oldest first) that it does not hold yet
+ * at its newest end. The same room and messages give rows of the same objects, so rows memoise.
+ */
+export function withOutgoing(
+  newestFirst: readonly StoredDocument[],
+  outgoing: readonly OutgoingMessage[],
+): readonly StoredDocument[] {
+  if (outgoing.length === 0) return newestFirst;
+  const inRoom = new Set(newestFirst.map((document) => document.id));
+  const pending = outgoing.filter((message) => !inRoom.has(message.id));
+  if (pending.length === 0) return newestFirst;
+  const rows = pending.map((message) => {
+    let row = drawn.get(message);
+    if (!row) drawn.set(message, (row = outgoingDocument(message)));
+    return row;
+  });
+  return [...rows.reverse(), ...newestFirst];
+}
+
 /** How an unsent message draws in the room: its own fields, its picture from the device. */
 export function outgoingDocument(message: OutgoingMessage): StoredDocument {
   const fields: Record<string, unknown> = {
@@ -160,7 +182,9 @@ export class ChatOutbox {
     this._restoring ??= this._read().then(
       (stored) => {
         const known = new Set(this._messages.map((message) => message.id));
-        const restored = stored.filter((message) => !known.has(message.id));
+        const restored = stored.filter(
+          (message) => !known.has(message.id) && !this._done.has(message.id),
+        );
         if (restored.length > 0) this._set([...restored, ...this._messages]);
       },
       (error: unknown) => console.log(`chat outbox not read: ${reasonForLog(error)}`),
@@ -211,7 +235,8 @@ export class ChatOutbox {
   }
 
   private _start(message: OutgoingMessage, user: AuthUser): void {
-    if (this._inFlight.has(message.id) || message.uid !== user.uid) return;
+    if (this._inFlight.has(message.id) || this._done.has(message.id)) return;
+    if (message.uid !== user.uid) return;
     this._inFlight.add(message.id);
     void this._deliver(message).finally(() => this._inFlight.delete(message.id));
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +21,7 @@ import { useAppTheme } from '../../ui/theme';
 import { ChatListCell } from './chat_list_cell';
 import { listContentStyle } from './chat_list_layout';
 import { ChatMessage } from './chat_message';
+import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
 import { TextComposer } from './text_composer';
 
@@ -69,12 +70,36 @@ export function ChatScreen() {
 
   const uid = state._signedInUser?.uid ?? null;
   const user = state._signedInUser;
-  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
-    ({ item }) => (
-      <ChatMessage fields={item.fields} fromCurrentUser={isFromUser(item.fields, user)} />
-    ),
-    [user],
+  const [photo, setPhoto] = useState<OpenPhoto | null>(null);
+  const openPhoto = useCallback((url: string, label: string) => setPhoto({ url, label }), []);
+  const closePhoto = useCallback(() => setPhoto(null), []);
+  const outgoing = state._outgoing;
+  const statusById = useMemo(
+    () => new Map(outgoing.map((message) => [message.id, message.status])),
+    [outgoing],
   );
+  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
+    ({ item }) => {
+      const status = statusById.get(item.id) ?? null;
+      return (
+        <ChatMessage
+          fields={item.fields}
+          fromCurrentUser={isFromUser(item.fields, user)}
+          sendStatus={status}
+          onRetry={status === 'failed' ? () => state.retry(item.id) : undefined}
+          onOpenPhoto={openPhoto}
+        />
+      );
+    },
+    [user, statusById, state, openPhoto],
+  );
+  const notify = useCallback(
+    (text: string, backgroundColor: string | null = null) =>
+      state.showNotice(text, backgroundColor),
+    [state],
+  );
+  const connection = state._connectionLine;
+  const rows = state._rows;
   const sendMessage = useCallback(
     (message: Parameters<_ChatScreenState['_sendMessage']>[0]) => state._sendMessage(message),
     [state],
@@ -96,8 +121,18 @@ export function ChatScreen() {
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        {connection !== null && (
+          <AppText
+            accessibilityRole="text"
+            accessibilityLiveRegion="polite"
+            style={styles.connection}
+            testID="chat-connection"
+          >
+            {connection}
+          </AppText>
+        )}
         <View style={styles.listArea}>
-          {state._messages === null ? (
+          {rows === null ? (
             <View style={styles.centred}>
               <ActivityIndicator
                 size="large"
@@ -108,8 +143,8 @@ export function ChatScreen() {
           ) : (
             <FlatList
               inverted
-              data={state._messages}
-              extraData={uid}
+              data={rows}
+              extraData={statusById}
               renderItem={renderItem}
               keyExtractor={keyExtractor}
               CellRendererComponent={ChatListCell}
@@ -135,8 +170,9 @@ export function ChatScreen() {
         {state._uploadingPhoto && (
           <LinearProgress color={primaryColor} accessibilityLabel="Enviando a foto" />
         )}
-        <TextComposer sendMessage={sendMessage} />
+        <TextComposer sendMessage={sendMessage} notify={notify} />
       </SafeAreaView>
+      <ChatPhotoViewer photo={photo} onClose={closePhoto} />
     </View>
   );
 }
@@ -152,4 +188,11 @@ const styles = StyleSheet.create({
   // it scrolls, instead of regrouping all the painted rows into layers on every frame.
   list: { backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  connection: {
+    fontSize: 13,
+    color: '#616161',
+    textAlign: 'center',
+    paddingVertical: 4,
+    backgroundColor: '#f5f5f5',
+  },
 });
