@@ -4,10 +4,11 @@ import {
   doc,
   FirestoreError,
   getDoc,
+  getDocFromServer,
   onSnapshot,
   orderBy,
   query,
-  runTransaction,
+  setDoc,
   Timestamp,
 } from 'firebase/firestore';
 
@@ -40,9 +41,10 @@ jest.mock('firebase/firestore', () => {
     query: jest.fn((source: unknown, order: unknown) => ({ source, order })),
     orderBy: jest.fn((field: string) => ({ orderBy: field })),
     getDoc: jest.fn(),
+    getDocFromServer: jest.fn(),
+    setDoc: jest.fn(),
     addDoc: jest.fn(),
     onSnapshot: jest.fn(),
-    runTransaction: jest.fn(),
     serverTimestamp: jest.fn(() => ({ sentinel: 'serverTimestamp' })),
     Timestamp: MockTimestamp,
     FirestoreError: MockFirestoreError,
@@ -113,35 +115,70 @@ describe('Firestore documents', () => {
   });
 
   describe('create', () => {
-    function transactionFinding(existing: boolean) {
-      const transaction = {
-        get: jest
-          .fn()
-          .mockResolvedValue(snapshot('t1', existing ? { device_token: 't1' } : undefined)),
-        set: jest.fn(),
-      };
-      mocked(runTransaction).mockImplementation(
-        async (_db: unknown, run: (t: typeof transaction) => Promise<unknown>) => run(transaction),
-      );
-      return transaction;
-    }
-
-    test('writes a document that is not there, inside a transaction that read it first', async () => {
-      const transaction = transactionFinding(false);
+    test('is a plain write of the fields, which the SDK queues while offline', async () => {
+      mocked(setDoc).mockResolvedValue(undefined);
       await createFirestoreDocuments(app).create('DeviceTokens', 't1', { device_token: 't1' });
-      expect(transaction.get).toHaveBeenCalledWith({ path: 'DeviceTokens/t1' });
-      expect(transaction.set).toHaveBeenCalledWith(
-        { path: 'DeviceTokens/t1' },
-        { device_token: 't1' },
-      );
+      expect(setDoc).toHaveBeenCalledWith({ path: 'DeviceTokens/t1' }, { device_token: 't1' });
+      expect(getDocFromServer).not.toHaveBeenCalled();
     });
 
-    test('fails with already-exists and writes nothing when the document is there', async () => {
-      const transaction = transactionFinding(true);
+    test.each([
+      ['the document is on the server: the same one sent before', true, 'already-exists'],
+      ['no such document: a real refusal', false, 'permission-denied'],
+    ])('a refused write when %s', async (_, exists, code) => {
+      mocked(setDoc).mockRejectedValue(new FsError('permission-denied', 'rules'));
+      mocked(getDocFromServer).mockResolvedValue(
+        snapshot('m1', exists ? { text: 'x' } : undefined),
+      );
       await expect(
-        createFirestoreDocuments(app).create('DeviceTokens', 't1', { device_token: 't1' }),
-      ).rejects.toMatchObject({ code: 'already-exists' });
-      expect(transaction.set).not.toHaveBeenCalled();
+        createFirestoreDocuments(app).create('mensagens', 'm1', { text: 'x' }),
+      ).rejects.toMatchObject({ code });
+      expect(getDocFromServer).toHaveBeenCalledWith({ path: 'mensagens/m1' });
+    });
+  });
+
+  describe('watchSync', () => {
+    type Listener = (snapshot: { metadata: { fromCache: boolean } }) => void;
+    function start() {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      const states: string[] = [];
+      mocked(onSnapshot).mockReturnValue(jest.fn());
+      const stop = createFirestoreDocuments(app).watchSync('mensagens', (state) =>
+        states.push(state),
+      );
+      const [reference, options, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
+        unknown,
+        unknown,
+        Listener,
+        (error: Error) => void,
+      ];
+      return { states, stop, reference, options, onNext, onError };
+    }
+    afterEach(() => jest.useRealTimers());
+
+    test('connecting, then online once the server answers, offline when it is lost', async () => {
+      const { states, options, onNext } = start();
+      expect(options).toEqual({ includeMetadataChanges: true });
+      await Promise.resolve();
+      onNext({ metadata: { fromCache: true } });
+      expect(states).toEqual(['connecting']);
+      onNext({ metadata: { fromCache: false } });
+      onNext({ metadata: { fromCache: true } });
+      expect(states).toEqual(['connecting', 'online', 'offline']);
+    });
+
+    test('with no answer from the server for a while, the room is offline', async () => {
+      const { states, onNext } = start();
+      await Promise.resolve();
+      onNext({ metadata: { fromCache: true } });
+      jest.advanceTimersByTime(10_000);
+      expect(states).toEqual(['connecting', 'offline']);
+    });
+
+    test('a refusal is an answer of the server', () => {
+      const { states, onError } = start();
+      onError(new FsError('permission-denied', 'not a participant'));
+      expect(states).toEqual(['online']);
     });
   });
 

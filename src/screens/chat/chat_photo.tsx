@@ -36,7 +36,7 @@ export function ChatPhoto({ url, label, onOpen }: ChatPhotoProps) {
       disabled={state === 'failed'}
       onPress={() => onOpen?.(url, label)}
       style={[styles.box, { aspectRatio: aspect }]}
-      testID="message-photo"
+      testID="message-photo-button"
     >
       {state !== 'failed' && (
         <Image
@@ -45,6 +45,7 @@ export function ChatPhoto({ url, label, onOpen }: ChatPhotoProps) {
           onError={() => setState('failed')}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
+          testID="message-photo"
         />
       )}
       {state === 'loading' && (

@@ -68,7 +68,6 @@ export function ChatScreen() {
   const state = useStateHolder(() => new _ChatScreenState(services));
   useEffect(() => state.start(), [state]);
 
-  const uid = state._signedInUser?.uid ?? null;
   const user = state._signedInUser;
   const [photo, setPhoto] = useState<OpenPhoto | null>(null);
   const openPhoto = useCallback((url: string, label: string) => setPhoto({ url, label }), []);
