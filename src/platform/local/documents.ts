@@ -199,17 +199,33 @@ export function createLocalDocuments({
     return result;
   };
 
+  /** Ids being written by this page, so that two writes of one id cannot both pass. */
+  const writing = new Set<string>();
+
+  /**
+   * Stores the document, then shows it: a write the device's storage refuses (its quota, a
+   * damaged database) is refused, and no page ever shows a document that is not stored.
+   */
   const write = async (collection: string, id: string, fields: DocumentFields) => {
     const document: PersistedDocument = { collection, id, fields };
-    if (!insert(document)) {
-      throw new DocumentsError('already-exists', `${collection}/${id} exists`);
+    const key = `${collection}/${id}`;
+    if (collectionOf(collection).has(id) || writing.has(key)) {
+      throw new DocumentsError('already-exists', `${key} exists`);
     }
-    channel?.post(document);
+    writing.add(key);
     try {
       await area.put(document);
     } catch (error) {
-      throw new DocumentsError('unknown', `Could not store ${collection}/${id}: ${String(error)}`);
+      // Another page of the device stored the same id first.
+      if ((error as { name?: unknown } | null)?.name === 'ConstraintError') {
+        throw new DocumentsError('already-exists', `${key} exists`);
+      }
+      throw new DocumentsError('unknown', `Could not store ${key}: ${String(error)}`);
+    } finally {
+      writing.delete(key);
     }
+    if (!insert(document)) throw new DocumentsError('already-exists', `${key} exists`);
+    channel?.post(document);
   };
 
   const checkedWrite = async (collection: string, id: string, fields: WriteFields) => {
