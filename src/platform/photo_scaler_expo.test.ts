@@ -16,8 +16,8 @@ const manipulate = (Manipulator.ImageManipulator as unknown as { manipulate: jes
 function contextFor(width: number, height: number, fails = false) {
   const sizes: { width: number; height: number }[] = [{ width, height }];
   const saved: unknown[] = [];
-  const context = {
-    resize: jest.fn((size: { width: number; height: number }) => {
+  const context: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+    resize: jest.fn((size: { width: number; height: number }): unknown => {
       sizes.push(size);
       return context;
     }),

@@ -1,10 +1,15 @@
-import { SERVER_TIMESTAMP, type StoredDocument, type SyncState } from '../documents';
+import {
+  SERVER_TIMESTAMP,
+  type StoredDocument,
+  type SyncState,
+  type WriteFields,
+} from '../documents';
 import { createMemoryDevice } from '../../testing/local_areas_memory';
 import { createConnectivitySwitch } from './connectivity';
 import { createLocalDocuments } from './documents';
 
 const ANA = { uid: 'uid-ana', displayName: 'Ana', photoUrl: null };
-const message = (text: string) => ({
+const message = (text: string): WriteFields => ({
   uid: 'uid-ana',
   senderName: 'Ana',
   senderPhotoUrl: null,
