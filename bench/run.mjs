@@ -6,7 +6,7 @@
 //   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>] [--only <part>]
 //
 // --baseline measures an earlier web export (with its source maps) in the same sessions, beside
-// the current one; --only runs one part: load, interactions, chat, inbox, android or ts. BENCH_RUNS sets the
+// the current one; --only runs one part: load, interactions, chat, photos, inbox, android or ts. BENCH_RUNS sets the
 // repetitions of each interaction in a session (3).
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
@@ -16,6 +16,7 @@ import { startServer } from '../e2e/support.mjs';
 import { benchChatList } from './chat_list.mjs';
 import { benchInboxWeb } from './inbox_web.mjs';
 import { benchNativeBundle } from './native_bundle.mjs';
+import { benchPhotoSize } from './photo_size.mjs';
 import { benchWebInteractions, interactionReport } from './web_interactions.mjs';
 import { BLANK_DIR, BLANK_PAGE_DIR, benchWebLoad, exportWeb } from './web_load.mjs';
 
@@ -71,6 +72,7 @@ if (wants('load') || wants('interactions') || wants('inbox')) {
 }
 
 if (wants('chat')) report(await benchChatList());
+if (wants('photos')) report(await benchPhotoSize());
 
 if (wants('android')) {
   report(

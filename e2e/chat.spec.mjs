@@ -6,6 +6,8 @@ import { test } from 'node:test';
 import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
+const NOT_A_PHOTO = fileURLToPath(new URL('./fixtures/not_a_photo.txt', import.meta.url));
+const TEXT_CUT = 'O texto foi cortado: uma mensagem tem no máximo 2.000 caracteres.';
 const app = useAppInBrowser();
 
 async function openChat(page) {
@@ -123,8 +125,171 @@ test('a cancelled sign-in shows the red notice and stores nothing', async () => 
   assert.equal(colour, 'rgb(244, 67, 54)');
   await screenshot(page, 'chat-sign-in-cancelled');
   assert.equal(await page.getByText('não vai', { exact: true }).count(), 0);
+  // The text is back in the field for the next try.
+  assert.equal(await page.getByLabel('Mensagem').inputValue(), 'não vai');
   await page.clock.runFor(5000);
   assert.equal(await notice.count(), 0, 'the notice hides itself');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** The first send of a page signs in through the local account chooser. */
+async function sendSigningIn(page, text, name) {
+  await send(page, text);
+  const field = page.getByLabel('Nome');
+  await field.waitFor();
+  await field.fill(name);
+  await field.press('Enter');
+  await page.getByText(`Olá, ${name}`).waitFor();
+}
+
+/** A notice with this text on the page's snack bar. */
+const notice = (page, text) => page.getByTestId('snack-bar').filter({ hasText: text });
+
+test('a text past the limit is cut in the field, with a notice, and sent whole up to it', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  const long = `${'a'.repeat(1990)}${'b'.repeat(170)}`;
+  await page.getByLabel('Mensagem').fill(long);
+  await notice(page, TEXT_CUT).waitFor();
+  const kept = await page.getByLabel('Mensagem').inputValue();
+  assert.equal(kept.length, 2000);
+  assert.equal(kept, long.slice(0, 2000));
+  await screenshot(page, 'chat-text-cut');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  const field = page.getByLabel('Nome');
+  await field.waitFor();
+  await field.fill('Ana');
+  await field.press('Enter');
+  await page.getByText(kept, { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('send-failed').count(), 0);
+  assert.equal(await page.getByLabel('Mensagem').inputValue(), '');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a send the store refuses keeps its text under "Tentar de novo", which stores it once', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  await sendSigningIn(page, 'primeira', 'Ana');
+  await page.getByText('primeira', { exact: true }).waitFor();
+
+  // The device's storage refuses the next write, as it does when the quota is reached.
+  await page.evaluate(() => {
+    const add = IDBObjectStore.prototype.add;
+    window.__restoreAdd = () => {
+      IDBObjectStore.prototype.add = add;
+    };
+    IDBObjectStore.prototype.add = function refuse() {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await send(page, 'recusada');
+  const row = page.locator('[data-testid="message-own"]').filter({ hasText: 'recusada' });
+  await row.getByTestId('send-failed').waitFor();
+  await notice(page, 'A mensagem não foi enviada. Toque em "Tentar de novo".').waitFor();
+  await screenshot(page, 'chat-send-refused');
+
+  await page.evaluate(() => window.__restoreAdd());
+  await row.getByRole('button', { name: 'Tentar de novo' }).click();
+  await page.getByTestId('send-failed').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('recusada', { exact: true }).count(), 1);
+
+  // Stored, once: a new page of the same browser reads it back.
+  const again = await context.newPage();
+  await again.clock.install();
+  await openChat(again);
+  await again.getByText('recusada', { exact: true }).waitFor();
+  assert.equal(await again.getByText('recusada', { exact: true }).count(), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('offline, a text shows at once marked waiting and is sent once when the connection returns', async () => {
+  const { page: a, context, errors } = await newPhonePage(app.browser);
+  const b = await context.newPage();
+  await b.clock.install();
+  await openChat(a);
+  await openChat(b);
+  await sendSigningIn(a, 'antes', 'Ana');
+  await b.getByText('antes', { exact: true }).waitFor();
+
+  await context.setOffline(true);
+  await a.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  await send(a, 'sem rede');
+  const row = a.locator('[data-testid="message-own"]').filter({ hasText: 'sem rede' });
+  await row.getByTestId('send-waiting').waitFor();
+  await screenshot(a, 'chat-offline-waiting');
+  await a.clock.runFor(1000);
+  assert.equal(await b.getByText('sem rede', { exact: true }).count(), 0);
+
+  await context.setOffline(false);
+  await row.getByTestId('send-waiting').waitFor({ state: 'detached' });
+  await a.getByTestId('chat-connection').waitFor({ state: 'detached' });
+  await b.getByText('sem rede', { exact: true }).waitFor();
+  await a.clock.runFor(1000);
+  assert.equal(await a.getByText('sem rede', { exact: true }).count(), 1);
+  assert.equal(await b.getByText('sem rede', { exact: true }).count(), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a photo opens full screen on a tap and closes with browser back or Escape', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  await sendSigningIn(page, 'com foto', 'Ana');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Câmera' }).click();
+  await (await chooser).setFiles(PHOTO);
+  const photo = page.getByRole('img', { name: 'Foto de Ana' }).first();
+  await photo.waitFor();
+  await page.getByTestId('send-waiting').waitFor({ state: 'detached' });
+  // Stored as a JPEG no larger than the limit.
+  const stored = await photo.getAttribute('src');
+  assert.match(stored, /^data:image\/jpeg;base64,/);
+
+  const address = page.url();
+  await photo.click();
+  const viewer = page.getByTestId('photo-viewer-image');
+  await viewer.waitFor();
+  const box = await viewer.boundingBox();
+  assert.ok(box.width >= 400, 'the picture takes the whole width');
+  await screenshot(page, 'chat-photo-full-screen');
+  await page.goBack();
+  await viewer.waitFor({ state: 'detached' });
+  await page.getByText('Olá, Ana').waitFor();
+  assert.equal(page.url(), address, 'back closed the photo, not the chat');
+
+  await photo.click();
+  await viewer.waitFor();
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+  await page.clock.runFor(500);
+  assert.equal(page.url(), address);
+  // The history holds no entry of the closed photo: back now leaves the chat.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Geral' }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a file that is not an image is refused with a notice and nothing is sent', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  await sendSigningIn(page, 'oi', 'Ana');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Câmera' }).click();
+  const fileChooser = await chooser;
+  assert.match(
+    await page.locator('input[type=file]').getAttribute('accept'),
+    /^,?image\/\*$/,
+    'the chooser offers images',
+  );
+  await fileChooser.setFiles(NOT_A_PHOTO);
+  await notice(page, 'Esse arquivo não é uma imagem. Escolha uma foto.').waitFor();
+  await page.clock.runFor(500);
+  assert.equal(await page.locator('[data-testid^="message-photo"]').count(), 0);
+  assert.equal(await page.locator('[data-testid="message-own"]').count(), 1);
   assert.deepEqual(errors, []);
   await context.close();
 });

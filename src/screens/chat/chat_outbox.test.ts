@@ -6,6 +6,7 @@ import { controllableAuth } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
 import { ChatOutbox, OUTBOX_KEY, type OutgoingMessage } from './chat_outbox';
+import { sendLeftMessages } from './chat_outbox_start';
 import { _ChatScreenState, MESSAGES } from './chat_screen_state';
 
 const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: null };
@@ -25,7 +26,7 @@ const flush = async () => {
  * One run of the app on a device: the embedded store on the device's memory storage, reached
  * through a connectivity switch, and the chat room opened with Ana signed in.
  */
-function run(device: MemoryDevice, preferences = memoryPreferences(), online = true) {
+function run(device: MemoryDevice, preferences = memoryPreferences(), online = true, open = true) {
   const connectivity = createConnectivitySwitch(online);
   const areas = device.page({ shareChannel: false });
   const photos = createLocalPhotos({
@@ -54,7 +55,9 @@ function run(device: MemoryDevice, preferences = memoryPreferences(), online = t
     Date.now,
     outbox,
   );
-  const stop = state.start();
+  const stop = open
+    ? state.start()
+    : sendLeftMessages({ auth: auth.auth, documents, photos, preferences });
   return { connectivity, documents, preferences, state, stop };
 }
 
@@ -128,6 +131,21 @@ describe('a message sent without a connection', () => {
     await flush();
     expect(storedTexts(device)).toHaveLength(1);
     third.stop();
+  });
+
+  test('is sent on the next start of the app, before the room is opened', async () => {
+    const device = createMemoryDevice();
+    const preferences = memoryPreferences();
+    const first = run(device, preferences, false);
+    await first.state._sendMessage({ text: 'no início' });
+    await flush();
+    first.stop();
+
+    const next = run(device, preferences, true, false);
+    await flush();
+    expect(storedTexts(device).map((document) => document.fields.text)).toEqual(['no início']);
+    expect(preferences.values.has(OUTBOX_KEY)).toBe(false);
+    next.stop();
   });
 
   test('is never stored twice: a message the store already holds counts as sent', async () => {

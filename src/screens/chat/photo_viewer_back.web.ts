@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * Browser back closes the open photo. Opening it adds a history entry holding the page's own
+ * Browser back and Escape close the open photo. Opening it adds a history entry holding the page's own
  * state (so the navigator's bookkeeping, which reads its id from the entry, stays as it was),
  * and the back that leaves that entry is taken here, before the navigator hears it: a capturing
  * listener on the window runs before the navigator's own. Closing the photo any other way
@@ -24,16 +24,28 @@ export function useBrowserBack(open: boolean, close: () => void): () => void {
       event.stopImmediatePropagation();
       closeRef.current();
     };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      leaveHistory(entry);
+      closeRef.current();
+    };
     window.addEventListener('popstate', onPopState, { capture: true });
-    return () => window.removeEventListener('popstate', onPopState, { capture: true });
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('popstate', onPopState, { capture: true });
+      window.removeEventListener('keydown', onKeyDown);
+    };
   }, [open]);
 
-  return () => {
-    if (!entry.current) return;
-    // The popstate of this back finds `entry` cleared and is swallowed all the same.
-    entry.current = false;
-    const swallow = (event: PopStateEvent) => event.stopImmediatePropagation();
-    window.addEventListener('popstate', swallow, { capture: true, once: true });
-    window.history.back();
-  };
+  return () => leaveHistory(entry);
+}
+
+/** Takes the photo's history entry back out, unheard by the navigator. */
+function leaveHistory(entry: { current: boolean }): void {
+  if (!entry.current) return;
+  entry.current = false;
+  const swallow = (event: PopStateEvent) => event.stopImmediatePropagation();
+  window.addEventListener('popstate', swallow, { capture: true, once: true });
+  window.history.back();
 }
