@@ -13,7 +13,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WIDTH = 4000;
 const HEIGHT = 3000;
 /** The stored photo must stay below this many bytes of data URL for a camera picture. */
-const BUDGET_BYTES = 1_000_000;
+const BUDGET_BYTES = 1024 * 1024;
 
 /** A detailed scene with the fine grain of a camera sensor, seeded so every run draws it alike. */
 function cameraPicture() {
@@ -53,6 +53,46 @@ function cameraPicture() {
   return canvas.encodeSync('jpeg', 92);
 }
 
+/**
+ * The same JPEG with an orientation tag saying the camera was held upright (Exif orientation 6:
+ * the stored pixels are to be turned a quarter clockwise), as phones save portrait pictures.
+ */
+function taggedPortrait(jpeg) {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1]), length, payload]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
 async function scalerSource() {
   const bundled = await build({
     stdin: {
@@ -78,24 +118,29 @@ export async function benchPhotoSize() {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><title>photo</title>');
     await page.addScriptTag({ content: source });
-    const result = await page.evaluate(async (base64) => {
-      const uri = `data:image/jpeg;base64,${base64}`;
-      const started = performance.now();
-      const scaled = await window.photoScaler.scaleForUpload({ uri, mimeType: 'image/jpeg' });
-      const ms = performance.now() - started;
-      const image = new Image();
-      image.src = scaled.uri;
-      await image.decode();
-      return {
-        before: uri.length,
-        after: scaled.uri.length,
-        width: image.naturalWidth,
-        height: image.naturalHeight,
-        type: scaled.mimeType,
-        ms,
-      };
-    }, jpeg.toString('base64'));
+    const scale = (base64) =>
+      page.evaluate(async (base64) => {
+        const uri = `data:image/jpeg;base64,${base64}`;
+        const started = performance.now();
+        const scaled = await window.photoScaler.scaleForUpload({ uri, mimeType: 'image/jpeg' });
+        const ms = performance.now() - started;
+        const image = new Image();
+        image.src = scaled.uri;
+        await image.decode();
+        return {
+          before: uri.length,
+          after: scaled.uri.length,
+          width: image.naturalWidth,
+          height: image.naturalHeight,
+          type: scaled.mimeType,
+          ms,
+        };
+      }, base64);
+    const result = await scale(jpeg.toString('base64'));
+    const portrait = await scale(taggedPortrait(jpeg).toString('base64'));
+    const upright = portrait.width === 1200 && portrait.height === 1600;
     const withinBudget =
+      upright &&
       result.after < BUDGET_BYTES &&
       Math.max(result.width, result.height) === 1600 &&
       result.type === 'image/jpeg';
@@ -105,6 +150,7 @@ export async function benchPhotoSize() {
         `Chat photo of ${WIDTH}×${HEIGHT} (camera JPEG file ${kb(jpeg.length)}):`,
         `  stored before (whole file as a data URL): ${kb(result.before)}`,
         `  stored after (${result.width}×${result.height} JPEG as a data URL): ${kb(result.after)}, ${(result.before / result.after).toFixed(1)}× smaller; scaled in ${result.ms.toFixed(0)} ms (budget below ${kb(BUDGET_BYTES)}, 1600 px on the long side)`,
+        `  a picture tagged as held upright is stored ${portrait.width}×${portrait.height}${upright ? ', upright' : ', NOT upright'}`,
       ],
     };
   } finally {

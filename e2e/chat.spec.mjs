@@ -252,6 +252,7 @@ test('a photo opens full screen on a tap and closes with browser back or Escape'
   await photo.click();
   const viewer = page.getByTestId('photo-viewer-image');
   await viewer.waitFor();
+  await page.clock.runFor(500);
   const box = await viewer.boundingBox();
   assert.ok(box.width >= 400, 'the picture takes the whole width');
   await screenshot(page, 'chat-photo-full-screen');

@@ -148,8 +148,10 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         state = next;
         onChange(next);
       };
+      // A browser that knows it has no network says so at once.
+      const knownOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
       queueMicrotask(() => {
-        if (state === null) tell('connecting');
+        if (state === null) tell(knownOffline ? 'offline' : 'connecting');
       });
       const timer = setTimeout(() => {
         if (state !== 'online') tell('offline');
