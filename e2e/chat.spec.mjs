@@ -294,3 +294,35 @@ test('a file that is not an image is refused with a notice and nothing is sent',
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a text sent offline survives a reload of the page and is sent once, by the next start', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openChat(page);
+  await sendSigningIn(page, 'antes', 'Ana');
+  await context.setOffline(true);
+  await page.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  await send(page, 'depois do reinício');
+  await page.getByTestId('send-waiting').waitFor();
+
+  // The page goes away before the connection returns, and the next start is online.
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await openHub(page, app.server.url);
+  const other = await context.newPage();
+  await other.clock.install();
+  await openChat(other);
+  await other.getByText('depois do reinício', { exact: true }).waitFor();
+  await other.clock.runFor(1000);
+  assert.equal(await other.getByText('depois do reinício', { exact: true }).count(), 1);
+
+  // Back in the room, the message is there once, no longer waiting.
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Geral' }).click();
+  await page.getByText('depois do reinício', { exact: true }).waitFor();
+  await page.clock.runFor(1000);
+  assert.equal(await page.getByText('depois do reinício', { exact: true }).count(), 1);
+  assert.equal(await page.getByTestId('send-waiting').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
