@@ -7,16 +7,20 @@ import {
   type DocumentSnapshot,
   FirestoreError,
   getDoc,
+  getDocs,
   getFirestore,
+  limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
   query,
   type QueryDocumentSnapshot,
   runTransaction,
   serverTimestamp,
+  startAfter,
   Timestamp,
 } from 'firebase/firestore';
 
+import { applyChanges } from '../document_order';
 import {
   type DocumentFields,
   type Documents,
@@ -71,16 +75,24 @@ function toFirestore(fields: WriteFields): DocumentData {
   );
 }
 
-const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument =>
-  Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
-
 /**
  * The document store on Cloud Firestore. `create` runs in a transaction that reads the
  * document first, so a document that exists already fails with `already-exists` (the rules
- * refuse the overwrite anyway). `watch` applies each snapshot's changes to the previous array.
+ * refuse the overwrite anyway). The watches apply each snapshot's changes to the previous
+ * array. The window of `watchLatest` is a descending query with a limit, so Firestore delivers
+ * (and bills) only the window and then each change of it; `pageBefore` continues that query
+ * after the snapshot of the oldest document loaded, which keeps the server's own time stamp
+ * (finer than the milliseconds the app reads) and so neither skips nor repeats a document.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const db = getFirestore(app);
+  // The snapshot behind each document handed out, for continuing a query after it.
+  const snapshots = new WeakMap<StoredDocument, QueryDocumentSnapshot<DocumentData>>();
+  const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument => {
+    const document = Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
+    snapshots.set(document, snapshot);
+    return document;
+  };
   return {
     async get(collection, id) {
       try {
@@ -117,16 +129,45 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
       return onSnapshot(
         query(collectionOf(db, collection), orderedBy(orderBy)),
         (snapshot) => {
-          const next = documents.slice();
-          for (const change of snapshot.docChanges()) {
-            if (change.type !== 'added') next.splice(change.oldIndex, 1);
-            if (change.type !== 'removed') next.splice(change.newIndex, 0, stored(change.doc));
-          }
-          documents = next;
+          documents = applyChanges(documents, snapshot.docChanges(), (change) =>
+            stored(change.doc),
+          );
           onNext(documents);
         },
         (error) => onError(documentsError(error)),
       );
+    },
+    watchLatest(collection, orderBy, limit, onNext, onError) {
+      let newestFirst: readonly StoredDocument[] = [];
+      return onSnapshot(
+        query(collectionOf(db, collection), orderedBy(orderBy, 'desc'), limitTo(limit)),
+        (snapshot) => {
+          newestFirst = applyChanges(newestFirst, snapshot.docChanges(), (change) =>
+            stored(change.doc),
+          );
+          onNext(newestFirst.slice().reverse());
+        },
+        (error) => onError(documentsError(error)),
+      );
+    },
+    async pageBefore(collection, orderBy, before, limit) {
+      const cursor = snapshots.get(before);
+      if (!cursor) {
+        throw new DocumentsError('unknown', `${collection}/${before.id} was not read here`);
+      }
+      try {
+        const page = await getDocs(
+          query(
+            collectionOf(db, collection),
+            orderedBy(orderBy, 'desc'),
+            startAfter(cursor),
+            limitTo(limit),
+          ),
+        );
+        return page.docs.map(stored).reverse();
+      } catch (error) {
+        throw documentsError(error);
+      }
     },
   };
 }
