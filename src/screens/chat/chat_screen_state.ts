@@ -10,6 +10,7 @@ import {
 import type { PhotoStorage } from '../../platform/photo_storage';
 import type { Unsubscribe } from '../../platform/subscription';
 import { StateHolder } from '../../plumbing/state_holder';
+import { ChatWindow } from './chat_window';
 
 /** The collection of the chat room, one document per message. */
 export const MESSAGES = 'mensagens';
@@ -55,8 +56,9 @@ export function isFromUser(fields: DocumentFields, user: AuthUser | null): boole
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The chat room's state: who is signed in, the room's messages newest first, the photo uploads
- * in flight and the notice on show. `start` opens the auth listener and the live query; the
+ * The chat room's state: who is signed in, the room's messages newest first (a live window of
+ * the newest, and the older ones the reader scrolled up to), how many new ones arrived while
+ * the reader was away from the newest, the photo uploads in flight and the notice on show. `start` opens the auth listener and the live query; the
  * function it returns ends both, and from then on nothing reaches the screen any more.
  */
 export class _ChatScreenState extends StateHolder {
@@ -65,6 +67,13 @@ export class _ChatScreenState extends StateHolder {
   /** The room newest first, as the list draws it; null until the first delivery. */
   _messages: readonly StoredDocument[] | null = null;
   _notice: Notice | null = null;
+  /** True while a page of older messages is on its way. */
+  _loadingOlder = false;
+  /** True while the reader is away from the newest messages, reading older ones. */
+  _readingOlder = false;
+  /** Messages from others that arrived while the reader was reading older ones. */
+  _newMessages = 0;
+  private _room: ChatWindow | null = null;
   private _uploadsInFlight = 0;
   private _open = false;
   private _noticeSerial = 0;
@@ -90,13 +99,17 @@ export class _ChatScreenState extends StateHolder {
         this._signedInUser = user;
       });
     });
-    const stopRoom = this._services.documents.watch(
-      MESSAGES,
-      'time',
-      (documents) => {
-        const newestFirst = documents.slice().reverse();
+    const room = new ChatWindow(
+      this._services.documents,
+      { collection: MESSAGES, orderBy: 'time' },
+      ({ arrived }) => {
         this.setState(() => {
-          this._messages = newestFirst;
+          this._messages = room.messages;
+          this._loadingOlder = room.loadingOlder;
+          const unseen = arrived.filter(
+            (document) => !isFromUser(document.fields, this._signedInUser),
+          );
+          if (this._readingOlder) this._newMessages += unseen.length;
         });
       },
       (error) => {
@@ -107,11 +120,30 @@ export class _ChatScreenState extends StateHolder {
         });
       },
     );
+    this._room = room;
+    const stopRoom = room.start();
     return () => {
       this._open = false;
       stopAuth();
       stopRoom();
     };
+  }
+
+  /** The list was scrolled up to its oldest loaded message: fetch the page before it. */
+  loadOlder(): void {
+    this._room?.loadOlder();
+  }
+
+  /**
+   * Whether the reader is away from the newest messages. Back at the newest, the messages that
+   * arrived meanwhile are in view and no longer counted.
+   */
+  setReadingOlder(reading: boolean): void {
+    if (reading === this._readingOlder && (reading || this._newMessages === 0)) return;
+    this.setState(() => {
+      this._readingOlder = reading;
+      if (!reading) this._newMessages = 0;
+    });
   }
 
   /** Applies the update and rebuilds only while the screen is open. */
