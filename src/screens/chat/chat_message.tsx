@@ -4,6 +4,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 import type { DocumentFields } from '../../platform/documents';
 import { ChatAvatar } from './chat_avatar';
 import { ChatPhoto } from './chat_photo';
+import { sentAt, spokenMessage, timeOfDay } from './message_time';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {
@@ -25,6 +26,7 @@ type Sides = Record<'own' | 'other', StyleProp<TextStyle>>;
 interface MessageStyles {
   text: Sides;
   name: Sides;
+  time: StyleProp<TextStyle>;
 }
 
 // The texts' styles, made once per theme: the list mounts rows as they scroll in, and
@@ -48,6 +50,7 @@ function stylesFor(theme: AppTheme): MessageStyles {
         own: [faces.bold, styles.name, styles.textEnd],
         other: [faces.bold, styles.name, styles.textStart],
       },
+      time: [faces.regular, styles.time],
     };
     messageStyles.set(theme, made);
   }
@@ -56,9 +59,10 @@ function stylesFor(theme: AppTheme): MessageStyles {
 
 /**
  * One message of the room: the avatar on the left for someone else's message, on the right for
- * the user's own; the picture, or else the text; the sender's name below. A document missing
- * fields still draws: no name leaves out the name line, no picture of the sender a neutral
- * avatar glyph, neither picture nor text an empty content slot.
+ * the user's own; the picture, or else the text; the sender's name below, with the time of day
+ * it was sent beside it. A screen reader reads the row as one item: sender, text or "Foto",
+ * time. A document missing fields still draws: no name and no time leave out that line, no
+ * picture of the sender a neutral avatar glyph, neither picture nor text an empty content slot.
  */
 function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
   const imgUrl = stringField(fields, 'imgUrl');
@@ -67,9 +71,17 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
   const senderPhotoUrl = stringField(fields, 'senderPhotoUrl');
   const side = fromCurrentUser ? 'own' : 'other';
   const themed = stylesFor(useAppTheme());
+  const time = sentAt(fields);
+  const clock = time === null ? null : timeOfDay(time);
 
   return (
-    <View style={styles.row} testID={fromCurrentUser ? 'message-own' : 'message-other'}>
+    <View
+      style={styles.row}
+      testID={fromCurrentUser ? 'message-own' : 'message-other'}
+      accessible
+      role="article"
+      accessibilityLabel={spokenMessage(fields, clock)}
+    >
       {fromCurrentUser ? null : <ChatAvatar url={senderPhotoUrl} />}
       <View style={fromCurrentUser ? styles.middleEnd : styles.middleStart}>
         {imgUrl !== null ? (
@@ -77,7 +89,16 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
         ) : text !== null ? (
           <Text style={themed.text[side]}>{text}</Text>
         ) : null}
-        {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
+        {(senderName !== null || clock !== null) && (
+          <Text style={themed.name[side]}>
+            {senderName}
+            {clock !== null && (
+              <Text style={themed.time} testID="message-time">
+                {senderName !== null ? `  ${clock}` : clock}
+              </Text>
+            )}
+          </Text>
+        )}
       </View>
       {fromCurrentUser ? <ChatAvatar url={senderPhotoUrl} /> : null}
     </View>
@@ -95,4 +116,5 @@ const styles = StyleSheet.create({
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },
   name: { fontSize: 13, color: '#000000' },
+  time: { fontSize: 12, color: '#616161' },
 });

@@ -69,6 +69,8 @@ export class _ChatScreenState extends StateHolder {
   _notice: Notice | null = null;
   /** True while a page of older messages is on its way. */
   _loadingOlder = false;
+  /** True once the room's very first message is loaded. */
+  _reachedOldest = false;
   /** True while the reader is away from the newest messages, reading older ones. */
   _readingOlder = false;
   /** Messages from others that arrived while the reader was reading older ones. */
@@ -106,6 +108,7 @@ export class _ChatScreenState extends StateHolder {
         this.setState(() => {
           this._messages = room.messages;
           this._loadingOlder = room.loadingOlder;
+          this._reachedOldest = room.reachedOldest;
           const unseen = arrived.filter(
             (document) => !isFromUser(document.fields, this._signedInUser),
           );

@@ -132,3 +132,8 @@ export class ChatWindow {
     this._onChange({ arrived });
   }
 }
+
+/** The control that takes the reader to the newest: "1 nova mensagem", "3 novas mensagens". */
+export function newMessagesLabel(count: number): string {
+  return count === 1 ? '1 nova mensagem' : `${count} novas mensagens`;
+}
