@@ -90,14 +90,14 @@ function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
           <Text style={themed.text[side]}>{text}</Text>
         ) : null}
         {(senderName !== null || clock !== null) && (
-          <Text style={themed.name[side]}>
-            {senderName}
+          <View style={styles.meta}>
+            {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
             {clock !== null && (
               <Text style={themed.time} testID="message-time">
-                {senderName !== null ? `  ${clock}` : clock}
+                {clock}
               </Text>
             )}
-          </Text>
+          </View>
         )}
       </View>
       {fromCurrentUser ? <ChatAvatar url={senderPhotoUrl} /> : null}
@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
   text: { width: CONTENT_WIDTH, maxWidth: '100%', fontSize: 16, color: '#000000' },
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },
-  name: { fontSize: 13, color: '#000000' },
+  meta: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
+  name: { flexShrink: 1, fontSize: 13, color: '#000000', marginRight: 6 },
   time: { fontSize: 12, color: '#616161' },
 });
