@@ -1,6 +1,6 @@
 // `npm run bench`: the web load figures, the web interaction figures at 1×, 4× and 6× CPU
-// throttling, the chat list and the inbox in Chromium, the Android bundle sizes, then the
-// TypeScript benchmarks (bench/*.bench.ts). Every
+// throttling, the chat room's document reads and its list in Chromium, the inbox in Chromium,
+// the Android bundle sizes, then the TypeScript benchmarks (bench/*.bench.ts). Every
 // figure is printed beside the blank Expo page's and its budget.
 //
 //   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>] [--only <part>]
@@ -71,7 +71,16 @@ if (wants('load') || wants('interactions') || wants('inbox')) {
   if (wants('inbox')) report(await benchInboxWeb(appDist));
 }
 
-if (wants('chat')) report(await benchChatList());
+if (wants('chat')) {
+  // The documents the room reads (Node, the adapters over counted stores), then its list.
+  const reads = spawnSync(
+    'npx',
+    ['jest', '--config', 'bench/jest.bench.config.js', '--silent', 'bench/chat_reads.bench.ts'],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'ignore'] },
+  );
+  ok &&= reads.status === 0;
+  report(await benchChatList());
+}
 if (wants('photos')) report(await benchPhotoSize());
 
 if (wants('android')) {
@@ -83,7 +92,15 @@ if (wants('android')) {
 if (wants('ts')) {
   const ts = spawnSync(
     'npx',
-    ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
+    [
+      'jest',
+      '--config',
+      'bench/jest.bench.config.js',
+      '--runInBand',
+      '--silent',
+      '--testPathIgnorePatterns',
+      'chat_reads',
+    ],
     { cwd: ROOT, stdio: 'inherit' },
   );
   ok &&= ts.status === 0;

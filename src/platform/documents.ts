@@ -67,4 +67,28 @@ export interface Documents {
   ): Unsubscribe;
   /** Follows whether reads of `collection` reach the server; the first call comes soon. */
   watchSync(collection: string, onChange: (state: SyncState) => void): Unsubscribe;
+  /**
+   * Watches the newest `limit` documents of a collection by one field (then by id), live. Each
+   * delivery is a new array holding them oldest first, with the same care for unchanged objects
+   * as `watch`; a document that a newer one pushes out of the window leaves it. The store reads
+   * only the window, whatever the collection holds.
+   */
+  watchLatest(
+    collection: string,
+    orderBy: string,
+    limit: number,
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * The at most `limit` documents that come just before `before` (a document this store
+   * delivered) in the order of `orderBy` and then id, oldest first. Fewer than `limit` means
+   * the collection has nothing older.
+   */
+  pageBefore(
+    collection: string,
+    orderBy: string,
+    before: StoredDocument,
+    limit: number,
+  ): Promise<readonly StoredDocument[]>;
 }

@@ -9,6 +9,7 @@ import {
   type SyncState,
   type WriteFields,
 } from '../platform/documents';
+import { latest, sameDocuments } from '../platform/document_order';
 import type { PhotoStorage, StoredObject } from '../platform/photo_storage';
 
 /** A promise with its settle functions, for steering when an answer comes. */
@@ -135,8 +136,9 @@ export interface RecordedWrite {
 
 /**
  * A document store in memory that records every add with its field order. Server timestamps
- * come from `clock`. Deliveries are immutable snapshots (unchanged documents keep their
- * objects); with `hold` set, the watchers get nothing until `release`.
+ * come from `clock`, and documents are taken to arrive in their order (the room is kept as
+ * they came). Deliveries are immutable snapshots (unchanged documents keep their objects); with
+ * `hold` set, the watchers get nothing until `release`, and pages wait for it too.
  */
 export interface RecordingDocuments extends Documents {
   readonly writes: RecordedWrite[];
@@ -149,6 +151,8 @@ export interface RecordingDocuments extends Documents {
   failAdds: boolean;
   /** Tells the sync watchers a new state. */
   setSync(state: SyncState): void;
+  /** Every page asked for, with its answer's size. */
+  readonly pages: { before: string; limit: number; size: number }[];
 }
 
 export function recordingDocuments(clock: () => number = Date.now): RecordingDocuments {
@@ -156,9 +160,30 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
   let nextId = 0;
   const watchers = new Set<(documents: readonly StoredDocument[]) => void>();
   const writes: RecordedWrite[] = [];
+  let released = deferred<void>();
   const broadcast = (store: RecordingDocuments) => {
     if (store.hold) return;
     for (const watcher of [...watchers]) watcher(room);
+  };
+  const subscribe = (
+    store: RecordingDocuments,
+    select: (documents: readonly StoredDocument[]) => readonly StoredDocument[],
+    onNext: (documents: readonly StoredDocument[]) => void,
+  ) => {
+    let last: readonly StoredDocument[] | null = null;
+    const watcher = (documents: readonly StoredDocument[]) => {
+      const selected = select(documents);
+      if (sameDocuments(last, selected)) return;
+      last = selected;
+      onNext(selected);
+    };
+    watchers.add(watcher);
+    queueMicrotask(() => {
+      if (watchers.has(watcher) && !store.hold) watcher(room);
+    });
+    return () => {
+      watchers.delete(watcher);
+    };
   };
   const put = (store: RecordingDocuments, fields: DocumentFields): StoredDocument => {
     nextId += 1;
@@ -181,10 +206,13 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
     writes,
     hold: false,
     failAdds: false,
+    pages: [],
     watcherCount: () => watchers.size,
     seed: (fields) => put(store, fields),
     release() {
       store.hold = false;
+      released.resolve();
+      released = deferred<void>();
       broadcast(store);
     },
     get: (_collection, id) =>
@@ -208,14 +236,15 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
       }
       return Promise.resolve(put(store, stamped(fields)).id);
     },
-    watch(_collection, _orderBy, onNext) {
-      watchers.add(onNext);
-      queueMicrotask(() => {
-        if (watchers.has(onNext) && !store.hold) onNext(room);
-      });
-      return () => {
-        watchers.delete(onNext);
-      };
+    watch: (_collection, _orderBy, onNext) => subscribe(store, (documents) => documents, onNext),
+    watchLatest: (_collection, _orderBy, limit, onNext) =>
+      subscribe(store, (documents) => latest(documents, limit), onNext),
+    async pageBefore(_collection, _orderBy, before, limit) {
+      if (store.hold) await released.promise;
+      const end = room.findIndex((document) => document.id === before.id);
+      const page = end < 0 ? [] : room.slice(Math.max(0, end - limit), end);
+      store.pages.push({ before: before.id, limit, size: page.length });
+      return page;
     },
     watchSync(_collection, onChange) {
       syncWatchers.add(onChange);

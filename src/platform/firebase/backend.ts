@@ -39,6 +39,14 @@ export function createFirebaseBackend(
           (c) => c.documents.watchSync(collection, onChange),
           () => onChange('offline'),
         ),
+      watchLatest: (collection, orderBy, limit, onNext, onError) =>
+        lazySubscribe(
+          cloud(),
+          (c) => c.documents.watchLatest(collection, orderBy, limit, onNext, onError),
+          onError,
+        ),
+      pageBefore: async (collection, orderBy, before, limit) =>
+        (await cloud()).documents.pageBefore(collection, orderBy, before, limit),
     },
     auth: {
       onAuthStateChanged: (listener) =>

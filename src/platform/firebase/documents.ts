@@ -8,15 +8,19 @@ import {
   FirestoreError,
   getDoc,
   getDocFromServer,
+  getDocs,
+  limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
   query,
   type QueryDocumentSnapshot,
   serverTimestamp,
   setDoc,
+  startAfter,
   Timestamp,
 } from 'firebase/firestore';
 
+import { applyChanges } from '../document_order';
 import {
   type DocumentFields,
   type Documents,
@@ -78,18 +82,26 @@ function toFirestore(fields: WriteFields): DocumentData {
   );
 }
 
-const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument =>
-  Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
-
 /**
  * The document store on Cloud Firestore. `create` is a plain write of a new document, so that
  * without a connection it waits in the SDK's queue (and, on the web, in its persistent cache)
  * instead of failing. The rules allow creating a message or a token but never changing one: a
  * refused write of an id that exists already is the same document sent before, and reads as
- * `already-exists`. `watch` applies each snapshot's changes to the previous array.
+ * `already-exists`. The watches apply each snapshot's changes to the previous
+ * array. The window of `watchLatest` is a descending query with a limit, so Firestore delivers
+ * (and bills) only the window and then each change of it; `pageBefore` continues that query
+ * after the snapshot of the oldest document loaded, which keeps the server's own time stamp
+ * (finer than the milliseconds the app reads) and so neither skips nor repeats a document.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const db = firestoreInstance(app);
+  // The snapshot behind each document handed out, for continuing a query after it.
+  const snapshots = new WeakMap<StoredDocument, QueryDocumentSnapshot<DocumentData>>();
+  const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument => {
+    const document = Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
+    snapshots.set(document, snapshot);
+    return document;
+  };
   return {
     async get(collection, id) {
       try {
@@ -130,12 +142,9 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
       return onSnapshot(
         query(collectionOf(db, collection), orderedBy(orderBy)),
         (snapshot) => {
-          const next = documents.slice();
-          for (const change of snapshot.docChanges()) {
-            if (change.type !== 'added') next.splice(change.oldIndex, 1);
-            if (change.type !== 'removed') next.splice(change.newIndex, 0, stored(change.doc));
-          }
-          documents = next;
+          documents = applyChanges(documents, snapshot.docChanges(), (change) =>
+            stored(change.doc),
+          );
           onNext(documents);
         },
         (error) => onError(documentsError(error)),
@@ -174,6 +183,38 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         clearTimeout(timer);
         stop();
       };
+    },
+    watchLatest(collection, orderBy, limit, onNext, onError) {
+      let newestFirst: readonly StoredDocument[] = [];
+      return onSnapshot(
+        query(collectionOf(db, collection), orderedBy(orderBy, 'desc'), limitTo(limit)),
+        (snapshot) => {
+          newestFirst = applyChanges(newestFirst, snapshot.docChanges(), (change) =>
+            stored(change.doc),
+          );
+          onNext(newestFirst.slice().reverse());
+        },
+        (error) => onError(documentsError(error)),
+      );
+    },
+    async pageBefore(collection, orderBy, before, limit) {
+      const cursor = snapshots.get(before);
+      if (!cursor) {
+        throw new DocumentsError('unknown', `${collection}/${before.id} was not read here`);
+      }
+      try {
+        const page = await getDocs(
+          query(
+            collectionOf(db, collection),
+            orderedBy(orderBy, 'desc'),
+            startAfter(cursor),
+            limitTo(limit),
+          ),
+        );
+        return page.docs.map(stored).reverse();
+      } catch (error) {
+        throw documentsError(error);
+      }
     },
   };
 }

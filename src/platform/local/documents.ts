@@ -6,6 +6,14 @@ import {
   type StoredDocument,
   type WriteFields,
 } from '../documents';
+import {
+  documentOrder,
+  latest,
+  pageBefore as pageOf,
+  sameDocuments,
+  sortedIndex,
+} from '../document_order';
+import type { Unsubscribe } from '../subscription';
 import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkCreate, checkGet, checkList, type RulesContext } from './rules';
@@ -49,24 +57,6 @@ export function randomDocumentId(): string {
   return id;
 }
 
-/** Firestore's order of value types, for the values a local document holds. */
-function typeRank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  return 4;
-}
-
-function compareValues(a: unknown, b: unknown): number {
-  const rank = typeRank(a) - typeRank(b);
-  if (rank !== 0) return rank;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  return 0;
-}
-
 /** A live, ordered view of one collection, shared by every watcher of the same query. */
 interface View {
   readonly collection: string;
@@ -92,7 +82,9 @@ function isMessage(value: unknown): value is PersistedDocument {
  * the device hears every write at once; server timestamps come from the writer's clock, never
  * earlier than its last one, so one page's messages keep their order. A watch is ordered by its
  * field and then by id, and each delivery changes the previous array only where a document
- * arrived: no re-sort and no re-read. The security rules of the project are enforced here too.
+ * arrived: no re-sort and no re-read. A window of the newest documents is the end of that
+ * view, delivered only when it changed, and a page is a slice of it: the local room behaves
+ * as the cloud one does. The security rules of the project are enforced here too.
  */
 export function createLocalDocuments({
   area,
@@ -125,9 +117,6 @@ export function createLocalDocuments({
     queueMicrotask(() => flush(view));
   };
 
-  const compareIn = (field: string) => (a: StoredDocument, b: StoredDocument) =>
-    compareValues(a.fields[field], b.fields[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
   /** Puts a document that was not there before into the store and into every view of it. */
   const insert = ({ collection, id, fields }: PersistedDocument): StoredDocument | null => {
     const documents = collectionOf(collection);
@@ -136,20 +125,8 @@ export function createLocalDocuments({
     documents.set(id, stored);
     for (const view of views.values()) {
       if (view.collection !== collection || !(view.field in fields)) continue;
-      const compare = compareIn(view.field);
-      const sorted = view.sorted;
-      // Most documents arrive last: look from the end first.
-      let low = 0;
-      let high = sorted.length;
-      const last = sorted[sorted.length - 1];
-      if (last === undefined || compare(last, stored) < 0) low = high;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if (compare(sorted[middle]!, stored) < 0) low = middle + 1;
-        else high = middle;
-      }
-      const next = sorted.slice();
-      next.splice(low, 0, stored);
+      const next = view.sorted.slice();
+      next.splice(sortedIndex(next, stored, documentOrder(view.field)), 0, stored);
       view.sorted = next;
       schedule(view);
     }
@@ -240,6 +217,61 @@ export function createLocalDocuments({
     await write(collection, id, stamp(fields));
   };
 
+  /**
+   * The ordered view of a collection by a field, made on first use and then kept up to date by
+   * every insert (a room has one or two of them), so that paging never sorts again.
+   */
+  const viewOf = (collection: string, field: string): View => {
+    const key = `${collection}\u0000${field}`;
+    let view = views.get(key);
+    if (!view) {
+      const sorted = [...collectionOf(collection).values()]
+        .filter((document) => field in document.fields)
+        .sort(documentOrder(field));
+      view = { collection, field, sorted, watchers: new Set(), pending: false };
+      views.set(key, view);
+    }
+    return view;
+  };
+
+  /** Watches a view through `select` (all of it, or its newest documents). */
+  const watchView = (
+    collection: string,
+    orderBy: string,
+    select: (sorted: readonly StoredDocument[]) => readonly StoredDocument[],
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe => {
+    let active = true;
+    const refusal = checkList(collection);
+    if (refusal !== null) {
+      queueMicrotask(() => active && onError(refuse(refusal)));
+      return () => {
+        active = false;
+      };
+    }
+    let last: readonly StoredDocument[] | null = null;
+    const watcher = (sorted: readonly StoredDocument[]) => {
+      const documents = select(sorted);
+      // A document that arrived outside the selection changes nothing of it.
+      if (sameDocuments(last, documents)) return;
+      last = documents;
+      onNext(documents);
+    };
+    let view: View | null = null;
+    void loaded().then(() => {
+      if (!active) return;
+      view = viewOf(collection, orderBy);
+      view.watchers.add(watcher);
+      // The first delivery of this watcher: what the store holds now.
+      watcher(view.sorted);
+    });
+    return () => {
+      active = false;
+      view?.watchers.delete(watcher);
+    };
+  };
+
   return {
     async get(collection, id) {
       const refusal = checkGet(collection);
@@ -253,49 +285,15 @@ export function createLocalDocuments({
       await checkedWrite(collection, id, fields);
       return id;
     },
-    watch(collection, orderBy, onNext, onError) {
-      let active = true;
+    watch: (collection, orderBy, onNext, onError) =>
+      watchView(collection, orderBy, (documents) => documents, onNext, onError),
+    watchLatest: (collection, orderBy, limit, onNext, onError) =>
+      watchView(collection, orderBy, (documents) => latest(documents, limit), onNext, onError),
+    async pageBefore(collection, orderBy, before, limit) {
       const refusal = checkList(collection);
-      if (refusal !== null) {
-        queueMicrotask(() => active && onError(refuse(refusal)));
-        return () => {
-          active = false;
-        };
-      }
-      let last: readonly StoredDocument[] | null = null;
-      const watcher = (documents: readonly StoredDocument[]) => {
-        if (documents === last) return;
-        last = documents;
-        onNext(documents);
-      };
-      const key = `${collection}\u0000${orderBy}`;
-      void loaded().then(() => {
-        if (!active) return;
-        let view = views.get(key);
-        if (!view) {
-          const sorted = [...collectionOf(collection).values()]
-            .filter((document) => orderBy in document.fields)
-            .sort(compareIn(orderBy));
-          view = {
-            collection,
-            field: orderBy,
-            sorted,
-            watchers: new Set(),
-            pending: false,
-          };
-          views.set(key, view);
-        }
-        view.watchers.add(watcher);
-        // The first delivery of this watcher: what the store holds now.
-        watcher(view.sorted);
-      });
-      return () => {
-        active = false;
-        const view = views.get(key);
-        if (!view) return;
-        view.watchers.delete(watcher);
-        if (view.watchers.size === 0) views.delete(key);
-      };
+      if (refusal !== null) throw refuse(refusal);
+      await loaded();
+      return pageOf(viewOf(collection, orderBy).sorted, before, limit, documentOrder(orderBy));
     },
     watchSync(_collection, onChange) {
       let active = true;

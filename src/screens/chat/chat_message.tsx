@@ -5,7 +5,8 @@ import type { DocumentFields } from '../../platform/documents';
 import { ChatAvatar } from './chat_avatar';
 import type { OutgoingStatus } from './chat_outbox';
 import { ChatPhoto } from './chat_photo';
-import { ChatSendMark } from './chat_send_mark';
+import { ChatSendMark, FAILED_MARK, RETRY, WAITING_MARK } from './chat_send_mark';
+import { sentAt, spokenMessage, timeOfDay } from './message_time';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {
@@ -33,6 +34,7 @@ type Sides = Record<'own' | 'other', StyleProp<TextStyle>>;
 interface MessageStyles {
   text: Sides;
   name: Sides;
+  time: StyleProp<TextStyle>;
 }
 
 // The texts' styles, made once per theme: the list mounts rows as they scroll in, and
@@ -56,6 +58,7 @@ function stylesFor(theme: AppTheme): MessageStyles {
         own: [faces.bold, styles.name, styles.textEnd],
         other: [faces.bold, styles.name, styles.textStart],
       },
+      time: [faces.regular, styles.time],
     };
     messageStyles.set(theme, made);
   }
@@ -64,9 +67,10 @@ function stylesFor(theme: AppTheme): MessageStyles {
 
 /**
  * One message of the room: the avatar on the left for someone else's message, on the right for
- * the user's own; the picture, or else the text; the sender's name below. A document missing
- * fields still draws: no name leaves out the name line, no picture of the sender a neutral
- * avatar glyph, neither picture nor text an empty content slot.
+ * the user's own; the picture, or else the text; the sender's name below, with the time of day
+ * it was sent beside it. A screen reader reads the row as one item: sender, text or "Foto",
+ * time. A document missing fields still draws: no name and no time leave out that line, no
+ * picture of the sender a neutral avatar glyph, neither picture nor text an empty content slot.
  */
 function ChatMessageView({
   fields,
@@ -81,21 +85,50 @@ function ChatMessageView({
   const senderPhotoUrl = stringField(fields, 'senderPhotoUrl');
   const side = fromCurrentUser ? 'own' : 'other';
   const themed = stylesFor(useAppTheme());
+  const time = sentAt(fields);
+  const clock = time === null ? null : timeOfDay(time);
+  const photoLabel = senderName ? `Foto de ${senderName}` : 'Foto';
+  // The row is one item for a screen reader, so what its controls do are the row's actions:
+  // activating it tries a refused message again, or else opens its picture.
+  const retry = sendStatus === 'failed' ? onRetry : undefined;
+  const open = imgUrl !== null && onOpenPhoto ? () => onOpenPhoto(imgUrl, photoLabel) : undefined;
+  const actions = [
+    ...(retry ? [{ name: 'activate', label: RETRY }] : []),
+    ...(open ? [{ name: retry ? 'open-photo' : 'activate', label: 'Abrir a foto' }] : []),
+  ];
+  const status = sendStatus === 'waiting' ? `, ${WAITING_MARK}` : retry ? `, ${FAILED_MARK}` : '';
 
   return (
-    <View style={styles.row} testID={fromCurrentUser ? 'message-own' : 'message-other'}>
+    <View
+      style={styles.row}
+      testID={fromCurrentUser ? 'message-own' : 'message-other'}
+      accessible
+      role="article"
+      accessibilityLabel={`${spokenMessage(fields, clock)}${status}`}
+      accessibilityActions={actions.length > 0 ? actions : undefined}
+      onAccessibilityAction={(event) => {
+        const name = event.nativeEvent.actionName;
+        if (name === 'activate') (retry ?? open)?.();
+        else if (name === 'open-photo') open?.();
+      }}
+    >
       {fromCurrentUser ? null : <ChatAvatar url={senderPhotoUrl} />}
       <View style={fromCurrentUser ? styles.middleEnd : styles.middleStart}>
         {imgUrl !== null ? (
-          <ChatPhoto
-            url={imgUrl}
-            label={senderName ? `Foto de ${senderName}` : 'Foto'}
-            onOpen={onOpenPhoto}
-          />
+          <ChatPhoto url={imgUrl} label={photoLabel} onOpen={onOpenPhoto} />
         ) : text !== null ? (
           <Text style={themed.text[side]}>{text}</Text>
         ) : null}
-        {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
+        {(senderName !== null || clock !== null) && (
+          <View style={styles.meta}>
+            {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
+            {clock !== null && (
+              <Text style={themed.time} testID="message-time">
+                {clock}
+              </Text>
+            )}
+          </View>
+        )}
         {sendStatus ? (
           <ChatSendMark status={sendStatus} onRetry={onRetry} alignEnd={fromCurrentUser} />
         ) : null}
@@ -115,5 +148,7 @@ const styles = StyleSheet.create({
   text: { width: CONTENT_WIDTH, maxWidth: '100%', fontSize: 16, color: '#000000' },
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },
-  name: { fontSize: 13, color: '#000000' },
+  meta: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
+  name: { flexShrink: 1, fontSize: 13, color: '#000000', marginRight: 6 },
+  time: { fontSize: 12, color: '#616161' },
 });

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   View,
@@ -20,9 +22,11 @@ import { useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
 import { ChatListCell } from './chat_list_cell';
 import { listContentStyle } from './chat_list_layout';
-import { ChatMessage } from './chat_message';
 import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
+import { ChatRow } from './chat_row';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
+import { newMessagesLabel } from './chat_window';
+import { separatorAt } from './message_time';
 import { TextComposer } from './text_composer';
 
 /** The greeting of the top bar. */
@@ -36,7 +40,8 @@ const keyExtractor = (document: StoredDocument) => document.id;
 
 // While the reader is within this distance of the newest message, a new one scrolls into view;
 // further up, the rows in view stay where they are.
-const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
+const NEAR_NEWEST = 40;
+const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
 
 /** An icon button of the top bar, white on the app's colour. */
 function BarButton({
@@ -77,28 +82,44 @@ export function ChatScreen() {
     () => new Map(outgoing.map((message) => [message.id, message.status])),
     [outgoing],
   );
-  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
-    ({ item }) => {
-      const status = statusById.get(item.id) ?? null;
-      return (
-        <ChatMessage
-          fields={item.fields}
-          fromCurrentUser={isFromUser(item.fields, user)}
-          sendStatus={status}
-          onRetry={status === 'failed' ? () => state.retry(item.id) : undefined}
-          onOpenPhoto={openPhoto}
-        />
-      );
-    },
-    [user, statusById, state, openPhoto],
-  );
   const notify = useCallback(
     (text: string, backgroundColor: string | null = null) =>
       state.showNotice(text, backgroundColor),
     [state],
   );
   const connection = state._connectionLine;
+  // The room with this device's unconfirmed messages at its newest end; the day separators go
+  // between the rows as drawn.
   const rows = state._rows;
+  const reachedOldest = state._reachedOldest;
+  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
+    ({ item, index }) => {
+      const status = statusById.get(item.id) ?? null;
+      return (
+        <ChatRow
+          fields={item.fields}
+          fromCurrentUser={isFromUser(item.fields, user)}
+          day={rows ? separatorAt(rows, index, reachedOldest, Date.now()) : null}
+          sendStatus={status}
+          onRetry={status === 'failed' ? () => state.retry(item.id) : undefined}
+          onOpenPhoto={openPhoto}
+        />
+      );
+    },
+    [user, rows, reachedOldest, statusById, state, openPhoto],
+  );
+  const list = useRef<FlatList<StoredDocument>>(null);
+  const loadOlder = useCallback(() => state.loadOlder(), [state]);
+  // The list is inverted: its offset is the distance from the newest message.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      state.setReadingOlder(event.nativeEvent.contentOffset.y > NEAR_NEWEST),
+    [state],
+  );
+  const showNewest = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    state.setReadingOlder(false);
+  }, [state]);
   const sendMessage = useCallback(
     (message: Parameters<_ChatScreenState['_sendMessage']>[0]) => state._sendMessage(message),
     [state],
@@ -141,6 +162,7 @@ export function ChatScreen() {
             </View>
           ) : (
             <FlatList
+              ref={list}
               inverted
               data={rows}
               extraData={statusById}
@@ -153,9 +175,35 @@ export function ChatScreen() {
               // next frame; seven screens of rows stay mounted around the one in view.
               maxToRenderPerBatch={3}
               windowSize={7}
+              // Within a screen of the oldest loaded message, the page before it is fetched.
+              onEndReached={loadOlder}
+              onEndReachedThreshold={1}
+              ListFooterComponent={
+                state._loadingOlder ? (
+                  <ActivityIndicator
+                    color={primaryColor}
+                    style={styles.older}
+                    accessibilityLabel="Carregando mensagens anteriores"
+                  />
+                ) : null
+              }
+              onScroll={onScroll}
+              scrollEventThrottle={100}
               style={styles.list}
               testID="chat-list"
             />
+          )}
+          {state._newMessages > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={showNewest}
+              style={[styles.newMessages, { backgroundColor: primaryColor }]}
+              testID="new-messages"
+            >
+              <AppText weight={700} style={styles.newMessagesText}>
+                {newMessagesLabel(state._newMessages)}
+              </AppText>
+            </Pressable>
           )}
           {notice && (
             <SnackBar
@@ -194,4 +242,15 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: '#f5f5f5',
   },
+  older: { marginVertical: 12 },
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    elevation: 3,
+  },
+  newMessagesText: { color: '#ffffff', fontSize: 14 },
 });

@@ -414,7 +414,7 @@ describe('the room and the signed-in user', () => {
       photos: steeredPhotos(),
       documents: {
         ...recordingDocuments(),
-        watch: (_c, _o, _next, onError) => {
+        watchLatest: (_c, _o, _limit, _next, onError) => {
           onError(new Error('offline'));
           return () => undefined;
         },

@@ -13,8 +13,6 @@ import type { Unsubscribe } from '../../platform/subscription';
 import { StateHolder } from '../../plumbing/state_holder';
 import { reasonForLog } from './chat_log';
 import { NOT_AN_IMAGE, NOTICE_RED } from './chat_notices';
-
-export { NOTICE_RED };
 import {
   type ChatOutbox,
   type OutgoingMessage,
@@ -23,6 +21,9 @@ import {
   withOutgoing,
 } from './chat_outbox';
 import type { SendOutcome } from './text_composer';
+import { ChatWindow } from './chat_window';
+
+export { NOTICE_RED };
 
 /** The collection of the chat room, one document per message. */
 export const MESSAGES = 'mensagens';
@@ -83,8 +84,9 @@ export function connectionLine(sync: SyncState): string | null {
 }
 
 /**
- * The chat room's state: who is signed in, the room's messages newest first, the photo uploads
- * in flight and the notice on show. `start` opens the auth listener and the live query; the
+ * The chat room's state: who is signed in, the room's messages newest first (a live window of
+ * the newest, and the older ones the reader scrolled up to), how many new ones arrived while
+ * the reader was away from the newest, the photo uploads in flight and the notice on show. `start` opens the auth listener and the live query; the
  * function it returns ends both, and from then on nothing reaches the screen any more.
  */
 export class _ChatScreenState extends StateHolder {
@@ -98,6 +100,15 @@ export class _ChatScreenState extends StateHolder {
   /** The signed-in user's messages that the store has not confirmed, oldest first. */
   _outgoing: readonly OutgoingMessage[] = [];
   private _scalesInFlight = 0;
+  /** True while a page of older messages is on its way. */
+  _loadingOlder = false;
+  /** True once the room's very first message is loaded. */
+  _reachedOldest = false;
+  /** True while the reader is away from the newest messages, reading older ones. */
+  _readingOlder = false;
+  /** Messages from others that arrived while the reader was reading older ones. */
+  _newMessages = 0;
+  private _room: ChatWindow | null = null;
   private _open = false;
   private _noticeSerial = 0;
   readonly _outbox: ChatOutbox;
@@ -178,13 +189,18 @@ export class _ChatScreenState extends StateHolder {
       });
       if (sync === 'online') this._outbox.flush(this._signedInUser);
     });
-    const stopRoom = this._services.documents.watch(
-      MESSAGES,
-      'time',
-      (documents) => {
-        const newestFirst = documents.slice().reverse();
+    const room = new ChatWindow(
+      this._services.documents,
+      { collection: MESSAGES, orderBy: 'time' },
+      ({ arrived }) => {
         this.setState(() => {
-          this._messages = newestFirst;
+          this._messages = room.messages;
+          this._loadingOlder = room.loadingOlder;
+          this._reachedOldest = room.reachedOldest;
+          const unseen = arrived.filter(
+            (document) => !isFromUser(document.fields, this._signedInUser),
+          );
+          if (this._readingOlder) this._newMessages += unseen.length;
         });
       },
       (error) => {
@@ -195,6 +211,8 @@ export class _ChatScreenState extends StateHolder {
         });
       },
     );
+    this._room = room;
+    const stopRoom = room.start();
     return () => {
       this._open = false;
       stopOutbox();
@@ -202,6 +220,23 @@ export class _ChatScreenState extends StateHolder {
       stopSync();
       stopRoom();
     };
+  }
+
+  /** The list was scrolled up to its oldest loaded message: fetch the page before it. */
+  loadOlder(): void {
+    this._room?.loadOlder();
+  }
+
+  /**
+   * Whether the reader is away from the newest messages. Back at the newest, the messages that
+   * arrived meanwhile are in view and no longer counted.
+   */
+  setReadingOlder(reading: boolean): void {
+    if (reading === this._readingOlder && (reading || this._newMessages === 0)) return;
+    this.setState(() => {
+      this._readingOlder = reading;
+      if (!reading) this._newMessages = 0;
+    });
   }
 
   /** Applies the update and rebuilds only while the screen is open. */
