@@ -275,6 +275,28 @@ describe('chat screen', () => {
     expect(new Set(documents.writes.map((write) => write.id)).size).toBe(1);
   });
 
+  test('a screen reader reaches the retry and the photo through the row, which is one item', async () => {
+    const { documents } = await openChat({ user: ANA });
+    await act(async () => {
+      documents.seed({ uid: 'b', senderName: 'Bia', imgUrl: 'https://x/p.png', time: 1 });
+    });
+    const photoRow = screen.getByTestId('message-other');
+    await fireEvent(photoRow, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.getByTestId('photo-viewer-image')).toBeTruthy();
+    await fireEvent(screen.getByTestId('photo-viewer').parent!, 'requestClose');
+
+    documents.failAdds = true;
+    await fireEvent.changeText(field(), 'de novo');
+    await fireEvent.press(sendButton());
+    await settle();
+    const own = screen.getByTestId('message-own');
+    expect(own.props.accessibilityLabel).toMatch(/Não enviada$/);
+    documents.failAdds = false;
+    await fireEvent(own, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await settle();
+    expect(screen.queryByTestId('send-failed')).toBeNull();
+  });
+
   test('an offline room says so in a quiet line instead of looking empty', async () => {
     const { documents } = await openChat({ user: ANA });
     expect(screen.queryByTestId('chat-connection')).toBeNull();
