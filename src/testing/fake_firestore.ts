@@ -55,7 +55,11 @@ interface Change {
 interface Listener {
   query: Query;
   ids: string[];
-  next: (snapshot: { docChanges(): Change[]; docs: FakeSnapshot[] }) => void;
+  next: (snapshot: {
+    docChanges(): Change[];
+    docs: FakeSnapshot[];
+    metadata: { fromCache: boolean; hasPendingWrites: boolean };
+  }) => void;
 }
 
 const plain = (value: unknown) => (value instanceof FakeTimestamp ? value.millis : value);
@@ -165,7 +169,11 @@ function createFake(): FakeFirestore {
     listener.ids = working;
     fake.reads += changes.filter((change) => change.type === 'added').length;
     if (changes.length > 0 || first) {
-      listener.next({ docChanges: () => changes, docs: result });
+      listener.next({
+        docChanges: () => changes,
+        docs: result,
+        metadata: { fromCache: false, hasPendingWrites: false },
+      });
     }
   }
 
@@ -185,7 +193,10 @@ function createFake(): FakeFirestore {
     }),
     limit: (count: number): Constraint => ({ kind: 'limit', count }),
     startAfter: (snapshot: FakeSnapshot): Constraint => ({ kind: 'startAfter', snapshot }),
-    onSnapshot(query: Query, next: Listener['next']) {
+    onSnapshot(query: Query, ...rest: unknown[]) {
+      // (query, next) or (query, options, next): the metadata of every snapshot says it came
+      // from the server.
+      const next = (typeof rest[0] === 'function' ? rest[0] : rest[1]) as Listener['next'];
       const listener: Listener = { query, ids: [], next };
       listeners.add(listener);
       queueMicrotask(() => deliver(listener));

@@ -138,39 +138,55 @@ describe('Firestore documents', () => {
   });
 
   describe('watchSync', () => {
-    type Listener = (snapshot: { metadata: { fromCache: boolean } }) => void;
+    type Snapshot = { metadata: { fromCache: boolean }; docChanges(): unknown[] };
+    /** The room's watch and a sync watch beside it, on one store. */
     function start() {
       jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
       const states: string[] = [];
+      const deliveries: unknown[] = [];
       mocked(onSnapshot).mockReturnValue(jest.fn());
-      const stop = createFirestoreDocuments(app).watchSync('mensagens', (state) =>
-        states.push(state),
+      const documents = createFirestoreDocuments(app);
+      documents.watch(
+        'mensagens',
+        'time',
+        (delivered) => deliveries.push(delivered),
+        () => undefined,
       );
-      const [reference, options, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
+      const stop = documents.watchSync('mensagens', (state) => states.push(state));
+      const [, options, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
         unknown,
         unknown,
-        Listener,
+        (snapshot: Snapshot) => void,
         (error: Error) => void,
       ];
-      return { states, stop, reference, options, onNext, onError };
+      const snapshotFrom = (fromCache: boolean) =>
+        onNext({ metadata: { fromCache }, docChanges: () => [] });
+      return { states, deliveries, stop, options, snapshotFrom, onError };
     }
     afterEach(() => jest.useRealTimers());
 
-    test('connecting, then online once the server answers, offline when it is lost', async () => {
-      const { states, options, onNext } = start();
+    test("follows the room's own watch: no listener and no read of its own", async () => {
+      const { options } = start();
       expect(options).toEqual({ includeMetadataChanges: true });
+      expect(onSnapshot).toHaveBeenCalledTimes(1);
+    });
+
+    test('connecting, then online once the server answers, offline when it is lost', async () => {
+      const { states, deliveries, snapshotFrom } = start();
       await Promise.resolve();
-      onNext({ metadata: { fromCache: true } });
+      snapshotFrom(true);
       expect(states).toEqual(['connecting']);
-      onNext({ metadata: { fromCache: false } });
-      onNext({ metadata: { fromCache: true } });
+      snapshotFrom(false);
+      snapshotFrom(true);
       expect(states).toEqual(['connecting', 'online', 'offline']);
+      // Changes of the metadata alone deliver no new room.
+      expect(deliveries).toHaveLength(1);
     });
 
     test('with no answer from the server for a while, the room is offline', async () => {
-      const { states, onNext } = start();
+      const { states, snapshotFrom } = start();
       await Promise.resolve();
-      onNext({ metadata: { fromCache: true } });
+      snapshotFrom(true);
       jest.advanceTimersByTime(10_000);
       expect(states).toEqual(['connecting', 'offline']);
     });
@@ -200,12 +216,14 @@ describe('Firestore documents', () => {
         (documents) => deliveries.push(documents),
         (error) => errors.push(error),
       );
-      const [, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
+      const [, , onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
         unknown,
-        (snapshot: { docChanges(): Change[] }) => void,
+        unknown,
+        (snapshot: { docChanges(): Change[]; metadata: { fromCache: boolean } }) => void,
         (error: Error) => void,
       ];
-      const deliver = (...changes: Change[]) => onNext({ docChanges: () => changes });
+      const deliver = (...changes: Change[]) =>
+        onNext({ docChanges: () => changes, metadata: { fromCache: false } });
       return { deliveries, errors, stop, unsubscribe, deliver, onError };
     }
     const message = (id: string, time: number, text = id) =>
@@ -217,6 +235,7 @@ describe('Firestore documents', () => {
       expect(query).toHaveBeenCalledWith({ collection: 'mensagens' }, { orderBy: 'time' });
       expect(onSnapshot).toHaveBeenCalledWith(
         { source: { collection: 'mensagens' }, order: { orderBy: 'time' } },
+        { includeMetadataChanges: true },
         expect.any(Function),
         expect.any(Function),
       );

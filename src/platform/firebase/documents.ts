@@ -3,6 +3,7 @@ import {
   addDoc,
   collection as collectionOf,
   doc,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   FirestoreError,
@@ -13,6 +14,7 @@ import {
   onSnapshot,
   orderBy as orderedBy,
   query,
+  type Query,
   type QueryDocumentSnapshot,
   serverTimestamp,
   setDoc,
@@ -32,8 +34,6 @@ import {
 } from '../documents';
 import { firestoreInstance } from './firestore_instance';
 
-/** A document nobody writes: listening to it tells whether the server answers, for one read. */
-const SYNC_PROBE = '~sync';
 /** With no answer from the server for this long, the device's copy is all there is. */
 const OFFLINE_AFTER_MS = 10_000;
 
@@ -102,6 +102,44 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     snapshots.set(document, snapshot);
     return document;
   };
+
+  // What the watches of each collection hear from the server, for `watchSync`: a snapshot's
+  // metadata says whether it came from the server or only from the device's cache. Watching
+  // the metadata costs no reads (Firestore bills documents, not metadata changes).
+  const hearing = new Map<string, Set<(fromServer: boolean) => void>>();
+  const heard = (collection: string, fromServer: boolean) => {
+    for (const listener of [...(hearing.get(collection) ?? [])]) listener(fromServer);
+  };
+  /** Listens to `source`, handing on the snapshots that change documents (and the first). */
+  const listen = (
+    collection: string,
+    source: Query<DocumentData>,
+    onChanges: (changes: DocumentChange<DocumentData>[]) => void,
+    onError: (error: Error) => void,
+  ) => {
+    let delivered = false;
+    return onSnapshot(
+      source,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        heard(collection, !snapshot.metadata.fromCache);
+        const changes = snapshot.docChanges();
+        if (delivered && changes.length === 0) return;
+        delivered = true;
+        onChanges(changes);
+      },
+      (error) => {
+        const failure = documentsError(error);
+        // A refusal is an answer of the server.
+        heard(
+          collection,
+          failure instanceof DocumentsError && failure.code === 'permission-denied',
+        );
+        onError(failure);
+      },
+    );
+  };
+
   return {
     async get(collection, id) {
       try {
@@ -139,15 +177,14 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     },
     watch(collection, orderBy, onNext, onError) {
       let documents: readonly StoredDocument[] = [];
-      return onSnapshot(
+      return listen(
+        collection,
         query(collectionOf(db, collection), orderedBy(orderBy)),
-        (snapshot) => {
-          documents = applyChanges(documents, snapshot.docChanges(), (change) =>
-            stored(change.doc),
-          );
+        (changes) => {
+          documents = applyChanges(documents, changes, (change) => stored(change.doc));
           onNext(documents);
         },
-        (error) => onError(documentsError(error)),
+        onError,
       );
     },
     watchSync(collection, onChange) {
@@ -165,20 +202,16 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
       const timer = setTimeout(() => {
         if (state !== 'online') tell('offline');
       }, OFFLINE_AFTER_MS);
-      const stop = onSnapshot(
-        doc(db, collection, SYNC_PROBE),
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          if (!snapshot.metadata.fromCache) tell('online');
-          else if (state === 'online') tell('offline');
-        },
-        // A refusal is an answer of the server; anything else leaves the device's copy alone.
-        (error) => {
-          const failure = documentsError(error);
-          const refused = failure instanceof DocumentsError && failure.code === 'permission-denied';
-          tell(refused ? 'online' : 'offline');
-        },
-      );
+      let listeners = hearing.get(collection);
+      if (!listeners) hearing.set(collection, (listeners = new Set()));
+      const listener = (fromServer: boolean) => {
+        if (fromServer) tell('online');
+        else if (state === 'online') tell('offline');
+      };
+      listeners.add(listener);
+      const stop = () => {
+        listeners.delete(listener);
+      };
       return () => {
         clearTimeout(timer);
         stop();
@@ -186,15 +219,14 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     },
     watchLatest(collection, orderBy, limit, onNext, onError) {
       let newestFirst: readonly StoredDocument[] = [];
-      return onSnapshot(
+      return listen(
+        collection,
         query(collectionOf(db, collection), orderedBy(orderBy, 'desc'), limitTo(limit)),
-        (snapshot) => {
-          newestFirst = applyChanges(newestFirst, snapshot.docChanges(), (change) =>
-            stored(change.doc),
-          );
+        (changes) => {
+          newestFirst = applyChanges(newestFirst, changes, (change) => stored(change.doc));
           onNext(newestFirst.slice().reverse());
         },
-        (error) => onError(documentsError(error)),
+        onError,
       );
     },
     async pageBefore(collection, orderBy, before, limit) {
