@@ -316,6 +316,19 @@ describe('chat screen', () => {
     expect(documents.writes).toEqual([]);
   });
 
+  test('a photo shows a placeholder while it loads and says so when it cannot load', async () => {
+    const { documents } = await openChat({ user: ANA });
+    await act(async () => {
+      documents.seed({ uid: 'b', senderName: 'Bia', imgUrl: 'https://x/gone.png', time: 1 });
+    });
+    expect(screen.getByLabelText('Carregando a foto')).toBeTruthy();
+    await fireEvent(screen.getByTestId('message-photo'), 'error');
+    expect(screen.queryByLabelText('Carregando a foto')).toBeNull();
+    expect(screen.getByTestId('message-photo-failed')).toHaveTextContent(
+      /Não foi possível carregar a foto/,
+    );
+  });
+
   test('a tap on a photo opens it full screen, and the system back closes it', async () => {
     const { documents } = await openChat({ user: ANA });
     await act(async () => {
