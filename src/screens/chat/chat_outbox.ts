@@ -52,6 +52,8 @@ export interface OutboxServices {
 export interface NewMessage {
   readonly collection: string;
   readonly user: AuthUser;
+  /** The name the message is sent under; the account's own name when absent. */
+  readonly senderName?: string | null;
   readonly text?: string;
   readonly photo?: { readonly file: PickedImage; readonly name: string };
 }
@@ -198,7 +200,7 @@ export class ChatOutbox {
       id: this._newId(),
       collection: message.collection,
       uid: message.user.uid,
-      senderName: message.user.displayName,
+      senderName: message.senderName !== undefined ? message.senderName : message.user.displayName,
       senderPhotoUrl: message.user.photoUrl,
       sentAt: this._now(),
       ...(message.text !== undefined ? { text: message.text } : {}),
