@@ -133,9 +133,24 @@ export class _ChatScreenState extends StateHolder {
     );
   }
 
-  /** The room newest first with the unconfirmed messages at the newest end; null until loaded. */
+  private _rowsMade: {
+    messages: readonly StoredDocument[];
+    outgoing: readonly OutgoingMessage[];
+    rows: readonly StoredDocument[];
+  } | null = null;
+
+  /**
+   * The room newest first with the unconfirmed messages at the newest end; null until loaded.
+   * The same array until the room or the unconfirmed messages change.
+   */
   get _rows(): readonly StoredDocument[] | null {
-    return this._messages === null ? null : withOutgoing(this._messages, this._outgoing);
+    const messages = this._messages;
+    if (messages === null) return null;
+    const made = this._rowsMade;
+    if (made && made.messages === messages && made.outgoing === this._outgoing) return made.rows;
+    const rows = withOutgoing(messages, this._outgoing);
+    this._rowsMade = { messages, outgoing: this._outgoing, rows };
+    return rows;
   }
 
   /** The quiet line over the room: connecting, offline, or nothing. */
