@@ -5,7 +5,7 @@ import { createLocalPhotos } from '../../platform/local/photos';
 import { controllableAuth } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
-import { ChatOutbox, OUTBOX_KEY, type OutgoingMessage } from './chat_outbox';
+import { ChatOutbox, OUTBOX_KEY, type OutgoingMessage, withOutgoing } from './chat_outbox';
 import { sendLeftMessages } from './chat_outbox_start';
 import { _ChatScreenState, MESSAGES } from './chat_screen_state';
 
@@ -173,5 +173,43 @@ describe('a message sent without a connection', () => {
     expect(second.state._outgoing).toEqual([]);
     expect(preferences.values.has(OUTBOX_KEY)).toBe(false);
     second.stop();
+  });
+});
+
+describe('the rows of a room with unconfirmed messages', () => {
+  const waiting = (id: string, sentAt: number): OutgoingMessage => ({
+    id,
+    collection: MESSAGES,
+    uid: ANA.uid,
+    senderName: 'Ana',
+    senderPhotoUrl: null,
+    sentAt,
+    text: id,
+    status: 'waiting',
+    refusal: null,
+  });
+  const room = [
+    { id: 'b', fields: { text: 'b', time: 2 } },
+    { id: 'a', fields: { text: 'a', time: 1 } },
+  ];
+
+  test('unconfirmed messages sit at the newest end, oldest sent lowest but one', () => {
+    const rows = withOutgoing(room, [waiting('x', 5), waiting('y', 6)]);
+    expect(rows.map((row) => row.id)).toEqual(['y', 'x', 'b', 'a']);
+    expect(rows[0]!.fields).toMatchObject({ text: 'y', time: 6, uid: ANA.uid });
+  });
+
+  test('a message the room holds already (the store shows its own writes at once) is not drawn twice', () => {
+    const rows = withOutgoing(
+      [{ id: 'x', fields: { text: 'x', time: 3 } }, ...room],
+      [waiting('x', 5)],
+    );
+    expect(rows.map((row) => row.id)).toEqual(['x', 'b', 'a']);
+  });
+
+  test('the same messages give the same row objects, so rows keep their drawing', () => {
+    const message = waiting('x', 5);
+    expect(withOutgoing(room, [message])[0]).toBe(withOutgoing(room, [message])[0]);
+    expect(withOutgoing(room, [])).toBe(room);
   });
 });
