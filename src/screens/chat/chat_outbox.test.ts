@@ -193,7 +193,7 @@ describe('the rows of a room with unconfirmed messages', () => {
     { id: 'a', fields: { text: 'a', time: 1 } },
   ];
 
-  test('unconfirmed messages sit at the newest end, oldest sent lowest but one', () => {
+  test('unconfirmed messages sit at the newest end, in the order they were sent', () => {
     const rows = withOutgoing(room, [waiting('x', 5), waiting('y', 6)]);
     expect(rows.map((row) => row.id)).toEqual(['y', 'x', 'b', 'a']);
     expect(rows[0]!.fields).toMatchObject({ text: 'y', time: 6, uid: ANA.uid });
