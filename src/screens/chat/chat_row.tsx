@@ -15,7 +15,7 @@ export interface ChatRowProps {
 /** One row of the room's list: the day's separator where a day begins, then the message. */
 function ChatRowView({ fields, fromCurrentUser, day }: ChatRowProps) {
   return (
-    <View>
+    <>
       {day !== null && (
         <View style={styles.separator} testID="day-separator">
           <AppText role="heading" aria-level={2} weight={700} style={styles.day}>
@@ -24,7 +24,7 @@ function ChatRowView({ fields, fromCurrentUser, day }: ChatRowProps) {
         </View>
       )}
       <ChatMessage fields={fields} fromCurrentUser={fromCurrentUser} />
-    </View>
+    </>
   );
 }
 

@@ -25,7 +25,7 @@ import { listContentStyle } from './chat_list_layout';
 import { ChatRow } from './chat_row';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
-import { separatorAt } from './message_time';
+import type { RoomRow } from './message_time';
 import { TextComposer } from './text_composer';
 
 /** The greeting of the top bar. */
@@ -35,7 +35,9 @@ export function chatTitle(state: _ChatScreenState): string {
   return user.displayName ? `Olá, ${user.displayName}` : 'Olá!';
 }
 
-const keyExtractor = (document: StoredDocument) => document.id;
+type Row = RoomRow<StoredDocument>;
+
+const keyExtractor = (row: Row) => row.id;
 
 // While the reader is within this distance of the newest message, a new one scrolls into view;
 // further up, the rows in view stay where they are.
@@ -74,19 +76,19 @@ export function ChatScreen() {
 
   const uid = state._signedInUser?.uid ?? null;
   const user = state._signedInUser;
-  const messages = state._messages;
-  const reachedOldest = state._reachedOldest;
-  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
-    ({ item, index }) => (
+  const rows = state._rows;
+  // The same function for every delivery: rows whose item did not change are not re-drawn.
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => (
       <ChatRow
-        fields={item.fields}
-        fromCurrentUser={isFromUser(item.fields, user)}
-        day={messages ? separatorAt(messages, index, reachedOldest, Date.now()) : null}
+        fields={item.document.fields}
+        fromCurrentUser={isFromUser(item.document.fields, user)}
+        day={item.day}
       />
     ),
-    [user, messages, reachedOldest],
+    [user],
   );
-  const list = useRef<FlatList<StoredDocument>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const loadOlder = useCallback(() => state.loadOlder(), [state]);
   // The list is inverted: its offset is the distance from the newest message.
   const onScroll = useCallback(
@@ -120,7 +122,7 @@ export function ChatScreen() {
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         <View style={styles.listArea}>
-          {state._messages === null ? (
+          {rows === null ? (
             <View style={styles.centred}>
               <ActivityIndicator
                 size="large"
@@ -132,7 +134,7 @@ export function ChatScreen() {
             <FlatList
               ref={list}
               inverted
-              data={state._messages}
+              data={rows}
               extraData={uid}
               renderItem={renderItem}
               keyExtractor={keyExtractor}

@@ -11,6 +11,7 @@ import type { PhotoStorage } from '../../platform/photo_storage';
 import type { Unsubscribe } from '../../platform/subscription';
 import { StateHolder } from '../../plumbing/state_holder';
 import { ChatWindow } from './chat_window';
+import { type RoomRow, roomRows } from './message_time';
 
 /** The collection of the chat room, one document per message. */
 export const MESSAGES = 'mensagens';
@@ -66,6 +67,8 @@ export class _ChatScreenState extends StateHolder {
   _signedInUser: AuthUser | null = null;
   /** The room newest first, as the list draws it; null until the first delivery. */
   _messages: readonly StoredDocument[] | null = null;
+  /** The rows the list draws: each message with the day separator above it. */
+  _rows: readonly RoomRow<StoredDocument>[] | null = null;
   _notice: Notice | null = null;
   /** True while a page of older messages is on its way. */
   _loadingOlder = false;
@@ -76,6 +79,7 @@ export class _ChatScreenState extends StateHolder {
   /** Messages from others that arrived while the reader was reading older ones. */
   _newMessages = 0;
   private _room: ChatWindow | null = null;
+  private readonly _rowCache = new WeakMap<StoredDocument, RoomRow<StoredDocument>>();
   private _uploadsInFlight = 0;
   private _open = false;
   private _noticeSerial = 0;
@@ -107,6 +111,9 @@ export class _ChatScreenState extends StateHolder {
       ({ arrived }) => {
         this.setState(() => {
           this._messages = room.messages;
+          this._rows = room.messages
+            ? roomRows(room.messages, room.reachedOldest, this._now(), this._rowCache)
+            : null;
           this._loadingOlder = room.loadingOlder;
           this._reachedOldest = room.reachedOldest;
           const unseen = arrived.filter(
@@ -120,6 +127,7 @@ export class _ChatScreenState extends StateHolder {
         // Show what there is rather than a spinner that never ends.
         this.setState(() => {
           this._messages ??= [];
+          this._rows ??= [];
         });
       },
     );

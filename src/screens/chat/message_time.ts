@@ -101,3 +101,32 @@ export function separatorAt(
   if (previous !== null && dayNumber(previous, zone) === dayNumber(time, zone)) return null;
   return dayLabel(time, now, zone);
 }
+
+/** One row of the room's list: a message and the separator above it. */
+export interface RoomRow<D extends { readonly id: string; readonly fields: DocumentFields }> {
+  readonly id: string;
+  readonly document: D;
+  readonly day: string | null;
+}
+
+/**
+ * The rows of a room drawn newest first, each with its separator. A row keeps its object while
+ * its message and separator stay the same (`cache` remembers them across calls), so that a page
+ * of older messages or a new one re-draws only the rows that changed.
+ */
+export function roomRows<D extends { readonly id: string; readonly fields: DocumentFields }>(
+  newestFirst: readonly D[],
+  reachedOldest: boolean,
+  now: number,
+  cache: WeakMap<D, RoomRow<D>>,
+  zone: ZoneOffset = deviceZone,
+): RoomRow<D>[] {
+  return newestFirst.map((document, index) => {
+    const day = separatorAt(newestFirst, index, reachedOldest, now, zone);
+    const cached = cache.get(document);
+    if (cached && cached.day === day) return cached;
+    const row = { id: document.id, document, day };
+    cache.set(document, row);
+    return row;
+  });
+}
