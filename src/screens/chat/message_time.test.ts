@@ -107,6 +107,14 @@ describe('where the day separators go', () => {
   ])('%s', (_, reachedOldest, expected) => {
     const shown = room.map((_, i) => separatorAt(room, i, reachedOldest, NOW, BRASILIA));
     expect(shown).toEqual(expected);
+    const rows = roomRows(
+      room.map((entry, i) => ({ id: `m${i}`, ...entry })),
+      reachedOldest,
+      NOW,
+      new WeakMap(),
+      BRASILIA,
+    );
+    expect(rows.map((row) => row.day)).toEqual(expected);
   });
 });
 
