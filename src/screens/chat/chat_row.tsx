@@ -14,8 +14,9 @@ export interface ChatRowProps {
 
 /** One row of the room's list: the day's separator where a day begins, then the message. */
 function ChatRowView({ fields, fromCurrentUser, day }: ChatRowProps) {
+  // One view for both: the list's cell lays out its own children in reverse when inverted.
   return (
-    <>
+    <View>
       {day !== null && (
         <View style={styles.separator} testID="day-separator">
           <AppText role="heading" aria-level={2} weight={700} style={styles.day}>
@@ -24,7 +25,7 @@ function ChatRowView({ fields, fromCurrentUser, day }: ChatRowProps) {
         </View>
       )}
       <ChatMessage fields={fields} fromCurrentUser={fromCurrentUser} />
-    </>
+    </View>
   );
 }
 
