@@ -481,8 +481,15 @@ test('a room of hundreds of messages opens at the newest, with times and days, a
   );
   for (let step = 0; step < 5; step += 1) await scrollOlder(page, 300);
   const first = await page.getByText(numbered(0), { exact: true }).boundingBox();
-  const firstDay = await page.getByTestId('day-separator').last().boundingBox();
-  assert.ok(firstDay.y < first.y, "the first day's separator sits above the first message");
+  const separators = await page
+    .getByTestId('day-separator')
+    .evaluateAll((found) =>
+      found.map((element) => [element.innerText, element.getBoundingClientRect().y]),
+    );
+  assert.ok(
+    separators.some(([, y]) => y < first.y && first.y - y < 80),
+    `the first day's separator sits right above the first message (${first.y}: ${JSON.stringify(separators)})`,
+  );
   await screenshot(page, 'chat-history-oldest');
   assert.deepEqual(errors, []);
   await context.close();

@@ -120,14 +120,15 @@ function ChatMessageView({
           <Text style={themed.text[side]}>{text}</Text>
         ) : null}
         {(senderName !== null || clock !== null) && (
-          <View style={styles.meta}>
-            {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
+          <Text style={themed.name[side]}>
+            {senderName}
+            {senderName !== null && clock !== null ? '  ' : null}
             {clock !== null && (
               <Text style={themed.time} testID="message-time">
                 {clock}
               </Text>
             )}
-          </View>
+          </Text>
         )}
         {sendStatus ? (
           <ChatSendMark status={sendStatus} onRetry={onRetry} alignEnd={fromCurrentUser} />
@@ -148,7 +149,6 @@ const styles = StyleSheet.create({
   text: { width: CONTENT_WIDTH, maxWidth: '100%', fontSize: 16, color: '#000000' },
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },
-  meta: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
-  name: { flexShrink: 1, fontSize: 13, color: '#000000', marginRight: 6 },
+  name: { fontSize: 13, color: '#000000' },
   time: { fontSize: 12, color: '#616161' },
 });

@@ -73,7 +73,7 @@ describe('a message sent without a connection', () => {
 
     await app.state._sendMessage({ text: 'sem rede' });
     await flush();
-    expect(app.state._rows?.map((row) => row.fields.text)).toEqual(['sem rede']);
+    expect(app.state._rows?.map((row) => row.document.fields.text)).toEqual(['sem rede']);
     expect(app.state._outgoing.map((message) => message.status)).toEqual(['waiting']);
     expect(storedTexts(device)).toEqual([]);
 
@@ -81,7 +81,7 @@ describe('a message sent without a connection', () => {
     await flush();
     expect(storedTexts(device).map((document) => document.fields.text)).toEqual(['sem rede']);
     expect(app.state._outgoing).toEqual([]);
-    expect(app.state._rows?.map((row) => row.fields.text)).toEqual(['sem rede']);
+    expect(app.state._rows?.map((row) => row.document.fields.text)).toEqual(['sem rede']);
     expect(app.state._connectionLine).toBeNull();
 
     // Going offline and back does not send it again.
@@ -96,7 +96,7 @@ describe('a message sent without a connection', () => {
     const app = run(device, memoryPreferences(), false);
     await app.state._sendMessage({ imgFile: PHOTO });
     await flush();
-    expect(app.state._rows?.map((row) => row.fields.imgUrl)).toEqual([PHOTO.uri]);
+    expect(app.state._rows?.map((row) => row.document.fields.imgUrl)).toEqual([PHOTO.uri]);
     expect(app.state._uploadingPhoto).toBe(true);
     expect(device.photos.size).toBe(0);
 

@@ -14,6 +14,7 @@ export interface ChatRowProps extends ChatMessageProps {
 
 /** One row of the room's list: the day's separator where a day begins, then the message. */
 function ChatRowView({ day, ...message }: ChatRowProps) {
+  // One view for both: the list's cell lays out its own children in reverse when inverted.
   return (
     <View>
       {day !== null && (

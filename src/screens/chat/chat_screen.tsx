@@ -26,7 +26,7 @@ import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
 import { ChatRow } from './chat_row';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
-import { separatorAt } from './message_time';
+import type { RoomRow } from './message_time';
 import { TextComposer } from './text_composer';
 
 /** The greeting of the top bar. */
@@ -36,7 +36,9 @@ export function chatTitle(state: _ChatScreenState): string {
   return user.displayName ? `Olá, ${user.displayName}` : 'Olá!';
 }
 
-const keyExtractor = (document: StoredDocument) => document.id;
+type Row = RoomRow<StoredDocument>;
+
+const keyExtractor = (row: Row) => row.id;
 
 // While the reader is within this distance of the newest message, a new one scrolls into view;
 // further up, the rows in view stay where they are.
@@ -88,27 +90,27 @@ export function ChatScreen() {
     [state],
   );
   const connection = state._connectionLine;
-  // The room with this device's unconfirmed messages at its newest end; the day separators go
-  // between the rows as drawn.
+  // The room, with this device's unconfirmed messages at its newest end.
   const rows = state._rows;
-  const reachedOldest = state._reachedOldest;
-  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
-    ({ item, index }) => {
+  // The same function for every delivery: rows whose item did not change are not re-drawn; it
+  // changes only with the user and while this device's messages are on their way.
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
       const status = statusById.get(item.id) ?? null;
       return (
         <ChatRow
-          fields={item.fields}
-          fromCurrentUser={isFromUser(item.fields, user)}
-          day={rows ? separatorAt(rows, index, reachedOldest, Date.now()) : null}
+          fields={item.document.fields}
+          fromCurrentUser={isFromUser(item.document.fields, user)}
+          day={item.day}
           sendStatus={status}
           onRetry={status === 'failed' ? () => state.retry(item.id) : undefined}
           onOpenPhoto={openPhoto}
         />
       );
     },
-    [user, rows, reachedOldest, statusById, state, openPhoto],
+    [user, statusById, state, openPhoto],
   );
-  const list = useRef<FlatList<StoredDocument>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const loadOlder = useCallback(() => state.loadOlder(), [state]);
   // The list is inverted: its offset is the distance from the newest message.
   const onScroll = useCallback(
@@ -247,9 +249,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 12,
     alignSelf: 'center',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 20,
     elevation: 3,
   },
   newMessagesText: { color: '#ffffff', fontSize: 14 },

@@ -287,7 +287,7 @@ describe('a send the store refuses', () => {
     documents.failAdds = true;
     await state._sendMessage({ text: 'recusada' });
     await flush();
-    expect(state._rows?.map((row) => row.fields.text)).toEqual(['recusada']);
+    expect(state._rows?.map((row) => row.document.fields.text)).toEqual(['recusada']);
     expect(state._outgoing.map((message) => message.status)).toEqual(['failed']);
     expect(state._notice).toMatchObject({ text: NOT_A_PARTICIPANT, backgroundColor: NOTICE_RED });
 
@@ -295,7 +295,7 @@ describe('a send the store refuses', () => {
     state.retry(state._outgoing[0]!.id);
     await flush();
     expect(state._outgoing).toEqual([]);
-    expect(state._rows?.map((row) => row.fields.text)).toEqual(['recusada']);
+    expect(state._rows?.map((row) => row.document.fields.text)).toEqual(['recusada']);
     const stored = documents.writes.filter((write) => write.fields.text === 'recusada');
     expect(new Set(stored.map((write) => write.id)).size).toBe(1);
   });

@@ -22,6 +22,7 @@ import {
 } from './chat_outbox';
 import type { SendOutcome } from './text_composer';
 import { ChatWindow } from './chat_window';
+import { type RoomRow, roomRows } from './message_time';
 
 export { NOTICE_RED };
 
@@ -94,6 +95,8 @@ export class _ChatScreenState extends StateHolder {
   _signedInUser: AuthUser | null = null;
   /** The room newest first, as the list draws it; null until the first delivery. */
   _messages: readonly StoredDocument[] | null = null;
+  /** The rows the list draws: each message with the day separator above it. */
+  _rows: readonly RoomRow<StoredDocument>[] | null = null;
   _notice: Notice | null = null;
   /** Whether the room's reads reach the server. */
   _sync: SyncState = 'connecting';
@@ -109,6 +112,7 @@ export class _ChatScreenState extends StateHolder {
   /** Messages from others that arrived while the reader was reading older ones. */
   _newMessages = 0;
   private _room: ChatWindow | null = null;
+  private readonly _rowCache = new WeakMap<StoredDocument, RoomRow<StoredDocument>>();
   private _open = false;
   private _noticeSerial = 0;
   readonly _outbox: ChatOutbox;
@@ -133,24 +137,21 @@ export class _ChatScreenState extends StateHolder {
     );
   }
 
-  private _rowsMade: {
-    messages: readonly StoredDocument[];
-    outgoing: readonly OutgoingMessage[];
-    rows: readonly StoredDocument[];
-  } | null = null;
-
   /**
-   * The room newest first with the unconfirmed messages at the newest end; null until loaded.
-   * The same array until the room or the unconfirmed messages change.
+   * Makes the rows the list draws: the room with the unconfirmed messages at its newest end,
+   * each with the day separator above it; unchanged rows keep their objects.
    */
-  get _rows(): readonly StoredDocument[] | null {
+  private _remakeRows(): void {
     const messages = this._messages;
-    if (messages === null) return null;
-    const made = this._rowsMade;
-    if (made && made.messages === messages && made.outgoing === this._outgoing) return made.rows;
-    const rows = withOutgoing(messages, this._outgoing);
-    this._rowsMade = { messages, outgoing: this._outgoing, rows };
-    return rows;
+    this._rows =
+      messages === null
+        ? null
+        : roomRows(
+            withOutgoing(messages, this._outgoing),
+            this._reachedOldest,
+            this._now(),
+            this._rowCache,
+          );
   }
 
   /** The quiet line over the room: connecting, offline, or nothing. */
@@ -172,6 +173,7 @@ export class _ChatScreenState extends StateHolder {
     if (same) return;
     this.setState(() => {
       this._outgoing = mine;
+      this._remakeRows();
     });
   }
 
@@ -212,6 +214,7 @@ export class _ChatScreenState extends StateHolder {
           this._messages = room.messages;
           this._loadingOlder = room.loadingOlder;
           this._reachedOldest = room.reachedOldest;
+          this._remakeRows();
           const unseen = arrived.filter(
             (document) => !isFromUser(document.fields, this._signedInUser),
           );
@@ -223,6 +226,7 @@ export class _ChatScreenState extends StateHolder {
         // Show what there is rather than a spinner that never ends.
         this.setState(() => {
           this._messages ??= [];
+          this._remakeRows();
         });
       },
     );

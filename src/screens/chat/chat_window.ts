@@ -4,8 +4,11 @@ import type { Unsubscribe } from '../../platform/subscription';
 
 /** The newest messages the room watches live: a few screens of them. */
 export const ROOM_WINDOW = 30;
-/** Older messages are fetched this many at a time as the reader scrolls up to them. */
-export const ROOM_PAGE = 30;
+/**
+ * Older messages are fetched this many at a time as the reader scrolls up to them. Each page
+ * costs the list one update of all its rows in view, so pages are larger than the window.
+ */
+export const ROOM_PAGE = 50;
 
 export interface ChatWindowOptions {
   readonly collection: string;

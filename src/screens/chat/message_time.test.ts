@@ -1,5 +1,7 @@
 import {
   dayLabel,
+  type RoomRow,
+  roomRows,
   sentAt,
   separatorAt,
   spokenMessage,
@@ -105,5 +107,28 @@ describe('where the day separators go', () => {
   ])('%s', (_, reachedOldest, expected) => {
     const shown = room.map((_, i) => separatorAt(room, i, reachedOldest, NOW, BRASILIA));
     expect(shown).toEqual(expected);
+    const rows = roomRows(
+      room.map((entry, i) => ({ id: `m${i}`, ...entry })),
+      reachedOldest,
+      NOW,
+      new WeakMap(),
+      BRASILIA,
+    );
+    expect(rows.map((row) => row.day)).toEqual(expected);
   });
+});
+
+test('rows keep their objects while message and separator stay, so a new page re-draws only what changed', () => {
+  const NOW = at('2026-12-20T15:00:00Z');
+  const doc = (id: string, iso: string) => ({ id, fields: { time: at(iso) } });
+  const a = doc('a', '2026-12-20T12:00:00Z');
+  const b = doc('b', '2026-12-20T11:00:00Z');
+  const older = doc('c', '2026-12-19T12:00:00Z');
+  const cache = new WeakMap<typeof a, RoomRow<typeof a>>();
+  const first = roomRows([a, b], false, NOW, cache, BRASILIA);
+  expect(first.map((row) => row.day)).toEqual([null, null]);
+  const second = roomRows([a, b, older], true, NOW, cache, BRASILIA);
+  expect(second.map((row) => row.day)).toEqual([null, 'Hoje', 'Ontem']);
+  expect(second[0]).toBe(first[0]);
+  expect(second[1]).not.toBe(first[1]);
 });

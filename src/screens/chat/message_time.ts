@@ -101,3 +101,44 @@ export function separatorAt(
   if (previous !== null && dayNumber(previous, zone) === dayNumber(time, zone)) return null;
   return dayLabel(time, now, zone);
 }
+
+/** One row of the room's list: a message and the separator above it. */
+export interface RoomRow<D extends { readonly id: string; readonly fields: DocumentFields }> {
+  readonly id: string;
+  readonly document: D;
+  readonly day: string | null;
+  /** The message's calendar day (`dayNumber`), NaN without a time. */
+  readonly dayNumber: number;
+}
+
+/**
+ * The rows of a room drawn newest first, each with its separator (as `separatorAt` places
+ * them). A row keeps its object while its message and separator stay the same (`cache`
+ * remembers them across calls), so that a page of older messages or a new one re-draws only the
+ * rows that changed; a message's day is worked out once, and a label only where one shows.
+ */
+export function roomRows<D extends { readonly id: string; readonly fields: DocumentFields }>(
+  newestFirst: readonly D[],
+  reachedOldest: boolean,
+  now: number,
+  cache: WeakMap<D, RoomRow<D>>,
+  zone: ZoneOffset = deviceZone,
+): RoomRow<D>[] {
+  const days = newestFirst.map((document) => {
+    const cached = cache.get(document);
+    if (cached) return cached.dayNumber;
+    const time = sentAt(document.fields);
+    return time === null ? Number.NaN : dayNumber(time, zone);
+  });
+  return newestFirst.map((document, index) => {
+    const own = days[index]!;
+    const before = days[index + 1];
+    const shows = !Number.isNaN(own) && (before === undefined ? reachedOldest : before !== own);
+    const day = shows ? dayLabel(sentAt(document.fields)!, now, zone) : null;
+    const cached = cache.get(document);
+    if (cached && cached.day === day) return cached;
+    const row = { id: document.id, document, day, dayNumber: own };
+    cache.set(document, row);
+    return row;
+  });
+}
