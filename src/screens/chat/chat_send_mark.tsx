@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     paddingVertical: 6,
     paddingHorizontal: 4,
-    minHeight: 32,
+    minHeight: 48,
     justifyContent: 'center',
   },
   retryText: { fontSize: 13, fontWeight: '700', color: '#1565c0' },
