@@ -1,12 +1,12 @@
 // `npm run bench`: the web load figures, the web interaction figures at 1×, 4× and 6× CPU
-// throttling, the chat list and the inbox in Chromium, the Android bundle sizes, then the
-// TypeScript benchmarks (bench/*.bench.ts). Every
+// throttling, the chat room's document reads and its list in Chromium, the inbox in Chromium,
+// the Android bundle sizes, then the TypeScript benchmarks (bench/*.bench.ts). Every
 // figure is printed beside the blank Expo page's and its budget.
 //
 //   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>] [--only <part>]
 //
 // --baseline measures an earlier web export (with its source maps) in the same sessions, beside
-// the current one; --only runs one part: load, interactions, chat, inbox, android or ts. BENCH_RUNS sets the
+// the current one; --only runs one part: load, interactions, chat, photos, inbox, android or ts. BENCH_RUNS sets the
 // repetitions of each interaction in a session (3).
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
@@ -16,6 +16,7 @@ import { startServer } from '../e2e/support.mjs';
 import { benchChatList } from './chat_list.mjs';
 import { benchInboxWeb } from './inbox_web.mjs';
 import { benchNativeBundle } from './native_bundle.mjs';
+import { benchPhotoSize } from './photo_size.mjs';
 import { benchWebInteractions, interactionReport } from './web_interactions.mjs';
 import { BLANK_DIR, BLANK_PAGE_DIR, benchWebLoad, exportWeb } from './web_load.mjs';
 
@@ -70,7 +71,17 @@ if (wants('load') || wants('interactions') || wants('inbox')) {
   if (wants('inbox')) report(await benchInboxWeb(appDist));
 }
 
-if (wants('chat')) report(await benchChatList());
+if (wants('chat')) {
+  // The documents the room reads (Node, the adapters over counted stores), then its list.
+  const reads = spawnSync(
+    'npx',
+    ['jest', '--config', 'bench/jest.bench.config.js', '--silent', 'bench/chat_reads.bench.ts'],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'ignore'] },
+  );
+  ok &&= reads.status === 0;
+  report(await benchChatList());
+}
+if (wants('photos')) report(await benchPhotoSize());
 
 if (wants('android')) {
   report(
@@ -81,7 +92,15 @@ if (wants('android')) {
 if (wants('ts')) {
   const ts = spawnSync(
     'npx',
-    ['jest', '--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
+    [
+      'jest',
+      '--config',
+      'bench/jest.bench.config.js',
+      '--runInBand',
+      '--silent',
+      '--testPathIgnorePatterns',
+      'chat_reads',
+    ],
     { cwd: ROOT, stdio: 'inherit' },
   );
   ok &&= ts.status === 0;

@@ -467,6 +467,10 @@ test('the chat by keyboard: the account chooser holds the focus, Enter signs in 
     'Cancelar returns the focus to the composer',
   );
   await page.clock.runFor(5000);
+  // The text of the cancelled send is back in the field; it is typed anew here.
+  assert.equal(await field.inputValue(), 'Olá');
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
 
   // From the send control: it disables itself on sending and hands its focus to the field.
   await page.keyboard.type('Oi');

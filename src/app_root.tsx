@@ -22,6 +22,7 @@ import { pageLayout } from './navigation/screen_layer';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
 import { AccountChooserHost } from './screens/chat/account_chooser_host';
+import { LeftMessagesSender } from './screens/chat/chat_outbox_start';
 import { ChatScreen } from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
@@ -81,6 +82,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
       <InboxProvider inbox={appInbox}>
         <RootNavigationProvider value={rootNavigation}>
           <AccountChooserHost />
+          <LeftMessagesSender />
           <ThemeProvider theme={appTheme}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics}>
               <NavigationContainer

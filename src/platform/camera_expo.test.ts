@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { NotAnImageError } from './camera';
 import { createExpoCamera } from './camera_expo';
 
 jest.mock('expo-image-picker', () => ({
@@ -57,5 +58,39 @@ describe('camera through expo-image-picker', () => {
   test('a failing picker rejects', async () => {
     picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
     await expect(createExpoCamera().takePicture()).rejects.toThrow('no camera');
+  });
+
+  test.each([
+    [
+      'a text file the web picker refuses',
+      Promise.reject(
+        new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+      ),
+    ],
+    [
+      'a video',
+      Promise.resolve({
+        canceled: false,
+        assets: [{ uri: 'blob:v', type: 'video', mimeType: 'video/mp4', width: 9, height: 9 }],
+      }),
+    ],
+    [
+      'an SVG drawing',
+      Promise.resolve({
+        canceled: false,
+        assets: [{ uri: 'blob:s', type: 'image', mimeType: 'image/svg+xml', width: 9, height: 9 }],
+      }),
+    ],
+    [
+      'a file named .jpg that no browser decodes',
+      Promise.resolve({
+        canceled: false,
+        assets: [{ uri: 'blob:j', type: 'image', mimeType: 'image/jpeg', width: 0, height: 0 }],
+      }),
+    ],
+  ])('%s is refused as not an image, not sent as an empty photo', async (_, answer) => {
+    answer.catch(() => undefined);
+    picker.launchCameraAsync.mockReturnValue(answer);
+    await expect(createExpoCamera().takePicture()).rejects.toBeInstanceOf(NotAnImageError);
   });
 });

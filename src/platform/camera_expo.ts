@@ -1,4 +1,4 @@
-import type { Camera } from './camera';
+import { type Camera, NotAnImageError, PHOTO_TYPES } from './camera';
 
 type ImagePicker = typeof import('expo-image-picker');
 
@@ -12,14 +12,34 @@ export function createExpoCamera(): Camera {
       const picker = require('expo-image-picker') as ImagePicker;
       const permission = await picker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new Error('The camera permission was refused');
-      const result = await picker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: picker.CameraType.back,
-      });
+      let result;
+      try {
+        result = await picker.launchCameraAsync({
+          mediaTypes: ['images'],
+          cameraType: picker.CameraType.back,
+        });
+      } catch (error) {
+        // The web's file chooser lets any file through, and the picker then refuses it.
+        if (error instanceof Error && /unsupported file type/i.test(error.message)) {
+          throw new NotAnImageError(error.message);
+        }
+        throw error;
+      }
       if (result.canceled) return null;
       const asset = result.assets[0];
       if (asset === undefined) return null;
-      return { uri: asset.uri, mimeType: asset.mimeType ?? null };
+      const mimeType = asset.mimeType?.toLowerCase() ?? null;
+      // A camera names its type, or leaves it out (the scaler reads the file then); a named type
+      // must be one the photo store keeps, and a picture must have a size (one the browser
+      // could decode).
+      if (
+        asset.type === 'video' ||
+        (mimeType !== null && !PHOTO_TYPES.includes(mimeType)) ||
+        asset.width === 0
+      ) {
+        throw new NotAnImageError(`Not a photo: ${mimeType ?? 'no type'}`);
+      }
+      return { uri: asset.uri, mimeType };
     },
   };
 }

@@ -35,11 +35,22 @@ export class DocumentsError extends Error {
   }
 }
 
+/**
+ * Whether a collection's reads come from the store's server: `connecting` until the server has
+ * answered once, `offline` while only the device's copy answers (nothing has come for a while,
+ * or the connection was lost), `online` once the server answers.
+ */
+export type SyncState = 'connecting' | 'online' | 'offline';
+
 /** The cloud document store (Cloud Firestore in production). */
 export interface Documents {
   /** One document by id, or null when there is none. */
   get(collection: string, id: string): Promise<DocumentFields | null>;
-  /** Creates the document `id`; fails with `already-exists` or `permission-denied`. */
+  /**
+   * Creates the document `id`; fails with `already-exists` (also when this device created it
+   * before: a repeated create of one id never stores it twice) or `permission-denied`. Without
+   * a connection the write waits for it; it resolves once the store has it.
+   */
   create(collection: string, id: string, fields: WriteFields): Promise<void>;
   /** Adds a document under an id the store chooses; resolves with that id once written. */
   add(collection: string, fields: WriteFields): Promise<string>;
@@ -54,4 +65,30 @@ export interface Documents {
     onNext: (documents: readonly StoredDocument[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /** Follows whether reads of `collection` reach the server; the first call comes soon. */
+  watchSync(collection: string, onChange: (state: SyncState) => void): Unsubscribe;
+  /**
+   * Watches the newest `limit` documents of a collection by one field (then by id), live. Each
+   * delivery is a new array holding them oldest first, with the same care for unchanged objects
+   * as `watch`; a document that a newer one pushes out of the window leaves it. The store reads
+   * only the window, whatever the collection holds.
+   */
+  watchLatest(
+    collection: string,
+    orderBy: string,
+    limit: number,
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * The at most `limit` documents that come just before `before` (a document this store
+   * delivered) in the order of `orderBy` and then id, oldest first. Fewer than `limit` means
+   * the collection has nothing older.
+   */
+  pageBefore(
+    collection: string,
+    orderBy: string,
+    before: StoredDocument,
+    limit: number,
+  ): Promise<readonly StoredDocument[]>;
 }

@@ -8,7 +8,7 @@ export interface StoredObject {
 /** Why the photo store refused an upload or a download URL. */
 export class PhotoStorageError extends Error {
   constructor(
-    readonly code: 'permission-denied' | 'not-found' | 'unknown',
+    readonly code: 'permission-denied' | 'not-found' | 'unavailable' | 'unknown',
     message: string,
   ) {
     super(message);

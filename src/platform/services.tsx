@@ -4,11 +4,14 @@ import { type AccountChooserSlot, createAccountChooserSlot } from './account_cho
 import type { Camera } from './camera';
 import type { CloudServices } from './cloud_services';
 import { createExpoCamera } from './camera_expo';
+import type { PhotoScaler } from './photo_scaler';
+import { createExpoPhotoScaler } from './photo_scaler_expo';
 import { createFirebaseBackend } from './firebase/backend';
 import { type AppConfig, loadConfig } from './config';
 import { createHttp, type Http } from './http';
 import { createLocalCloud } from './local/backend';
 import { createDeviceAreas } from './local/device_areas';
+import { createDeviceConnectivity } from './local/device_connectivity';
 import { createLocalNotifications } from './android_channel';
 import { createLocalPush } from './local/push';
 import { createDeviceKeyValueStore } from './device_key_value_store';
@@ -43,6 +46,8 @@ export interface DeviceServices {
   notifications: LocalNotifications;
   /** One picture from the camera (chat photos). */
   camera: Camera;
+  /** Scales a chat photo down before it is stored. */
+  photoScaler: PhotoScaler;
   /** Where the frame installs the local backend's account chooser. */
   accountChooser: AccountChooserSlot;
 }
@@ -68,6 +73,7 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
     inboxStorage: createDeviceKeyValueStore(),
     notifications: createLocalNotifications(),
     camera: createExpoCamera(),
+    photoScaler: createExpoPhotoScaler(),
     accountChooser: createAccountChooserSlot(),
   };
 }
@@ -81,6 +87,7 @@ export function createLocalBackend(device: DeviceServices): CloudServices {
   const { documents, auth, googleAccounts, photos } = createLocalCloud({
     accountChooser: device.accountChooser,
     areas: createDeviceAreas(),
+    connectivity: createDeviceConnectivity(),
   });
   return {
     push: createLocalPush({ preferences: device.preferences }),

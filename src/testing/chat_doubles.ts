@@ -6,8 +6,10 @@ import {
   DocumentsError,
   SERVER_TIMESTAMP,
   type StoredDocument,
+  type SyncState,
   type WriteFields,
 } from '../platform/documents';
+import { latest, sameDocuments } from '../platform/document_order';
 import type { PhotoStorage, StoredObject } from '../platform/photo_storage';
 
 /** A promise with its settle functions, for steering when an answer comes. */
@@ -126,14 +128,17 @@ export function controllableAuth(initial: AuthUser | null = null): ControllableA
 /** One write as the store received it: the keys in the order they were put in. */
 export interface RecordedWrite {
   collection: string;
+  /** The id the writer chose; null for an add. */
+  id: string | null;
   fields: WriteFields;
   keys: string[];
 }
 
 /**
  * A document store in memory that records every add with its field order. Server timestamps
- * come from `clock`. Deliveries are immutable snapshots (unchanged documents keep their
- * objects); with `hold` set, the watchers get nothing until `release`.
+ * come from `clock`, and documents are taken to arrive in their order (the room is kept as
+ * they came). Deliveries are immutable snapshots (unchanged documents keep their objects); with
+ * `hold` set, the watchers get nothing until `release`, and pages wait for it too.
  */
 export interface RecordingDocuments extends Documents {
   readonly writes: RecordedWrite[];
@@ -142,7 +147,12 @@ export interface RecordingDocuments extends Documents {
   hold: boolean;
   release(): void;
   watcherCount(): number;
+  /** Refuses every write as the rules would. */
   failAdds: boolean;
+  /** Tells the sync watchers a new state. */
+  setSync(state: SyncState): void;
+  /** Every page asked for, with its answer's size. */
+  readonly pages: { before: string; limit: number; size: number }[];
 }
 
 export function recordingDocuments(clock: () => number = Date.now): RecordingDocuments {
@@ -150,9 +160,30 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
   let nextId = 0;
   const watchers = new Set<(documents: readonly StoredDocument[]) => void>();
   const writes: RecordedWrite[] = [];
+  let released = deferred<void>();
   const broadcast = (store: RecordingDocuments) => {
     if (store.hold) return;
     for (const watcher of [...watchers]) watcher(room);
+  };
+  const subscribe = (
+    store: RecordingDocuments,
+    select: (documents: readonly StoredDocument[]) => readonly StoredDocument[],
+    onNext: (documents: readonly StoredDocument[]) => void,
+  ) => {
+    let last: readonly StoredDocument[] | null = null;
+    const watcher = (documents: readonly StoredDocument[]) => {
+      const selected = select(documents);
+      if (sameDocuments(last, selected)) return;
+      last = selected;
+      onNext(selected);
+    };
+    watchers.add(watcher);
+    queueMicrotask(() => {
+      if (watchers.has(watcher) && !store.hold) watcher(room);
+    });
+    return () => {
+      watchers.delete(watcher);
+    };
   };
   const put = (store: RecordingDocuments, fields: DocumentFields): StoredDocument => {
     nextId += 1;
@@ -162,40 +193,71 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
     return document;
   };
 
+  const syncWatchers = new Set<(state: SyncState) => void>();
+  let sync: SyncState = 'online';
+  const stamped = (fields: WriteFields): DocumentFields => {
+    const now = clock();
+    return Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => [key, value === SERVER_TIMESTAMP ? now : value]),
+    );
+  };
+
   const store: RecordingDocuments = {
     writes,
     hold: false,
     failAdds: false,
+    pages: [],
     watcherCount: () => watchers.size,
     seed: (fields) => put(store, fields),
     release() {
       store.hold = false;
+      released.resolve();
+      released = deferred<void>();
       broadcast(store);
     },
-    get: () => Promise.resolve(null),
-    create: () => Promise.reject(new DocumentsError('unknown', 'not used by the chat')),
-    add(collection, fields) {
-      writes.push({ collection, fields, keys: Object.keys(fields) });
+    get: (_collection, id) =>
+      Promise.resolve(room.find((document) => document.id === id)?.fields ?? null),
+    create(collection, id, fields) {
+      writes.push({ collection, id, fields, keys: Object.keys(fields) });
       if (store.failAdds) {
         return Promise.reject(new DocumentsError('permission-denied', 'refused'));
       }
-      const now = clock();
-      const stored = Object.fromEntries(
-        Object.entries(fields).map(([key, value]) => [
-          key,
-          value === SERVER_TIMESTAMP ? now : value,
-        ]),
-      );
-      return Promise.resolve(put(store, stored).id);
+      if (room.some((document) => document.id === id)) {
+        return Promise.reject(new DocumentsError('already-exists', `${collection}/${id} exists`));
+      }
+      room = [...room, { id, fields: stamped(fields) }];
+      broadcast(store);
+      return Promise.resolve();
     },
-    watch(_collection, _orderBy, onNext) {
-      watchers.add(onNext);
+    add(collection, fields) {
+      writes.push({ collection, id: null, fields, keys: Object.keys(fields) });
+      if (store.failAdds) {
+        return Promise.reject(new DocumentsError('permission-denied', 'refused'));
+      }
+      return Promise.resolve(put(store, stamped(fields)).id);
+    },
+    watch: (_collection, _orderBy, onNext) => subscribe(store, (documents) => documents, onNext),
+    watchLatest: (_collection, _orderBy, limit, onNext) =>
+      subscribe(store, (documents) => latest(documents, limit), onNext),
+    async pageBefore(_collection, _orderBy, before, limit) {
+      if (store.hold) await released.promise;
+      const end = room.findIndex((document) => document.id === before.id);
+      const page = end < 0 ? [] : room.slice(Math.max(0, end - limit), end);
+      store.pages.push({ before: before.id, limit, size: page.length });
+      return page;
+    },
+    watchSync(_collection, onChange) {
+      syncWatchers.add(onChange);
       queueMicrotask(() => {
-        if (watchers.has(onNext) && !store.hold) onNext(room);
+        if (syncWatchers.has(onChange)) onChange(sync);
       });
       return () => {
-        watchers.delete(onNext);
+        syncWatchers.delete(onChange);
       };
+    },
+    setSync(state) {
+      sync = state;
+      for (const watcher of [...syncWatchers]) watcher(state);
     },
   };
   return store;

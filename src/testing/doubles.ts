@@ -1,3 +1,5 @@
+import type { Preferences } from '../platform/preferences';
+import type { PhotoScaler } from '../platform/photo_scaler';
 import type { Camera, PickedImage } from '../platform/camera';
 import type { ShareOutcome, ShareSheet } from '../platform/share';
 import type { SystemUi } from '../platform/system_ui';
@@ -39,4 +41,39 @@ export function queuedCamera(...answers: (PickedImage | null | Error)[]): Queued
     },
   };
   return camera;
+}
+
+/** Stores pictures as they are: Node has no image decoder for the real scalers. */
+export const unscaledPhotos: PhotoScaler = { scaleForUpload: (file) => Promise.resolve(file) };
+
+/** Preferences in a Map that a test can read, and hand to the next run of the app. */
+export function memoryPreferences(
+  values: Map<string, string> = new Map(),
+): Preferences & { readonly values: Map<string, string> } {
+  const INTEGER = /^-?\d+$/;
+  return {
+    values,
+    getString: (key) => Promise.resolve(values.get(key) ?? null),
+    setString: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+    getInt: (key) => {
+      const text = values.get(key);
+      return Promise.resolve(text !== undefined && INTEGER.test(text) ? Number(text) : null);
+    },
+    setInt: (key, value) => {
+      values.set(key, String(value));
+      return Promise.resolve();
+    },
+    getStrings: (keys) => Promise.resolve(keys.map((key) => values.get(key) ?? null)),
+    setStrings: (entries) => {
+      for (const [key, value] of entries) values.set(key, value);
+      return Promise.resolve();
+    },
+    remove: (keys) => {
+      for (const key of keys) values.delete(key);
+      return Promise.resolve();
+    },
+  };
 }

@@ -32,7 +32,7 @@ export async function drawForm(element: ReactElement): Promise<DrawnForm> {
   const root = createRoot(host);
   drawn.push({ root, host });
   await act(async () => root.render(element));
-  const buttons = () => Array.from(host.querySelectorAll('[role="button"]'));
+  const buttons = () => Array.from(host.querySelectorAll('button, [role="button"]'));
   return {
     textsOf: (testId) =>
       Array.from(

@@ -15,11 +15,12 @@ import { readConfig } from '../platform/config';
 import { createNodeHttp } from './http_node';
 import { type AccountChooserSlot, createAccountChooserSlot } from '../platform/account_chooser';
 import { createLocalCloud, type LocalCloud } from '../platform/local/backend';
+import type { LocalConnectivity } from '../platform/local/connectivity';
 import { createLocalNotifications } from '../platform/android_channel';
 import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
 import { createMemoryKeyValueStore } from '../platform/local/memory_key_value_store';
 import type { Services } from '../platform/services';
-import { noopSystemUi, queuedCamera, recordingShareSheet } from './doubles';
+import { noopSystemUi, queuedCamera, recordingShareSheet, unscaledPhotos } from './doubles';
 import { createMemoryDevice, type MemoryDevice } from './local_areas_memory';
 import { InboxStore } from '../notification_screen/inbox_store';
 import { createTestPush } from './test_push';
@@ -46,14 +47,26 @@ export interface TestCloudOptions {
   /** Whether the page hears the device's other pages (as browser tabs do). */
   shareChannel?: boolean;
   clock?: () => number;
+  /** Whether the page reaches the store; always, by default. */
+  connectivity?: LocalConnectivity;
 }
 
 /** The local backend of one page, on in-memory storage. */
 export function createTestCloud(
   accountChooser: AccountChooserSlot,
-  { device = createMemoryDevice(), shareChannel = false, clock }: TestCloudOptions = {},
+  {
+    device = createMemoryDevice(),
+    shareChannel = false,
+    clock,
+    connectivity,
+  }: TestCloudOptions = {},
 ): LocalCloud {
-  return createLocalCloud({ accountChooser, areas: device.page({ shareChannel }), clock });
+  return createLocalCloud({
+    accountChooser,
+    areas: device.page({ shareChannel }),
+    clock,
+    connectivity,
+  });
 }
 
 /**
@@ -80,6 +93,7 @@ export function createTestServices(
     notifications: createLocalNotifications(),
     // The camera answers as a cancel unless a test queues pictures.
     camera: queuedCamera(),
+    photoScaler: unscaledPhotos,
     accountChooser,
     push: createTestPush(),
     documents: cloud.documents,

@@ -33,6 +33,20 @@ export function createFirebaseBackend(
           (c) => c.documents.watch(collection, orderBy, onNext, onError),
           onError,
         ),
+      watchSync: (collection, onChange) =>
+        lazySubscribe(
+          cloud(),
+          (c) => c.documents.watchSync(collection, onChange),
+          () => onChange('offline'),
+        ),
+      watchLatest: (collection, orderBy, limit, onNext, onError) =>
+        lazySubscribe(
+          cloud(),
+          (c) => c.documents.watchLatest(collection, orderBy, limit, onNext, onError),
+          onError,
+        ),
+      pageBefore: async (collection, orderBy, before, limit) =>
+        (await cloud()).documents.pageBefore(collection, orderBy, before, limit),
     },
     auth: {
       onAuthStateChanged: (listener) =>

@@ -4,10 +4,11 @@ import {
   doc,
   FirestoreError,
   getDoc,
+  getDocFromServer,
   onSnapshot,
   orderBy,
   query,
-  runTransaction,
+  setDoc,
   Timestamp,
 } from 'firebase/firestore';
 
@@ -40,9 +41,10 @@ jest.mock('firebase/firestore', () => {
     query: jest.fn((source: unknown, order: unknown) => ({ source, order })),
     orderBy: jest.fn((field: string) => ({ orderBy: field })),
     getDoc: jest.fn(),
+    getDocFromServer: jest.fn(),
+    setDoc: jest.fn(),
     addDoc: jest.fn(),
     onSnapshot: jest.fn(),
-    runTransaction: jest.fn(),
     serverTimestamp: jest.fn(() => ({ sentinel: 'serverTimestamp' })),
     Timestamp: MockTimestamp,
     FirestoreError: MockFirestoreError,
@@ -113,35 +115,86 @@ describe('Firestore documents', () => {
   });
 
   describe('create', () => {
-    function transactionFinding(existing: boolean) {
-      const transaction = {
-        get: jest
-          .fn()
-          .mockResolvedValue(snapshot('t1', existing ? { device_token: 't1' } : undefined)),
-        set: jest.fn(),
-      };
-      mocked(runTransaction).mockImplementation(
-        async (_db: unknown, run: (t: typeof transaction) => Promise<unknown>) => run(transaction),
-      );
-      return transaction;
-    }
-
-    test('writes a document that is not there, inside a transaction that read it first', async () => {
-      const transaction = transactionFinding(false);
+    test('is a plain write of the fields, which the SDK queues while offline', async () => {
+      mocked(setDoc).mockResolvedValue(undefined);
       await createFirestoreDocuments(app).create('DeviceTokens', 't1', { device_token: 't1' });
-      expect(transaction.get).toHaveBeenCalledWith({ path: 'DeviceTokens/t1' });
-      expect(transaction.set).toHaveBeenCalledWith(
-        { path: 'DeviceTokens/t1' },
-        { device_token: 't1' },
-      );
+      expect(setDoc).toHaveBeenCalledWith({ path: 'DeviceTokens/t1' }, { device_token: 't1' });
+      expect(getDocFromServer).not.toHaveBeenCalled();
     });
 
-    test('fails with already-exists and writes nothing when the document is there', async () => {
-      const transaction = transactionFinding(true);
+    test.each([
+      ['the document is on the server: the same one sent before', true, 'already-exists'],
+      ['no such document: a real refusal', false, 'permission-denied'],
+    ])('a refused write when %s', async (_, exists, code) => {
+      mocked(setDoc).mockRejectedValue(new FsError('permission-denied', 'rules'));
+      mocked(getDocFromServer).mockResolvedValue(
+        snapshot('m1', exists ? { text: 'x' } : undefined),
+      );
       await expect(
-        createFirestoreDocuments(app).create('DeviceTokens', 't1', { device_token: 't1' }),
-      ).rejects.toMatchObject({ code: 'already-exists' });
-      expect(transaction.set).not.toHaveBeenCalled();
+        createFirestoreDocuments(app).create('mensagens', 'm1', { text: 'x' }),
+      ).rejects.toMatchObject({ code });
+      expect(getDocFromServer).toHaveBeenCalledWith({ path: 'mensagens/m1' });
+    });
+  });
+
+  describe('watchSync', () => {
+    type Snapshot = { metadata: { fromCache: boolean }; docChanges(): unknown[] };
+    /** The room's watch and a sync watch beside it, on one store. */
+    function start() {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      const states: string[] = [];
+      const deliveries: unknown[] = [];
+      mocked(onSnapshot).mockReturnValue(jest.fn());
+      const documents = createFirestoreDocuments(app);
+      documents.watch(
+        'mensagens',
+        'time',
+        (delivered) => deliveries.push(delivered),
+        () => undefined,
+      );
+      const stop = documents.watchSync('mensagens', (state) => states.push(state));
+      const [, options, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
+        unknown,
+        unknown,
+        (snapshot: Snapshot) => void,
+        (error: Error) => void,
+      ];
+      const snapshotFrom = (fromCache: boolean) =>
+        onNext({ metadata: { fromCache }, docChanges: () => [] });
+      return { states, deliveries, stop, options, snapshotFrom, onError };
+    }
+    afterEach(() => jest.useRealTimers());
+
+    test("follows the room's own watch: no listener and no read of its own", async () => {
+      const { options } = start();
+      expect(options).toEqual({ includeMetadataChanges: true });
+      expect(onSnapshot).toHaveBeenCalledTimes(1);
+    });
+
+    test('connecting, then online once the server answers, offline when it is lost', async () => {
+      const { states, deliveries, snapshotFrom } = start();
+      await Promise.resolve();
+      snapshotFrom(true);
+      expect(states).toEqual(['connecting']);
+      snapshotFrom(false);
+      snapshotFrom(true);
+      expect(states).toEqual(['connecting', 'online', 'offline']);
+      // Changes of the metadata alone deliver no new room.
+      expect(deliveries).toHaveLength(1);
+    });
+
+    test('with no answer from the server for a while, the room is offline', async () => {
+      const { states, snapshotFrom } = start();
+      await Promise.resolve();
+      snapshotFrom(true);
+      jest.advanceTimersByTime(10_000);
+      expect(states).toEqual(['connecting', 'offline']);
+    });
+
+    test('a refusal is an answer of the server', () => {
+      const { states, onError } = start();
+      onError(new FsError('permission-denied', 'not a participant'));
+      expect(states).toEqual(['online']);
     });
   });
 
@@ -163,12 +216,14 @@ describe('Firestore documents', () => {
         (documents) => deliveries.push(documents),
         (error) => errors.push(error),
       );
-      const [, onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
+      const [, , onNext, onError] = mocked(onSnapshot).mock.calls[0] as [
         unknown,
-        (snapshot: { docChanges(): Change[] }) => void,
+        unknown,
+        (snapshot: { docChanges(): Change[]; metadata: { fromCache: boolean } }) => void,
         (error: Error) => void,
       ];
-      const deliver = (...changes: Change[]) => onNext({ docChanges: () => changes });
+      const deliver = (...changes: Change[]) =>
+        onNext({ docChanges: () => changes, metadata: { fromCache: false } });
       return { deliveries, errors, stop, unsubscribe, deliver, onError };
     }
     const message = (id: string, time: number, text = id) =>
@@ -180,6 +235,7 @@ describe('Firestore documents', () => {
       expect(query).toHaveBeenCalledWith({ collection: 'mensagens' }, { orderBy: 'time' });
       expect(onSnapshot).toHaveBeenCalledWith(
         { source: { collection: 'mensagens' }, order: { orderBy: 'time' } },
+        { includeMetadataChanges: true },
         expect.any(Function),
         expect.any(Function),
       );

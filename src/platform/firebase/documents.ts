@@ -3,28 +3,39 @@ import {
   addDoc,
   collection as collectionOf,
   doc,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   FirestoreError,
   getDoc,
-  getFirestore,
+  getDocFromServer,
+  getDocs,
+  limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
   query,
+  type Query,
   type QueryDocumentSnapshot,
-  runTransaction,
   serverTimestamp,
+  setDoc,
+  startAfter,
   Timestamp,
 } from 'firebase/firestore';
 
+import { applyChanges } from '../document_order';
 import {
   type DocumentFields,
   type Documents,
   DocumentsError,
   SERVER_TIMESTAMP,
   type StoredDocument,
+  type SyncState,
   type WriteFields,
 } from '../documents';
+import { firestoreInstance } from './firestore_instance';
+
+/** With no answer from the server for this long, the device's copy is all there is. */
+const OFFLINE_AFTER_MS = 10_000;
 
 /** Firestore's answer to a read or write, as our error. */
 export function documentsError(error: unknown): Error {
@@ -71,16 +82,64 @@ function toFirestore(fields: WriteFields): DocumentData {
   );
 }
 
-const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument =>
-  Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
-
 /**
- * The document store on Cloud Firestore. `create` runs in a transaction that reads the
- * document first, so a document that exists already fails with `already-exists` (the rules
- * refuse the overwrite anyway). `watch` applies each snapshot's changes to the previous array.
+ * The document store on Cloud Firestore. `create` is a plain write of a new document, so that
+ * without a connection it waits in the SDK's queue (and, on the web, in its persistent cache)
+ * instead of failing. The rules allow creating a message or a token but never changing one: a
+ * refused write of an id that exists already is the same document sent before, and reads as
+ * `already-exists`. The watches apply each snapshot's changes to the previous
+ * array. The window of `watchLatest` is a descending query with a limit, so Firestore delivers
+ * (and bills) only the window and then each change of it; `pageBefore` continues that query
+ * after the snapshot of the oldest document loaded, which keeps the server's own time stamp
+ * (finer than the milliseconds the app reads) and so neither skips nor repeats a document.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
-  const db = getFirestore(app);
+  const db = firestoreInstance(app);
+  // The snapshot behind each document handed out, for continuing a query after it.
+  const snapshots = new WeakMap<StoredDocument, QueryDocumentSnapshot<DocumentData>>();
+  const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument => {
+    const document = Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
+    snapshots.set(document, snapshot);
+    return document;
+  };
+
+  // What the watches of each collection hear from the server, for `watchSync`: a snapshot's
+  // metadata says whether it came from the server or only from the device's cache. Watching
+  // the metadata costs no reads (Firestore bills documents, not metadata changes).
+  const hearing = new Map<string, Set<(fromServer: boolean) => void>>();
+  const heard = (collection: string, fromServer: boolean) => {
+    for (const listener of [...(hearing.get(collection) ?? [])]) listener(fromServer);
+  };
+  /** Listens to `source`, handing on the snapshots that change documents (and the first). */
+  const listen = (
+    collection: string,
+    source: Query<DocumentData>,
+    onChanges: (changes: DocumentChange<DocumentData>[]) => void,
+    onError: (error: Error) => void,
+  ) => {
+    let delivered = false;
+    return onSnapshot(
+      source,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        heard(collection, !snapshot.metadata.fromCache);
+        const changes = snapshot.docChanges();
+        if (delivered && changes.length === 0) return;
+        delivered = true;
+        onChanges(changes);
+      },
+      (error) => {
+        const failure = documentsError(error);
+        // A refusal is an answer of the server.
+        heard(
+          collection,
+          failure instanceof DocumentsError && failure.code === 'permission-denied',
+        );
+        onError(failure);
+      },
+    );
+  };
+
   return {
     async get(collection, id) {
       try {
@@ -93,15 +152,19 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     async create(collection, id, fields) {
       const reference = doc(db, collection, id);
       try {
-        await runTransaction(db, async (transaction) => {
-          const existing = await transaction.get(reference);
-          if (existing.exists()) {
-            throw new DocumentsError('already-exists', `${collection}/${id} exists`);
-          }
-          transaction.set(reference, toFirestore(fields));
-        });
+        await setDoc(reference, toFirestore(fields));
       } catch (error) {
-        throw documentsError(error);
+        const refusal = documentsError(error);
+        if (refusal instanceof DocumentsError && refusal.code === 'permission-denied') {
+          let exists = false;
+          try {
+            exists = (await getDocFromServer(reference)).exists();
+          } catch {
+            // Unreadable: the refusal stands.
+          }
+          if (exists) throw new DocumentsError('already-exists', `${collection}/${id} exists`);
+        }
+        throw refusal;
       }
     },
     async add(collection, fields) {
@@ -114,19 +177,76 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     },
     watch(collection, orderBy, onNext, onError) {
       let documents: readonly StoredDocument[] = [];
-      return onSnapshot(
+      return listen(
+        collection,
         query(collectionOf(db, collection), orderedBy(orderBy)),
-        (snapshot) => {
-          const next = documents.slice();
-          for (const change of snapshot.docChanges()) {
-            if (change.type !== 'added') next.splice(change.oldIndex, 1);
-            if (change.type !== 'removed') next.splice(change.newIndex, 0, stored(change.doc));
-          }
-          documents = next;
+        (changes) => {
+          documents = applyChanges(documents, changes, (change) => stored(change.doc));
           onNext(documents);
         },
-        (error) => onError(documentsError(error)),
+        onError,
       );
+    },
+    watchSync(collection, onChange) {
+      let state: SyncState | null = null;
+      const tell = (next: SyncState) => {
+        if (next === state) return;
+        state = next;
+        onChange(next);
+      };
+      // A browser that knows it has no network says so at once.
+      const knownOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+      queueMicrotask(() => {
+        if (state === null) tell(knownOffline ? 'offline' : 'connecting');
+      });
+      const timer = setTimeout(() => {
+        if (state !== 'online') tell('offline');
+      }, OFFLINE_AFTER_MS);
+      let listeners = hearing.get(collection);
+      if (!listeners) hearing.set(collection, (listeners = new Set()));
+      const listener = (fromServer: boolean) => {
+        if (fromServer) tell('online');
+        else if (state === 'online') tell('offline');
+      };
+      listeners.add(listener);
+      const stop = () => {
+        listeners.delete(listener);
+      };
+      return () => {
+        clearTimeout(timer);
+        stop();
+      };
+    },
+    watchLatest(collection, orderBy, limit, onNext, onError) {
+      let newestFirst: readonly StoredDocument[] = [];
+      return listen(
+        collection,
+        query(collectionOf(db, collection), orderedBy(orderBy, 'desc'), limitTo(limit)),
+        (changes) => {
+          newestFirst = applyChanges(newestFirst, changes, (change) => stored(change.doc));
+          onNext(newestFirst.slice().reverse());
+        },
+        onError,
+      );
+    },
+    async pageBefore(collection, orderBy, before, limit) {
+      const cursor = snapshots.get(before);
+      if (!cursor) {
+        throw new DocumentsError('unknown', `${collection}/${before.id} was not read here`);
+      }
+      try {
+        const page = await getDocs(
+          query(
+            collectionOf(db, collection),
+            orderedBy(orderBy, 'desc'),
+            startAfter(cursor),
+            limitTo(limit),
+          ),
+        );
+        return page.docs.map(stored).reverse();
+      } catch (error) {
+        throw documentsError(error);
+      }
     },
   };
 }

@@ -20,6 +20,10 @@ function photoError(error: unknown): Error {
   if (code === 'storage/unauthorized' || code === 'storage/unauthenticated') {
     return new PhotoStorageError('permission-denied', (error as Error).message);
   }
+  if (code === 'storage/retry-limit-exceeded') {
+    // No connection for as long as the SDK retries: worth another try when it is back.
+    return new PhotoStorageError('unavailable', (error as Error).message);
+  }
   if (code === 'storage/object-not-found') {
     return new PhotoStorageError('not-found', (error as Error).message);
   }

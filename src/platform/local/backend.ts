@@ -1,6 +1,7 @@
 import type { AccountChooserSlot } from '../account_chooser';
 import type { GoogleAccounts } from '../auth';
 import type { LocalAreas } from './areas';
+import type { LocalConnectivity } from './connectivity';
 import { createLocalAuth, type LocalAuth } from './auth';
 import { createLocalDocuments, type LocalDocuments } from './documents';
 import { createLocalPhotos, type LocalPhotos } from './photos';
@@ -16,6 +17,8 @@ export interface LocalCloudOptions {
    * participants on the roster (the documents of "ChatRoster", written past the rules).
    */
   room?: ChatRoom;
+  /** Whether the page reaches the store; always, by default. */
+  connectivity?: LocalConnectivity;
 }
 
 export interface LocalCloud {
@@ -34,6 +37,7 @@ export function createLocalCloud({
   areas,
   clock,
   room = 'open',
+  connectivity,
 }: LocalCloudOptions): LocalCloud {
   const { auth, googleAccounts } = createLocalAuth({
     accountChooser,
@@ -52,11 +56,13 @@ export function createLocalCloud({
         (await documents.rosterName(email.toLowerCase())) !== null;
       return { user, room, onRoster };
     },
+    connectivity,
   });
   const documents = createLocalDocuments({
     area: areas.documents,
     channel: areas.channel,
     clock,
+    connectivity,
     rules: async () => ({
       user: await auth.currentUser(),
       room,

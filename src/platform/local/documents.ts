@@ -6,7 +6,16 @@ import {
   type StoredDocument,
   type WriteFields,
 } from '../documents';
+import {
+  documentOrder,
+  latest,
+  pageBefore as pageOf,
+  sameDocuments,
+  sortedIndex,
+} from '../document_order';
+import type { Unsubscribe } from '../subscription';
 import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
+import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import {
   checkCreate,
   checkGet,
@@ -27,6 +36,11 @@ export interface LocalDocumentsOptions {
   clock?: () => number;
   /** Document ids: 20 random characters, as Cloud Firestore makes them. */
   randomId?: () => string;
+  /**
+   * Whether the page reaches the store (always, by default). Offline, writes wait for the
+   * connection, and the page hears no other page's writes until it is back; then it catches up.
+   */
+  connectivity?: LocalConnectivity;
 }
 
 /** The embedded store, plus what only the project's own tools may do. */
@@ -50,24 +64,6 @@ export function randomDocumentId(): string {
   let id = '';
   for (let i = 0; i < 20; i += 1) id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
   return id;
-}
-
-/** Firestore's order of value types, for the values a local document holds. */
-function typeRank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  return 4;
-}
-
-function compareValues(a: unknown, b: unknown): number {
-  const rank = typeRank(a) - typeRank(b);
-  if (rank !== 0) return rank;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  return 0;
 }
 
 /** A live, ordered view of one collection, shared by every watcher of the same query. */
@@ -95,7 +91,9 @@ function isMessage(value: unknown): value is PersistedDocument {
  * the device hears every write at once; server timestamps come from the writer's clock, never
  * earlier than its last one, so one page's messages keep their order. A watch is ordered by its
  * field and then by id, and each delivery changes the previous array only where a document
- * arrived: no re-sort and no re-read. The security rules of the project are enforced here too.
+ * arrived: no re-sort and no re-read. A window of the newest documents is the end of that
+ * view, delivered only when it changed, and a page is a slice of it: the local room behaves
+ * as the cloud one does. The security rules of the project are enforced here too.
  */
 export function createLocalDocuments({
   area,
@@ -103,6 +101,7 @@ export function createLocalDocuments({
   rules,
   clock = Date.now,
   randomId = randomDocumentId,
+  connectivity = createConnectivitySwitch(true),
 }: LocalDocumentsOptions): LocalDocuments {
   const collections = new Map<string, Map<string, StoredDocument>>();
   const views = new Map<string, View>();
@@ -127,9 +126,6 @@ export function createLocalDocuments({
     queueMicrotask(() => flush(view));
   };
 
-  const compareIn = (field: string) => (a: StoredDocument, b: StoredDocument) =>
-    compareValues(a.fields[field], b.fields[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
   /** Puts a document that was not there before into the store and into every view of it. */
   const insert = ({ collection, id, fields }: PersistedDocument): StoredDocument | null => {
     const documents = collectionOf(collection);
@@ -138,20 +134,8 @@ export function createLocalDocuments({
     documents.set(id, stored);
     for (const view of views.values()) {
       if (view.collection !== collection || !(view.field in fields)) continue;
-      const compare = compareIn(view.field);
-      const sorted = view.sorted;
-      // Most documents arrive last: look from the end first.
-      let low = 0;
-      let high = sorted.length;
-      const last = sorted[sorted.length - 1];
-      if (last === undefined || compare(last, stored) < 0) low = high;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if (compare(sorted[middle]!, stored) < 0) low = middle + 1;
-        else high = middle;
-      }
-      const next = sorted.slice();
-      next.splice(low, 0, stored);
+      const next = view.sorted.slice();
+      next.splice(sortedIndex(next, stored, documentOrder(view.field)), 0, stored);
       view.sorted = next;
       schedule(view);
     }
@@ -159,7 +143,7 @@ export function createLocalDocuments({
   };
 
   channel?.subscribe((message) => {
-    if (isMessage(message)) insert(message);
+    if (isMessage(message) && connectivity.isOnline()) insert(message);
   });
 
   // Read on first use, not at start-up: nothing on the way to the first frame needs the room.
@@ -171,6 +155,19 @@ export function createLocalDocuments({
       },
       (error: unknown) => console.error('Could not read the local documents:', error),
     ));
+
+  // Back online: what other pages stored meanwhile comes in, as a reconnected listener's would.
+  connectivity.subscribe((online) => {
+    if (!online || loading === null) return;
+    void loading
+      .then(() => area.loadAll())
+      .then(
+        (documents) => {
+          for (const document of documents) insert(document);
+        },
+        (error: unknown) => console.error('Could not read the local documents:', error),
+      );
+  });
 
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
@@ -199,20 +196,37 @@ export function createLocalDocuments({
     return result;
   };
 
+  /** Ids being written by this page, so that two writes of one id cannot both pass. */
+  const writing = new Set<string>();
+
+  /**
+   * Stores the document, then shows it: a write the device's storage refuses (its quota, a
+   * damaged database) is refused, and no page ever shows a document that is not stored.
+   */
   const write = async (collection: string, id: string, fields: DocumentFields) => {
     const document: PersistedDocument = { collection, id, fields };
-    if (!insert(document)) {
-      throw new DocumentsError('already-exists', `${collection}/${id} exists`);
+    const key = `${collection}/${id}`;
+    if (collectionOf(collection).has(id) || writing.has(key)) {
+      throw new DocumentsError('already-exists', `${key} exists`);
     }
-    channel?.post(document);
+    writing.add(key);
     try {
       await area.put(document);
     } catch (error) {
-      throw new DocumentsError('unknown', `Could not store ${collection}/${id}: ${String(error)}`);
+      // Another page of the device stored the same id first.
+      if ((error as { name?: unknown } | null)?.name === 'ConstraintError') {
+        throw new DocumentsError('already-exists', `${key} exists`);
+      }
+      throw new DocumentsError('unknown', `Could not store ${key}: ${String(error)}`);
+    } finally {
+      writing.delete(key);
     }
+    if (!insert(document)) throw new DocumentsError('already-exists', `${key} exists`);
+    channel?.post(document);
   };
 
   const checkedWrite = async (collection: string, id: string, fields: WriteFields) => {
+    await whenOnline(connectivity);
     const asking = await context();
     if (collectionOf(collection).has(id)) {
       throw new DocumentsError('already-exists', `${collection}/${id} exists`);
@@ -220,6 +234,59 @@ export function createLocalDocuments({
     const refusal = checkCreate(collection, id, fields, asking);
     if (refusal !== null) throw refuse(refusal);
     await write(collection, id, stamp(fields));
+  };
+
+  /**
+   * The ordered view of a collection by a field, made on first use and then kept up to date by
+   * every insert (a room has one or two of them), so that paging never sorts again.
+   */
+  const viewOf = (collection: string, field: string): View => {
+    const key = `${collection}\u0000${field}`;
+    let view = views.get(key);
+    if (!view) {
+      const sorted = [...collectionOf(collection).values()]
+        .filter((document) => field in document.fields)
+        .sort(documentOrder(field));
+      view = { collection, field, sorted, watchers: new Set(), pending: false };
+      views.set(key, view);
+    }
+    return view;
+  };
+
+  /** Watches a view through `select` (all of it, or its newest documents). */
+  const watchView = (
+    collection: string,
+    orderBy: string,
+    select: (sorted: readonly StoredDocument[]) => readonly StoredDocument[],
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe => {
+    let active = true;
+    let last: readonly StoredDocument[] | null = null;
+    const watcher = (sorted: readonly StoredDocument[]) => {
+      const documents = select(sorted);
+      // A document that arrived outside the selection changes nothing of it.
+      if (sameDocuments(last, documents)) return;
+      last = documents;
+      onNext(documents);
+    };
+    let view: View | null = null;
+    void context().then((asking) => {
+      if (!active) return;
+      const refusal = checkList(collection, asking);
+      if (refusal !== null) {
+        onError(refuse(refusal));
+        return;
+      }
+      view = viewOf(collection, orderBy);
+      view.watchers.add(watcher);
+      // The first delivery of this watcher: what the store holds now.
+      watcher(view.sorted);
+    });
+    return () => {
+      active = false;
+      view?.watchers.delete(watcher);
+    };
   };
 
   return {
@@ -234,46 +301,24 @@ export function createLocalDocuments({
       await checkedWrite(collection, id, fields);
       return id;
     },
-    watch(collection, orderBy, onNext, onError) {
+    watch: (collection, orderBy, onNext, onError) =>
+      watchView(collection, orderBy, (documents) => documents, onNext, onError),
+    watchLatest: (collection, orderBy, limit, onNext, onError) =>
+      watchView(collection, orderBy, (documents) => latest(documents, limit), onNext, onError),
+    async pageBefore(collection, orderBy, before, limit) {
+      const refusal = checkList(collection, await context());
+      if (refusal !== null) throw refuse(refusal);
+      return pageOf(viewOf(collection, orderBy).sorted, before, limit, documentOrder(orderBy));
+    },
+    watchSync(_collection, onChange) {
       let active = true;
-      let last: readonly StoredDocument[] | null = null;
-      const watcher = (documents: readonly StoredDocument[]) => {
-        if (documents === last) return;
-        last = documents;
-        onNext(documents);
-      };
-      const key = `${collection}\u0000${orderBy}`;
-      void context().then((asking) => {
-        if (!active) return;
-        const refusal = checkList(collection, asking);
-        if (refusal !== null) {
-          onError(refuse(refusal));
-          return;
-        }
-        let view = views.get(key);
-        if (!view) {
-          const sorted = [...collectionOf(collection).values()]
-            .filter((document) => orderBy in document.fields)
-            .sort(compareIn(orderBy));
-          view = {
-            collection,
-            field: orderBy,
-            sorted,
-            watchers: new Set(),
-            pending: false,
-          };
-          views.set(key, view);
-        }
-        view.watchers.add(watcher);
-        // The first delivery of this watcher: what the store holds now.
-        watcher(view.sorted);
+      queueMicrotask(() => {
+        if (active) onChange(connectivity.isOnline() ? 'online' : 'offline');
       });
+      const stop = connectivity.subscribe((online) => onChange(online ? 'online' : 'offline'));
       return () => {
         active = false;
-        const view = views.get(key);
-        if (!view) return;
-        view.watchers.delete(watcher);
-        if (view.watchers.size === 0) views.delete(key);
+        stop();
       };
     },
     writeAsAdmin: (collection, id, fields) => loaded().then(() => write(collection, id, fields)),

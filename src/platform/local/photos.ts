@@ -1,4 +1,5 @@
 import type { LocalPhotoArea } from './areas';
+import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkPhotoRead, checkPhotoUpload, type PhotoRulesContext } from './rules';
 import { type PhotoStorage, PhotoStorageError } from '../photo_storage';
 
@@ -6,6 +7,8 @@ export interface LocalPhotosOptions {
   area: LocalPhotoArea;
   /** Who asks: the signed-in user of this page, the room, and whether the user is on its roster. */
   rules: () => Promise<PhotoRulesContext>;
+  /** Offline, an upload waits for the connection. */
+  connectivity?: LocalConnectivity;
 }
 
 /** The embedded photo store, plus what the local document store asks of it. */
@@ -20,13 +23,18 @@ export interface LocalPhotos extends PhotoStorage {
  * id and digits, a JPEG, PNG, GIF, WebP or HEIC/HEIF picture under 10 MB, never a replaced
  * object; in the participants-only room only participants get a photo's URL).
  */
-export function createLocalPhotos({ area, rules }: LocalPhotosOptions): LocalPhotos {
+export function createLocalPhotos({
+  area,
+  rules,
+  connectivity = createConnectivitySwitch(true),
+}: LocalPhotosOptions): LocalPhotos {
   const handedOut = new Set<string>();
   /** Names being written by this page, so two uploads of one name cannot both pass. */
   const writing = new Set<string>();
 
   return {
     async upload(name, file) {
+      await whenOnline(connectivity);
       const busy = writing.has(name);
       if (!busy) writing.add(name);
       try {

@@ -34,8 +34,6 @@ export const MESSAGES = 'mensagens';
 export const ROSTER = 'ChatRoster';
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-/** The most characters of a photo's download URL in a message. */
-export const MAX_PHOTO_URL_LENGTH = 400;
 /** The content types of the pictures the photo store keeps. */
 export const PHOTO_TYPES: readonly string[] = [
   'image/jpeg',
@@ -159,7 +157,10 @@ function checkMessage(fields: WriteFields, context: RulesContext): string | null
   }
   if ('imgUrl' in fields) {
     const url = fields.imgUrl;
-    if (typeof url !== 'string' || url.length > MAX_PHOTO_URL_LENGTH || !isPhotoUrl(url)) {
+    // The rules take only the project's own download-URL form, at most 400 characters; here
+    // that form is a URL this page's photo store handed out (a data URL of the stored picture,
+    // as long as the picture asks and bounded by the upload's size limit).
+    if (typeof url !== 'string' || !isPhotoUrl(url)) {
       return '"imgUrl" must be a download URL of this app\'s photo store';
     }
   }

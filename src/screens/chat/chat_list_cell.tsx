@@ -1,9 +1,8 @@
 import { isValidElement, memo, type ReactNode } from 'react';
 import { type CellRendererProps, StyleSheet, View } from 'react-native';
 
-import type { StoredDocument } from '../../platform/documents';
-
-type CellProps = CellRendererProps<StoredDocument>;
+// Any row item: the cell compares it by identity only.
+type CellProps = CellRendererProps<unknown>;
 
 /** Same keys and values, one level deep. */
 function shallowEqual(a: object, b: object): boolean {

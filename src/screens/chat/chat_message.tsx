@@ -3,7 +3,10 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 
 import type { DocumentFields } from '../../platform/documents';
 import { ChatAvatar } from './chat_avatar';
+import type { OutgoingStatus } from './chat_outbox';
 import { ChatPhoto } from './chat_photo';
+import { ChatSendMark, FAILED_MARK, RETRY, WAITING_MARK } from './chat_send_mark';
+import { sentAt, spokenMessage, timeOfDay } from './message_time';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {
@@ -11,6 +14,12 @@ export interface ChatMessageProps {
   fields: DocumentFields;
   /** Drawn on the right, as the signed-in user's own message. */
   fromCurrentUser: boolean;
+  /** An own message the store has not confirmed: waiting, or refused. */
+  sendStatus?: OutgoingStatus | null;
+  /** Tries a refused message again. */
+  onRetry?: () => void;
+  /** Opens the message's picture full screen. */
+  onOpenPhoto?: (url: string, label: string) => void;
 }
 
 const CONTENT_WIDTH = 250;
@@ -25,6 +34,7 @@ type Sides = Record<'own' | 'other', StyleProp<TextStyle>>;
 interface MessageStyles {
   text: Sides;
   name: Sides;
+  time: StyleProp<TextStyle>;
 }
 
 // The texts' styles, made once per theme: the list mounts rows as they scroll in, and
@@ -48,6 +58,7 @@ function stylesFor(theme: AppTheme): MessageStyles {
         own: [faces.bold, styles.name, styles.textEnd],
         other: [faces.bold, styles.name, styles.textStart],
       },
+      time: [faces.regular, styles.time],
     };
     messageStyles.set(theme, made);
   }
@@ -56,28 +67,72 @@ function stylesFor(theme: AppTheme): MessageStyles {
 
 /**
  * One message of the room: the avatar on the left for someone else's message, on the right for
- * the user's own; the picture, or else the text; the sender's name below. A document missing
- * fields still draws: no name leaves out the name line, no picture of the sender a neutral
- * avatar glyph, neither picture nor text an empty content slot.
+ * the user's own; the picture, or else the text; the sender's name below, with the time of day
+ * it was sent beside it. A screen reader reads the row as one item: sender, text or "Foto",
+ * time. A document missing fields still draws: no name and no time leave out that line, no
+ * picture of the sender a neutral avatar glyph, neither picture nor text an empty content slot.
  */
-function ChatMessageView({ fields, fromCurrentUser }: ChatMessageProps) {
+function ChatMessageView({
+  fields,
+  fromCurrentUser,
+  sendStatus,
+  onRetry,
+  onOpenPhoto,
+}: ChatMessageProps) {
   const imgUrl = stringField(fields, 'imgUrl');
   const text = stringField(fields, 'text');
   const senderName = stringField(fields, 'senderName');
   const senderPhotoUrl = stringField(fields, 'senderPhotoUrl');
   const side = fromCurrentUser ? 'own' : 'other';
   const themed = stylesFor(useAppTheme());
+  const time = sentAt(fields);
+  const clock = time === null ? null : timeOfDay(time);
+  const photoLabel = senderName ? `Foto de ${senderName}` : 'Foto';
+  // The row is one item for a screen reader, so what its controls do are the row's actions:
+  // activating it tries a refused message again, or else opens its picture.
+  const retry = sendStatus === 'failed' ? onRetry : undefined;
+  const open = imgUrl !== null && onOpenPhoto ? () => onOpenPhoto(imgUrl, photoLabel) : undefined;
+  const actions = [
+    ...(retry ? [{ name: 'activate', label: RETRY }] : []),
+    ...(open ? [{ name: retry ? 'open-photo' : 'activate', label: 'Abrir a foto' }] : []),
+  ];
+  const status = sendStatus === 'waiting' ? `, ${WAITING_MARK}` : retry ? `, ${FAILED_MARK}` : '';
 
   return (
-    <View style={styles.row} testID={fromCurrentUser ? 'message-own' : 'message-other'}>
+    <View
+      style={styles.row}
+      testID={fromCurrentUser ? 'message-own' : 'message-other'}
+      accessible
+      role="article"
+      accessibilityLabel={`${spokenMessage(fields, clock)}${status}`}
+      accessibilityActions={actions.length > 0 ? actions : undefined}
+      onAccessibilityAction={(event) => {
+        const name = event.nativeEvent.actionName;
+        if (name === 'activate') (retry ?? open)?.();
+        else if (name === 'open-photo') open?.();
+      }}
+    >
       {fromCurrentUser ? null : <ChatAvatar url={senderPhotoUrl} />}
       <View style={fromCurrentUser ? styles.middleEnd : styles.middleStart}>
         {imgUrl !== null ? (
-          <ChatPhoto url={imgUrl} label={senderName ? `Foto de ${senderName}` : 'Foto'} />
+          <ChatPhoto url={imgUrl} label={photoLabel} onOpen={onOpenPhoto} />
         ) : text !== null ? (
           <Text style={themed.text[side]}>{text}</Text>
         ) : null}
-        {senderName !== null && <Text style={themed.name[side]}>{senderName}</Text>}
+        {(senderName !== null || clock !== null) && (
+          <Text style={themed.name[side]}>
+            {senderName}
+            {senderName !== null && clock !== null ? '  ' : null}
+            {clock !== null && (
+              <Text style={themed.time} testID="message-time">
+                {clock}
+              </Text>
+            )}
+          </Text>
+        )}
+        {sendStatus ? (
+          <ChatSendMark status={sendStatus} onRetry={onRetry} alignEnd={fromCurrentUser} />
+        ) : null}
       </View>
       {fromCurrentUser ? <ChatAvatar url={senderPhotoUrl} /> : null}
     </View>
@@ -95,4 +150,5 @@ const styles = StyleSheet.create({
   textStart: { textAlign: 'left' },
   textEnd: { textAlign: 'right' },
   name: { fontSize: 13, color: '#000000' },
+  time: { fontSize: 12, color: '#616161' },
 });

@@ -1,8 +1,16 @@
 import { drawForm } from '../../testing/forms';
 import { ChatPhoto } from './chat_photo';
 
-test("both forms of a message's photo are one picture named by its label", async () => {
-  const form = await drawForm(<ChatPhoto url="https://example.test/p.jpg" label="Foto de Ana" />);
-  expect(form.images()).toEqual(['Foto de Ana']);
-  expect(form.textsOf('message-photo')).toEqual(['']);
+test("both forms of a message's photo are one button named by its label, which opens it", async () => {
+  const opened: [string, string][] = [];
+  const form = await drawForm(
+    <ChatPhoto
+      url="https://example.test/p.jpg"
+      label="Foto de Ana"
+      onOpen={(url, label) => opened.push([url, label])}
+    />,
+  );
+  expect(form.buttons()).toEqual([{ name: 'Foto de Ana', disabled: false }]);
+  await form.press('Foto de Ana');
+  expect(opened).toEqual([['https://example.test/p.jpg', 'Foto de Ana']]);
 });

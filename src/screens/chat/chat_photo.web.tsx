@@ -1,4 +1,5 @@
 import { type SyntheticEvent, useState } from 'react';
+
 import type { ChatPhotoProps } from './chat_photo_props';
 
 const WIDTH = 250;
@@ -7,39 +8,70 @@ const WIDTH = 250;
  * A message's picture, 250 wide (at most the width it has), as tall as its proportions ask.
  * On the web it is the browser's own image element, which loads only as it nears the visible
  * part of the list and decodes off the main thread; react-native-web's Image draws a box, a
- * background and a hidden image element and tracks the load itself. Like that one, a picture
- * that fails to load leaves its box empty, its label still read out.
+ * background and a hidden image element and tracks the load itself. The element is inside a
+ * button that opens it full screen; the button's grey shows until the picture has loaded, and
+ * a picture that cannot load says so in its box.
  *
  * Earns its place: `npm run bench -- --only chat`, the longest task while scrolling a room with
  * photos.
  */
-export function ChatPhoto({ url, label }: ChatPhotoProps) {
+export function ChatPhoto({ url, label, onOpen }: ChatPhotoProps) {
   const [aspect, setAspect] = useState(4 / 3);
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const { naturalWidth, naturalHeight } = event.currentTarget;
     if (naturalWidth && naturalHeight) setAspect(naturalWidth / naturalHeight);
+    setState('shown');
   };
+  const failed = state === 'failed';
   return (
-    <img
-      src={url}
-      alt={label}
-      loading="lazy"
-      decoding="async"
-      draggable={false}
-      onLoad={onLoad}
-      onError={() => setFailed(true)}
-      data-testid="message-photo"
+    <button
+      type="button"
+      aria-label={failed ? `${label}: não foi possível carregar` : label}
+      aria-busy={state === 'loading'}
+      disabled={failed}
+      onClick={() => onOpen?.(url, label)}
+      data-testid={failed ? 'message-photo-failed' : 'message-photo-button'}
       style={{
-        display: 'block',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         boxSizing: 'border-box',
         flexShrink: 0,
         width: WIDTH,
         maxWidth: '100%',
         aspectRatio: aspect,
-        objectFit: 'cover',
-        opacity: failed ? 0 : 1,
+        padding: 0,
+        border: 0,
+        margin: 0,
+        overflow: 'hidden',
+        backgroundColor: '#eeeeee',
+        cursor: failed ? 'default' : 'zoom-in',
+        color: '#616161',
+        font: '13px sans-serif',
       }}
-    />
+    >
+      {failed ? (
+        <span>Não foi possível carregar a foto</span>
+      ) : (
+        <img
+          src={url}
+          alt={label}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={onLoad}
+          onError={() => setState('failed')}
+          data-testid="message-photo"
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: state === 'shown' ? 1 : 0,
+          }}
+        />
+      )}
+    </button>
   );
 }

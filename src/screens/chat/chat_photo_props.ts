@@ -1,6 +1,8 @@
-/** The props of a chat message's photo, both forms (chat_photo.tsx, chat_photo.web.tsx). */
+/** What a message's picture is drawn with, on every platform. */
 export interface ChatPhotoProps {
   url: string;
-  /** What the picture shows, for screen readers. */
+  /** The picture's accessible name ("Foto de Ana"). */
   label: string;
+  /** Opens the picture full screen. */
+  onOpen?: (url: string, label: string) => void;
 }

@@ -11,8 +11,17 @@ import {
   steeredPhotos,
 } from '../../testing/chat_doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
+import { NotAnImageError } from '../../platform/camera';
 import materialGlyphs from '../../ui/glyphs/material.json';
-import { LOGIN_FAILED, NOTICE_RED, PHOTO_FAILED, SIGNED_OUT } from './chat_screen_state';
+import { NOT_AN_IMAGE, TEXT_CUT } from './chat_notices';
+import {
+  LOGIN_FAILED,
+  NOT_A_PARTICIPANT,
+  NOTICE_RED,
+  OFFLINE,
+  PHOTO_FAILED,
+  SIGNED_OUT,
+} from './chat_screen_state';
 
 const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: 'https://p.example/ana.png' };
 const PICTURE: PickedImage = { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' };
@@ -230,6 +239,9 @@ describe('chat screen', () => {
       });
       expect(screen.getByText(LOGIN_FAILED)).toBeTruthy();
       expect(documents.writes).toEqual([]);
+      // The text is not lost: it is back in the field for the next try.
+      expect(field().props.value).toBe('oi');
+      expect(isDisabled(sendButton())).toBe(false);
       await act(async () => {
         jest.advanceTimersByTime(5000);
       });
@@ -237,6 +249,104 @@ describe('chat screen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each([
+    ['a paste past the limit', 2160, 2000, true],
+    ['a text at the limit', 2000, 2000, false],
+  ])('%s: the field holds at most the limit and says when it cut', async (_, typed, kept, cut) => {
+    await openChat({ user: ANA });
+    await fireEvent.changeText(field(), 'x'.repeat(typed));
+    expect((field().props.value as string).length).toBe(kept);
+    expect(screen.queryByText(TEXT_CUT) !== null).toBe(cut);
+  });
+
+  test('a refused send keeps its text under a failure mark; "Tentar de novo" stores it', async () => {
+    const { documents } = await openChat({ user: ANA });
+    documents.failAdds = true;
+    await fireEvent.changeText(field(), 'fica aqui');
+    await fireEvent.press(sendButton());
+    await settle();
+    const own = screen.getByTestId('message-own');
+    expect(within(own).getByText('fica aqui')).toBeTruthy();
+    expect(within(own).getByTestId('send-failed')).toBeTruthy();
+    expect(screen.getByText(NOT_A_PARTICIPANT)).toBeTruthy();
+
+    documents.failAdds = false;
+    await fireEvent.press(within(own).getByRole('button', { name: 'Tentar de novo' }));
+    await settle();
+    expect(screen.queryByTestId('send-failed')).toBeNull();
+    expect(rows()).toEqual(['message-own']);
+    expect(documents.writes.filter((write) => write.fields.text === 'fica aqui')).toHaveLength(2);
+    expect(new Set(documents.writes.map((write) => write.id)).size).toBe(1);
+  });
+
+  test('a screen reader reaches the retry and the photo through the row, which is one item', async () => {
+    const { documents } = await openChat({ user: ANA });
+    await act(async () => {
+      documents.seed({ uid: 'b', senderName: 'Bia', imgUrl: 'https://x/p.png', time: 1 });
+    });
+    const photoRow = screen.getByTestId('message-other');
+    await fireEvent(photoRow, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.getByTestId('photo-viewer-image')).toBeTruthy();
+    await fireEvent(screen.getByTestId('photo-viewer').parent!, 'requestClose');
+
+    documents.failAdds = true;
+    await fireEvent.changeText(field(), 'de novo');
+    await fireEvent.press(sendButton());
+    await settle();
+    const own = screen.getByTestId('message-own');
+    expect(own.props.accessibilityLabel).toMatch(/Não enviada$/);
+    documents.failAdds = false;
+    await fireEvent(own, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await settle();
+    expect(screen.queryByTestId('send-failed')).toBeNull();
+  });
+
+  test('an offline room says so in a quiet line instead of looking empty', async () => {
+    const { documents } = await openChat({ user: ANA });
+    expect(screen.queryByTestId('chat-connection')).toBeNull();
+    await act(async () => documents.setSync('offline'));
+    expect(screen.getByTestId('chat-connection')).toHaveTextContent(OFFLINE);
+  });
+
+  test('a chosen file that is not an image is refused with a notice', async () => {
+    const { documents, photos } = await openChat({
+      user: ANA,
+      pictures: [new NotAnImageError('text/plain')],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Câmera' }));
+    await settle();
+    expect(screen.getByText(NOT_AN_IMAGE)).toBeTruthy();
+    expect(photos.uploads).toEqual([]);
+    expect(documents.writes).toEqual([]);
+  });
+
+  test('a photo shows a placeholder while it loads and says so when it cannot load', async () => {
+    const { documents } = await openChat({ user: ANA });
+    await act(async () => {
+      documents.seed({ uid: 'b', senderName: 'Bia', imgUrl: 'https://x/gone.png', time: 1 });
+    });
+    expect(screen.getByLabelText('Carregando a foto')).toBeTruthy();
+    await fireEvent(screen.getByTestId('message-photo'), 'error');
+    expect(screen.queryByLabelText('Carregando a foto')).toBeNull();
+    expect(screen.getByTestId('message-photo-failed')).toHaveTextContent(
+      /Não foi possível carregar a foto/,
+    );
+  });
+
+  test('a tap on a photo opens it full screen, and the system back closes it', async () => {
+    const { documents } = await openChat({ user: ANA });
+    await act(async () => {
+      documents.seed({ uid: 'b', senderName: 'Bia', imgUrl: 'https://x/p.png', time: 1 });
+    });
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+    await fireEvent.press(screen.getByTestId('message-photo-button'));
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({
+      uri: 'https://x/p.png',
+    });
+    await fireEvent(screen.getByTestId('photo-viewer').parent!, 'requestClose');
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
   });
 
   test('closing the screen ends its listener and live query', async () => {

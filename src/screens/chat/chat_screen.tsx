@@ -1,8 +1,10 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   View,
@@ -20,8 +22,11 @@ import { useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
 import { ChatListCell } from './chat_list_cell';
 import { listContentStyle } from './chat_list_layout';
-import { ChatMessage } from './chat_message';
+import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
+import { ChatRow } from './chat_row';
 import { _ChatScreenState, isFromUser } from './chat_screen_state';
+import { newMessagesLabel } from './chat_window';
+import type { RoomRow } from './message_time';
 import { TextComposer } from './text_composer';
 
 /** The greeting of the top bar. */
@@ -31,11 +36,14 @@ export function chatTitle(state: _ChatScreenState): string {
   return user.displayName ? `Olá, ${user.displayName}` : 'Olá!';
 }
 
-const keyExtractor = (document: StoredDocument) => document.id;
+type Row = RoomRow<StoredDocument>;
+
+const keyExtractor = (row: Row) => row.id;
 
 // While the reader is within this distance of the newest message, a new one scrolls into view;
 // further up, the rows in view stay where they are.
-const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
+const NEAR_NEWEST = 40;
+const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
 
 /** An icon button of the top bar, white on the app's colour. */
 function BarButton({
@@ -67,14 +75,53 @@ export function ChatScreen() {
   const state = useStateHolder(() => new _ChatScreenState(services));
   useEffect(() => state.start(), [state]);
 
-  const uid = state._signedInUser?.uid ?? null;
   const user = state._signedInUser;
-  const renderItem = useCallback<ListRenderItem<StoredDocument>>(
-    ({ item }) => (
-      <ChatMessage fields={item.fields} fromCurrentUser={isFromUser(item.fields, user)} />
-    ),
-    [user],
+  const [photo, setPhoto] = useState<OpenPhoto | null>(null);
+  const openPhoto = useCallback((url: string, label: string) => setPhoto({ url, label }), []);
+  const closePhoto = useCallback(() => setPhoto(null), []);
+  const outgoing = state._outgoing;
+  const statusById = useMemo(
+    () => new Map(outgoing.map((message) => [message.id, message.status])),
+    [outgoing],
   );
+  const notify = useCallback(
+    (text: string, backgroundColor: string | null = null) =>
+      state.showNotice(text, backgroundColor),
+    [state],
+  );
+  const connection = state._connectionLine;
+  // The room, with this device's unconfirmed messages at its newest end.
+  const rows = state._rows;
+  // The same function for every delivery: rows whose item did not change are not re-drawn; it
+  // changes only with the user and while this device's messages are on their way.
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
+      const status = statusById.get(item.id) ?? null;
+      return (
+        <ChatRow
+          fields={item.document.fields}
+          fromCurrentUser={isFromUser(item.document.fields, user)}
+          day={item.day}
+          sendStatus={status}
+          onRetry={status === 'failed' ? () => state.retry(item.id) : undefined}
+          onOpenPhoto={openPhoto}
+        />
+      );
+    },
+    [user, statusById, state, openPhoto],
+  );
+  const list = useRef<FlatList<Row>>(null);
+  const loadOlder = useCallback(() => state.loadOlder(), [state]);
+  // The list is inverted: its offset is the distance from the newest message.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      state.setReadingOlder(event.nativeEvent.contentOffset.y > NEAR_NEWEST),
+    [state],
+  );
+  const showNewest = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    state.setReadingOlder(false);
+  }, [state]);
   const sendMessage = useCallback(
     (message: Parameters<_ChatScreenState['_sendMessage']>[0]) => state._sendMessage(message),
     [state],
@@ -96,8 +143,18 @@ export function ChatScreen() {
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        {connection !== null && (
+          <AppText
+            accessibilityRole="text"
+            accessibilityLiveRegion="polite"
+            style={styles.connection}
+            testID="chat-connection"
+          >
+            {connection}
+          </AppText>
+        )}
         <View style={styles.listArea}>
-          {state._messages === null ? (
+          {rows === null ? (
             <View style={styles.centred}>
               <ActivityIndicator
                 size="large"
@@ -107,9 +164,10 @@ export function ChatScreen() {
             </View>
           ) : (
             <FlatList
+              ref={list}
               inverted
-              data={state._messages}
-              extraData={uid}
+              data={rows}
+              extraData={statusById}
               renderItem={renderItem}
               keyExtractor={keyExtractor}
               CellRendererComponent={ChatListCell}
@@ -119,9 +177,35 @@ export function ChatScreen() {
               // next frame; seven screens of rows stay mounted around the one in view.
               maxToRenderPerBatch={3}
               windowSize={7}
+              // Within a screen of the oldest loaded message, the page before it is fetched.
+              onEndReached={loadOlder}
+              onEndReachedThreshold={1}
+              ListFooterComponent={
+                state._loadingOlder ? (
+                  <ActivityIndicator
+                    color={primaryColor}
+                    style={styles.older}
+                    accessibilityLabel="Carregando mensagens anteriores"
+                  />
+                ) : null
+              }
+              onScroll={onScroll}
+              scrollEventThrottle={100}
               style={styles.list}
               testID="chat-list"
             />
+          )}
+          {state._newMessages > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={showNewest}
+              style={[styles.newMessages, { backgroundColor: primaryColor }]}
+              testID="new-messages"
+            >
+              <AppText weight={700} style={styles.newMessagesText}>
+                {newMessagesLabel(state._newMessages)}
+              </AppText>
+            </Pressable>
           )}
           {notice && (
             <SnackBar
@@ -135,8 +219,9 @@ export function ChatScreen() {
         {state._uploadingPhoto && (
           <LinearProgress color={primaryColor} accessibilityLabel="Enviando a foto" />
         )}
-        <TextComposer sendMessage={sendMessage} />
+        <TextComposer sendMessage={sendMessage} notify={notify} />
       </SafeAreaView>
+      <ChatPhotoViewer photo={photo} onClose={closePhoto} />
     </View>
   );
 }
@@ -152,4 +237,23 @@ const styles = StyleSheet.create({
   // it scrolls, instead of regrouping all the painted rows into layers on every frame.
   list: { backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  connection: {
+    fontSize: 13,
+    color: '#616161',
+    textAlign: 'center',
+    paddingVertical: 4,
+    backgroundColor: '#f5f5f5',
+  },
+  older: { marginVertical: 12 },
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    elevation: 3,
+  },
+  newMessagesText: { color: '#ffffff', fontSize: 14 },
 });

@@ -8,9 +8,17 @@ import {
   type SignInOutcome,
   steeredPhotos,
 } from '../../testing/chat_doubles';
+import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
+import { NotAnImageError } from '../../platform/camera';
+import type { SyncState } from '../../platform/documents';
+import { NOT_AN_IMAGE } from './chat_notices';
 import {
   _ChatScreenState,
+  type ChatServices,
+  CONNECTING,
   isFromUser,
+  NOT_A_PARTICIPANT,
+  OFFLINE,
   LOGIN_FAILED,
   MESSAGES,
   NOTICE_RED,
@@ -33,17 +41,29 @@ afterEach(() => log.mockRestore());
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
+/** The services a state was made with. */
+const stateServices = (state: _ChatScreenState) =>
+  (state as unknown as { _services: ChatServices })._services;
+
 function setUp(signedIn: AuthUser | null, outcomes: SignInOutcome[] = []) {
   const auth = controllableAuth(signedIn);
   auth.outcomes.push(...outcomes);
   const documents = recordingDocuments(() => 42);
   const photos = steeredPhotos();
+  const preferences = memoryPreferences();
   const state = new _ChatScreenState(
-    { auth: auth.auth, googleAccounts: auth.googleAccounts, documents, photos },
+    {
+      auth: auth.auth,
+      googleAccounts: auth.googleAccounts,
+      documents,
+      photos,
+      preferences,
+      photoScaler: unscaledPhotos,
+    },
     () => NOW,
   );
   const stop = state.start();
-  return { auth, documents, photos, state, stop };
+  return { auth, documents, photos, preferences, state, stop };
 }
 
 interface SendCase {
@@ -193,6 +213,7 @@ describe('sending a message', () => {
   test.each(SENDS)('$name', async ({ signedIn, outcomes, send, stored, signInCalls, notice }) => {
     const { auth, documents, state } = setUp(signedIn, outcomes);
     await state._sendMessage(send);
+    await flush();
     const signIn = auth.calls.filter((call) => call !== 'onAuthStateChanged');
     expect(signIn).toEqual(signInCalls);
     if (stored === null) {
@@ -200,6 +221,8 @@ describe('sending a message', () => {
     } else {
       expect(documents.writes).toHaveLength(1);
       expect(documents.writes[0]!.collection).toBe(MESSAGES);
+      // The id is the device's own, so that a retry cannot store the message twice.
+      expect(documents.writes[0]!.id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(Object.entries(documents.writes[0]!.fields)).toEqual(stored);
     }
     expect(state._notice?.text ?? null).toBe(notice ?? null);
@@ -211,37 +234,113 @@ describe('sending a message', () => {
   test('the photo is named uid plus whole milliseconds, no folder and no extension', async () => {
     const { photos, state } = setUp(ANA);
     await state._sendMessage({ imgFile: PICTURE });
+    await flush();
     expect(photos.uploads.map((upload) => upload.name)).toEqual(['uid-ana1700000123456']);
     expect(photos.uploads[0]!.file).toBe(PICTURE);
     expect(photoObjectName('u', 5)).toBe('u5');
     expect(photoObjectName('u', 1_000_000_000_000.999)).toBe('u1000000000000');
   });
 
-  test('the log names the user but never the sign-in tokens', async () => {
-    const { state } = setUp(null, [
+  test('the log names the sender by id only, never the user record, a token or a picture', async () => {
+    const { auth, photos, state } = setUp(null, [
       { kind: 'account', user: ANA, tokens: { idToken: 'ID-SECRET', accessToken: 'AC-SECRET' } },
     ]);
-    await state._sendMessage({ text: 'oi' });
-    const lines = log.mock.calls.map((call) => call.join(' ')).join('\n');
-    expect(lines).toContain('uid-ana');
-    expect(lines).not.toMatch(/SECRET/);
+    photos.downloadUrl = (object) =>
+      Promise.resolve(
+        `https://firebasestorage.googleapis.com/v0/b/p.appspot.com/o/${object.name}?alt=media&token=URL-SECRET`,
+      );
+    await state._sendMessage({ text: 'x'.repeat(2000) });
+    auth.report(ANA);
+    await state._sendMessage({ imgFile: PICTURE });
+    await flush();
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    const all = lines.join('\n');
+    expect(all).toContain('uid-ana');
+    expect(all).toContain('/o/uid-ana1700000123456');
+    expect(all).not.toMatch(/SECRET|Ana\b|ana\.png|x{200}/);
+    expect(lines.filter((line) => line.includes('/o/uid-ana'))).toHaveLength(1);
+  });
+
+  test('a photo stored as a data URL is never logged as one', async () => {
+    const { photos, state } = setUp(ANA);
+    const dataUrl = `data:image/jpeg;base64,${'A'.repeat(5000)}`;
+    photos.downloadUrl = () => Promise.resolve(dataUrl);
+    await state._sendMessage({ imgFile: PICTURE });
+    await flush();
+    const all = log.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(all).not.toContain('data:image');
+    expect(all).not.toContain('AAAAAAAAAA');
   });
 
   test('the send finishes without waiting for the write', async () => {
     const { documents, state } = setUp(ANA);
-    const add = jest.fn(() => new Promise<string>(() => undefined));
-    documents.add = add;
+    const create = jest.fn(() => new Promise<void>(() => undefined));
+    documents.create = create;
     await state._sendMessage({ text: 'sem resposta' });
-    expect(add).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledTimes(1);
   });
+});
 
-  test('a refused write is caught and logged, not left unhandled', async () => {
+describe('a send the store refuses', () => {
+  test('keeps its text in the room, marked failed, with a notice; a retry stores it once', async () => {
     const { documents, state } = setUp(ANA);
     documents.failAdds = true;
     await state._sendMessage({ text: 'recusada' });
     await flush();
-    expect(documents.writes).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('message not stored'));
+    expect(state._rows?.map((row) => row.document.fields.text)).toEqual(['recusada']);
+    expect(state._outgoing.map((message) => message.status)).toEqual(['failed']);
+    expect(state._notice).toMatchObject({ text: NOT_A_PARTICIPANT, backgroundColor: NOTICE_RED });
+
+    documents.failAdds = false;
+    state.retry(state._outgoing[0]!.id);
+    await flush();
+    expect(state._outgoing).toEqual([]);
+    expect(state._rows?.map((row) => row.document.fields.text)).toEqual(['recusada']);
+    const stored = documents.writes.filter((write) => write.fields.text === 'recusada');
+    expect(new Set(stored.map((write) => write.id)).size).toBe(1);
+  });
+
+  test.each<[string, SignInOutcome]>([
+    ['cancelled', { kind: 'cancel' }],
+    ['failed', { kind: 'fail-credential' }],
+  ])('a text whose sign-in is %s comes back for the field', async (_, outcome) => {
+    const { documents, state } = setUp(null, [outcome]);
+    await expect(state._sendMessage({ text: 'não perca' })).resolves.toEqual({
+      restoreText: 'não perca',
+    });
+    expect(documents.writes).toEqual([]);
+    expect(state._notice?.text).toBe(LOGIN_FAILED);
+  });
+
+  test('a file that is not a picture is refused with a notice and nothing is uploaded', async () => {
+    const { photos, state } = setUp(ANA);
+    const refuse = new _ChatScreenState({
+      ...stateServices(state),
+      photoScaler: { scaleForUpload: () => Promise.reject(new NotAnImageError('text/plain')) },
+    });
+    refuse.start();
+    await refuse._sendMessage({ imgFile: PICTURE });
+    expect(photos.uploads).toEqual([]);
+    expect(refuse._notice).toMatchObject({ text: NOT_AN_IMAGE, backgroundColor: NOTICE_RED });
+    expect(refuse._uploadingPhoto).toBe(false);
+  });
+});
+
+describe('the connection line', () => {
+  test.each<[SyncState, string | null]>([
+    ['connecting', CONNECTING],
+    ['offline', OFFLINE],
+    ['online', null],
+  ])('while the room is %s it says %p', async (sync, line) => {
+    const { documents, state } = setUp(ANA);
+    await flush();
+    documents.setSync(sync);
+    expect(state._connectionLine).toBe(line);
+  });
+
+  test('says it is connecting until the store has answered, not an empty room', () => {
+    const { state } = setUp(ANA);
+    expect(state._connectionLine).toBe(CONNECTING);
   });
 });
 
@@ -249,16 +348,16 @@ describe('photo uploads in flight', () => {
   test('the bar stays while any upload still runs, and goes when the last ends', async () => {
     const { photos, state } = setUp(ANA);
     photos.autoAnswer = false;
-    const first = state._sendMessage({ imgFile: PICTURE });
-    const second = state._sendMessage({ imgFile: PICTURE });
+    await state._sendMessage({ imgFile: PICTURE });
+    await state._sendMessage({ imgFile: PICTURE });
     await flush();
     expect(photos.uploads).toHaveLength(2);
     expect(state._uploadingPhoto).toBe(true);
     photos.uploads[0]!.answer.resolve({ name: 'a' });
-    await first;
+    await flush();
     expect(state._uploadingPhoto).toBe(true);
     photos.uploads[1]!.answer.resolve({ name: 'b' });
-    await second;
+    await flush();
     expect(state._uploadingPhoto).toBe(false);
   });
 
@@ -266,14 +365,16 @@ describe('photo uploads in flight', () => {
     ['upload', { failUploads: true }],
     ['download URL', { failUrls: true }],
   ])(
-    'a failed %s clears the bar, stores nothing and shows the photo notice',
+    'a failed %s clears the bar, stores nothing, shows the photo notice and keeps the photo for a retry',
     async (_, failure) => {
       const { documents, photos, state } = setUp(ANA);
       Object.assign(photos, failure);
       await state._sendMessage({ imgFile: PICTURE });
+      await flush();
       expect(state._uploadingPhoto).toBe(false);
       expect(documents.writes).toEqual([]);
       expect(state._notice).toMatchObject({ text: PHOTO_FAILED, backgroundColor: NOTICE_RED });
+      expect(state._outgoing.map((message) => message.status)).toEqual(['failed']);
     },
   );
 });
@@ -308,10 +409,12 @@ describe('the room and the signed-in user', () => {
     const state = new _ChatScreenState({
       auth: auth.auth,
       googleAccounts: auth.googleAccounts,
+      preferences: memoryPreferences(),
+      photoScaler: unscaledPhotos,
       photos: steeredPhotos(),
       documents: {
         ...recordingDocuments(),
-        watch: (_c, _o, _next, onError) => {
+        watchLatest: (_c, _o, _limit, _next, onError) => {
           onError(new Error('offline'));
           return () => undefined;
         },

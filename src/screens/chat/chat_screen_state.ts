@@ -1,16 +1,31 @@
 import type { Auth, AuthUser, GoogleAccounts } from '../../platform/auth';
-import type { PickedImage } from '../../platform/camera';
-import {
-  type DocumentFields,
-  type Documents,
-  SERVER_TIMESTAMP,
-  type StoredDocument,
-  type WriteValue,
+import { NotAnImageError, type PickedImage } from '../../platform/camera';
+import type {
+  DocumentFields,
+  Documents,
+  StoredDocument,
+  SyncState,
 } from '../../platform/documents';
+import type { PhotoScaler } from '../../platform/photo_scaler';
 import type { PhotoStorage } from '../../platform/photo_storage';
+import type { Preferences } from '../../platform/preferences';
 import type { Unsubscribe } from '../../platform/subscription';
 import { StateHolder } from '../../plumbing/state_holder';
 import { SenderNames } from './sender_name';
+import { reasonForLog } from './chat_log';
+import { NOT_AN_IMAGE, NOTICE_RED } from './chat_notices';
+import {
+  type ChatOutbox,
+  type OutgoingMessage,
+  outboxFor,
+  type Refusal,
+  withOutgoing,
+} from './chat_outbox';
+import type { SendOutcome } from './text_composer';
+import { ChatWindow } from './chat_window';
+import { type RoomRow, roomRows } from './message_time';
+
+export { NOTICE_RED };
 
 /** The collection of the chat room, one document per message. */
 export const MESSAGES = 'mensagens';
@@ -18,8 +33,12 @@ export const MESSAGES = 'mensagens';
 export const LOGIN_FAILED = 'Não foi possível fazer o login. Tente novamente!';
 export const PHOTO_FAILED = 'Não foi possível enviar a foto. Tente novamente!';
 export const SIGNED_OUT = 'Você saiu com sucesso!';
-/** The background of the failure notices. */
-export const NOTICE_RED = '#f44336';
+/** The rules refused a signed-in user: in a participants-only room, one not on the roster. */
+export const NOT_A_PARTICIPANT = 'Sua conta não está na lista de participantes desta sala.';
+export const SEND_FAILED = 'A mensagem não foi enviada. Toque em "Tentar de novo".';
+/** The quiet line above the room while it has not been read from the server. */
+export const CONNECTING = 'Conectando…';
+export const OFFLINE = 'Sem conexão';
 
 /** A snack bar on the chat page; a new `serial` for each notice, also for a repeated text. */
 export interface Notice {
@@ -35,6 +54,10 @@ export interface ChatServices {
   readonly googleAccounts: GoogleAccounts;
   readonly documents: Documents;
   readonly photos: PhotoStorage;
+  /** Where unsent messages wait across restarts. */
+  readonly preferences: Preferences;
+  /** Scales a photo down before it is stored. */
+  readonly photoScaler: PhotoScaler;
 }
 
 export interface SendArgs {
@@ -53,11 +76,19 @@ export function isFromUser(fields: DocumentFields, user: AuthUser | null): boole
   return uid === (user?.uid ?? null);
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const describe = reasonForLog;
+
+/** The line over the room for each state of its reads. */
+export function connectionLine(sync: SyncState): string | null {
+  if (sync === 'connecting') return CONNECTING;
+  if (sync === 'offline') return OFFLINE;
+  return null;
+}
 
 /**
- * The chat room's state: who is signed in, the room's messages newest first, the photo uploads
- * in flight and the notice on show. `start` opens the auth listener and the live query; the
+ * The chat room's state: who is signed in, the room's messages newest first (a live window of
+ * the newest, and the older ones the reader scrolled up to), how many new ones arrived while
+ * the reader was away from the newest, the photo uploads in flight and the notice on show. `start` opens the auth listener and the live query; the
  * function it returns ends both, and from then on nothing reaches the screen any more.
  */
 export class _ChatScreenState extends StateHolder {
@@ -65,43 +96,134 @@ export class _ChatScreenState extends StateHolder {
   _signedInUser: AuthUser | null = null;
   /** The room newest first, as the list draws it; null until the first delivery. */
   _messages: readonly StoredDocument[] | null = null;
+  /** The rows the list draws: each message with the day separator above it. */
+  _rows: readonly RoomRow<StoredDocument>[] | null = null;
   _notice: Notice | null = null;
-  private _uploadsInFlight = 0;
+  /** Whether the room's reads reach the server. */
+  _sync: SyncState = 'connecting';
+  /** The signed-in user's messages that the store has not confirmed, oldest first. */
+  _outgoing: readonly OutgoingMessage[] = [];
+  private _scalesInFlight = 0;
+  /** True while a page of older messages is on its way. */
+  _loadingOlder = false;
+  /** True once the room's very first message is loaded. */
+  _reachedOldest = false;
+  /** True while the reader is away from the newest messages, reading older ones. */
+  _readingOlder = false;
+  /** Messages from others that arrived while the reader was reading older ones. */
+  _newMessages = 0;
+  private _room: ChatWindow | null = null;
+  private readonly _rowCache = new WeakMap<StoredDocument, RoomRow<StoredDocument>>();
   private _open = false;
   private _noticeSerial = 0;
   private readonly _senderNames: SenderNames;
+  readonly _outbox: ChatOutbox;
 
   constructor(
     private readonly _services: ChatServices,
     private readonly _now: () => number = Date.now,
+    outbox?: ChatOutbox,
   ) {
     super();
     this._googleAccounts = _services.googleAccounts;
     this._senderNames = new SenderNames(_services.documents);
+    this._outbox = outbox ?? outboxFor(_services);
   }
 
-  /** True while any photo upload runs; the page then shows its progress bar. */
+  /** True while a photo is being prepared or uploaded; the page then shows its progress bar. */
   get _uploadingPhoto(): boolean {
-    return this._uploadsInFlight > 0;
+    return (
+      this._scalesInFlight > 0 ||
+      this._outgoing.some(
+        (message) => message.status === 'waiting' && message.photo && message.photo.url === null,
+      )
+    );
+  }
+
+  /**
+   * Makes the rows the list draws: the room with the unconfirmed messages at its newest end,
+   * each with the day separator above it; unchanged rows keep their objects.
+   */
+  private _remakeRows(): void {
+    const messages = this._messages;
+    this._rows =
+      messages === null
+        ? null
+        : roomRows(
+            withOutgoing(messages, this._outgoing),
+            this._reachedOldest,
+            this._now(),
+            this._rowCache,
+          );
+  }
+
+  /** The quiet line over the room: connecting, offline, or nothing. */
+  get _connectionLine(): string | null {
+    return connectionLine(this._sync);
+  }
+
+  /** Tries a refused message again. */
+  retry(id: string): void {
+    this._outbox.retry(id, this._signedInUser);
+  }
+
+  private _showOutgoing(): void {
+    const uid = this._signedInUser?.uid ?? null;
+    const mine = this._outbox.messages.filter((message) => message.uid === uid);
+    const same =
+      mine.length === this._outgoing.length &&
+      mine.every((message, index) => message === this._outgoing[index]);
+    if (same) return;
+    this.setState(() => {
+      this._outgoing = mine;
+      this._remakeRows();
+    });
+  }
+
+  private _refused(refusal: Refusal, photo: boolean): void {
+    if (refusal === 'permission-denied' && this._signedInUser) {
+      this.showNotice(NOT_A_PARTICIPANT, NOTICE_RED);
+    } else {
+      this.showNotice(photo ? PHOTO_FAILED : SEND_FAILED, NOTICE_RED);
+    }
   }
 
   /** Runs when the screen is shown; the returned function runs when it closes. */
   start(): Unsubscribe {
     this._open = true;
+    const stopOutbox = this._outbox.subscribe({
+      changed: () => this._showOutgoing(),
+      refused: (_message, refusal, photo) => this._refused(refusal, photo),
+    });
     const stopAuth = this._services.auth.onAuthStateChanged((user) => {
       // The name to post under is read ahead, so a send rarely waits for it.
       if (user) void this._senderNames.of(user);
       this.setState(() => {
         this._signedInUser = user;
       });
+      this._showOutgoing();
+      // What an earlier run left unsent goes out once its sender is signed in.
+      void this._outbox.restore().then(() => this._outbox.flush(user));
     });
-    const stopRoom = this._services.documents.watch(
-      MESSAGES,
-      'time',
-      (documents) => {
-        const newestFirst = documents.slice().reverse();
+    const stopSync = this._services.documents.watchSync(MESSAGES, (sync) => {
+      this.setState(() => {
+        this._sync = sync;
+      });
+      if (sync === 'online') this._outbox.flush(this._signedInUser);
+    });
+    const room = new ChatWindow(
+      this._services.documents,
+      { collection: MESSAGES, orderBy: 'time' },
+      ({ arrived }) => {
         this.setState(() => {
-          this._messages = newestFirst;
+          this._messages = room.messages;
+          this._loadingOlder = room.loadingOlder;
+          this._reachedOldest = room.reachedOldest;
+          this._remakeRows();
+          const unseen = arrived.filter(
+            (document) => !isFromUser(document.fields, this._signedInUser),
+          );
+          if (this._readingOlder) this._newMessages += unseen.length;
         });
       },
       (error) => {
@@ -109,14 +231,36 @@ export class _ChatScreenState extends StateHolder {
         // Show what there is rather than a spinner that never ends.
         this.setState(() => {
           this._messages ??= [];
+          this._remakeRows();
         });
       },
     );
+    this._room = room;
+    const stopRoom = room.start();
     return () => {
       this._open = false;
+      stopOutbox();
       stopAuth();
+      stopSync();
       stopRoom();
     };
+  }
+
+  /** The list was scrolled up to its oldest loaded message: fetch the page before it. */
+  loadOlder(): void {
+    this._room?.loadOlder();
+  }
+
+  /**
+   * Whether the reader is away from the newest messages. Back at the newest, the messages that
+   * arrived meanwhile are in view and no longer counted.
+   */
+  setReadingOlder(reading: boolean): void {
+    if (reading === this._readingOlder && (reading || this._newMessages === 0)) return;
+    this.setState(() => {
+      this._readingOlder = reading;
+      if (!reading) this._newMessages = 0;
+    });
   }
 
   /** Applies the update and rebuilds only while the screen is open. */
@@ -156,53 +300,48 @@ export class _ChatScreenState extends StateHolder {
     }
   }
 
-  /** Stores one message: a text, a photo, or both; resolves once the write has started. */
-  async _sendMessage({ text, imgFile }: SendArgs): Promise<void> {
+  /**
+   * Sends one message: a text, a photo, or both. Resolves once the message is kept on the
+   * device (it shows in the room at once, marked while it waits); the outbox stores it. A text
+   * that cannot be sent because the sign-in failed comes back for the composer's field.
+   */
+  async _sendMessage({ text, imgFile }: SendArgs): Promise<SendOutcome> {
     const user = await this._getUser();
     if (!user) {
       this.showNotice(LOGIN_FAILED, NOTICE_RED);
-      return;
+      return text === undefined ? {} : { restoreText: text };
     }
-    // The user record, without anything secret: it holds no tokens.
-    console.log(JSON.stringify({ uid: user.uid, displayName: user.displayName }));
+    console.log(
+      `chat: sending ${imgFile ? 'a photo' : `a text of ${text?.length ?? 0} characters`} as ${user.uid}`,
+    );
 
-    const data: Record<string, WriteValue> = {
-      uid: user.uid,
-      senderName: await this._senderNames.of(user),
-      senderPhotoUrl: user.photoUrl,
-      time: SERVER_TIMESTAMP,
-    };
-
+    let photo: { file: PickedImage; name: string } | undefined;
     if (imgFile) {
       const name = photoObjectName(user.uid, this._now());
       this.setState(() => {
-        this._uploadsInFlight += 1;
+        this._scalesInFlight += 1;
       });
-      let url: string;
       try {
-        const stored = await this._services.photos.upload(name, imgFile);
-        url = await this._services.photos.downloadUrl(stored);
+        photo = { file: await this._services.photoScaler.scaleForUpload(imgFile), name };
       } catch (error) {
-        console.log(`photo upload failed: ${describe(error)}`);
+        console.log(`photo not prepared: ${describe(error)}`);
+        this.showNotice(error instanceof NotAnImageError ? NOT_AN_IMAGE : PHOTO_FAILED, NOTICE_RED);
+        return {};
+      } finally {
         this.setState(() => {
-          this._uploadsInFlight -= 1;
+          this._scalesInFlight -= 1;
         });
-        this.showNotice(PHOTO_FAILED, NOTICE_RED);
-        return;
       }
-      data.imgUrl = url;
-      // A local photo's address is the picture itself: only its start goes to the log.
-      console.log(url.length > 200 ? `${url.slice(0, 60)}… (${url.length} characters)` : url);
-      this.setState(() => {
-        this._uploadsInFlight -= 1;
-      });
     }
 
-    if (text !== undefined) data.text = text;
-
-    this._services.documents.add(MESSAGES, data).catch((error: unknown) => {
-      console.log(`message not stored: ${describe(error)}`);
+    await this._outbox.send({
+      collection: MESSAGES,
+      user,
+      senderName: await this._senderNames.of(user),
+      ...(text !== undefined ? { text } : {}),
+      ...(photo ? { photo } : {}),
     });
+    return {};
   }
 
   /** Signs out of both services, without waiting, and says so. */

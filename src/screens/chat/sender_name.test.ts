@@ -3,7 +3,9 @@ import type { AuthUser } from '../../platform/auth';
 import { DocumentsError, SERVER_TIMESTAMP, type StoredDocument } from '../../platform/documents';
 import { createLocalCloud, type LocalCloud } from '../../platform/local/backend';
 import type { ChatRoom } from '../../platform/local/rules';
+import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { createMemoryDevice } from '../../testing/local_areas_memory';
+
 import { _ChatScreenState, MESSAGES } from './chat_screen_state';
 import { ROSTER, SenderNames } from './sender_name';
 
@@ -28,7 +30,11 @@ async function signedInPage(room: ChatRoom, name: string) {
 
 /** Sends one text through the chat screen's state and waits until the room shows it or not. */
 async function sendThroughTheChat(cloud: LocalCloud, text: string): Promise<StoredDocument[]> {
-  const state = new _ChatScreenState(cloud);
+  const state = new _ChatScreenState({
+    ...cloud,
+    preferences: memoryPreferences(),
+    photoScaler: unscaledPhotos,
+  });
   const stop = state.start();
   await state._sendMessage({ text });
   await new Promise((done) => setTimeout(done, 10));

@@ -1,16 +1,30 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { Camera, PickedImage } from '../../platform/camera';
+import { type Camera, NotAnImageError, type PickedImage } from '../../platform/camera';
 import { useServices } from '../../platform/services';
 import { holdsFocus } from '../../ui/focus_dom';
 import { MaterialIcon } from '../../ui/icons';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
 import { keepFocusOnSubmit } from '../../ui/web_props';
+import { NOT_AN_IMAGE, NOTICE_RED, TEXT_CUT } from './chat_notices';
+import { cutToLimit, MAX_MESSAGE_TEXT } from './message_limits';
+
+/** What became of a send, as far as the composer is concerned. */
+export interface SendOutcome {
+  /** A text that was not sent and goes back into the field. */
+  readonly restoreText?: string;
+}
 
 /** What the composer hands over: a text or a picture, never both. */
-export type ComposerSend = (message: { text?: string; imgFile?: PickedImage }) => unknown;
+export type ComposerSend = (message: {
+  text?: string;
+  imgFile?: PickedImage;
+}) => Promise<SendOutcome> | SendOutcome | void;
+
+/** Shows a notice on the chat page. */
+export type ComposerNotify = (text: string, backgroundColor?: string | null) => void;
 
 /** The text typed so far. */
 export interface MessageField {
@@ -26,8 +40,14 @@ export class _TextComposerState extends StateHolder {
   constructor(
     private readonly _camera: Camera,
     public sendMessage: ComposerSend,
+    private _notify: ComposerNotify = () => undefined,
   ) {
     super();
+  }
+
+  /** Shows notices through `notify` from now on. */
+  notifyWith(notify: ComposerNotify): void {
+    this._notify = notify;
   }
 
   /** Runs while the composer is shown; a picture arriving after it closes is dropped. */
@@ -38,11 +58,23 @@ export class _TextComposerState extends StateHolder {
     };
   }
 
+  /** A change of the field; a text past the limit (a paste) is cut to it, and says so. */
   onChanged(text: string): void {
+    const cut = cutToLimit(text, MAX_MESSAGE_TEXT);
     this.setState(() => {
-      this._messageField.text = text;
-      this._hasText = text.length > 0;
+      this._messageField.text = cut ?? text;
+      this._hasText = (cut ?? text).length > 0;
     });
+    if (cut !== null) this._notify(TEXT_CUT);
+  }
+
+  /**
+   * Puts a text that was not sent back into the field, before anything typed since, so that
+   * nothing is lost.
+   */
+  restore(text: string): void {
+    const typed = this._messageField.text;
+    this.onChanged(typed === '' ? text : `${text} ${typed}`);
   }
 
   /** Empties the field and disables the send control. */
@@ -65,8 +97,15 @@ export class _TextComposerState extends StateHolder {
   }
 
   private _send(text: string): void {
-    void this.sendMessage({ text });
+    const outcome = this.sendMessage({ text });
     this.reset();
+    void Promise.resolve(outcome).then(
+      (result) => {
+        if (result?.restoreText !== undefined && this._open) this.restore(result.restoreText);
+      },
+      // The screen's send reports its own failures; the text is not the composer's any more.
+      () => undefined,
+    );
   }
 
   /** Sends through `send` from now on (the screen hands over a new callback on a rebuild). */
@@ -80,6 +119,10 @@ export class _TextComposerState extends StateHolder {
     try {
       picture = await this._camera.takePicture();
     } catch (error) {
+      if (error instanceof NotAnImageError) {
+        if (this._open) this._notify(NOT_AN_IMAGE, NOTICE_RED);
+        return;
+      }
       // No camera or no permission: nothing to send.
       console.log(`camera: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -89,11 +132,20 @@ export class _TextComposerState extends StateHolder {
 }
 
 /** The input row: camera, one-line field, send. */
-export function TextComposer({ sendMessage }: { sendMessage: ComposerSend }) {
+export function TextComposer({
+  sendMessage,
+  notify,
+}: {
+  sendMessage: ComposerSend;
+  notify?: ComposerNotify;
+}) {
   const { camera } = useServices();
   const { iconColor } = useAppTheme();
-  const state = useStateHolder(() => new _TextComposerState(camera, sendMessage));
+  const state = useStateHolder(() => new _TextComposerState(camera, sendMessage, notify));
   useEffect(() => state.sendWith(sendMessage), [state, sendMessage]);
+  useEffect(() => {
+    if (notify) state.notifyWith(notify);
+  }, [state, notify]);
   useEffect(() => state.start(), [state]);
   const field = useRef<TextInput>(null);
   const send = useRef<View>(null);

@@ -1,0 +1,167 @@
+// The documents the chat room reads: to open a room of 10, 1,000 and 10,000 messages, and for
+// each new message while it is open. The room's own query (its live window) beside a watch of
+// the whole collection (what the room watched before it had a window). Firestore is the app's
+// adapter over an in-memory `firebase/firestore` that counts the documents it delivers, which
+// is what Firestore bills; the local store counts the documents it hands the room.
+import { type Documents, SERVER_TIMESTAMP, type StoredDocument } from '../src/platform/documents';
+import { createFirestoreDocuments } from '../src/platform/firebase/documents';
+import { createLocalDocuments } from '../src/platform/local/documents';
+import { ChatWindow, ROOM_WINDOW } from '../src/screens/chat/chat_window';
+import { fakeFirestore } from '../src/testing/fake_firestore';
+import { createMemoryDevice } from '../src/testing/local_areas_memory';
+
+jest.mock(
+  'firebase/firestore',
+  () => jest.requireActual('../src/testing/fake_firestore').fakeFirestore.module,
+);
+
+const out = (line: string) => process.stdout.write(`${line}\n`);
+const ROOM = 'mensagens';
+const SIZES = [10, 1_000, 10_000];
+const NEW_MESSAGES = 20;
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+const fields = (i: number) => ({
+  uid: `uid-${i % 7}`,
+  senderName: `Participante ${i % 7}`,
+  senderPhotoUrl: null,
+  time: 1_700_000_000_000 + i * 1000,
+  text: `Mensagem ${i}`,
+});
+
+interface Store {
+  documents: Documents;
+  /** Documents delivered so far. */
+  delivered(): number;
+  arrive(i: number): Promise<void>;
+  /** Documents the store read from the device itself, where it keeps them. */
+  loadedFromDevice(): number | null;
+}
+
+function firestore(size: number): Store {
+  fakeFirestore.reset();
+  for (let i = 0; i < size; i += 1) fakeFirestore.seed(ROOM, `m${i}`, fields(i));
+  const documents = createFirestoreDocuments({ name: '[DEFAULT]' } as never);
+  return {
+    documents,
+    delivered: () => fakeFirestore.reads,
+    async arrive(i) {
+      fakeFirestore.setClock(() => fields(i).time);
+      await documents.add(ROOM, { ...fields(i), time: SERVER_TIMESTAMP });
+    },
+    loadedFromDevice: () => null,
+  };
+}
+
+function localStore(size: number): Store {
+  const device = createMemoryDevice();
+  for (let i = 0; i < size; i += 1) {
+    device.documents.push({ collection: ROOM, id: `m${i}`, fields: fields(i) });
+  }
+  const area = device.page({ shareChannel: false }).documents;
+  let loaded = 0;
+  let clock = 0;
+  const documents = createLocalDocuments({
+    area: {
+      loadAll: async () => {
+        const all = await area.loadAll();
+        loaded += all.length;
+        return all;
+      },
+      put: (document) => area.put(document),
+    },
+    channel: null,
+    clock: () => clock,
+    rules: () => Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false }),
+  });
+  // Counted as the room receives them: each document object new to the room is one read.
+  return {
+    documents,
+    delivered: () => 0,
+    async arrive(i) {
+      clock = fields(i).time;
+      await documents.writeAsAdmin(ROOM, `new${i}`, fields(i));
+    },
+    loadedFromDevice: () => loaded,
+  };
+}
+
+/** Counts the document objects a watcher receives that it had not received before. */
+function counting() {
+  const seen = new WeakSet<StoredDocument>();
+  let count = 0;
+  return {
+    take(documents: readonly StoredDocument[]) {
+      for (const document of documents) {
+        if (!seen.has(document)) {
+          seen.add(document);
+          count += 1;
+        }
+      }
+    },
+    count: () => count,
+  };
+}
+
+async function measure(store: Store, how: 'window' | 'whole') {
+  const received = counting();
+  let stop: () => void;
+  if (how === 'window') {
+    const room = new ChatWindow(
+      store.documents,
+      { collection: ROOM, orderBy: 'time' },
+      () => received.take(room.messages ?? []),
+      (error) => {
+        throw error;
+      },
+    );
+    stop = room.start();
+  } else {
+    stop = store.documents.watch(ROOM, 'time', received.take, (error) => {
+      throw error;
+    });
+  }
+  await flush();
+  const billed = store.delivered();
+  const opening = billed || received.count();
+  for (let n = 0; n < NEW_MESSAGES; n += 1) {
+    await store.arrive(1_000_000 + n);
+    await flush();
+  }
+  const perMessage = ((store.delivered() || received.count()) - opening) / NEW_MESSAGES;
+  stop();
+  return { opening, perMessage, fromDevice: store.loadedFromDevice() };
+}
+
+test('documents read by the chat room', async () => {
+  const rows: string[] = [];
+  const pad = (text: string | number, width: number) => String(text).padStart(width);
+  rows.push(
+    `${'store, query'.padEnd(46)}${pad('messages', 10)}${pad('to open', 10)}${pad('per new', 10)}`,
+  );
+  let withinBudget = true;
+  for (const [name, make] of [
+    ['Firestore (billed reads)', (size: number) => Promise.resolve(firestore(size))],
+    ['local store (delivered)', (size: number) => Promise.resolve(localStore(size))],
+  ] as const) {
+    for (const how of ['whole', 'window'] as const) {
+      for (const size of SIZES) {
+        const result = await measure(await make(size), how);
+        if (how === 'window' && result.opening > ROOM_WINDOW) withinBudget = false;
+        const label = `${name}, ${how === 'window' ? `window of ${ROOM_WINDOW}` : 'whole room (before)'}`;
+        rows.push(
+          `${label.padEnd(46)}${pad(size.toLocaleString('en'), 10)}${pad(result.opening, 10)}${pad(result.perMessage, 10)}` +
+            (result.fromDevice === null
+              ? ''
+              : `   (read from the device at start: ${result.fromDevice})`),
+        );
+      }
+    }
+  }
+  out('chat room reads');
+  for (const row of rows) out(`  ${row}`);
+  out(
+    `  budget: opening reads at most the window (${ROOM_WINDOW}): ${withinBudget ? 'met' : 'OVER BUDGET'}`,
+  );
+  expect(withinBudget).toBe(true);
+});

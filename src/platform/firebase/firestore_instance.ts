@@ -1,0 +1,29 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Firestore,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+
+let made: Firestore | null = null;
+
+/**
+ * Cloud Firestore on the web keeps its cache in the browser's IndexedDB, shared by every tab
+ * of the origin: a room opens from it without a connection, and writes made offline stay queued
+ * across a reload until the server has them.
+ */
+export function firestoreInstance(app: FirebaseApp): Firestore {
+  if (made) return made;
+  try {
+    made = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  } catch (error) {
+    // Made already, or a browser without IndexedDB (a private window of some browsers).
+    console.log(`Firestore without its persistent cache: ${String(error)}`);
+    made = getFirestore(app);
+  }
+  return made;
+}

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+
+import type { Auth } from '../../platform/auth';
+import { useServices } from '../../platform/services';
+import type { Unsubscribe } from '../../platform/subscription';
+import { type OutboxServices, outboxFor } from './chat_outbox';
+
+/**
+ * Sends what an earlier run of the app left in the outbox, as soon as its sender is signed in,
+ * without waiting for the chat room to be opened. Reads only the preferences at start-up; the
+ * sign-in state (and with it the cloud's code) is asked for only when something waits.
+ */
+export function sendLeftMessages(services: OutboxServices & { readonly auth: Auth }): Unsubscribe {
+  const outbox = outboxFor(services);
+  let ended = false;
+  let stop: Unsubscribe | null = null;
+  void outbox.restore().then(() => {
+    if (ended || outbox.messages.length === 0) return;
+    stop = services.auth.onAuthStateChanged((user) => outbox.flush(user));
+  });
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
+
+/** Starts `sendLeftMessages` with the app, for the app's lifetime. */
+export function LeftMessagesSender() {
+  const services = useServices();
+  useEffect(() => sendLeftMessages(services), [services]);
+  return null;
+}

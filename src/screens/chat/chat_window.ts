@@ -1,0 +1,142 @@
+import type { Documents, StoredDocument } from '../../platform/documents';
+import { documentOrder } from '../../platform/document_order';
+import type { Unsubscribe } from '../../platform/subscription';
+
+/** The newest messages the room watches live: a few screens of them. */
+export const ROOM_WINDOW = 30;
+/**
+ * Older messages are fetched this many at a time as the reader scrolls up to them. Each page
+ * costs the list one update of all its rows in view, so pages are larger than the window.
+ */
+export const ROOM_PAGE = 50;
+
+export interface ChatWindowOptions {
+  readonly collection: string;
+  /** The field the room is ordered by. */
+  readonly orderBy: string;
+  readonly window?: number;
+  readonly page?: number;
+}
+
+/** What one change of the loaded room brings. */
+export interface WindowChange {
+  /** Messages newer than every one loaded before (none on the first delivery). */
+  readonly arrived: readonly StoredDocument[];
+}
+
+/**
+ * The part of a room that the screen holds: a live window of its newest messages, and the
+ * older ones loaded page by page, which stay while the room is open (also those that newer
+ * messages push out of the live window). `messages` is the whole of it, newest first, a new
+ * array on every change in which unchanged messages keep their objects.
+ */
+export class ChatWindow {
+  /** Newest first; null until the window's first delivery. */
+  messages: readonly StoredDocument[] | null = null;
+  /** True while a page of older messages is on its way. */
+  loadingOlder = false;
+  /** True once the room's first message is loaded. */
+  reachedOldest = false;
+
+  // Both oldest first: the live window, and what was loaded before it.
+  private _live: readonly StoredDocument[] = [];
+  private _older: StoredDocument[] = [];
+  private _open = false;
+  private readonly _window: number;
+  private readonly _page: number;
+  private readonly _compare: (a: StoredDocument, b: StoredDocument) => number;
+
+  constructor(
+    private readonly _documents: Documents,
+    private readonly _options: ChatWindowOptions,
+    private readonly _onChange: (change: WindowChange) => void,
+    private readonly _onError: (error: Error) => void,
+  ) {
+    this._window = _options.window ?? ROOM_WINDOW;
+    this._page = _options.page ?? ROOM_PAGE;
+    this._compare = documentOrder(_options.orderBy);
+  }
+
+  /** Opens the live window; the returned function closes it, and nothing is reported after. */
+  start(): Unsubscribe {
+    this._open = true;
+    const stop = this._documents.watchLatest(
+      this._options.collection,
+      this._options.orderBy,
+      this._window,
+      (documents) => this._deliver(documents),
+      (error) => {
+        if (this._open) this._onError(error);
+      },
+    );
+    return () => {
+      this._open = false;
+      stop();
+    };
+  }
+
+  /** Fetches the page before the oldest loaded message, unless one is on its way or none is left. */
+  loadOlder(): void {
+    const oldest = this._older[0] ?? this._live[0];
+    if (!this._open || this.loadingOlder || this.reachedOldest || !oldest) return;
+    this.loadingOlder = true;
+    this._onChange({ arrived: [] });
+    this._documents
+      .pageBefore(this._options.collection, this._options.orderBy, oldest, this._page)
+      .then(
+        (page) => {
+          if (!this._open) return;
+          this.loadingOlder = false;
+          if (page.length < this._page) this.reachedOldest = true;
+          const loaded = new Set(this._older.map((document) => document.id));
+          for (const document of this._live) loaded.add(document.id);
+          this._older = [...page.filter((document) => !loaded.has(document.id)), ...this._older];
+          this._publish([]);
+        },
+        (error: unknown) => {
+          if (!this._open) return;
+          // The next scroll to the top asks again.
+          this.loadingOlder = false;
+          this._onChange({ arrived: [] });
+          this._onError(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+  }
+
+  private _deliver(next: readonly StoredDocument[]): void {
+    if (!this._open) return;
+    const first = this.messages === null;
+    const previous = this._live;
+    const newest = previous[previous.length - 1];
+    const kept = new Set(next.map((document) => document.id));
+    const oldestLive = next[0];
+    // Messages that newer ones pushed out of the window stay loaded, as the oldest of the
+    // window were; one that left for any other reason (it was deleted) goes.
+    const pushedOut = previous.filter(
+      (document) =>
+        !kept.has(document.id) &&
+        oldestLive !== undefined &&
+        this._compare(document, oldestLive) < 0,
+    );
+    if (pushedOut.length > 0) this._older = [...this._older, ...pushedOut];
+    this._live = next;
+    if (first && next.length < this._window) this.reachedOldest = true;
+    const arrived = first
+      ? []
+      : newest === undefined
+        ? next
+        : next.filter((document) => this._compare(document, newest) > 0);
+    this._publish(arrived);
+  }
+
+  private _publish(arrived: readonly StoredDocument[]): void {
+    const all = [...this._older, ...this._live];
+    this.messages = all.reverse();
+    this._onChange({ arrived });
+  }
+}
+
+/** The control that takes the reader to the newest: "1 nova mensagem", "3 novas mensagens". */
+export function newMessagesLabel(count: number): string {
+  return count === 1 ? '1 nova mensagem' : `${count} novas mensagens`;
+}

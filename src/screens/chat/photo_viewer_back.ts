@@ -1,0 +1,7 @@
+/**
+ * On Android and iOS the system back reaches the viewer through its modal's `onRequestClose`;
+ * there is no browser history to take part in.
+ */
+export function useBrowserBack(_open: boolean, _close: () => void): () => void {
+  return () => undefined;
+}
