@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { isGoogleProfilePicture } from './auth';
-import { isDeviceTokenShape, PHOTO_TYPES } from './local/rules';
+import { PHOTO_TYPES } from './camera';
+import { isDeviceTokenShape } from './local/rules';
 
 /**
  * The rules files are deployed as they are, and nothing here evaluates them: their syntax is

@@ -1,4 +1,5 @@
 import { type AuthUser, isGoogleProfilePicture } from '../auth';
+import { PHOTO_TYPES } from '../camera';
 import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
 
 /**
@@ -34,15 +35,6 @@ export const MESSAGES = 'mensagens';
 export const ROSTER = 'ChatRoster';
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-/** The content types of the pictures the photo store keeps. */
-export const PHOTO_TYPES: readonly string[] = [
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-];
 
 const MESSAGE_REQUIRED = ['uid', 'senderName', 'senderPhotoUrl', 'time'];
 const MESSAGE_ALLOWED = new Set([...MESSAGE_REQUIRED, 'imgUrl', 'text']);
