@@ -1,8 +1,10 @@
 // Modules that the page stack's chunk shares with the chunks that load later still (the
-// Firebase backend's interfaces; expo-asset, which expo-sqlite's chunk imports too). The web
-// build hoists whatever two lazy chunks share into a common chunk that index.html loads before
-// the entry; imported here, they travel in the entry instead, and no common chunk exists. The
-// load bench says when a new share brings one back.
+// Firebase backend's interfaces and the documents' shared ordering; expo-asset, which
+// expo-sqlite's chunk imports too). The web build hoists whatever two lazy chunks share into a
+// common chunk that index.html loads before the entry; imported here, they travel in the entry
+// instead, and no common chunk exists. The load bench says when a new share brings one back.
 import 'expo-asset';
+import './auth';
+import './document_order';
 import './documents';
 import './photo_storage';
