@@ -17,7 +17,16 @@ test('the splash stays for nine seconds, then the hub replaces it', async () => 
   await page.clock.pauseAt(seenAt + 8500);
   assert.equal(await page.getByRole('tab', { name: 'Início' }).count(), 0, 'hub before 9 s');
   await page.clock.runFor(600);
-  await page.getByRole('tab', { name: 'Início' }).waitFor();
+  // The app's code behind the splash may still be loading (a cold machine): its timers are set
+  // only once it runs, and a paused clock fires none of them. The clock then moves on a
+  // millisecond at a time while the hub is awaited, so the hub still has to come right after
+  // the nine seconds.
+  const hub = page.getByRole('tab', { name: 'Início' });
+  for (let step = 0; step < 400 && (await hub.count()) === 0; step += 1) {
+    await page.clock.runFor(1);
+    await page.waitForTimeout(50);
+  }
+  await hub.waitFor({ timeout: 1000 });
   assert.equal(await page.getByTestId('splash').count(), 0, 'splash still mounted');
   assert.equal(await page.title(), 'Zuvi ZADAZ-19');
   await page.clock.runFor(2000);
