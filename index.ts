@@ -1,6 +1,6 @@
-import { registerBackgroundInbox } from './src/notification_screen/background_inbox';
+import { registerBackgroundHandlers } from './src/background_handlers';
 import { main } from './src/main';
 
 // Cloud Messaging asks for its background handler before the app component is registered.
-registerBackgroundInbox();
+registerBackgroundHandlers();
 main();
