@@ -75,6 +75,13 @@ module.exports = {
       },
     },
     {
+      name: 'plumbing-imports-no-platform',
+      severity: 'error',
+      comment: 'plumbing sits below the platform: the services import it, never the other way.',
+      from: { path: '^src/plumbing/', pathNot: TESTS },
+      to: { path: '^src/platform/' },
+    },
+    {
       name: 'local-backend-imports-no-firebase',
       severity: 'error',
       comment: 'The local backend stands beside the Firebase one and knows nothing of it.',

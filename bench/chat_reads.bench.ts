@@ -3,7 +3,11 @@
 // the whole collection (what the room watched before it had a window). Firestore is the app's
 // adapter over an in-memory `firebase/firestore` that counts the documents it delivers, which
 // is what Firestore bills; the local store counts the documents it hands the room.
-import { type Documents, SERVER_TIMESTAMP, type StoredDocument } from '../src/platform/documents';
+import {
+  type Documents,
+  SERVER_TIMESTAMP,
+  type StoredDocument,
+} from '../src/platform/cloud/documents';
 import { createFirestoreDocuments } from '../src/platform/firebase/documents';
 import { createLocalDocuments } from '../src/platform/local/documents';
 import { ChatWindow, ROOM_WINDOW } from '../src/screens/chat/chat_window';

@@ -8,12 +8,12 @@ import {
   InboxStore,
 } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
-import { createIdbKeyValueStore } from '../src/platform/idb_key_value_store';
-import type { KeyValueStore } from '../src/platform/key_value_store';
+import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store_idb';
+import type { KeyValueStore } from '../src/platform/storage/key_value_store';
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
-} from '../src/platform/local/memory_key_value_store';
+} from '../src/testing/memory_key_value_store';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 

@@ -7,7 +7,7 @@ import {
   InboxStore,
 } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
-import { createIdbKeyValueStore } from '../src/platform/idb_key_value_store';
+import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store_idb';
 
 function message(index: number): Message {
   const text = (length: number, seed: string) =>

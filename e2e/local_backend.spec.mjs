@@ -22,10 +22,10 @@ before(async () => {
   writeFileSync(
     entry,
     [
-      `import { createAccountChooserSlot } from ${JSON.stringify(join(ROOT, 'src/platform/account_chooser'))};`,
+      `import { createAccountChooserSlot } from ${JSON.stringify(join(ROOT, 'src/platform/cloud/account_chooser'))};`,
       `import { createLocalCloud } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend'))};`,
       `import { createDeviceAreas } from ${JSON.stringify(join(ROOT, 'src/platform/local/device_areas.web'))};`,
-      `import { SERVER_TIMESTAMP } from ${JSON.stringify(join(ROOT, 'src/platform/documents'))};`,
+      `import { SERVER_TIMESTAMP } from ${JSON.stringify(join(ROOT, 'src/platform/cloud/documents'))};`,
       'const slot = createAccountChooserSlot();',
       'const cloud = createLocalCloud({ accountChooser: slot, areas: createDeviceAreas() });',
       'Object.assign(window, { cloud, slot, SERVER_TIMESTAMP, room: [] });',

@@ -5,9 +5,9 @@ import './platform/shared_by_lazy_chunks';
 
 import type * as AppRootModule from './app_root';
 import type { InboxStore } from './notification_screen/inbox_store';
-import type { LocalNotifications, PushMessaging } from './platform/push';
+import type { LocalNotifications, PushMessaging } from './platform/push/push';
 import type { Services } from './platform/services';
-import type { Unsubscribe } from './platform/subscription';
+import type { Unsubscribe } from './plumbing/subscription';
 import { afterPaint } from './plumbing/after_paint';
 import { once } from './plumbing/lazy';
 import { StateHolder, useStateHolder } from './plumbing/state_holder';

@@ -4,7 +4,7 @@ import { readConfig } from '../platform/config';
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
-} from '../platform/local/memory_key_value_store';
+} from '../testing/memory_key_value_store';
 import { createTestPush } from '../testing/test_push';
 import { registerBackgroundInbox } from './background_inbox';
 import { DATA_KEY, InboxStore } from './inbox_store';

@@ -1,7 +1,10 @@
-import { type BackgroundPushHandler, setBackgroundPushHandler } from '../platform/background_push';
+import {
+  type BackgroundPushHandler,
+  setBackgroundPushHandler,
+} from '../platform/push/background_push';
 import type { AppConfig } from '../platform/config';
-import { createDeviceKeyValueStore } from '../platform/device_key_value_store';
-import type { KeyValueStore } from '../platform/key_value_store';
+import { createDeviceKeyValueStore } from '../platform/storage/key_value_store_device';
+import type { KeyValueStore } from '../platform/storage/key_value_store';
 import { InboxStore } from './inbox_store';
 import { messageFromPayload } from './message';
 import { payloadText, reportFailure } from './push_wiring';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
-} from '../platform/local/memory_key_value_store';
+} from '../testing/memory_key_value_store';
 import { quotaError, steer } from '../testing/key_value_doubles';
 import { renderApp, rootRouteNames } from '../testing/harness';
 import { COUNT_KEY, DATA_KEY, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';

@@ -1,8 +1,8 @@
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
-} from '../platform/local/memory_key_value_store';
-import type { PushPayload } from '../platform/push';
+} from '../testing/memory_key_value_store';
+import type { PushPayload } from '../platform/push/push';
 import { mulberry32 } from '../testing/seeded_random';
 import { COUNT_KEY, DAMAGED_NOTICE, DATA_KEY, InboxStore } from './inbox_store';
 import { setMessage } from './push_wiring';

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../platform/key_value_store';
+import type { KeyValueStore } from '../platform/storage/key_value_store';
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
   type MemoryKeyValueArea,
-} from '../platform/local/memory_key_value_store';
-import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
-import { PENDING_PUSH_KEY } from '../platform/push';
+} from '../testing/memory_key_value_store';
+import { createAsyncStoragePreferences } from '../platform/storage/preferences_async_storage';
+import { PENDING_PUSH_KEY } from '../platform/push/push';
 import { quotaError, steer } from '../testing/key_value_doubles';
 import {
   COUNT_KEY,

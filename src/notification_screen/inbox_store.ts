@@ -1,7 +1,7 @@
-import type { KeyValueStore, StoredValues } from '../platform/key_value_store';
-import type { Preferences } from '../platform/preferences';
-import { PENDING_PUSH_KEY, type PushPayload } from '../platform/push';
-import type { Unsubscribe } from '../platform/subscription';
+import type { KeyValueStore, StoredValues } from '../platform/storage/key_value_store';
+import type { Preferences } from '../platform/storage/preferences';
+import { PENDING_PUSH_KEY, type PushPayload } from '../platform/push/push';
+import type { Unsubscribe } from '../plumbing/subscription';
 import { nextTask } from '../plumbing/next_task';
 import { Message, messageFromPayload } from './message';
 import { MeuBloc } from './meu_bloc';

@@ -1,5 +1,5 @@
-import type { PushPayload } from '../platform/push';
-import { pushMessageId } from '../platform/push';
+import type { PushPayload } from '../platform/push/push';
+import { pushMessageId } from '../platform/push/push';
 
 /**
  * The stored form of one message: "title", "body" and "dataKey1", in this order; a message

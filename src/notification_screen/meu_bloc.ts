@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/subscription';
+import type { Unsubscribe } from '../plumbing/subscription';
 
 export type CountListener = (count: number) => void;
 

@@ -1,9 +1,9 @@
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
-} from '../platform/local/memory_key_value_store';
-import type { Documents } from '../platform/documents';
-import type { AndroidNotificationChannel, PushPayload } from '../platform/push';
+} from '../testing/memory_key_value_store';
+import type { Documents } from '../platform/cloud/documents';
+import type { AndroidNotificationChannel, PushPayload } from '../platform/push/push';
 import { createTestServices } from '../testing/harness';
 import { createTestPush } from '../testing/test_push';
 import { DATA_KEY, InboxStore } from './inbox_store';

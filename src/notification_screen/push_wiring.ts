@@ -1,4 +1,4 @@
-import type { Documents } from '../platform/documents';
+import type { Documents } from '../platform/cloud/documents';
 import { logText } from '../platform/log_text';
 import {
   ANDROID_IMPORTANCE_MAX,
@@ -8,8 +8,8 @@ import {
   type PushMessaging,
   type PushPayload,
   type PushPermissionRequest,
-} from '../platform/push';
-import type { Unsubscribe } from '../platform/subscription';
+} from '../platform/push/push';
+import type { Unsubscribe } from '../plumbing/subscription';
 import type { InboxStore } from './inbox_store';
 import { messageFromPayload } from './message';
 

@@ -1,29 +1,29 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { type AccountChooserSlot, createAccountChooserSlot } from './account_chooser';
-import type { Camera } from './camera';
-import type { CloudServices } from './cloud_services';
-import { createExpoCamera } from './camera_expo';
-import type { PhotoScaler } from './photo_scaler';
-import { createExpoPhotoScaler } from './photo_scaler_expo';
+import { type AccountChooserSlot, createAccountChooserSlot } from './cloud/account_chooser';
+import type { Camera } from './camera/camera';
+import type { CloudServices } from './cloud/cloud_services';
+import { createExpoCamera } from './camera/camera_expo';
+import type { PhotoScaler } from './camera/photo_scaler';
+import { createExpoPhotoScaler } from './camera/photo_scaler_expo';
 import { createFirebaseBackend } from './firebase/backend';
 import { type AppConfig, loadConfig } from './config';
-import { createHttp, type Http } from './http';
+import { createHttp, type Http } from './device/http';
 import { createLocalCloud } from './local/backend';
 import { createDeviceAreas } from './local/device_areas';
 import { createDeviceConnectivity } from './local/device_connectivity';
-import { createLocalNotifications } from './android_channel';
+import { createLocalNotifications } from './push/android_channel';
 import { createLocalPush } from './local/push';
-import { createDeviceKeyValueStore } from './device_key_value_store';
-import type { KeyValueStore } from './key_value_store';
-import type { Preferences } from './preferences';
-import { createAsyncStoragePreferences } from './preferences_async_storage';
-import type { LocalNotifications } from './push';
-import { createShareSheet, type ShareSheet } from './share';
-import { createAppSqlite } from './sqlite_app';
-import type { SqliteLayer } from './sqlite';
-import { createSystemUi, type SystemUi } from './system_ui';
-import { createExpoTextAssets, type TextAssets } from './text_assets';
+import { createDeviceKeyValueStore } from './storage/key_value_store_device';
+import type { KeyValueStore } from './storage/key_value_store';
+import type { Preferences } from './storage/preferences';
+import { createAsyncStoragePreferences } from './storage/preferences_async_storage';
+import type { LocalNotifications } from './push/push';
+import { createShareSheet, type ShareSheet } from './device/share';
+import { createDeviceSqlite } from './sqlite/sqlite_device';
+import type { SqliteLayer } from './sqlite/sqlite';
+import { createSystemUi, type SystemUi } from './device/system_ui_device';
+import { createExpoTextAssets, type TextAssets } from './device/text_assets';
 
 /** What the device itself offers, whichever backend runs. */
 export interface DeviceServices {
@@ -64,7 +64,7 @@ export type Services = DeviceServices & CloudServices;
 export function createDeviceServices(config: AppConfig): DeviceServices {
   return {
     config,
-    sqlite: createAppSqlite(),
+    sqlite: createDeviceSqlite(),
     textAssets: createExpoTextAssets(),
     systemUi: createSystemUi(),
     http: createHttp(!__DEV__),

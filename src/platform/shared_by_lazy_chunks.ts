@@ -4,7 +4,7 @@
 // common chunk that index.html loads before the entry; imported here, they travel in the entry
 // instead, and no common chunk exists. The load bench says when a new share brings one back.
 import 'expo-asset';
-import './auth';
-import './document_order';
-import './documents';
-import './photo_storage';
+import './cloud/auth';
+import './cloud/document_order';
+import './cloud/documents';
+import './cloud/photo_storage';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/subscription';
+import type { Unsubscribe } from './subscription';
 
 /** A value that loads on first use: every call hands back the same promise. */
 export interface Lazy<T> {

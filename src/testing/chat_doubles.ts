@@ -1,5 +1,11 @@
-import type { Auth, AuthUser, GoogleAccount, GoogleAccounts, GoogleTokens } from '../platform/auth';
-import type { Camera, PickedImage } from '../platform/camera';
+import type {
+  Auth,
+  AuthUser,
+  GoogleAccount,
+  GoogleAccounts,
+  GoogleTokens,
+} from '../platform/cloud/auth';
+import type { Camera, PickedImage } from '../platform/camera/camera';
 import {
   type DocumentFields,
   type Documents,
@@ -8,9 +14,9 @@ import {
   type StoredDocument,
   type SyncState,
   type WriteFields,
-} from '../platform/documents';
-import { latest, sameDocuments } from '../platform/document_order';
-import type { PhotoStorage, StoredObject } from '../platform/photo_storage';
+} from '../platform/cloud/documents';
+import { latest, sameDocuments } from '../platform/cloud/document_order';
+import type { PhotoStorage, StoredObject } from '../platform/cloud/photo_storage';
 
 /** A promise with its settle functions, for steering when an answer comes. */
 export interface Deferred<T> {

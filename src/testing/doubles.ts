@@ -1,8 +1,8 @@
-import type { Preferences } from '../platform/preferences';
-import type { PhotoScaler } from '../platform/photo_scaler';
-import type { Camera, PickedImage } from '../platform/camera';
-import type { ShareOutcome, ShareSheet } from '../platform/share';
-import type { SystemUi } from '../platform/system_ui';
+import type { Preferences } from '../platform/storage/preferences';
+import type { PhotoScaler } from '../platform/camera/photo_scaler';
+import type { Camera, PickedImage } from '../platform/camera/camera';
+import type { ShareOutcome, ShareSheet } from '../platform/device/share';
+import type { SystemUi } from '../platform/device/system_ui_device';
 
 /** A share sheet that keeps every shared text and answers with the given outcome. */
 export interface RecordingShareSheet extends ShareSheet {
@@ -67,10 +67,6 @@ export function memoryPreferences(
       return Promise.resolve();
     },
     getStrings: (keys) => Promise.resolve(keys.map((key) => values.get(key) ?? null)),
-    setStrings: (entries) => {
-      for (const [key, value] of entries) values.set(key, value);
-      return Promise.resolve();
-    },
     remove: (keys) => {
       for (const key of keys) values.delete(key);
       return Promise.resolve();

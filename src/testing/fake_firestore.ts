@@ -1,4 +1,4 @@
-import { compareValues } from '../platform/document_order';
+import { compareValues } from '../platform/cloud/document_order';
 
 /**
  * The part of the `firebase/firestore` module that the documents adapter uses, in memory, for

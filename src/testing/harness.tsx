@@ -13,12 +13,15 @@ import path from 'node:path';
 
 import { readConfig } from '../platform/config';
 import { createNodeHttp } from './http_node';
-import { type AccountChooserSlot, createAccountChooserSlot } from '../platform/account_chooser';
+import {
+  type AccountChooserSlot,
+  createAccountChooserSlot,
+} from '../platform/cloud/account_chooser';
 import { createLocalCloud, type LocalCloud } from '../platform/local/backend';
 import type { LocalConnectivity } from '../platform/local/connectivity';
-import { createLocalNotifications } from '../platform/android_channel';
-import { createAsyncStoragePreferences } from '../platform/preferences_async_storage';
-import { createMemoryKeyValueStore } from '../platform/local/memory_key_value_store';
+import { createLocalNotifications } from '../platform/push/android_channel';
+import { createAsyncStoragePreferences } from '../platform/storage/preferences_async_storage';
+import { createMemoryKeyValueStore } from './memory_key_value_store';
 import type { Services } from '../platform/services';
 import { noopSystemUi, queuedCamera, recordingShareSheet, unscaledPhotos } from './doubles';
 import { createMemoryDevice, type MemoryDevice } from './local_areas_memory';

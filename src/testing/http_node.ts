@@ -1,4 +1,4 @@
-import { createFetchHttp, type FetchFunction, type Http } from '../platform/http';
+import { createFetchHttp, type FetchFunction, type Http } from '../platform/device/http';
 
 /**
  * Node's own `fetch` (undici). Under Jest the React Native preset installs Expo's native fetch

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/key_value_store';
+import type { KeyValueStore } from '../platform/storage/key_value_store';
 
 /** A store to steer: writes that are cut off, writes that fail, storage that answers slowly. */
 export interface SteeredStore {

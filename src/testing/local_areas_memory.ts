@@ -1,6 +1,6 @@
 import { BroadcastChannel } from 'node:worker_threads';
 
-import type { PickedImage } from '../platform/camera';
+import type { PickedImage } from '../platform/camera/camera';
 import type {
   LocalAreas,
   LocalChannel,

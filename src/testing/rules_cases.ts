@@ -1,5 +1,5 @@
-import type { AuthUser } from '../platform/auth';
-import { SERVER_TIMESTAMP, type WriteFields } from '../platform/documents';
+import type { AuthUser } from '../platform/cloud/auth';
+import { SERVER_TIMESTAMP, type WriteFields } from '../platform/cloud/documents';
 
 /**
  * Requests against the project's security rules and whether they must pass, written once and

@@ -3,7 +3,7 @@ import type {
   PushMessaging,
   PushPayload,
   PushPermissionRequest,
-} from '../platform/push';
+} from '../platform/push/push';
 
 export type PushKind = 'message' | 'launch' | 'resume';
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { TextAssets } from '../platform/text_assets';
+import type { TextAssets } from '../platform/device/text_assets';
 
 /** Local adapter for tests and tools: reads the asset files from a checkout of the app. */
 export function createNodeTextAssets(

@@ -1,4 +1,4 @@
-import type { SqliteLayer } from '../../platform/sqlite';
+import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import type { AlertStyle, AlertType } from '../../ui/alert_dialog';
 import { StateHolder } from '../../plumbing/state_holder';
 import { Alphabet } from '../utilities/alphabet';

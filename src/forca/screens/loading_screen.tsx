@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SqliteLayer } from '../../platform/sqlite';
+import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { DoubleBounce } from '../../ui/double_bounce';

@@ -1,4 +1,4 @@
-import type { TextAssets } from '../../platform/text_assets';
+import type { TextAssets } from '../../platform/device/text_assets';
 
 /** Where the word list ships with the app. */
 export const WORD_LIST_PATH = 'res/hangman_words.txt';

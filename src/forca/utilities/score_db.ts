@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqliteLayer } from '../../platform/sqlite';
+import type { SqliteDatabase, SqliteLayer } from '../../platform/sqlite/sqlite';
 import { Score } from './user_scores';
 
 export const DATABASE_FILE = 'scores_database.db';

@@ -7,7 +7,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import { type Auth, type AuthUser, isGoogleProfilePicture } from '../auth';
+import { type Auth, type AuthUser, isGoogleProfilePicture } from '../cloud/auth';
 
 /**
  * The user as the app sees it: the profile picture only when it is a Google profile picture

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { InboxStore } from '../../notification_screen/inbox_store';
 import { setMessage } from '../../notification_screen/push_wiring';
 import { createChangeBus } from '../../testing/change_bus';
-import { createIdbKeyValueStore } from '../idb_key_value_store';
+import { createIdbKeyValueStore } from '../storage/key_value_store_idb';
 import { queueBackgroundMessage } from './background_queue';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -1,8 +1,8 @@
 // The push worker's record of a message that arrived while no app page was in the foreground:
 // kept in the browser's inbox database, where the app takes it at its next start, or at once
 // when a page is open (the store tells the open pages of the write).
-import type { KeyValueStore } from '../key_value_store';
-import { PENDING_PUSH_KEY, pushMessageId } from '../push';
+import type { KeyValueStore } from '../storage/key_value_store';
+import { PENDING_PUSH_KEY, pushMessageId } from '../push/push';
 
 /** No more are kept than this many; the oldest give way. */
 export const PENDING_LIMIT = 500;

@@ -1,7 +1,7 @@
-import type { Auth, GoogleAccounts } from '../auth';
+import type { Auth, GoogleAccounts } from '../cloud/auth';
 import type { AppConfig, FirebaseSettings } from '../config';
-import type { Documents } from '../documents';
-import type { PhotoStorage } from '../photo_storage';
+import type { Documents } from '../cloud/documents';
+import type { PhotoStorage } from '../cloud/photo_storage';
 import { firebaseApp } from './app';
 import { createFirebaseAuth } from './auth';
 import { authInstance } from './auth_instance';

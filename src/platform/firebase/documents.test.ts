@@ -12,7 +12,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import { DocumentsError, SERVER_TIMESTAMP, type StoredDocument } from '../documents';
+import { DocumentsError, SERVER_TIMESTAMP, type StoredDocument } from '../cloud/documents';
 import { createFirestoreDocuments } from './documents';
 
 jest.mock('firebase/firestore', () => {

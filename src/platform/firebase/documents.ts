@@ -22,7 +22,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import { applyChanges } from '../document_order';
+import { applyChanges } from '../cloud/document_order';
 import {
   type DocumentFields,
   type Documents,
@@ -31,7 +31,7 @@ import {
   type StoredDocument,
   type SyncState,
   type WriteFields,
-} from '../documents';
+} from '../cloud/documents';
 import { firestoreInstance } from './firestore_instance';
 
 /** With no answer from the server for this long, the device's copy is all there is. */

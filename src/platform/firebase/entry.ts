@@ -1,4 +1,4 @@
-import type { CloudServices } from '../cloud_services';
+import type { CloudServices } from '../cloud/cloud_services';
 import type { AppConfig, FirebaseSettings } from '../config';
 import { createFirebaseCloud } from './cloud';
 import { createFirebasePush } from './push';

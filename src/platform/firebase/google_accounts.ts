@@ -1,6 +1,6 @@
 import type { Auth as FirebaseAuth } from 'firebase/auth';
 
-import type { GoogleAccounts } from '../auth';
+import type { GoogleAccounts } from '../cloud/auth';
 import type { AppConfig } from '../config';
 import { createPopupGoogleAccounts } from './google_accounts_popup';
 

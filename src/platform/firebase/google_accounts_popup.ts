@@ -1,6 +1,6 @@
 import { type Auth as FirebaseAuth, GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
-import type { GoogleAccounts, GoogleTokens } from '../auth';
+import type { GoogleAccounts, GoogleTokens } from '../cloud/auth';
 
 /** The popup closed, or replaced by a newer one, without an account: the user cancelled. */
 const CANCELLED = new Set([

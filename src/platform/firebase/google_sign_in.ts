@@ -1,6 +1,6 @@
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 
-import type { GoogleAccounts } from '../auth';
+import type { GoogleAccounts } from '../cloud/auth';
 import type { AppConfig } from '../config';
 
 function codeOf(error: unknown): string | null {

@@ -7,7 +7,7 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 
-import { createIdbKeyValueStore } from '../idb_key_value_store';
+import { createIdbKeyValueStore } from '../storage/key_value_store_idb';
 import { logText } from '../log_text';
 import { queueBackgroundMessage } from './background_queue';
 

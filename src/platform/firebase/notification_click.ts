@@ -1,7 +1,7 @@
 // The service worker's side of a click on a notification that the Firebase SDK showed: an open
 // app page is brought forward and handed the message; with none open, the worker opens the app
 // and keeps the message until that page claims it, once. Nothing travels in the address.
-import { pushMessageId } from '../push';
+import { pushMessageId } from '../push/push';
 import {
   CLAIM_MESSAGE,
   type ClickedPayload,

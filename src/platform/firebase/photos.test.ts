@@ -1,6 +1,6 @@
 import { getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 
-import { PhotoStorageError } from '../photo_storage';
+import { PhotoStorageError } from '../cloud/photo_storage';
 import { createFirebasePhotos } from './photos';
 
 jest.mock('firebase/storage', () => ({

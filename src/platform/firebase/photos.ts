@@ -7,8 +7,8 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 
-import type { PickedImage } from '../camera';
-import { type PhotoStorage, PhotoStorageError, type StoredObject } from '../photo_storage';
+import type { PickedImage } from '../camera/camera';
+import { type PhotoStorage, PhotoStorageError, type StoredObject } from '../cloud/photo_storage';
 
 function codeOf(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,7 +1,7 @@
 import * as messaging from '@react-native-firebase/messaging';
 
 import { readConfig } from '../config';
-import type { PushPayload } from '../push';
+import type { PushPayload } from '../push/push';
 import { createFirebasePush } from './push.native';
 
 jest.mock('@react-native-firebase/messaging', () => {

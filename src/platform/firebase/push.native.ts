@@ -9,7 +9,7 @@ import {
 
 import type { AppConfig, FirebaseSettings } from '../config';
 import { logText } from '../log_text';
-import type { PushHandler, PushMessaging, PushPayload } from '../push';
+import type { PushHandler, PushMessaging, PushPayload } from '../push/push';
 
 /** A remote message as the handlers see it: its "notification", "data" and the rest. */
 function payloadOf(message: object): PushPayload {

@@ -1,7 +1,7 @@
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 
 import type { AppConfig, FirebaseSettings } from '../config';
-import type { PushHandler, PushMessaging, PushPayload } from '../push';
+import type { PushHandler, PushMessaging, PushPayload } from '../push/push';
 import { firebaseApp } from './app';
 import {
   CLAIM_MESSAGE,

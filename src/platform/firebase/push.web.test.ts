@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import type { PushHandler, PushMessaging } from '../push';
+import type { PushHandler, PushMessaging } from '../push/push';
 import { CLAIM_MESSAGE, LAUNCH_MESSAGE, RESUME_MESSAGE } from './worker_messages';
 
 jest.mock('firebase/messaging', () => ({

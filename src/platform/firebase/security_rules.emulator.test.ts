@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
+import { SERVER_TIMESTAMP, type WriteFields } from '../cloud/documents';
 import {
   DOCUMENT_RULES_CASES,
   type DocumentRulesCase,

@@ -1,6 +1,6 @@
-import type { PickedImage } from '../camera';
-import type { DocumentFields } from '../documents';
-import type { Unsubscribe } from '../subscription';
+import type { PickedImage } from '../camera/camera';
+import type { DocumentFields } from '../cloud/documents';
+import type { Unsubscribe } from '../../plumbing/subscription';
 
 /** One stored document of the local backend, as it is persisted. */
 export interface PersistedDocument {

@@ -1,5 +1,5 @@
-import type { AccountChooserSlot } from '../account_chooser';
-import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from '../auth';
+import type { AccountChooserSlot } from '../cloud/account_chooser';
+import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from '../cloud/auth';
 import type { LocalKeyValues } from './areas';
 import { once } from '../../plumbing/lazy';
 

@@ -1,6 +1,6 @@
-import { type AccountChooserSlot, createAccountChooserSlot } from '../account_chooser';
-import type { AuthUser } from '../auth';
-import { SERVER_TIMESTAMP, type StoredDocument, type WriteFields } from '../documents';
+import { type AccountChooserSlot, createAccountChooserSlot } from '../cloud/account_chooser';
+import type { AuthUser } from '../cloud/auth';
+import { SERVER_TIMESTAMP, type StoredDocument, type WriteFields } from '../cloud/documents';
 import { createLocalCloud, type LocalCloud } from './backend';
 import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
 

@@ -1,5 +1,5 @@
-import type { AccountChooserSlot } from '../account_chooser';
-import type { GoogleAccounts } from '../auth';
+import type { AccountChooserSlot } from '../cloud/account_chooser';
+import type { GoogleAccounts } from '../cloud/auth';
 import type { LocalAreas } from './areas';
 import type { LocalConnectivity } from './connectivity';
 import { createLocalAuth, type LocalAuth } from './auth';

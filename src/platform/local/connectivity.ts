@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../subscription';
+import type { Unsubscribe } from '../../plumbing/subscription';
 
 /**
  * Whether the local backend's page reaches its store. The embedded store lives on the device,

@@ -1,4 +1,4 @@
-import type { DocumentFields } from '../documents';
+import type { DocumentFields } from '../cloud/documents';
 import type { LocalAreas, LocalKeyValues, PersistedDocument } from './areas';
 
 type AsyncStorageStatic = typeof import('@react-native-async-storage/async-storage').default;

@@ -5,15 +5,15 @@ import {
   SERVER_TIMESTAMP,
   type StoredDocument,
   type WriteFields,
-} from '../documents';
+} from '../cloud/documents';
 import {
   documentOrder,
   latest,
   pageBefore as pageOf,
   sameDocuments,
   sortedIndex,
-} from '../document_order';
-import type { Unsubscribe } from '../subscription';
+} from '../cloud/document_order';
+import type { Unsubscribe } from '../../plumbing/subscription';
 import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import {

@@ -3,7 +3,7 @@ import {
   type StoredDocument,
   type SyncState,
   type WriteFields,
-} from '../documents';
+} from '../cloud/documents';
 import { createMemoryDevice } from '../../testing/local_areas_memory';
 import { createConnectivitySwitch } from './connectivity';
 import { createLocalDocuments } from './documents';

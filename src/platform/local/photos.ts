@@ -1,7 +1,7 @@
 import type { LocalPhotoArea } from './areas';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkPhotoRead, checkPhotoUpload, type PhotoRulesContext } from './rules';
-import { type PhotoStorage, PhotoStorageError } from '../photo_storage';
+import { type PhotoStorage, PhotoStorageError } from '../cloud/photo_storage';
 
 export interface LocalPhotosOptions {
   area: LocalPhotoArea;

@@ -2,8 +2,8 @@ import { BroadcastChannel } from 'node:worker_threads';
 
 import { isDeviceTokenShape } from './rules';
 import { createLocalPush, LOCAL_TOKEN_KEY, PUSH_CHANNEL, type RelayChannel } from './push';
-import { createAsyncStoragePreferences } from '../preferences_async_storage';
-import type { PushPayload } from '../push';
+import { createAsyncStoragePreferences } from '../storage/preferences_async_storage';
+import type { PushPayload } from '../push/push';
 
 /** Node's BroadcastChannel, as the browser's reaches the pages of one origin. */
 function nodeChannel(): RelayChannel {

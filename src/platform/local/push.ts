@@ -1,5 +1,10 @@
-import type { Preferences } from '../preferences';
-import { type PushHandler, type PushMessaging, type PushPayload, pushMessageId } from '../push';
+import type { Preferences } from '../storage/preferences';
+import {
+  type PushHandler,
+  type PushMessaging,
+  type PushPayload,
+  pushMessageId,
+} from '../push/push';
 import { isDeviceTokenShape } from './rules';
 
 /** The same-origin channel on which the organisers' page relays its messages. */

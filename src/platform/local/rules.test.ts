@@ -1,13 +1,13 @@
-import { createAccountChooserSlot } from '../account_chooser';
-import type { AuthUser } from '../auth';
+import { createAccountChooserSlot } from '../cloud/account_chooser';
+import type { AuthUser } from '../cloud/auth';
 import {
   type DocumentFields,
   DocumentsError,
   SERVER_TIMESTAMP,
   type WriteFields,
-} from '../documents';
+} from '../cloud/documents';
 import { createLocalCloud, type LocalCloud } from './backend';
-import { PhotoStorageError } from '../photo_storage';
+import { PhotoStorageError } from '../cloud/photo_storage';
 import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
 import {
   DOCUMENT_RULES_CASES,

@@ -1,6 +1,6 @@
-import { type AuthUser, isGoogleProfilePicture } from '../auth';
-import { PHOTO_TYPES } from '../camera';
-import { SERVER_TIMESTAMP, type WriteFields } from '../documents';
+import { type AuthUser, isGoogleProfilePicture } from '../cloud/auth';
+import { PHOTO_TYPES } from '../camera/camera';
+import { SERVER_TIMESTAMP, type WriteFields } from '../cloud/documents';
 
 /**
  * The checks of the deployed security rules (firestore.rules and storage.rules for the open

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { readConfig } from '../../platform/config';
-import { type Http, type HttpResponse, inProcessHttp } from '../../platform/http';
+import { type Http, type HttpResponse, inProcessHttp } from '../../platform/device/http';
 import { recordingShareSheet } from '../../testing/doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
 import materialGlyphs from '../../ui/glyphs/material.json';

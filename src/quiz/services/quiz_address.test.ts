@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readConfig } from '../../platform/config';
-import { createHttp } from '../../platform/http';
+import { createHttp } from '../../platform/device/http';
 import { QuizApi } from './quiz_api';
 import { quizAddress, quizHttp, SHIPPED_QUIZ_URL } from './quiz_address';
 

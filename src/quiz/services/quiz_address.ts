@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../platform/config';
-import { type Http, inProcessHttp } from '../../platform/http';
+import { type Http, inProcessHttp } from '../../platform/device/http';
 import { shippedQuizResponse } from './shipped_quiz';
 
 /**

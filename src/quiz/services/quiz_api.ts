@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../../platform/http';
+import type { Http, HttpResponse } from '../../platform/device/http';
 import type { Question } from '../models/question';
 import { decodeQuestionDocument } from './quiz_document';
 

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/root_navigation';
 import { useRootNavigation } from '../../navigation/root_navigation';
-import type { AccountChooserSlot } from '../../platform/account_chooser';
+import type { AccountChooserSlot } from '../../platform/cloud/account_chooser';
 import { useServices } from '../../platform/services';
 import { MaterialDialog } from '../../ui/material_dialog';
 import { dialogColors } from '../../ui/dialog_colors';

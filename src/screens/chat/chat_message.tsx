@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import type { DocumentFields } from '../../platform/documents';
+import type { DocumentFields } from '../../platform/cloud/documents';
 import { ChatAvatar } from './chat_avatar';
 import type { OutgoingStatus } from './chat_outbox';
 import { ChatPhoto } from './chat_photo';

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../platform/cloud/auth';
 import { createConnectivitySwitch } from '../../platform/local/connectivity';
 import { createLocalDocuments } from '../../platform/local/documents';
 import { createLocalPhotos } from '../../platform/local/photos';

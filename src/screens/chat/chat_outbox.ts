@@ -1,5 +1,5 @@
-import type { AuthUser } from '../../platform/auth';
-import type { PickedImage } from '../../platform/camera';
+import type { AuthUser } from '../../platform/cloud/auth';
+import type { PickedImage } from '../../platform/camera/camera';
 import {
   type DocumentFields,
   type Documents,
@@ -7,10 +7,10 @@ import {
   SERVER_TIMESTAMP,
   type StoredDocument,
   type WriteValue,
-} from '../../platform/documents';
-import { PhotoStorageError, type PhotoStorage } from '../../platform/photo_storage';
-import type { Preferences } from '../../platform/preferences';
-import type { Unsubscribe } from '../../platform/subscription';
+} from '../../platform/cloud/documents';
+import { PhotoStorageError, type PhotoStorage } from '../../platform/cloud/photo_storage';
+import type { Preferences } from '../../platform/storage/preferences';
+import type { Unsubscribe } from '../../plumbing/subscription';
 import { reasonForLog, urlForLog } from './chat_log';
 
 /** Where the unsent messages wait across restarts. */

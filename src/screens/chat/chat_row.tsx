@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DocumentFields } from '../../platform/documents';
+import type { DocumentFields } from '../../platform/cloud/documents';
 import { AppText } from '../../ui/app_text';
 import { ChatMessage, type ChatMessageProps } from './chat_message';
 

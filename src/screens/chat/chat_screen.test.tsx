@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import type { AuthUser } from '../../platform/auth';
-import type { PickedImage } from '../../platform/camera';
+import type { AuthUser } from '../../platform/cloud/auth';
+import type { PickedImage } from '../../platform/camera/camera';
 import {
   controllableAuth,
   queuedCamera,
@@ -11,7 +11,7 @@ import {
   steeredPhotos,
 } from '../../testing/chat_doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../../testing/harness';
-import { NotAnImageError } from '../../platform/camera';
+import { NotAnImageError } from '../../platform/camera/camera';
 import materialGlyphs from '../../ui/glyphs/material.json';
 import { NOT_AN_IMAGE, TEXT_CUT } from './chat_notices';
 import {

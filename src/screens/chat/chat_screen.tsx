@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useRootNavigation } from '../../navigation/root_navigation';
-import type { StoredDocument } from '../../platform/documents';
+import type { StoredDocument } from '../../platform/cloud/documents';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon, type MaterialName } from '../../ui/icons';

@@ -1,6 +1,6 @@
-import type { AuthUser } from '../../platform/auth';
-import type { PickedImage } from '../../platform/camera';
-import { SERVER_TIMESTAMP } from '../../platform/documents';
+import type { AuthUser } from '../../platform/cloud/auth';
+import type { PickedImage } from '../../platform/camera/camera';
+import { SERVER_TIMESTAMP } from '../../platform/cloud/documents';
 import {
   controllableAuth,
   deferred,
@@ -9,8 +9,8 @@ import {
   steeredPhotos,
 } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
-import { NotAnImageError } from '../../platform/camera';
-import type { SyncState } from '../../platform/documents';
+import { NotAnImageError } from '../../platform/camera/camera';
+import type { SyncState } from '../../platform/cloud/documents';
 import { NOT_AN_IMAGE } from './chat_notices';
 import {
   _ChatScreenState,

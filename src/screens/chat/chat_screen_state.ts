@@ -1,15 +1,15 @@
-import type { Auth, AuthUser, GoogleAccounts } from '../../platform/auth';
-import { NotAnImageError, type PickedImage } from '../../platform/camera';
+import type { Auth, AuthUser, GoogleAccounts } from '../../platform/cloud/auth';
+import { NotAnImageError, type PickedImage } from '../../platform/camera/camera';
 import type {
   DocumentFields,
   Documents,
   StoredDocument,
   SyncState,
-} from '../../platform/documents';
-import type { PhotoScaler } from '../../platform/photo_scaler';
-import type { PhotoStorage } from '../../platform/photo_storage';
-import type { Preferences } from '../../platform/preferences';
-import type { Unsubscribe } from '../../platform/subscription';
+} from '../../platform/cloud/documents';
+import type { PhotoScaler } from '../../platform/camera/photo_scaler';
+import type { PhotoStorage } from '../../platform/cloud/photo_storage';
+import type { Preferences } from '../../platform/storage/preferences';
+import type { Unsubscribe } from '../../plumbing/subscription';
 import { StateHolder } from '../../plumbing/state_holder';
 import { SenderNames } from './sender_name';
 import { reasonForLog } from './chat_log';

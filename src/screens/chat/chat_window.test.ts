@@ -1,5 +1,5 @@
-import type { AuthUser } from '../../platform/auth';
-import type { StoredDocument } from '../../platform/documents';
+import type { AuthUser } from '../../platform/cloud/auth';
+import type { StoredDocument } from '../../platform/cloud/documents';
 import {
   controllableAuth,
   recordingDocuments,

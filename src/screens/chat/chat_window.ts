@@ -1,6 +1,6 @@
-import type { Documents, StoredDocument } from '../../platform/documents';
-import { documentOrder } from '../../platform/document_order';
-import type { Unsubscribe } from '../../platform/subscription';
+import type { Documents, StoredDocument } from '../../platform/cloud/documents';
+import { documentOrder } from '../../platform/cloud/document_order';
+import type { Unsubscribe } from '../../plumbing/subscription';
 
 /** The newest messages the room watches live: a few screens of them. */
 export const ROOM_WINDOW = 30;

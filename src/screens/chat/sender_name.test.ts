@@ -1,6 +1,10 @@
-import { createAccountChooserSlot } from '../../platform/account_chooser';
-import type { AuthUser } from '../../platform/auth';
-import { DocumentsError, SERVER_TIMESTAMP, type StoredDocument } from '../../platform/documents';
+import { createAccountChooserSlot } from '../../platform/cloud/account_chooser';
+import type { AuthUser } from '../../platform/cloud/auth';
+import {
+  DocumentsError,
+  SERVER_TIMESTAMP,
+  type StoredDocument,
+} from '../../platform/cloud/documents';
 import { createLocalCloud, type LocalCloud } from '../../platform/local/backend';
 import type { ChatRoom } from '../../platform/local/rules';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';

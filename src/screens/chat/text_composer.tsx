@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { type Camera, NotAnImageError, type PickedImage } from '../../platform/camera';
+import { type Camera, NotAnImageError, type PickedImage } from '../../platform/camera/camera';
 import { useServices } from '../../platform/services';
 import { holdsFocus } from '../../ui/focus_dom';
 import { MaterialIcon } from '../../ui/icons';

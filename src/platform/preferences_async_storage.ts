@@ -1,1 +1,0 @@
-export { createAsyncStoragePreferences } from './preferences_async_storage.shared';

@@ -1,0 +1,69 @@
+import type { Unsubscribe } from '../../plumbing/subscription';
+
+/** A push message as the platform hands it over: a map from text keys to values. */
+export type PushPayload = Readonly<Record<string, unknown>>;
+
+export type PushHandler = (payload: PushPayload) => void;
+
+/**
+ * The push service's own id of a message: "messageId" as the native module, the web SDK and
+ * the local relay hand it over ("fcmMessageId" in what the web SDK keeps with a notification);
+ * null when the payload carries none.
+ */
+export function pushMessageId(payload: PushPayload): string | null {
+  for (const key of ['messageId', 'fcmMessageId']) {
+    const value = Object.prototype.hasOwnProperty.call(payload, key) ? payload[key] : undefined;
+    if (typeof value === 'string' && value !== '' && value.length <= 200) return value;
+  }
+  return null;
+}
+
+/**
+ * Where push messages wait that arrived with no app page to hand them to (the web's push
+ * worker, the local organisers' page): a JSON array of payloads under this key of the inbox's
+ * key-value store, taken by the app at its next start, or at once by an open page.
+ */
+export const PENDING_PUSH_KEY = 'push.pending';
+
+/** What the app asks of the push permission dialog (only iOS and the web ask the user). */
+export interface PushPermissionRequest {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+/** The push messaging client: Cloud Messaging in production, a same-origin relay locally. */
+export interface PushMessaging {
+  /** This device's push token, or null when the service gives none. */
+  getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(handler: PushHandler): Unsubscribe;
+  /** The message whose notification launched the app (at most once per process). */
+  onLaunch(handler: PushHandler): Unsubscribe;
+  /** Messages whose notification brought the app back from the background. */
+  onResume(handler: PushHandler): Unsubscribe;
+  /** Sends the permission request; settles once the platform has answered. */
+  requestPermission(request: PushPermissionRequest): Promise<void>;
+}
+
+/** Importance levels of an Android notification channel (the platform's numbering). */
+export const ANDROID_IMPORTANCE_MAX = 5;
+
+export interface AndroidNotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  showBadge: boolean;
+}
+
+/** The platform's local-notification service; its Android part exists only on Android. */
+export interface LocalNotifications {
+  readonly android: {
+    createNotificationChannel(channel: AndroidNotificationChannel): Promise<void>;
+  } | null;
+}

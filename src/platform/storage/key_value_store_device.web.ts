@@ -1,0 +1,10 @@
+import { createIdbKeyValueStore } from './key_value_store_idb';
+import type { KeyValueStore } from './key_value_store';
+
+/**
+ * The transactional key-value store in the browser: IndexedDB, shared by every page of the
+ * origin and by the push service worker, with room far beyond localStorage's few megabytes.
+ */
+export function createDeviceKeyValueStore(): KeyValueStore {
+  return createIdbKeyValueStore();
+}
