@@ -30,6 +30,9 @@ const FEATURES = dirs(SRC)
     GROUPS.includes(name) ? dirs(path.join(SRC, name)).map((sub) => `${name}/${sub}`) : [name],
   );
 
+/** The folders of src/platform that each hold one service's interface and device adapters. */
+const SERVICE_FOLDERS = ['storage', 'sqlite', 'push', 'camera', 'cloud', 'device'];
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const under = (folders) => `^src/(${folders.map(escape).join('|')})/`;
 const TESTS = '\\.test\\.tsx?$';
@@ -80,6 +83,14 @@ module.exports = {
       comment: 'plumbing sits below the platform: the services import it, never the other way.',
       from: { path: '^src/plumbing/', pathNot: TESTS },
       to: { path: '^src/platform/' },
+    },
+    {
+      name: 'service-folders-import-no-backend',
+      severity: 'error',
+      comment:
+        'A service folder of platform holds interfaces and device adapters; only services.tsx picks a backend.',
+      from: { path: `^src/platform/(${SERVICE_FOLDERS.join('|')})/`, pathNot: TESTS },
+      to: { path: '^src/platform/(local|firebase)/' },
     },
     {
       name: 'local-backend-imports-no-firebase',
