@@ -178,14 +178,15 @@ export const LATO_LINE_HEIGHT = 1.2;
 /** The fit text's own line height for a size (lineHeightFor in src/ui/fit_text_props.ts). */
 export const fitLineHeight = (size) => Math.ceil(size * 1.25);
 /**
- * The width a character of Portuguese text takes in Lato, in units of the font size, with the
- * room that breaking lines between words leaves at their ends: the mean advance is 0.44, and a
- * line that breaks at a space loses about half a word. The test lays real text out in the
- * font and holds the limits that come out of this to it.
+ * The mean width of a character of Portuguese text in Lato, in units of the font size (the
+ * shipped questions measure 0.44), and the characters a line loses at its end when it breaks
+ * between words (about one word). quiz_check.test.ts lays text out in the font itself and
+ * holds the limits that come out of these to it.
  */
-export const CHARACTER_WIDTH = 0.5;
+export const CHARACTER_WIDTH = 0.45;
+export const LINE_END_SLACK = 6;
 
-const perLine = (width, size) => Math.floor(width / (size * CHARACTER_WIDTH));
+const perLine = (width, size) => Math.floor(width / (size * CHARACTER_WIDTH)) - LINE_END_SLACK;
 
 /** How long a question and an answer may be and still show whole, worked out from the layout. */
 export function textLimits(page = QUIZ_PAGE, phone = PHONE) {

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -184,15 +185,62 @@ describe('what shows whole on a phone', () => {
   const words = (length: number) =>
     `${'texto '.repeat(Math.ceil(length / 6)).slice(0, length - 1)}x`;
 
-  test('the limits come from the page: a 360-wide phone shows about 260 characters of a question and 96 of an answer at size 14', () => {
+  test('the limits come from the page: a 360-wide phone shows about 230 characters of a question and 94 of an answer at size 14', () => {
     expect(limits).toMatchObject({
       questionBox: { width: 328, height: 320 },
       answerBox: { width: 336, height: 56 },
       questionLines: 10,
-      question: 260,
-      answerReadable: 96,
-      answerWhole: 134,
+      question: 230,
+      answerReadable: 94,
+      answerWhole: 136,
     });
+  });
+
+  test('laid out in Lato, a text as long as a limit fits, and one 15 % longer often does not', () => {
+    // The app's own font, measured by a real text engine; the words of the shipped questions.
+    GlobalFonts.registerFromPath(join(ROOT, 'fonts/Lato_400Regular.ttf'), 'LatoMeasured');
+    const context = createCanvas(1, 1).getContext('2d');
+    const shipped = JSON.parse(readFileSync(join(ROOT, 'public/quiz/questions.json'), 'utf8')) as {
+      questions: { question: string; answer1: string; answer2: string }[];
+    };
+    const vocabulary = shipped.questions
+      .flatMap(({ question, answer1, answer2 }) => [question, answer1, answer2])
+      .join(' ')
+      .split(/\s+/);
+    const textOf = (length: number, start: number) => {
+      let text = '';
+      for (let at = start; text.length < length; at += 1) {
+        text += `${text ? ' ' : ''}${vocabulary[at % vocabulary.length]}`;
+      }
+      return text.slice(0, length).trim();
+    };
+    /** Lines the text takes when broken between words, as the page breaks it. */
+    const linesOf = (text: string, size: number, width: number) => {
+      context.font = `${size}px LatoMeasured`;
+      let lines = 1;
+      let line = '';
+      for (const word of text.split(' ')) {
+        const longer = line ? `${line} ${word}` : word;
+        if (context.measureText(longer).width <= width) line = longer;
+        else {
+          lines += 1;
+          line = word;
+        }
+      }
+      return lines;
+    };
+    const cases = [
+      [limits.question, limits.questionFontSize, limits.questionBox.width, limits.questionLines],
+      [limits.answerReadable, limits.readableFontSize, limits.answerBox.width, 2],
+      [limits.answerWhole, limits.answerMinFontSize, limits.answerBox.width, 2],
+    ] as const;
+    for (const [limit, size, width, lines] of cases) {
+      const samples = Array.from({ length: 60 }, (_, k) => k * 5);
+      const over = (length: number) =>
+        samples.filter((start) => linesOf(textOf(length, start), size, width) > lines).length;
+      expect({ size, atTheLimit: over(limit) }).toEqual({ size, atTheLimit: 0 });
+      expect(over(Math.round(limit * 1.15))).toBeGreaterThan(samples.length / 3);
+    }
   });
 
   test('a question or an answer past its limit is a warning with the limit; the document still passes', () => {
@@ -206,9 +254,9 @@ describe('what shows whole on a phone', () => {
     expect(run(text)).toEqual({
       status: 0,
       lines: [
-        'FILE:2:15: warning: question 1: the question has 3000 characters (or line breaks that take lines); on a phone 360 wide about 260 show whole (10 lines at size 25); the rest is cut off',
-        'FILE:3:34: warning: question 2: "answer1" has 97 characters; on a phone 360 wide about 96 fit its button at a readable size (14); past that the text shrinks, down to 10',
-        'FILE:3:144: warning: question 2: "answer2" has 135 characters; on a phone 360 wide about 134 fit its button, even at the smallest size (10): the rest is cut off',
+        'FILE:2:15: warning: question 1: the question has 3000 characters (or line breaks that take lines); on a phone 360 wide about 230 show whole (10 lines at size 25); the rest is cut off',
+        'FILE:3:34: warning: question 2: "answer1" has 95 characters; on a phone 360 wide about 94 fit its button at a readable size (14); past that the text shrinks, down to 10',
+        'FILE:3:142: warning: question 2: "answer2" has 137 characters; on a phone 360 wide about 136 fit its button, even at the smallest size (10): the rest is cut off',
         'OK: FILE, 3 questions, 3 warnings (serve it with Content-Type: application/json; charset=utf-8)',
       ],
     });
