@@ -36,7 +36,7 @@ function codeBlocks(text: string): { language: string; body: string }[] {
 }
 
 /** A command line split into words as a POSIX shell splits it (quotes, backslashes). */
-export function shellWords(line: string): string[] {
+function shellWords(line: string): string[] {
   const words: string[] = [];
   let word = '';
   let inWord = false;
