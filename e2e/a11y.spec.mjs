@@ -182,7 +182,7 @@ async function sendFromOrganisers(context, keys) {
   for (const key1 of keys) {
     await organiser.getByLabel('Título').fill(`Sobre ${key1}`);
     await organiser.getByLabel('Texto').fill(`Texto de ${key1}`);
-    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Cartão na caixa de entrada').fill(key1);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
   }
   await organiser

@@ -12,6 +12,11 @@ test('the organisers page reaches the open app; the inbox lists, deletes and kee
   const organiser = await context.newPage();
   await organiser.goto(new URL('organiser.html', app.server.url).href);
   await screenshot(organiser, 'organiser');
+  // The page speaks of what the participant sees, not of the code's handlers and fields.
+  assert.doesNotMatch(
+    await organiser.locator('main').innerText(),
+    /key1|onMessage|onLaunch|onResume|ausentes/,
+  );
   for (const [title, key1] of [
     ['Boas-vindas', 'Primeira aula amanhã'],
     ['Lembrete', 'Traga o crachá'],
@@ -19,7 +24,7 @@ test('the organisers page reaches the open app; the inbox lists, deletes and kee
   ]) {
     await organiser.getByLabel('Título').fill(title);
     await organiser.getByLabel('Texto').fill(`Texto de ${title}`);
-    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Cartão na caixa de entrada').fill(key1);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
   }
   await organiser.getByText('Mensagem 3 recebida por 1 página aberta do app.').waitFor();
@@ -142,7 +147,7 @@ test('two open pages of the app each keep the other page’s deletes and message
   const organiser = await context.newPage();
   await organiser.goto(new URL('organiser.html', app.server.url).href);
   for (const key1 of ['m1', 'm2', 'm3']) {
-    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Cartão na caixa de entrada').fill(key1);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
   }
   await page.getByRole('button', { name: 'Notificações, 3 não lidas' }).waitFor();
@@ -172,7 +177,7 @@ test('a message sent while no app page is open waits for the next start, counted
   await organiser.goto(new URL('organiser.html', app.server.url).href);
   const send = async (key1, expected) => {
     await organiser.getByLabel('Título').fill('Aviso');
-    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Cartão na caixa de entrada').fill(key1);
     await organiser.getByLabel('Id da mensagem').fill('aviso-1');
     await organiser.getByRole('button', { name: 'Enviar' }).click();
     await organiser.getByText(expected).waitFor();
@@ -187,9 +192,15 @@ test('a message sent while no app page is open waits for the next start, counted
   await page.getByText('Sala 3', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Apagar' }).count(), 1);
   // The same id again, to the open page and with no page open: nothing more.
-  await send('Sala 3', 'Mensagem 2 recebida por 1 página aberta do app.');
+  await send(
+    'Sala 3',
+    'Mensagem 2: o app já tinha recebido uma mensagem com o id "aviso-1" e não a mostra de novo.',
+  );
   await page.close();
-  await send('Sala 3', /^Nenhuma página do app está aberta: a mensagem 3 fica guardada/);
+  await send(
+    'Sala 3',
+    'Nenhuma página do app está aberta, e o app já tinha recebido uma mensagem com o id "aviso-1": a mensagem 3 não aparece de novo.',
+  );
   const again = await context.newPage();
   await again.clock.install();
   await openHub(again, app.server.url);
@@ -207,7 +218,7 @@ test('a card whose text is one long word keeps its delete button on the screen',
   const organiser = await context.newPage();
   await organiser.goto(new URL('organiser.html', app.server.url).href);
   for (const key1 of ['https://example.com/'.padEnd(600, 'x'), 'Sala 12']) {
-    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Cartão na caixa de entrada').fill(key1);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
   }
   await organiser.getByText('Mensagem 2 recebida por 1 página aberta do app.').waitFor();

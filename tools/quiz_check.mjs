@@ -2,13 +2,17 @@
 //
 //   npm run quiz:check -- questions.json
 //
-// Prints every problem with its place in the file (line:column and the JSON path) and exits
-// with status 1 if there is any, or prints one OK line and exits with 0. One bad element makes
-// the app throw the whole document away and show "Sem questões" to every participant; a few
-// other things the app accepts (an empty text, a null element, two identical answers) still
-// spoil a question, and are reported too.
+// Prints every problem with its place in the file (line:column) and exits with status 1 if
+// there is any, or prints one OK line and exits with 0. One bad element makes the app throw the
+// whole document away and show "Sem questões" to every participant; a few other things the app
+// accepts (an empty text, a null element, two identical answers) still spoil a question, and
+// are problems too. Warnings, which leave the status at 0, tell what the quiz page shows badly:
+// a question or an answer too long to show whole on a phone 360 wide, a question asked twice,
+// two answers that look the same. Questions are numbered from 1.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
+
+import { parseTree, printParseErrorCode } from 'jsonc-parser';
 
 import {
   decodeUtf8,
@@ -19,132 +23,69 @@ import {
   QUESTION_FIELDS,
 } from '../src/quiz/services/quiz_format.mjs';
 
-/** A JSON text that does not parse, at `index` (UTF-16 units into the text). */
-class SyntaxProblem extends Error {
-  constructor(message, index) {
-    super(message);
-    this.index = index;
-  }
-}
-
-const MAX_DEPTH = 1000;
+/** jsonc-parser's error codes, in words. */
+const SYNTAX_MESSAGES = {
+  InvalidSymbol: 'unexpected character',
+  InvalidNumberFormat: 'a number is not written as JSON writes numbers',
+  PropertyNameExpected: 'expected a member name in double quotes',
+  ValueExpected: 'expected a value',
+  ColonExpected: "expected ':' after a member name",
+  CommaExpected: "expected ',' between two members or elements",
+  CloseBraceExpected: "expected ',' or '}' after a member",
+  CloseBracketExpected: "expected ',' or ']' after an element",
+  EndOfFileExpected: 'unexpected text after the end of the document',
+  InvalidCommentToken: 'a comment, which JSON does not allow',
+  UnexpectedEndOfComment: 'a comment, which JSON does not allow',
+  UnexpectedEndOfString: 'unterminated string',
+  UnexpectedEndOfNumber: 'a number is cut short',
+  InvalidUnicode: 'invalid \\u escape in a string',
+  InvalidEscapeCharacter: 'invalid escape in a string',
+  InvalidCharacter: 'control character inside a string (write it as an escape)',
+};
 
 /**
- * Parses JSON only to know where each value starts. Whether the text is JSON at all is decided
- * by JSON.parse, the parser of the app; this one follows the same grammar (RFC 8259).
+ * The syntax tree of a JSON text, with each value's offset, for the places of the messages
+ * (whether the text is JSON at all is decided by JSON.parse, the parser of the app), and the
+ * first syntax error with its offset. Comments and trailing commas are errors, as in JSON.
  */
 export function locateValues(text) {
-  let i = 0;
-  const n = text.length;
-  const fail = (message) => {
-    throw new SyntaxProblem(i >= n ? `${message}, but the text ends` : message, i);
-  };
-  const skipSpace = () => {
-    while (i < n) {
-      const c = text[i];
-      if (c !== ' ' && c !== '\t' && c !== '\n' && c !== '\r') break;
-      i += 1;
-    }
-  };
-  const string = () => {
-    const start = i;
-    i += 1;
-    for (;;) {
-      if (i >= n) fail('unterminated string');
-      const c = text.charCodeAt(i);
-      if (c === 0x22) {
-        i += 1;
-        return JSON.parse(text.slice(start, i));
-      }
-      if (c === 0x5c) {
-        const escape = text[i + 1];
-        if (escape !== undefined && '"\\/bfnrt'.includes(escape)) i += 2;
-        else if (escape === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) i += 6;
-        else fail('invalid escape in a string');
-      } else if (c < 0x20) {
-        fail('control character inside a string (write it as an escape)');
-      } else {
-        i += 1;
-      }
-    }
-  };
-  const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-  const value = (depth) => {
-    if (depth > MAX_DEPTH) fail('nested too deeply');
-    skipSpace();
-    const start = i;
-    const c = text[i];
-    if (c === '{') {
-      i += 1;
-      const members = new Map();
-      skipSpace();
-      if (text[i] === '}') {
-        i += 1;
-        return { start, members };
-      }
-      for (;;) {
-        skipSpace();
-        if (text[i] !== '"') fail('expected a member name in double quotes');
-        const key = string();
-        skipSpace();
-        if (text[i] !== ':') fail("expected ':' after a member name");
-        i += 1;
-        members.set(key, value(depth + 1));
-        skipSpace();
-        if (text[i] === ',') {
-          i += 1;
-          continue;
-        }
-        if (text[i] === '}') {
-          i += 1;
-          return { start, members };
-        }
-        fail("expected ',' or '}' after a member");
-      }
-    }
-    if (c === '[') {
-      i += 1;
-      const items = [];
-      skipSpace();
-      if (text[i] === ']') {
-        i += 1;
-        return { start, items };
-      }
-      for (;;) {
-        items.push(value(depth + 1));
-        skipSpace();
-        if (text[i] === ',') {
-          i += 1;
-          continue;
-        }
-        if (text[i] === ']') {
-          i += 1;
-          return { start, items };
-        }
-        fail("expected ',' or ']' after an element");
-      }
-    }
-    if (c === '"') {
-      string();
-      return { start };
-    }
-    for (const literal of ['true', 'false', 'null']) {
-      if (text.startsWith(literal, i)) {
-        i += literal.length;
-        return { start };
-      }
-    }
-    NUMBER.lastIndex = i;
-    if (NUMBER.test(text)) {
-      i = NUMBER.lastIndex;
-      return { start };
-    }
-    return fail(i >= n ? 'expected a value' : `unexpected character ${JSON.stringify(c)}`);
-  };
-  const root = value(0);
-  skipSpace();
-  if (i < n) fail('unexpected text after the end of the document');
-  return root;
+  const errors = [];
+  let root;
+  try {
+    root = parseTree(text, errors, {
+      disallowComments: true,
+      allowTrailingComma: false,
+      allowEmptyContent: false,
+    });
+  } catch {
+    // Nested beyond what the parser follows: problems are still reported, by path only.
+    return { root: undefined, error: undefined };
+  }
+  const [first] = errors;
+  if (first === undefined) return { root, error: undefined };
+  const code = printParseErrorCode(first.error);
+  let message = SYNTAX_MESSAGES[code] ?? code;
+  if (code === 'InvalidSymbol' && first.offset < text.length) {
+    message += ` ${JSON.stringify(text[first.offset])}`;
+  }
+  if (first.offset >= text.length) message += ', but the text ends';
+  return { root, error: { message, index: first.offset } };
+}
+
+/** The value of member `key` of an object node (the last one, as JSON.parse keeps). */
+function memberNode(node, key) {
+  if (node?.type !== 'object') return undefined;
+  let found;
+  for (const property of node.children ?? []) {
+    const [name, value] = property.children ?? [];
+    if (name?.value === key) found = value;
+  }
+  return found;
+}
+
+/** Element `index` of an array node. */
+function itemNode(node, index) {
+  return node?.type === 'array' ? node.children?.[index] : undefined;
 }
 
 /** Line and column (both from 1) of a UTF-16 index into `text`. */
@@ -195,6 +136,100 @@ function utf8Problems(bytes) {
 
 const hasText = (value) => typeof value === 'string' && value.trim() !== '';
 
+/** Two texts that look the same on a button: the same once spaces are trimmed and collapsed. */
+const sameOnScreenKey = (text) => text.trim().replace(/\s+/g, ' ');
+const sameOnScreen = (a, b) => sameOnScreenKey(a) === sameOnScreenKey(b);
+
+/** Characters as a person counts them (an accented letter is one). */
+const characters = (text) => [...text.trim()].length;
+
+/**
+ * The quiz page's layout, as src/quiz/pages/quiz_page.tsx lays out a question (and the fit text
+ * of src/ui/fit_text_props.ts its answers); quiz_check.test.ts reads the same values from the
+ * page itself and fails when the two part.
+ */
+export const QUIZ_PAGE = Object.freeze({
+  /** The app bar above the body. */
+  appBarHeight: 56,
+  /** The body's height in parts: question 5, each answer 1, the marks 1. */
+  allParts: 8,
+  questionParts: 5,
+  answerParts: 1,
+  questionFontSize: 25,
+  questionPaddingHorizontal: 16,
+  answerFontSize: 20,
+  answerMinFontSize: 10,
+  answerMaxLines: 2,
+  answerPaddingHorizontal: 12,
+  answerMarginVertical: 4,
+  /** The smallest text the page itself shows ("Carregando", "Sem questões"): still readable. */
+  smallestTextSize: 14,
+});
+
+/**
+ * The phone the limits are worked out for: a common small Android screen of 360 × 640, with
+ * the status bar (24) at the top and the three-button navigation bar (48) at the bottom, both
+ * outside the page's safe area.
+ */
+export const PHONE = Object.freeze({ width: 360, height: 640, statusBar: 24, navigationBar: 48 });
+
+/** A line of Lato without a set line height: its ascent and descent, 1.2 times the size. */
+export const LATO_LINE_HEIGHT = 1.2;
+/** The fit text's own line height for a size (lineHeightFor in src/ui/fit_text_props.ts). */
+export const fitLineHeight = (size) => Math.ceil(size * 1.25);
+/**
+ * The mean width of a character of Portuguese text in Lato, in units of the font size (the
+ * shipped questions measure 0.44), and the characters a line loses at its end when it breaks
+ * between words (about one word). quiz_check.test.ts lays text out in the font itself and
+ * holds the limits that come out of these to it.
+ */
+export const CHARACTER_WIDTH = 0.45;
+export const LINE_END_SLACK = 6;
+
+const perLine = (width, size) => Math.floor(width / (size * CHARACTER_WIDTH)) - LINE_END_SLACK;
+
+/** How long a question and an answer may be and still show whole, worked out from the layout. */
+export function textLimits(page = QUIZ_PAGE, phone = PHONE) {
+  const body = phone.height - phone.statusBar - phone.navigationBar - page.appBarHeight;
+  const part = body / page.allParts;
+  const questionWidth = phone.width - 2 * page.questionPaddingHorizontal;
+  const questionHeight = part * page.questionParts;
+  const questionLineHeight = Math.round(page.questionFontSize * LATO_LINE_HEIGHT);
+  const questionLines = Math.floor(questionHeight / questionLineHeight);
+  const questionPerLine = perLine(questionWidth, page.questionFontSize);
+  const answerWidth = phone.width - 2 * page.answerPaddingHorizontal;
+  const answerHeight = part * page.answerParts - 2 * page.answerMarginVertical;
+  const answerAt = (size) =>
+    Math.min(page.answerMaxLines, Math.floor(answerHeight / fitLineHeight(size))) *
+    perLine(answerWidth, size);
+  return {
+    phoneWidth: phone.width,
+    questionBox: { width: questionWidth, height: questionHeight },
+    answerBox: { width: answerWidth, height: answerHeight },
+    questionFontSize: page.questionFontSize,
+    questionLines,
+    questionPerLine,
+    question: questionLines * questionPerLine,
+    answerMinFontSize: page.answerMinFontSize,
+    readableFontSize: page.smallestTextSize,
+    /** At the size the answer is drawn at, before it shrinks. */
+    answerFull: answerAt(page.answerFontSize),
+    answerReadable: answerAt(page.smallestTextSize),
+    answerWhole: answerAt(page.answerMinFontSize),
+  };
+}
+
+/** The lines a question takes, about: each of its own lines broken to the box's width. */
+function questionLines(text, limits) {
+  return text
+    .trim()
+    .split('\n')
+    .reduce(
+      (sum, line) => sum + Math.max(1, Math.ceil(characters(line) / limits.questionPerLine)),
+      0,
+    );
+}
+
 /**
  * Checks the bytes of a question document as the app will read them when it is served as
  * UTF-8 JSON. Gives every problem (with a line and column where one is known) and the number
@@ -202,7 +237,9 @@ const hasText = (value) => typeof value === 'string' && value.trim() !== '';
  */
 export function checkQuizDocument(bytes) {
   const problems = [];
+  const warnings = [];
   const add = (where, message) => problems.push({ ...where, message });
+  const warn = (where, message) => warnings.push({ ...where, message });
 
   // A file saved in another charset (Latin-1, Windows-1252) has a bad byte at every accent:
   // one line says so, at the first of them.
@@ -232,71 +269,108 @@ export function checkQuizDocument(bytes) {
   try {
     document = JSON.parse(text);
   } catch (error) {
-    let where = {};
-    let message = error instanceof Error ? error.message : String(error);
-    try {
-      locateValues(text);
-    } catch (located) {
-      if (!(located instanceof SyntaxProblem)) throw located;
-      where = lineColumn(text, located.index);
-      message = located.message;
-    }
+    const { error: syntax } = locateValues(text);
+    const where = syntax ? lineColumn(text, syntax.index) : {};
+    const message = syntax
+      ? syntax.message
+      : error instanceof Error
+        ? error.message
+        : String(error);
     add(where, `not JSON: ${message}`);
-    return { problems, questions: 0 };
+    return { problems, warnings, questions: 0 };
   }
 
-  let root = null;
-  try {
-    root = locateValues(text);
-  } catch {
-    // Nested beyond what we locate: problems are still reported, by path only.
-  }
-  const at = (node) => (node ? lineColumn(text, node.start) : {});
+  const { root } = locateValues(text);
+  const at = (node) => (node ? lineColumn(text, node.offset) : {});
 
   const topProblem = documentProblem(document);
   if (topProblem !== null) {
-    const node = root?.members?.get('questions') ?? root;
-    add(at(node), topProblem);
-    return { problems, questions: 0 };
+    add(at(memberNode(root, 'questions') ?? root), topProblem);
+    return { problems, warnings, questions: 0 };
   }
-  const questionsNode = root?.members?.get('questions');
+  const questionsNode = memberNode(root, 'questions');
   const elements = document.questions;
   if (elements.length === 0) {
     add(at(questionsNode), '"questions" is empty: the app would show "Sem questões"');
   }
 
+  const limits = textLimits();
+  const earlier = new Map();
   elements.forEach((element, index) => {
-    const path = `questions[${index}]`;
-    const node = questionsNode?.items?.[index];
+    // Counted as a person counts: the first question is question 1.
+    const name = `question ${index + 1}`;
+    const node = itemNode(questionsNode, index);
     if (element === null) {
-      add(at(node), `${path} is null: the app would show a question with no texts`);
+      add(at(node), `${name} is null: the app would show a question with no texts`);
       return;
     }
     const wrong = elementProblem(element);
     if (wrong !== null) {
-      add(at(node), `${path} ${wrong}`);
+      add(at(node), `${name} ${wrong}`);
       return;
     }
+    const fieldAt = (field) => at(memberNode(node, field) ?? node);
     for (const field of QUESTION_FIELDS) {
       const has = Object.prototype.hasOwnProperty.call(element, field);
       const value = has ? element[field] : undefined;
-      const where = at(has ? node?.members?.get(field) : node);
+      const where = fieldAt(field);
       const typeProblem = memberProblem(value);
-      if (typeProblem !== null) add(where, `${path}.${field} ${typeProblem}`);
-      else if (!has) add(where, `${path} has no "${field}"`);
-      else if (value === null) add(where, `${path}.${field} is null`);
-      else if (value === '') add(where, `${path}.${field} is empty`);
-      else if (!hasText(value)) add(where, `${path}.${field} holds only blanks`);
+      if (typeProblem !== null) add(where, `${name}: "${field}" ${typeProblem}`);
+      else if (!has) add(where, `${name} has no "${field}"`);
+      else if (value === null) add(where, `${name}: "${field}" is null`);
+      else if (value === '') add(where, `${name}: "${field}" is empty`);
+      else if (!hasText(value)) add(where, `${name}: "${field}" holds only blanks`);
     }
-    const { answer1, answer2 } = element;
-    if (typeof answer1 === 'string' && hasText(answer1) && answer1 === answer2) {
+    const { question, answer1, answer2 } = element;
+    if (hasText(answer1) && answer1 === answer2) {
       add(
-        at(node?.members?.get('answer2') ?? node),
-        `${path}: "answer1" and "answer2" are the same text, so both buttons count as right`,
+        fieldAt('answer2'),
+        `${name}: "answer1" and "answer2" are the same text, so both buttons count as right`,
+      );
+    } else if (hasText(answer1) && hasText(answer2) && sameOnScreen(answer1, answer2)) {
+      warn(
+        fieldAt('answer2'),
+        `${name}: "answer1" and "answer2" differ only in spaces, so both buttons look the same`,
       );
     }
+
+    if (hasText(question)) {
+      const key = sameOnScreenKey(question);
+      const first = earlier.get(key);
+      if (first === undefined) earlier.set(key, index + 1);
+      else warn(fieldAt('question'), `${name}: the same question as question ${first}`);
+      const length = characters(question);
+      if (questionLines(question, limits) > limits.questionLines) {
+        warn(
+          fieldAt('question'),
+          `${name}: the question has ${length} characters (or line breaks that take lines); ` +
+            `on a phone ${limits.phoneWidth} wide about ${limits.question} show whole ` +
+            `(${limits.questionLines} lines at size ${limits.questionFontSize}); the rest is cut off`,
+        );
+      }
+    }
+    for (const field of ['answer1', 'answer2']) {
+      const value = element[field];
+      if (!hasText(value)) continue;
+      const length = characters(value);
+      if (length > limits.answerWhole) {
+        warn(
+          fieldAt(field),
+          `${name}: "${field}" has ${length} characters; on a phone ${limits.phoneWidth} wide ` +
+            `about ${limits.answerWhole} fit its button, even at the smallest size ` +
+            `(${limits.answerMinFontSize}): the rest is cut off`,
+        );
+      } else if (length > limits.answerReadable) {
+        warn(
+          fieldAt(field),
+          `${name}: "${field}" has ${length} characters; on a phone ${limits.phoneWidth} wide ` +
+            `about ${limits.answerReadable} fit its button at a readable size ` +
+            `(${limits.readableFontSize}); past that the text shrinks, down to ${limits.answerMinFontSize}`,
+        );
+      }
+    }
   });
-  return { problems, questions: elements.length };
+  return { problems, warnings, questions: elements.length };
 }
 
 /** Formats one problem as FILE:LINE:COLUMN: MESSAGE (or FILE: MESSAGE where no place is known). */
@@ -304,6 +378,8 @@ export function formatProblem(file, problem) {
   const place = problem.line === undefined ? '' : `${problem.line}:${problem.column}:`;
   return `${file}:${place} ${problem.message}`;
 }
+
+const count = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function main(args, out = (line) => console.log(line)) {
   const file = args[0];
@@ -318,14 +394,17 @@ export function main(args, out = (line) => console.log(line)) {
     out(`${file}: cannot be read (${error instanceof Error ? error.message : String(error)})`);
     return 2;
   }
-  const { problems, questions } = checkQuizDocument(new Uint8Array(bytes));
+  const { problems, warnings, questions } = checkQuizDocument(new Uint8Array(bytes));
   for (const problem of problems) out(formatProblem(file, problem));
+  for (const warning of warnings)
+    out(formatProblem(file, { ...warning, message: `warning: ${warning.message}` }));
+  const warned = warnings.length > 0 ? `, ${count(warnings.length, 'warning')}` : '';
   if (problems.length > 0) {
-    out(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
+    out(`${file}: ${count(problems.length, 'problem')}${warned}`);
     return 1;
   }
   out(
-    `OK: ${file}, ${questions} question${questions === 1 ? '' : 's'} (serve it with Content-Type: application/json; charset=utf-8)`,
+    `OK: ${file}, ${count(questions, 'question')}${warned} (serve it with Content-Type: application/json; charset=utf-8)`,
   );
   return 0;
 }

@@ -1,10 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { readConfig } from '../src/platform/config';
+import { inProcessHttp } from '../src/platform/device/http';
 import { decodeQuestionDocument } from '../src/quiz/services/quiz_document';
-import { checkQuizDocument } from './quiz_check.mjs';
+import { createTestServices, renderApp } from '../src/testing/harness';
+import { lineHeightFor } from '../src/ui/fit_text_props';
+import { checkQuizDocument, fitLineHeight, QUIZ_PAGE, textLimits } from './quiz_check.mjs';
 
 const ROOT = join(__dirname, '..');
 let dir: string;
@@ -65,14 +73,15 @@ describe('npm run quiz:check', () => {
     expect(run(text)).toEqual({
       status: 1,
       lines: [
-        'FILE:2:47: questions[0]: "answer1" and "answer2" are the same text, so both buttons count as right',
-        'FILE:3:16: questions[1].question is empty',
-        'FILE:3:31: questions[1].answer1 must be a string, not number',
-        'FILE:3:3: questions[1] has no "answer2"',
-        'FILE:4:3: questions[2] is null: the app would show a question with no texts',
-        'FILE:4:9: questions[3] is not an object (it is string)',
-        'FILE:5:32: questions[4].answer1 holds only blanks',
-        'FILE: 7 problems',
+        'FILE:2:47: question 1: "answer1" and "answer2" are the same text, so both buttons count as right',
+        'FILE:3:16: question 2: "question" is empty',
+        'FILE:3:31: question 2: "answer1" must be a string, not number',
+        'FILE:3:3: question 2 has no "answer2"',
+        'FILE:4:3: question 3 is null: the app would show a question with no texts',
+        'FILE:4:9: question 4 is not an object (it is string)',
+        'FILE:5:32: question 5: "answer1" holds only blanks',
+        'FILE:5:16: warning: question 5: the same question as question 1',
+        'FILE: 7 problems, 1 warning',
       ],
     });
   });
@@ -93,8 +102,8 @@ describe('npm run quiz:check', () => {
       [
         'FILE:1:30: the file is not UTF-8: first at byte offset 29, line 1, column 30 (Invalid UTF-8 sequence 0xE1 0x22). ' +
           'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with "iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
-        'FILE:1:15: questions[0] has no "answer1"',
-        'FILE:1:15: questions[0] has no "answer2"',
+        'FILE:1:15: question 1 has no "answer1"',
+        'FILE:1:15: question 1 has no "answer2"',
         'FILE: 3 problems',
       ],
     ],
@@ -114,7 +123,20 @@ describe('npm run quiz:check', () => {
     [
       'an unterminated document',
       '{"questions": [',
-      ['FILE:1:16: not JSON: expected a value, but the text ends', 'FILE: 1 problem'],
+      [
+        "FILE:1:16: not JSON: expected ',' or ']' after an element, but the text ends",
+        'FILE: 1 problem',
+      ],
+    ],
+    [
+      'a comment',
+      '{"questions": [\n  // a primeira\n  {"question": "P", "answer1": "A", "answer2": "B"}\n]}',
+      ['FILE:2:3: not JSON: a comment, which JSON does not allow', 'FILE: 1 problem'],
+    ],
+    [
+      'a trailing comma',
+      '{"questions": [{"question": "P", "answer1": "A", "answer2": "B"},]}',
+      ['FILE:1:66: not JSON: expected a value', 'FILE: 1 problem'],
     ],
     [
       'a top level that is an array',
@@ -154,6 +176,208 @@ describe('npm run quiz:check', () => {
       },
     );
     expect(missing.status).toBe(2);
+  });
+});
+
+describe('what shows whole on a phone', () => {
+  const limits = textLimits();
+  /** Words of five letters up to `length` characters, ending in a letter. */
+  const words = (length: number) =>
+    `${'texto '.repeat(Math.ceil(length / 6)).slice(0, length - 1)}x`;
+
+  test('the limits come from the page: a 360-wide phone shows about 230 characters of a question and 94 of an answer at size 14', () => {
+    expect(limits).toMatchObject({
+      questionBox: { width: 328, height: 320 },
+      answerBox: { width: 336, height: 56 },
+      questionLines: 10,
+      question: 230,
+      answerReadable: 94,
+      answerWhole: 136,
+    });
+  });
+
+  test('laid out in Lato, a text as long as a limit fits, and one 15 % longer often does not', () => {
+    // The app's own font, measured by a real text engine; the words of the shipped questions.
+    GlobalFonts.registerFromPath(join(ROOT, 'fonts/Lato_400Regular.ttf'), 'LatoMeasured');
+    const context = createCanvas(1, 1).getContext('2d');
+    const shipped = JSON.parse(readFileSync(join(ROOT, 'public/quiz/questions.json'), 'utf8')) as {
+      questions: { question: string; answer1: string; answer2: string }[];
+    };
+    const vocabulary = shipped.questions
+      .flatMap(({ question, answer1, answer2 }) => [question, answer1, answer2])
+      .join(' ')
+      .split(/\s+/);
+    const textOf = (length: number, start: number) => {
+      let text = '';
+      for (let at = start; text.length < length; at += 1) {
+        text += `${text ? ' ' : ''}${vocabulary[at % vocabulary.length]}`;
+      }
+      return text.slice(0, length).trim();
+    };
+    /** Lines the text takes when broken between words, as the page breaks it. */
+    const linesOf = (text: string, size: number, width: number) => {
+      context.font = `${size}px LatoMeasured`;
+      let lines = 1;
+      let line = '';
+      for (const word of text.split(' ')) {
+        const longer = line ? `${line} ${word}` : word;
+        if (context.measureText(longer).width <= width) line = longer;
+        else {
+          lines += 1;
+          line = word;
+        }
+      }
+      return lines;
+    };
+    const cases = [
+      [limits.question, limits.questionFontSize, limits.questionBox.width, limits.questionLines],
+      [limits.answerReadable, limits.readableFontSize, limits.answerBox.width, 2],
+      [limits.answerWhole, limits.answerMinFontSize, limits.answerBox.width, 2],
+    ] as const;
+    for (const [limit, size, width, lines] of cases) {
+      const samples = Array.from({ length: 60 }, (_, k) => k * 5);
+      const over = (length: number) =>
+        samples.filter((start) => linesOf(textOf(length, start), size, width) > lines).length;
+      expect({ size, atTheLimit: over(limit) }).toEqual({ size, atTheLimit: 0 });
+      expect(over(Math.round(limit * 1.15))).toBeGreaterThan(samples.length / 3);
+    }
+  });
+
+  test('a question or an answer past its limit is a warning with the limit; the document still passes', () => {
+    const text = [
+      '{"questions": [',
+      `  ${good(words(3000), 'Sim', 'Não')},`,
+      `  ${good('Curta?', words(limits.answerReadable + 1), words(limits.answerWhole + 1))},`,
+      `  ${good(words(limits.question), words(limits.answerReadable), 'Não')}`,
+      ']}',
+    ].join('\n');
+    expect(run(text)).toEqual({
+      status: 0,
+      lines: [
+        'FILE:2:15: warning: question 1: the question has 3000 characters (or line breaks that take lines); on a phone 360 wide about 230 show whole (10 lines at size 25); the rest is cut off',
+        'FILE:3:34: warning: question 2: "answer1" has 95 characters; on a phone 360 wide about 94 fit its button at a readable size (14); past that the text shrinks, down to 10',
+        'FILE:3:142: warning: question 2: "answer2" has 137 characters; on a phone 360 wide about 136 fit its button, even at the smallest size (10): the rest is cut off',
+        'OK: FILE, 3 questions, 3 warnings (serve it with Content-Type: application/json; charset=utf-8)',
+      ],
+    });
+  });
+
+  test('line breaks in a question take lines of their own', () => {
+    const { warnings } = checkQuizDocument(
+      new TextEncoder().encode(
+        JSON.stringify({ questions: [{ question: 'a\n'.repeat(11), answer1: 'A', answer2: 'B' }] }),
+      ),
+    ) as { warnings: { message: string }[] };
+    expect(warnings.map(({ message }) => message)).toEqual([
+      expect.stringContaining('question 1: the question has'),
+    ]);
+  });
+
+  test('a question asked twice, and two answers that differ only in spaces, are warnings', () => {
+    const text = `{"questions":[${good('O que é?', 'Sim', ' Sim ')},${good(' O que  é? ', 'A', 'B')}]}`;
+    expect(run(text)).toEqual({
+      status: 0,
+      lines: [
+        'FILE:1:64: warning: question 1: "answer1" and "answer2" differ only in spaces, so both buttons look the same',
+        'FILE:1:85: warning: question 2: the same question as question 1',
+        'OK: FILE, 2 questions, 2 warnings (serve it with Content-Type: application/json; charset=utf-8)',
+      ],
+    });
+  });
+});
+
+describe('the layout the limits are worked out from', () => {
+  const QUIZ_URL = 'https://quiz.example.com/questions.json';
+  const hidden = { includeHiddenElements: true };
+
+  async function openQuiz(questions: unknown[]) {
+    const http = inProcessHttp({
+      [QUIZ_URL]: () => ({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: new TextEncoder().encode(JSON.stringify({ questions })),
+      }),
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const rendered = await renderApp({
+        initialPage: 'Home',
+        services: createTestServices({ config: readConfig({ quizUrl: QUIZ_URL }), http }),
+      });
+      await fireEvent.press(screen.getByLabelText('Jogos'));
+      await act(async () => fireEvent.press(screen.getByLabelText(/^Rara Razedidirod,/)));
+      await act(async () => undefined);
+      return rendered;
+    } finally {
+      log.mockRestore();
+    }
+  }
+
+  type Host = { props: { style?: unknown }; parent: Host | null };
+  const styleOf = (element: Host): TextStyle & ViewStyle =>
+    StyleSheet.flatten(element.props.style as TextStyle) ?? {};
+  /** The style of the nearest element, from `element` up, whose style sets `key`. */
+  function nearest(element: Host, key: keyof (TextStyle & ViewStyle)) {
+    for (let at: Host | null = element; at !== null; at = at.parent) {
+      if (styleOf(at)[key] !== undefined) return styleOf(at);
+    }
+    throw new Error(`nothing above sets ${key}`);
+  }
+
+  test('the checker mirrors the quiz page: sizes, paddings, lines and parts', async () => {
+    await openQuiz([{ question: 'Qual?', answer1: 'Sim', answer2: 'Não' }]);
+    const question = screen.getByText('Qual?') as unknown as Host;
+    const answer = screen.getByLabelText('Sim') as unknown as Host;
+    const title = screen.getByText(/^RARA Razedidirod/) as unknown as Host;
+
+    // The answer's fit text lays out a copy at every size it may take once its box is known.
+    const box = screen.getAllByText('Sim')[0] as unknown as Host;
+    await fireEvent(box.parent as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 336, height: 56 } },
+    });
+    const sizes = screen.getAllByText('Sim', hidden).map((text) => styleOf(text as never).fontSize);
+    const shown = screen.getAllByText('Sim').at(-1) as unknown as {
+      props: { numberOfLines?: number };
+    };
+
+    const parts = (element: Host) => nearest(element, 'flex').flex;
+    const questionPart = (() => {
+      for (let at: Host | null = question; at !== null; at = at.parent) {
+        if (styleOf(at).flex === 5) return at;
+      }
+      throw new Error('no part of 5 holds the question');
+    })();
+    const column = questionPart.parent as Host & { children: unknown[] };
+    const allParts = (column.children as Host[])
+      .map((child) => styleOf(child).flex ?? 0)
+      .reduce((sum, flex) => sum + flex, 0);
+
+    const page = {
+      appBarHeight: nearest(title, 'minHeight').minHeight,
+      allParts,
+      questionParts: styleOf(questionPart).flex,
+      answerParts: parts(answer.parent as Host),
+      questionFontSize: styleOf(question).fontSize,
+      questionPaddingHorizontal: nearest(question, 'paddingHorizontal').paddingHorizontal,
+      answerFontSize: Math.max(...(sizes as number[])),
+      answerMinFontSize: Math.min(...(sizes as number[])),
+      answerMaxLines: shown.props.numberOfLines,
+      answerPaddingHorizontal: styleOf(answer).paddingHorizontal,
+      answerMarginVertical: styleOf(answer).marginVertical,
+    };
+    expect(styleOf(question).lineHeight).toBeUndefined();
+    expect({ ...QUIZ_PAGE, smallestTextSize: undefined }).toEqual({
+      ...page,
+      smallestTextSize: undefined,
+    });
+    for (const size of sizes as number[]) expect(fitLineHeight(size)).toBe(lineHeightFor(size));
+  });
+
+  test('the smallest text the page shows is its "Sem questões"', async () => {
+    await openQuiz([]);
+    expect(StyleSheet.flatten(screen.getByText('Sem questões').props.style).fontSize).toBe(
+      QUIZ_PAGE.smallestTextSize,
+    );
   });
 });
 

@@ -75,17 +75,19 @@ function shown(value: string | null): string {
 /**
  * Records one push message in the inbox: counted, appended and saved. A payload without its
  * "notification" and "data" maps, or with a non-text title, body or "key1", records nothing
- * and throws. A message whose push service id the inbox holds already is not recorded again.
+ * and throws. A message whose push service id the inbox holds already is not recorded again:
+ * then it answers false.
  */
-export function setMessage(inbox: InboxStore, payload: PushPayload): void {
+export function setMessage(inbox: InboxStore, payload: PushPayload): boolean {
   const message = messageFromPayload(payload);
-  if (message.messageId !== null && inbox.hasMessageId(message.messageId)) return;
+  if (message.messageId !== null && inbox.hasMessageId(message.messageId)) return false;
   console.log(
     `Title: ${shown(message.title)}, body: ${shown(message.body)}, Key1: ${shown(message.dataKey1)}`,
   );
   inbox.bloc.incrementar();
   inbox.append(message);
   inbox.save().catch((error: unknown) => reportFailure('Saving the inbox', error));
+  return true;
 }
 
 /** Creates the Android notification channel; elsewhere there is nothing to create. */
@@ -149,9 +151,10 @@ function handler(prefix: string, inbox: InboxStore): PushHandler {
   return (payload) => {
     console.log(`${prefix}${payloadText(payload)}`);
     try {
-      setMessage(inbox, payload);
+      return setMessage(inbox, payload);
     } catch (error) {
       reportFailure('Recording a push message', error);
+      return undefined;
     }
   };
 }

@@ -63,6 +63,34 @@ describe('the local push relay', () => {
     organiser.close();
   });
 
+  test('a message the app had already is answered as such, so the organisers know it was not shown', async () => {
+    const push = createLocalPush({
+      preferences: createAsyncStoragePreferences(),
+      openChannel: nodeChannel,
+    });
+    // The app's handler records an id once and answers false to it afterwards.
+    const ids = new Set<unknown>();
+    const end = push.onMessage((p) => {
+      if (ids.has(p.messageId)) return false;
+      ids.add(p.messageId);
+      return true;
+    });
+    const organiser = new BroadcastChannel(PUSH_CHANNEL);
+    const answers: unknown[] = [];
+    organiser.onmessage = (event) => answers.push((event as { data: unknown }).data);
+    for (const messageId of ['m-1', 'm-1', 'm-2']) {
+      organiser.postMessage({ kind: 'message', payload: { ...payload, messageId } });
+    }
+    await arrived();
+    expect(answers).toEqual([
+      { kind: 'received', messageId: 'm-1' },
+      { kind: 'received', messageId: 'm-1', duplicate: true },
+      { kind: 'received', messageId: 'm-2' },
+    ]);
+    end();
+    organiser.close();
+  });
+
   test('keeps one random token per device, shaped as the rules on device tokens want it', async () => {
     const preferences = createAsyncStoragePreferences();
     const first = await createLocalPush({ preferences, openChannel: () => null }).getToken();

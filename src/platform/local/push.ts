@@ -13,7 +13,10 @@ export const PUSH_CHANNEL = 'push';
 export const LOCAL_TOKEN_KEY = 'local.push_token';
 
 export type RelayKind = 'message' | 'launch' | 'resume';
-/** An app page's answer to a relayed message: it has the message (by id). */
+/**
+ * An app page's answer to a relayed message: it has the message (by id), with `duplicate:
+ * true` when it had that id already and took no notice of the message.
+ */
 export const RECEIVED = 'received';
 
 /** One relayed push message: which handler gets it, and the payload as a push service sends it. */
@@ -91,12 +94,28 @@ export function createLocalPush({
     const message = relayMessage(data);
     if (!message) return;
     const receivers = [...handlers[message.kind]];
-    // The organisers' page counts the app pages that have the message, and keeps it for the
-    // next start when none answers.
-    if (receivers.length > 0) {
-      channel?.post({ kind: RECEIVED, messageId: pushMessageId(message.payload) });
+    let answers = 0;
+    let known = 0;
+    let failure: { error: unknown } | null = null;
+    for (const handler of receivers) {
+      try {
+        // False: the app had a message of this id already, and took no notice of it.
+        if (handler(message.payload) === false) known += 1;
+        answers += 1;
+      } catch (error) {
+        failure ??= { error };
+      }
     }
-    for (const handler of receivers) handler(message.payload);
+    // The organisers' page counts the app pages that have the message, tells a message the
+    // app had already, and keeps the message for the next start when no page answers.
+    if (receivers.length > 0) {
+      channel?.post({
+        kind: RECEIVED,
+        messageId: pushMessageId(message.payload),
+        ...(answers > 0 && known === answers ? { duplicate: true } : {}),
+      });
+    }
+    if (failure) throw failure.error;
   };
   const handlerCount = () => handlers.message.size + handlers.launch.size + handlers.resume.size;
 

@@ -3,7 +3,11 @@ import type { Unsubscribe } from '../../plumbing/subscription';
 /** A push message as the platform hands it over: a map from text keys to values. */
 export type PushPayload = Readonly<Record<string, unknown>>;
 
-export type PushHandler = (payload: PushPayload) => void;
+/**
+ * Handles one message. It answers false when the app had the message already (the same
+ * push service id), which the local relay tells the organisers' page.
+ */
+export type PushHandler = (payload: PushPayload) => unknown;
 
 /**
  * The push service's own id of a message: "messageId" as the native module, the web SDK and

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { Question } from '../models/question';
 import {
   charsetOf,
@@ -5,7 +7,45 @@ import {
   documentProblem,
   elementProblem,
   isJsonObject,
+  memberProblem,
 } from './quiz_format.mjs';
+
+/** A text member of a question: a string, or absent or null (the question then lacks it). */
+const TEXT_MEMBER = v.nullish(v.string());
+
+/** A JSON object, not an array (which `looseObject` alone would let through). */
+const JSON_OBJECT = v.custom<Readonly<Record<string, unknown>>>(isJsonObject);
+
+/** One element of "questions": an object with the three texts (other members ignored), or null. */
+const QUESTION_ELEMENT = v.nullable(
+  v.pipe(
+    JSON_OBJECT,
+    v.looseObject({ question: TEXT_MEMBER, answer1: TEXT_MEMBER, answer2: TEXT_MEMBER }),
+  ),
+);
+
+/** The question document: an object whose "questions" is an array of elements. */
+export const QUESTION_DOCUMENT = v.pipe(
+  JSON_OBJECT,
+  v.looseObject({ questions: v.array(QUESTION_ELEMENT) }),
+);
+
+export type QuestionDocument = v.InferOutput<typeof QUESTION_DOCUMENT>;
+export type QuestionElement = v.InferOutput<typeof QUESTION_ELEMENT>;
+
+/** Says what the first issue of a refused document is, in the words of the quiz's checker. */
+function issueText(document: unknown, issue: v.BaseIssue<unknown>): string {
+  const [top, index, member] = (issue.path ?? []).map((item) => item.key);
+  const elements = isJsonObject(document) ? document.questions : undefined;
+  if (top === 'questions' && typeof index === 'number' && Array.isArray(elements)) {
+    const element: unknown = elements[index];
+    if (typeof member === 'string' && isJsonObject(element)) {
+      return `questions[${index}]: "${member}" ${memberProblem(element[member]) ?? issue.message}`;
+    }
+    return `questions[${index}] ${elementProblem(element) ?? issue.message}`;
+  }
+  return documentProblem(document) ?? issue.message;
+}
 
 /**
  * Reads a question document from the bytes of a response: decodes them in the charset of the
@@ -23,20 +63,11 @@ export function decodeQuestionDocument(
 /** Parses the text of a question document into its questions (null for a null element). */
 export function parseQuestionDocument(text: string): (Question | null)[] {
   const document: unknown = JSON.parse(text);
-  const problem = documentProblem(document);
-  if (problem !== null) throw new TypeError(problem);
-  const elements = (document as { questions: readonly unknown[] }).questions;
-  const questions: (Question | null)[] = new Array(elements.length);
-  for (let index = 0; index < elements.length; index += 1) {
-    const element = elements[index];
-    const wrong = elementProblem(element);
-    if (wrong !== null) throw new TypeError(`questions[${index}] ${wrong}`);
-    try {
-      questions[index] = Question.fromMap(isJsonObject(element) ? element : null);
-    } catch (error) {
-      if (error instanceof TypeError) throw new TypeError(`questions[${index}]: ${error.message}`);
-      throw error;
-    }
-  }
-  return questions;
+  const result = v.safeParse(QUESTION_DOCUMENT, document, { abortEarly: true });
+  if (!result.success) throw new TypeError(issueText(document, result.issues[0]));
+  return result.output.questions.map((element) =>
+    element === null
+      ? null
+      : new Question(element.question ?? null, element.answer1 ?? null, element.answer2 ?? null),
+  );
 }
