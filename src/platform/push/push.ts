@@ -1,9 +1,16 @@
 import type { Unsubscribe } from '../../plumbing/subscription';
+import type { AppConfig } from '../config';
 
 /** A push message as the platform hands it over: a map from text keys to values. */
 export type PushPayload = Readonly<Record<string, unknown>>;
 
 export type PushHandler = (payload: PushPayload) => void;
+
+/** Records a message that arrived with no screen to show it; settles once it is recorded. */
+export type BackgroundPushHandler = (payload: PushPayload) => Promise<void>;
+
+/** Registers the handler of messages that arrive while the app is in the background or not running. */
+export type SetBackgroundPushHandler = (handler: BackgroundPushHandler, config?: AppConfig) => void;
 
 /**
  * The push service's own id of a message: "messageId" as the native module, the web SDK and
