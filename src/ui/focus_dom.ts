@@ -1,5 +1,7 @@
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
+import type { FocusDom } from './focus_dom_contract';
+
 /**
  * Focus on Android and iOS is the screen reader's: a dialog takes it with one accessibility
  * focus request; there is no keyboard focus to trap or give back (the page beneath is hidden
@@ -62,3 +64,19 @@ export function focusIsLost(): boolean {
 export function listenForTypedLetters(_onLetter: (letter: string) => void): () => void {
   return () => undefined;
 }
+
+/** Both forms are held to the one contract. */
+const _contract = {
+  focusablesIn,
+  releaseFocus,
+  holdsFocus,
+  focusedElement,
+  refocus,
+  focusFirstControl,
+  focusControlNamed,
+  focusHeading,
+  headingId,
+  trapFocus,
+  focusIsLost,
+  listenForTypedLetters,
+} satisfies FocusDom;
