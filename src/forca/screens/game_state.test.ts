@@ -112,6 +112,25 @@ async function savedLogLine(): Promise<string> {
 
 const WRONG = 'uvwxyz';
 
+describe('the lifecycle', () => {
+  test('building the state does no work; initState opens the database and starts the first word', async () => {
+    const opened = jest.spyOn(sqlite, 'getDatabasesPath');
+    const host = new FakeHost();
+    const game = new _GameScreenState(wordsInOrder(['banana']), host, { sqlite });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).not.toHaveBeenCalled();
+    expect(game.currentWord).toBe('');
+    expect(log).not.toHaveBeenCalled();
+
+    game.initState();
+    game.initState();
+    expect(game.currentWord).toBe('banana');
+    expect(log.mock.calls).toEqual([['this is word banana']]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('playing a word', () => {
   test('the first word starts with five lives, a full mask and every key enabled', () => {
     const { game } = startGame(['banana']);
