@@ -50,15 +50,19 @@ describe('useStateHolder', () => {
 
   test('setState rebuilds the view once per update', async () => {
     const rendered: string[] = [];
-    let holder: RecordingHolder | undefined;
+    const holder = new RecordingHolder([]);
     function Counting() {
-      holder = useStateHolder(() => new RecordingHolder([]));
-      rendered.push(`render ${holder.count}`);
+      const shown = useStateHolder(() => holder);
+      rendered.push(`render ${shown.count}`);
       return null;
     }
     await render(<Counting />);
     const before = rendered.length;
-    await act(async () => holder?.setState(() => (holder!.count += 1)));
+    await act(async () =>
+      holder.setState(() => {
+        holder.count += 1;
+      }),
+    );
     expect(rendered.slice(before)).toEqual(['render 1']);
   });
 });
