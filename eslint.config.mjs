@@ -116,14 +116,7 @@ export default tseslint.config(
   {
     // Feature code talks to our own interfaces only.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      'src/ui/**',
-      'src/main.tsx',
-      'src/app_root.tsx',
-      'src/testing/**',
-      'src/**/*.test.{ts,tsx}',
-    ],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

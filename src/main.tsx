@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './platform/app_registry';
 import { Suspense, useEffect, useState } from 'react';
 
 import './platform/shared_by_lazy_chunks';
