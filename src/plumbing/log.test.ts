@@ -1,14 +1,14 @@
 import { log, LOG_LINE_LIMIT, reasonOf, redact } from './log';
 
-const TOKEN = `fcm${'aB3_-:'.repeat(25)}`;
+const PUSH_ID = `fcm${'aB3_-:'.repeat(25)}`;
 
 describe('redact', () => {
   test.each([
     ['a plain line stays as written, spaces included', 'this is word ', 'this is word '],
-    ['a push token given by name is left out', `Device Token: ${TOKEN}`, 'Device Token: …'],
+    ['a push token given by name is left out', `Device Token: ${PUSH_ID}`, 'Device Token: …'],
     [
       'a document id made of a token',
-      `Registering failed: DeviceTokens/${TOKEN} exists`,
+      `Registering failed: DeviceTokens/${PUSH_ID} exists`,
       'Registering failed: DeviceTokens/fcmaB3… exists',
     ],
     [
@@ -45,7 +45,7 @@ describe('log', () => {
     const out = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      log.info(`Device Token: ${TOKEN}`);
+      log.info(`Device Token: ${PUSH_ID}`);
       log.error('Saving failed', new Error('see https://x.example/a?token=1'));
       log.error('Nothing more');
       expect(out.mock.calls).toEqual([['Device Token: …']]);
