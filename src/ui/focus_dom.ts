@@ -1,6 +1,7 @@
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { FocusDom } from './focus_dom_contract';
+import type * as thisModule from './focus_dom';
+import type { FocusDom, Implements } from './focus_dom_contract';
 
 /**
  * Focus on Android and iOS is the screen reader's: a dialog takes it with one accessibility
@@ -65,18 +66,5 @@ export function listenForTypedLetters(_onLetter: (letter: string) => void): () =
   return () => undefined;
 }
 
-/** Both forms are held to the one contract. */
-const _contract = {
-  focusablesIn,
-  releaseFocus,
-  holdsFocus,
-  focusedElement,
-  refocus,
-  focusFirstControl,
-  focusControlNamed,
-  focusHeading,
-  headingId,
-  trapFocus,
-  focusIsLost,
-  listenForTypedLetters,
-} satisfies FocusDom;
+/** Both forms are held to the one contract: this module's exports are a `FocusDom`. */
+export type _Checked = Implements<FocusDom, typeof thisModule>;

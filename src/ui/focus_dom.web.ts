@@ -1,4 +1,5 @@
-import type { FocusDom } from './focus_dom_contract';
+import type * as thisModule from './focus_dom';
+import type { FocusDom, Implements } from './focus_dom_contract';
 
 /**
  * Keyboard focus in the browser. react-native-web hands views' refs over as DOM elements, so
@@ -166,18 +167,5 @@ export function listenForTypedLetters(onLetter: (letter: string) => void): () =>
   return () => document.removeEventListener('keydown', onKeyDown);
 }
 
-/** Both forms are held to the one contract. */
-const _contract = {
-  focusablesIn,
-  releaseFocus,
-  holdsFocus,
-  focusedElement,
-  refocus,
-  focusFirstControl,
-  focusControlNamed,
-  focusHeading,
-  headingId,
-  trapFocus,
-  focusIsLost,
-  listenForTypedLetters,
-} satisfies FocusDom;
+/** Both forms are held to the one contract: this module's exports are a `FocusDom`. */
+export type _Checked = Implements<FocusDom, typeof thisModule>;

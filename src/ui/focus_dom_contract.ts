@@ -30,3 +30,6 @@ export interface FocusDom {
   /** Calls `onLetter` with each letter typed on a physical keyboard; returns the undo. */
   listenForTypedLetters(onLetter: (letter: string) => void): () => void;
 }
+
+/** `Module` when it has every member of `Contract` with a fitting type; an error otherwise. */
+export type Implements<Contract, Module extends Contract> = Module;
