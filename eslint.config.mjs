@@ -21,6 +21,21 @@ const SDK_PATTERNS = [
 
 // Names whose values must never reach a log line.
 const SECRET_NAME = '/(Token|Password|Secret)$/i';
+// What writes a log line: the logger's calls, and `console` where it is still allowed.
+const LOG_CALL = 'CallExpression[callee.object.name=/^(console|log)$/]';
+
+// Modules that still write with `console` until they move to src/plumbing/log.ts. Each entry is
+// temporary: remove it with the module's last console call.
+const CONSOLE_NOT_YET_MOVED = [
+  'src/notification_screen/background_inbox.ts',
+  'src/notification_screen/firebase_messaging_demo.tsx',
+  'src/notification_screen/inbox_store.ts',
+  'src/notification_screen/meu_bloc.ts',
+  'src/notification_screen/push_wiring.ts',
+  'src/platform/firebase/messaging_sw.ts',
+  'src/screens/chat/chat_outbox.ts',
+  'src/screens/chat/chat_screen_state.ts',
+];
 
 export default tseslint.config(
   {
@@ -65,11 +80,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET_NAME}]`,
+          selector: `${LOG_CALL} Identifier[name=${SECRET_NAME}]`,
           message: 'Do not log secrets or tokens.',
         },
         {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${SECRET_NAME}]`,
+          selector: `${LOG_CALL} MemberExpression[property.name=${SECRET_NAME}]`,
           message: 'Do not log secrets or tokens.',
         },
       ],
@@ -87,16 +102,21 @@ export default tseslint.config(
     },
   },
   {
-    // Feature code talks to our own interfaces only.
+    // Product code logs through src/plumbing/log.ts, which redacts every line; tests, the test
+    // harness and the logger itself may use the console.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/platform/**',
-      'src/ui/**',
-      'src/main.tsx',
-      'src/app_root.tsx',
+      'src/plumbing/log.ts',
       'src/testing/**',
       'src/**/*.test.{ts,tsx}',
+      ...CONSOLE_NOT_YET_MOVED,
     ],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Feature code talks to our own interfaces only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -12,6 +12,7 @@ import { HangmanWords } from '../src/forca/utilities/hangman_words';
 import { DATABASE_FILE, openDB, scores } from '../src/forca/utilities/score_db';
 import { createNodeSqlite } from '../src/testing/sqlite_node';
 import { createMemoryTextAssets } from '../src/testing/text_assets_node';
+import { log as logger } from '../src/plumbing/log';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -94,7 +95,7 @@ describe('the scoreboard on real SQLite', () => {
 
   beforeAll(() => {
     directory = mkdtempSync(path.join(tmpdir(), 'hangman-bench-'));
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   });
 
   afterAll(() => {

@@ -1,9 +1,10 @@
+import type { RegisterBackgroundHandlers } from './background_handlers_contract';
 import { registerBackgroundInbox } from './notification_screen/background_inbox';
 
 /**
  * Registers the handlers that run with no screen, before the app component: Cloud Messaging's
  * background handler, which records a message into the stored inbox.
  */
-export function registerBackgroundHandlers(): void {
+export const registerBackgroundHandlers: RegisterBackgroundHandlers = () => {
   registerBackgroundInbox();
-}
+};

@@ -5,6 +5,7 @@ import { MyApp } from './main';
 import { resetSplashClock } from './splash_screen/splash_clock';
 import { createTestServices } from './testing/harness';
 import { createTestPush } from './testing/test_push';
+import { log as logger } from './plumbing/log';
 
 /** This device's push token, of the shape Cloud Messaging hands out. */
 const DEVICE_1 = `device-1:APA91b${'x'.repeat(140)}`;
@@ -37,7 +38,7 @@ describe('start-up work of the root', () => {
   afterEach(() => jest.useRealTimers());
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
 

@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './platform/app_registry';
 import { Suspense, useEffect, useState } from 'react';
 
 import './platform/shared_by_lazy_chunks';
@@ -12,6 +12,7 @@ import { afterPaint } from './plumbing/after_paint';
 import { once } from './plumbing/lazy';
 import { StateHolder, useStateHolder } from './plumbing/state_holder';
 import { SplashView } from './splash_screen/splash_view';
+import { log } from './plumbing/log';
 
 /**
  * Everything behind the splash, in one chunk: the services, the fonts, the inbox store, the push
@@ -35,11 +36,7 @@ function useStartUp(): StartUp | null {
     const cancel = afterPaint(() => {
       startUp()
         .then((module) => live && setLoaded(module))
-        .catch((error: unknown) =>
-          console.log(
-            `Loading the app failed: ${error instanceof Error ? error.message : String(error)}`,
-          ),
-        );
+        .catch((error: unknown) => log.error('Loading the app failed', error));
     });
     return () => {
       live = false;
@@ -102,7 +99,7 @@ export class _MyAppState extends StateHolder {
    * channel, the device-token registration and the push listeners, in that order, none of
    * them awaited. `dispose` ends what this started.
    */
-  initState(): void {
+  override initState(): void {
     const start = this.start;
     void this.load();
     start
@@ -114,9 +111,10 @@ export class _MyAppState extends StateHolder {
   }
 
   /** Removes the push handlers (the root unmounts only in tests and on reloads). */
-  dispose(): void {
+  override dispose(): void {
     this.endListeners?.();
     this.endListeners = null;
+    super.dispose();
   }
 }
 
@@ -137,10 +135,6 @@ export function MyApp({ services }: MyAppProps) {
 
 function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
   const state = useStateHolder(() => new _MyAppState(services ?? start.createServices(), start));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   // The splash draws no text in the app's fonts; the page stack, whose pages do, waits for them.
   const fontsReady = useFontsSettled(start);
   const splash = <SplashView landmark />;

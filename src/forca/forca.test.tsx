@@ -12,6 +12,7 @@ import { READ_FAILED } from './screens/loading_screen';
 import { WORD_LIST_PATH } from './utilities/hangman_words';
 import { insertScore, openDB, scores } from './utilities/score_db';
 import { Score } from './utilities/user_scores';
+import { log as logger } from '../plumbing/log';
 
 const hidden = { includeHiddenElements: true };
 const WRONG = 'UVWXYZ';
@@ -31,8 +32,8 @@ beforeEach(() => {
       this.calls += 1;
     },
   };
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
+  errors = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -128,7 +129,7 @@ describe('the scoreboard', () => {
     await press('Pontuação');
     await waitFor(() => expect(screen.getByText(READ_FAILED)).toBeTruthy());
     expect(screen.queryByTestId('double-bounce')).toBeNull();
-    expect(errors).toHaveBeenCalledWith('Could not read the hangman scores:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Could not read the hangman scores', expect.any(Error));
     await press('Home');
     expect(screen.getByLabelText('Jogar')).toBeTruthy();
   });

@@ -8,6 +8,7 @@ import { noopSystemUi } from '../testing/doubles';
 import { createMemoryTextAssets } from '../testing/text_assets_node';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { WORD_LIST_PATH } from './utilities/hangman_words';
+import { log as logger } from '../plumbing/log';
 
 // The system back action exists on Android only: run these tests on Android's BackHandler,
 // which asks the most recently added listener first.
@@ -24,7 +25,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   directory = mkdtempSync(path.join(tmpdir(), 'forca-back-'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -23,7 +23,7 @@ import { StateHolder, useStateHolder } from '../plumbing/state_holder';
 import { decorative, englishText } from '../ui/web_props';
 import { Notifica } from './notifica';
 import { TabIndicator } from './tab_indicator';
-import { KeptPage } from '../ui/kept_page';
+import { TabPage } from '../ui/tab_page';
 import { optionStyle } from '../ui/option_style';
 
 const logoSource: number = require('../../images/zarvologo3.png');
@@ -262,9 +262,9 @@ export function Home() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.page}>
         {TAB_INDICES.map((index) => (
-          <KeptPage key={pageKey(index)} shown={index === state._selectedIndex}>
+          <TabPage key={pageKey(index)} shown={index === state._selectedIndex}>
             {_construirBody(index)}
-          </KeptPage>
+          </TabPage>
         ))}
       </View>
       <SafeAreaView edges={['bottom']} style={styles.bottomArea}>

@@ -1,8 +1,9 @@
 import { NamedAnimation } from '../ui/named_animation';
+import type { TabIndicatorComponent } from './tab_indicator_contract';
 
 const showAnimation: unknown = require('../../images/show.json');
 
-/** The playing "showbar" animation under the selected tab (the native driver plays it). */
-export function TabIndicator() {
-  return <NamedAnimation document={showAnimation} name="showbar" size={15} />;
-}
+/** On Android and iOS the native driver plays the animation itself. */
+export const TabIndicator: TabIndicatorComponent = () => (
+  <NamedAnimation document={showAnimation} name="showbar" size={15} />
+);

@@ -2,6 +2,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { NamedAnimation } from '../ui/named_animation';
 import { useReducedMotion } from '../ui/reduced_motion';
+import type { TabIndicatorComponent } from './tab_indicator_contract';
 
 const showAnimation: unknown = require('../../images/show.json');
 /** The same animation drawn frame by frame (tools/draw_showbar_gif.mjs). */
@@ -12,14 +13,14 @@ const showbarPicture: number = require('../../images/showbar.gif');
  * on its compositor, where a CSS animation would still tick the page's main thread every frame
  * for as long as the hub is open. With reduced motion asked for, the still first pose.
  *
- * Earns its place: `npm run bench -- --only interactions`, "idle busy: hub, tab "Início"" (0.5 % at
- * 4×, budget 2 %) while the indicator plays.
+ * Earns its place: `npm run bench -- --only interactions`, the line 'idle busy: hub, tab "Início"'
+ * while the indicator plays.
  */
-export function TabIndicator() {
+export const TabIndicator: TabIndicatorComponent = () => {
   if (useReducedMotion()) {
     return <NamedAnimation document={showAnimation} name="showbar" size={15} paused />;
   }
   return <Image source={showbarPicture} style={styles.picture} testID="animation-showbar" />;
-}
+};
 
 const styles = StyleSheet.create({ picture: { width: 15, height: 15 } });

@@ -5,6 +5,7 @@ import { AccessibilityInfo, Pressable, Text, TextInput, View } from 'react-nativ
 import { createMemoryTextAssets } from '../testing/text_assets_node';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { WORD_LIST_PATH } from '../forca/utilities/hangman_words';
+import { log as logger } from '../plumbing/log';
 
 const hidden = { includeHiddenElements: true };
 
@@ -85,7 +86,7 @@ describe('announcements', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     announce.mockRestore();

@@ -1,8 +1,7 @@
-/**
- * Runs `run` once the changes of the current commit have been drawn; returns a cancel. On
- * Android and iOS the JavaScript thread draws nothing itself, so it runs at once.
- */
-export function afterPaint(run: () => void): () => void {
+import type { AfterPaint } from './after_paint_contract';
+
+/** On Android and iOS the JavaScript thread draws nothing itself, so `run` runs at once. */
+export const afterPaint: AfterPaint = (run) => {
   run();
   return () => undefined;
-}
+};

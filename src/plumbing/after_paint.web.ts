@@ -1,3 +1,5 @@
+import type { AfterPaint } from './after_paint_contract';
+
 /**
  * Runs `run` once the changes of the current commit have been drawn; returns a cancel. In the
  * browser the page is drawn only when the task that changed it ends, so work started from an
@@ -5,9 +7,9 @@
  * callbacks and then one task more.
  *
  * A web-only need (only a browser draws on the JavaScript thread); it shows in `npm run bench --
- * --only interactions`, open the quiz (120 ms p75 at 4×).
+ * --only interactions`, the line 'open the quiz'.
  */
-export function afterPaint(run: () => void): () => void {
+export const afterPaint: AfterPaint = (run) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(run, 0);
@@ -16,4 +18,4 @@ export function afterPaint(run: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
-}
+};

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './subscription';
+import { log } from './log';
 
 /** A value that loads on first use: every call hands back the same promise. */
 export interface Lazy<T> {
@@ -41,7 +42,7 @@ export function lazySubscribe<T>(
       if (ended) return;
       const failure = error instanceof Error ? error : new Error(String(error));
       if (onError) onError(failure);
-      else console.log(`Could not load the cloud services: ${failure.message}`);
+      else log.error('Could not load the cloud services', failure);
     },
   );
   return () => {

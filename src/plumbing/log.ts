@@ -6,7 +6,7 @@
  */
 
 /** The longest line the log shows; a longer one is cut. */
-export const LOG_LINE_LIMIT = 300;
+export const LOG_LINE_LIMIT = 1000;
 
 /** Push tokens and access tokens: long runs of the characters they are made of. */
 const TOKEN_LIKE = /[A-Za-z0-9_\-:.]{64,}/g;
@@ -16,19 +16,23 @@ const DATA_URL = /data:[^\s"'`)]*/gi;
 const URL_WITH_QUERY = /\b(?:https?|wss?|blob):\/?\/?[^\s"'`?#)]*[?#][^\s"'`)]*/gi;
 /** An e-mail address. */
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+/** A secret given by name, shorter than a token run: `token=…`, `Authorization: Bearer …`. */
+const NAMED_SECRET =
+  /\b((?:access_?|id_?|refresh_?)?token|key|secret|password|authorization)(["']?\s*[=:]\s*["']?)(?:bearer\s+)?[^\s"'&,;)]+/gi;
 
 /**
  * A text as the log may show it: one line, with data URLs, the query and fragment of addresses,
- * e-mail addresses and anything shaped like a token left out, cut to `limit` characters.
+ * e-mail addresses, secrets given by name and anything shaped like a token left out, cut to
+ * `limit` characters. Everything else stays as it was written, spaces included.
  */
 export function redact(text: string, limit = LOG_LINE_LIMIT): string {
   const line = text
     .replace(DATA_URL, (url) => `data:… (${url.length} characters)`)
     .replace(URL_WITH_QUERY, (url) => `${url.replace(/[?#].*$/, '')}?…`)
     .replace(EMAIL, '<e-mail>')
+    .replace(NAMED_SECRET, (_secret, name: string, separator: string) => `${name}${separator}…`)
     .replace(TOKEN_LIKE, (run) => `${run.slice(0, 6)}…`)
-    .replace(/\s+/g, ' ')
-    .trim();
+    .replace(/\s*[\r\n]+\s*/g, ' ');
   return line.length > limit ? `${line.slice(0, limit - 1)}…` : line;
 }
 

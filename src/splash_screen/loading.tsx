@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { useRootNavigation } from '../navigation/root_navigation';
-import { WarmFaces } from '../ui/warm_faces';
+import { FontWarmUp } from '../ui/font_warm_up';
 import { splashRemainingMs } from './splash_clock';
 import { SplashView } from './splash_view';
 
@@ -39,7 +39,7 @@ export function Loading() {
   return (
     <>
       <SplashView />
-      {preparing ? <WarmFaces /> : null}
+      {preparing ? <FontWarmUp /> : null}
     </>
   );
 }

@@ -1,6 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 
-/** Has the screen reader speak `message` politely, without moving its focus. */
-export function announce(message: string): void {
+import type { Announce } from './announce_contract';
+
+/** Android and iOS speak an announcement through React Native's own call. */
+export const announce: Announce = (message) => {
   AccessibilityInfo.announceForAccessibility(message);
-}
+};

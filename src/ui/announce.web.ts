@@ -1,3 +1,5 @@
+import type { Announce } from './announce_contract';
+
 /**
  * Has the screen reader speak `message` politely, without moving its focus: one visually hidden
  * live region at the end of the document, outside the app's root, so that no dialog makes it
@@ -28,11 +30,11 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-export function announce(message: string): void {
+export const announce: Announce = (message) => {
   const target = liveRegion();
   target.textContent = '';
   // Set a moment later, so that assistive technology sees the content change.
   void Promise.resolve().then(() => {
     target.textContent = message;
   });
-}
+};

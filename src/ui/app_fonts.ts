@@ -2,6 +2,7 @@ import { loadAsync } from 'expo-font';
 
 import { once } from '../plumbing/lazy';
 import { iconFontAssets, textFontAssets } from './fonts';
+import { log } from '../plumbing/log';
 
 /** Every face and icon font the app draws with. */
 const appFonts = { ...textFontAssets, ...iconFontAssets };
@@ -11,7 +12,5 @@ const appFonts = { ...textFontAssets, ...iconFontAssets };
  * back to the system face rather than blocking the app.
  */
 export const loadFonts: () => Promise<void> = once(() =>
-  loadAsync(appFonts).catch((error: unknown) =>
-    console.log(`Could not load the fonts: ${String(error)}`),
-  ),
+  loadAsync(appFonts).catch((error: unknown) => log.error('Could not load the fonts', error)),
 );

@@ -25,8 +25,8 @@ const SIZE = { contain: 'contain', cover: 'cover', stretch: '100% 100%' } as con
  * its box at every change of size; this one does neither, so a page showing it costs what its
  * three elements cost.
  *
- * Earns its place: `npm run bench -- --only interactions`, open "Jogo da Forca" (152 ms p75 at 4×),
- * the heaviest page of pictures.
+ * Earns its place: `npm run bench -- --only interactions`, the line
+ * 'open "Jogo da Forca"', the heaviest page of pictures.
  */
 export function BundledPicture({
   source,

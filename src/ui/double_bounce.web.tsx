@@ -5,8 +5,8 @@ import { DOUBLE_BOUNCE_IDENTITY, type DoubleBounceProps } from './double_bounce_
  * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back.
  * CSS keyframes run it in the browser, without the page's JavaScript.
  *
- * Earns its place: `npm run bench -- --only interactions`, "idle busy: hangman menu" (0.3 % at 4×):
- * the spinner costs the page no JavaScript while it turns.
+ * Earns its place: `npm run bench -- --only interactions`, the line 'idle busy: hangman menu': the
+ * spinner costs the page no JavaScript while it turns.
  */
 export function DoubleBounce({
   size = 100,

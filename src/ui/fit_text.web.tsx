@@ -27,7 +27,7 @@ function asElement(node: unknown): HTMLElement | null {
  * of the copy's own height (a font arriving) fits it again.
  *
  * A web-only need: react-native-web has no `adjustsFontSizeToFit`. Its cost shows in `npm run bench
- * -- --only interactions`, quiz "PRÓXIMO" (104 ms p75 at 4×).
+ * -- --only interactions`, the line 'quiz "PRÓXIMO"'.
  */
 export function FitText({
   children,

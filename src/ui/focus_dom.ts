@@ -1,5 +1,8 @@
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
+import type * as thisModule from './focus_dom';
+import type { FocusDom, Implements } from './focus_dom_contract';
+
 /**
  * Focus on Android and iOS is the screen reader's: a dialog takes it with one accessibility
  * focus request; there is no keyboard focus to trap or give back (the page beneath is hidden
@@ -62,3 +65,6 @@ export function focusIsLost(): boolean {
 export function listenForTypedLetters(_onLetter: (letter: string) => void): () => void {
   return () => undefined;
 }
+
+/** Both forms are held to the one contract: this module's exports are a `FocusDom`. */
+export type _Checked = Implements<FocusDom, typeof thisModule>;

@@ -1,7 +1,14 @@
+import type * as thisModule from './focus_dom';
+import type { FocusDom, Implements } from './focus_dom_contract';
+
 /**
  * Keyboard focus in the browser. react-native-web hands views' refs over as DOM elements, so
  * the app's focus rules (into a dialog, kept there, back to the control that opened it) work
  * on the elements directly.
+ *
+ * A web-only need: a browser has a keyboard focus that Tab moves through the page, which a
+ * dialog must take, keep and give back; the phones have only the screen reader's focus. Nothing
+ * to bench.
  */
 
 const FOCUSABLE =
@@ -66,8 +73,6 @@ export function focusFirstControl(node: unknown): boolean {
  * Moves the focus to the control named `name` at position `index` among those inside `root`
  * (the last one when fewer are left), else to the heading: where the focus goes when the
  * control that had it is removed with its row.
- *
- * A web-only need: focus is the DOM's; nothing to bench.
  */
 export function focusControlNamed(node: unknown, name: string, index: number): boolean {
   const controls = focusablesIn(node).filter(
@@ -161,3 +166,6 @@ export function listenForTypedLetters(onLetter: (letter: string) => void): () =>
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);
 }
+
+/** Both forms are held to the one contract: this module's exports are a `FocusDom`. */
+export type _Checked = Implements<FocusDom, typeof thisModule>;

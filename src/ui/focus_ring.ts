@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { NoInnerFocusRing } from './focus_ring_contract';
 
 /** Text fields on Android and iOS draw no focus ring of their own. */
-export const noInnerFocusRing: TextStyle = {};
+export const noInnerFocusRing: NoInnerFocusRing = {};

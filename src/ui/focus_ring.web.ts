@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import type { NoInnerFocusRing } from './focus_ring_contract';
+
 /**
  * Browsers ring a focused input themselves; a field whose box already shows the focus turns
  * that ring off. react-native-web passes the CSS value through, which React Native's own style
@@ -7,4 +9,4 @@ import type { TextStyle } from 'react-native';
  *
  * A web-only need (the browser's own ring); nothing to bench.
  */
-export const noInnerFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+export const noInnerFocusRing: NoInnerFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -13,8 +13,8 @@ export type { LightPressableProps } from './light_pressable_props';
  * again at each press in and out; this one keeps none, so a tap costs only what its `onPress`
  * does.
  *
- * Earns its place: `npm run bench -- --only interactions`, every tap line, e.g. tab "Chat" (60 ms
- * p75 at 4×) and quiz "PRÓXIMO" (104 ms at 4×).
+ * Earns its place: `npm run bench -- --only interactions`, every tap line, e.g. 'tab "Chat"' and
+ * 'quiz "PRÓXIMO"'.
  */
 export const LightPressable = memo(function LightPressable({
   onPress,

@@ -38,8 +38,8 @@ const box = {
  * ahead (from the menu already), so the one on screen changes without a blank frame and without
  * seven image elements on the page.
  *
- * Earns its place: `npm run bench -- --only interactions`, "hangman key that ends a word" (124 ms
- * p75 at 4×): a miss changes one picture, no layout.
+ * Earns its place: `npm run bench -- --only interactions`, the line 'hangman key that ends a
+ * word': a miss changes one picture, no layout.
  */
 export const Gallows = memo(function Gallows({ misses }: GallowsProps) {
   useEffect(() => preloadPictures(GALLOWS), []);

@@ -116,8 +116,8 @@ const KeyCell = memo(function KeyCell({
  * look in a style sheet of their own. react-native-web would resolve every style of its 84 views
  * and texts each time the page opens; here the browser only matches four classes.
  *
- * Earns its place: `npm run bench -- --only interactions`, "Jogar" (136 ms p75 at 4×) and "hangman
- * key that ends a word" (124 ms at 4×): the page of 26 keys and each press.
+ * Earns its place: `npm run bench -- --only interactions`, the lines '"Jogar"' and 'hangman key
+ * that ends a word': the page of 26 keys and each press.
  */
 export function Keyboard({ letters, enabled, callbacks }: KeyboardProps) {
   useKeyboardSheet();

@@ -195,11 +195,7 @@ export function GameScreen({ hangmanObject }: GameScreenProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [host] = useState(() => new ScreenHost(root, section, theme));
-  const state = useStateHolder(() => {
-    const created = new _GameScreenState(hangmanObject, host, { sqlite });
-    created.initState();
-    return created;
-  });
+  const state = useStateHolder(() => new _GameScreenState(hangmanObject, host, { sqlite }));
 
   useEffect(() => host.attach(), [host]);
 

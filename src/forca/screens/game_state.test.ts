@@ -14,6 +14,7 @@ import {
   type GameHost,
   spokenWord,
 } from './game_state';
+import { log as logger } from '../../plumbing/log';
 
 /** The top-level stack as the game sees it: dialogs over the section's page. */
 class FakeHost implements GameHost {
@@ -76,8 +77,8 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   directory = mkdtempSync(path.join(tmpdir(), 'game-'));
   sqlite = createNodeSqlite(directory);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
+  errors = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -110,6 +111,25 @@ async function savedLogLine(): Promise<string> {
 }
 
 const WRONG = 'uvwxyz';
+
+describe('the lifecycle', () => {
+  test('building the state does no work; initState opens the database and starts the first word', async () => {
+    const opened = jest.spyOn(sqlite, 'getDatabasesPath');
+    const host = new FakeHost();
+    const game = new _GameScreenState(wordsInOrder(['banana']), host, { sqlite });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).not.toHaveBeenCalled();
+    expect(game.currentWord).toBe('');
+    expect(log).not.toHaveBeenCalled();
+
+    game.initState();
+    game.initState();
+    expect(game.currentWord).toBe('banana');
+    expect(log.mock.calls).toEqual([['this is word banana']]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('playing a word', () => {
   test('the first word starts with five lives, a full mask and every key enabled', () => {
@@ -326,7 +346,7 @@ describe('the end of a game', () => {
     expect(host.openDialog?.title).toBe('Game Over!');
     await new Promise((resolve) => setTimeout(resolve, 30));
     const messages = errors.mock.calls.map(([text]) => String(text));
-    expect(messages).toContain('Could not open the hangman score database:');
+    expect(messages).toContain('Could not open the hangman score database');
     expect(messages.some((m) => m.startsWith('Could not save the hangman score 1,'))).toBe(true);
   });
 });

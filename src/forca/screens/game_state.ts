@@ -1,5 +1,6 @@
 import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import type { AlertStyle, AlertType } from '../../ui/alert_dialog';
+import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';
 import { Alphabet } from '../utilities/alphabet';
 import { kFailedAlertStyle, kGameOverAlertStyle, kSuccessAlertStyle } from '../utilities/constants';
@@ -62,8 +63,8 @@ export interface GameOptions {
 
 /** The state of one hangman game page: the rules of the game live here. */
 export class _GameScreenState extends StateHolder {
-  /** Where the score of a finished game is saved; opening starts with the state. */
-  readonly database: PendingDatabase;
+  /** Where the score of a finished game is saved; `initState` opens it. */
+  private database: PendingDatabase | null = null;
   lives = LIVES;
   keyboardAlphabet = new Alphabet();
   currentWord = '';
@@ -88,6 +89,8 @@ export class _GameScreenState extends StateHolder {
 
   /** The page has been left: nothing more happens on it. */
   private left = false;
+  /** `initState` has started the first word. */
+  private started = false;
   private dialogSerial = 0;
 
   private readonly random: RandomSource;
@@ -96,21 +99,31 @@ export class _GameScreenState extends StateHolder {
   constructor(
     readonly hangmanObject: HangmanWords,
     private readonly host: GameHost,
-    options: GameOptions,
+    private readonly options: GameOptions,
   ) {
     super();
     this.random = options.random ?? Math.random;
     this.clock = options.clock;
-    this.database = openDB(options.sqlite);
-    // Whoever saves waits for the handle and sees its error; this line says why nothing saves.
-    this.database.catch((error: unknown) =>
-      console.error('Could not open the hangman score database:', error),
-    );
   }
 
-  /** Runs once, before the first build. */
-  initState(): void {
-    this.initWords();
+  /** Opens the score database and starts the first word; runs once the page is on screen. */
+  override initState(): void {
+    void this.scoreDatabase();
+    if (this.started) return;
+    this.started = true;
+    this.setState(() => this.initWords());
+  }
+
+  /** The score database, opened on first use. */
+  private scoreDatabase(): PendingDatabase {
+    if (this.database) return this.database;
+    const database = openDB(this.options.sqlite);
+    // Whoever saves waits for the handle and sees its error; this line says why nothing saves.
+    database.catch((error: unknown) =>
+      log.error('Could not open the hangman score database', error),
+    );
+    this.database = database;
+    return database;
   }
 
   /** One update and one rebuild; a rebuild first starts the next word when one is pending. */
@@ -131,7 +144,7 @@ export class _GameScreenState extends StateHolder {
     this.pendingLetters = [];
     this.hiddenPositions = [];
     this.currentWord = this.hangmanObject.getWord();
-    console.log(`this is word ${this.currentWord}`);
+    log.info(`this is word ${this.currentWord}`);
     if (this.currentWord === '') {
       // No word left (or none loaded, or an empty line): the game ends here. A game that is
       // still running keeps its points, as a game over would, before the screen leaves.
@@ -248,8 +261,8 @@ export class _GameScreenState extends StateHolder {
   private saveScore(): void {
     if (this.points <= 0) return;
     const score = new Score(1, currentScoreDate(this.clock), this.points);
-    manipulateDatabase(score, this.database).catch((error: unknown) =>
-      console.error(`Could not save the hangman score ${score.toString()}:`, error),
+    manipulateDatabase(score, this.scoreDatabase()).catch((error: unknown) =>
+      log.error(`Could not save the hangman score ${score.toString()}`, error),
     );
   }
 

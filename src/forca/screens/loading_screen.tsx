@@ -1,11 +1,11 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { DoubleBounce } from '../../ui/double_bounce';
+import { log } from '../../plumbing/log';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import { openDB, scores } from '../utilities/score_db';
@@ -24,11 +24,14 @@ export class _LoadingScreenState extends StateHolder {
 
   /** Whether reading the scores failed: the page then says so instead of waiting for ever. */
   failed = false;
+  private reading = false;
 
-  /** Runs once, before the first build: starts reading, without waiting. */
-  initState(): void {
+  /** Starts reading once the page is on screen, without waiting. */
+  override initState(): void {
+    if (this.reading) return;
+    this.reading = true;
     this.queryScores().catch((error: unknown) => {
-      console.error('Could not read the hangman scores:', error);
+      log.error('Could not read the hangman scores', error);
       this.setState(() => {
         this.failed = true;
       });
@@ -48,10 +51,6 @@ export function LoadingScreen() {
   const navigation = useForcaNavigation();
   const route = useRoute();
   const state = useStateHolder(() => new _LoadingScreenState(sqlite, navigation, route.key));
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   if (state.failed) {
     return (

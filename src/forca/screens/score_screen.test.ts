@@ -1,9 +1,10 @@
 import { Score } from '../utilities/user_scores';
 import { boardDate, createRow } from './score_screen';
+import { log as logger } from '../../plumbing/log';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

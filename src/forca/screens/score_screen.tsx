@@ -1,5 +1,6 @@
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { log } from '../../plumbing/log';
 import { AppText } from '../../ui/app_text';
 import { englishText } from '../../ui/web_props';
 import { MdiIcon } from '../../ui/icons';
@@ -41,7 +42,7 @@ export function createRow(query: Score[]): ScoreRow[] {
   query.sort(compareScores);
   const rows: ScoreRow[] = [{ rank: 'Rank', date: 'Data', points: 'Pontos' }];
   const first = query[0];
-  if (first) console.log(`${first.toString()} this is query 0`);
+  if (first) log.info(`${first.toString()} this is query 0`);
   query.slice(0, SHOWN_SCORES).forEach((score, index) => {
     const [points = '', scoreDate = ''] = score.toString().split(',');
     const place = String(index + 1);

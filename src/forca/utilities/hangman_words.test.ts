@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createMemoryTextAssets, createNodeTextAssets } from '../../testing/text_assets_node';
 import { Alphabet } from './alphabet';
 import { HangmanWords, WORD_LIST_PATH } from './hangman_words';
+import { log as logger } from '../../plumbing/log';
 
 /** A word source over the given list text, loaded and ready to draw from. */
 async function loadedSource(text: string, random?: () => number): Promise<HangmanWords> {
@@ -113,7 +114,7 @@ describe('HangmanWords', () => {
   });
 
   test('a missing list logs what failed, keeps the previous words and never throws', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     const source = new HangmanWords(createMemoryTextAssets({}));
     await expect(source.readWords()).resolves.toBeUndefined();
     expect(source.loadedWords).toEqual([]);
@@ -126,7 +127,7 @@ describe('HangmanWords', () => {
   });
 
   test('a failing reload keeps the words of the earlier load', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     const texts: Record<string, string> = { [WORD_LIST_PATH]: 'casa\nmesa' };
     const source = new HangmanWords(createMemoryTextAssets(texts));
     await source.readWords();

@@ -1,4 +1,5 @@
 import type { TextAssets } from '../../platform/device/text_assets';
+import { log } from '../../plumbing/log';
 
 /** Where the word list ships with the app. */
 export const WORD_LIST_PATH = 'res/hangman_words.txt';
@@ -34,7 +35,7 @@ export class HangmanWords {
         this.loadedWords = text.split('\n');
       },
       (error: unknown) => {
-        console.error(`Could not read the hangman word list ${WORD_LIST_PATH}:`, error);
+        log.error(`Could not read the hangman word list ${WORD_LIST_PATH}`, error);
       },
     );
   }

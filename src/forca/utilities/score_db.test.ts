@@ -7,6 +7,7 @@ import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import { createNodeSqlite } from '../../testing/sqlite_node';
 import { CREATE_SCORES, DATABASE_FILE, manipulateDatabase, openDB, scores } from './score_db';
 import { currentScoreDate, formatScoreDate, Score } from './user_scores';
+import { log as logger } from '../../plumbing/log';
 
 let directory: string;
 let sqlite: SqliteLayer;
@@ -15,7 +16,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   directory = mkdtempSync(path.join(tmpdir(), 'scores-'));
   sqlite = createNodeSqlite(directory);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

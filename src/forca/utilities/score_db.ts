@@ -1,5 +1,6 @@
 import type { SqliteDatabase, SqliteLayer } from '../../platform/sqlite/sqlite';
 import { Score } from './user_scores';
+import { log } from '../../plumbing/log';
 
 export const DATABASE_FILE = 'scores_database.db';
 export const DATABASE_VERSION = 1;
@@ -35,5 +36,5 @@ export async function scores(database: PendingDatabase): Promise<Score[]> {
 export async function manipulateDatabase(score: Score, database: PendingDatabase): Promise<void> {
   await insertScore(score, database);
   const saved = await scores(database);
-  console.log(`[${saved.map((entry) => entry.toString()).join(', ')}]`);
+  log.info(`[${saved.map((entry) => entry.toString()).join(', ')}]`);
 }

@@ -26,18 +26,18 @@ export class Score {
   }
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-const three = (value: number) => String(value).padStart(3, '0');
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const threeDigits = (value: number) => String(value).padStart(3, '0');
 
 /**
  * The text form of a score's date: local "YYYY-MM-DD HH:MM:SS.mmm", followed by three more
  * digits for the microseconds only when that part is not zero. No time-zone suffix.
  */
 export function formatScoreDate(date: Date, microseconds = 0): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-  const micro = microseconds > 0 ? three(microseconds) : '';
-  return `${day} ${time}.${three(date.getMilliseconds())}${micro}`;
+  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  const micro = microseconds > 0 ? threeDigits(microseconds) : '';
+  return `${day} ${time}.${threeDigits(date.getMilliseconds())}${micro}`;
 }
 
 /** Milliseconds since the epoch, with whatever sub-millisecond precision the clock offers. */

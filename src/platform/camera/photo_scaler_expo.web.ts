@@ -2,7 +2,7 @@ import { NotAnImageError } from './camera';
 import { PHOTO_QUALITY, type PhotoScaler, scaledSize } from './photo_scaler';
 
 /**
- * Scales photos in the browser with a canvas. expo-image-manipulator's web part is not used: it
+ * Scales photos in the browser with a canvas. A web-only need: expo-image-manipulator's web part
  * cannot tell a picture's size before a resize is chosen without a render, and each render
  * encodes the whole canvas as PNG first (seconds for a 4000×3000 camera picture). The browser
  * decodes the picture upright (`imageOrientation: 'from-image'`); the result is a JPEG data URL,

@@ -1,5 +1,5 @@
-/** Reads a downloaded asset on Android and iOS: the file sits in the app's cache. */
-export async function readDownloadedText(uri: string): Promise<string> {
-  const { File } = require('expo-file-system') as typeof import('expo-file-system');
-  return new File(uri).text();
-}
+/**
+ * Reads the text of a bundled asset once it is downloaded (`downloaded_text_device.ts` on the
+ * phones, `.web.ts` in the browser).
+ */
+export type ReadDownloadedText = (uri: string) => Promise<string>;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { QuizApi } from '../../quiz/services/quiz_api';
 import { createHttp, httpsOnly, type Http, inProcessHttp } from './http';
 import { createNodeHttp } from '../../testing/http_node';
+import { log as logger } from '../../plumbing/log';
 
 const ok = { status: 200, headers: {}, body: new Uint8Array() };
 
@@ -74,7 +75,7 @@ describe('HTTPS in production builds', () => {
   });
 
   test('a refused address ends in an empty quiz and one log line that keeps the key out', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     try {
       const http = createHttp(true);
       const questions = await QuizApi.fetch({

@@ -7,6 +7,9 @@ import { sharePlatformText } from './share_device';
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
+/** Hands `text` to the platform's share sheet; both forms of share_device have this type. */
+export type SharePlatformText = (text: string) => Promise<ShareOutcome>;
+
 /** Shares one plain text, with no subject. Rejects when the platform could do neither. */
 export interface ShareSheet {
   shareText(text: string): Promise<ShareOutcome>;

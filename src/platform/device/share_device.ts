@@ -1,8 +1,10 @@
+import type { SharePlatformText } from './share';
+
 /**
  * Web: the browser's share sheet where it has one (phones), else the clipboard. A share the
  * user cancels is not an error and does not fall back to copying.
  */
-export async function sharePlatformText(text: string): Promise<'shared' | 'dismissed' | 'copied'> {
+export const sharePlatformText: SharePlatformText = async (text) => {
   const browser = typeof navigator === 'undefined' ? undefined : navigator;
   if (browser && typeof browser.share === 'function') {
     try {
@@ -17,4 +19,4 @@ export async function sharePlatformText(text: string): Promise<'shared' | 'dismi
   const { setStringAsync } = await import('expo-clipboard');
   if (!(await setStringAsync(text))) throw new Error('Could not copy the text to the clipboard');
   return 'copied';
-}
+};

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { CreateSystemUi } from './system_ui';
+import { log } from '../../plumbing/log';
 
 export type { SystemUi } from './system_ui';
 
@@ -21,6 +22,6 @@ export const createSystemUi: CreateSystemUi = () => ({
     // so they get upright only.
     ScreenOrientation.lockAsync(OrientationLock.PORTRAIT)
       .catch(() => ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP))
-      .catch((error: unknown) => console.error('Could not lock the screen to portrait:', error));
+      .catch((error: unknown) => log.error('Could not lock the screen to portrait', error));
   },
 });

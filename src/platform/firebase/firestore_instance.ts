@@ -6,6 +6,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
+import { log, reasonOf } from '../../plumbing/log';
 
 let made: Firestore | null = null;
 
@@ -22,7 +23,7 @@ export function firestoreInstance(app: FirebaseApp): Firestore {
     });
   } catch (error) {
     // Made already, or a browser without IndexedDB (a private window of some browsers).
-    console.log(`Firestore without its persistent cache: ${String(error)}`);
+    log.info(`Firestore without its persistent cache: ${reasonOf(error)}`);
     made = getFirestore(app);
   }
   return made;

@@ -3,6 +3,7 @@ import * as messaging from '@react-native-firebase/messaging';
 import { readConfig } from '../config';
 import type { PushPayload } from '../push/push';
 import { createFirebasePush } from './push.native';
+import { log as logger } from '../../plumbing/log';
 
 jest.mock('@react-native-firebase/messaging', () => {
   const listeners: Record<string, (message: object) => void> = {};
@@ -85,11 +86,14 @@ describe('Cloud Messaging on Android and iOS', () => {
     mocked.getMessaging.mockImplementationOnce(() => {
       throw new Error('No Firebase App has been created');
     });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     const client = push();
     await expect(client.getToken()).resolves.toBeNull();
     expect(client.onMessage(() => undefined)).toEqual(expect.any(Function));
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('Cloud Messaging is not available'));
+    expect(log).toHaveBeenCalledWith(
+      'Cloud Messaging is not available in this build',
+      expect.objectContaining({ message: 'No Firebase App has been created' }),
+    );
     log.mockRestore();
   });
 

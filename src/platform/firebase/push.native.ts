@@ -8,7 +8,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import type { AppConfig, FirebaseSettings } from '../config';
-import { logText } from '../log_text';
+import { log } from '../../plumbing/log';
 import type { PushHandler, PushMessaging, PushPayload } from '../push/push';
 
 /** A remote message as the handlers see it: its "notification", "data" and the rest. */
@@ -36,7 +36,7 @@ export function createFirebasePush(_config: AppConfig, _settings: FirebaseSettin
   } catch (error) {
     // A build without the native Firebase files has no messaging module: the rest of the cloud
     // side (chat, sign-in) still works, and no push arrives.
-    console.log(`Cloud Messaging is not available in this build: ${logText(error)}`);
+    log.error('Cloud Messaging is not available in this build', error);
     return withoutPush;
   }
   return {
@@ -51,8 +51,7 @@ export function createFirebasePush(_config: AppConfig, _settings: FirebaseSettin
         (message) => {
           if (live && message) handler(payloadOf(message));
         },
-        (error: unknown) =>
-          console.log(`Could not read the launching notification: ${logText(error)}`),
+        (error: unknown) => log.error('Could not read the launching notification', error),
       );
       return () => {
         live = false;

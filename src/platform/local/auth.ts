@@ -2,6 +2,7 @@ import type { AccountChooserSlot } from '../cloud/account_chooser';
 import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from '../cloud/auth';
 import type { LocalKeyValues } from './areas';
 import { once } from '../../plumbing/lazy';
+import { log } from '../../plumbing/log';
 
 export interface LocalAuthOptions {
   /** Where the frame installs the dialog that asks for a name. */
@@ -83,7 +84,7 @@ export function createLocalAuth({
       (text) => {
         user = parseUser(text);
       },
-      (error: unknown) => console.error('Could not read the local sign-in:', error),
+      (error: unknown) => log.error('Could not read the local sign-in', error),
     ),
   );
 

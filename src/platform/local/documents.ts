@@ -24,6 +24,7 @@ import {
   ROSTER,
   type RulesContext,
 } from './rules';
+import { log } from '../../plumbing/log';
 
 export interface LocalDocumentsOptions {
   /** Where the documents persist. */
@@ -153,7 +154,7 @@ export function createLocalDocuments({
       (documents) => {
         for (const document of documents) insert(document);
       },
-      (error: unknown) => console.error('Could not read the local documents:', error),
+      (error: unknown) => log.error('Could not read the local documents', error),
     ));
 
   // Back online: what other pages stored meanwhile comes in, as a reconnected listener's would.
@@ -165,7 +166,7 @@ export function createLocalDocuments({
         (documents) => {
           for (const document of documents) insert(document);
         },
-        (error: unknown) => console.error('Could not read the local documents:', error),
+        (error: unknown) => log.error('Could not read the local documents', error),
       );
   });
 

@@ -1,11 +1,10 @@
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
-import type { BackgroundPushHandler } from './background_push';
-import { type AppConfig, loadConfig } from '../config';
-import { logText } from '../log_text';
-import type { PushPayload } from './push';
+import { log } from '../../plumbing/log';
+import { loadConfig } from '../config';
+import type { PushPayload, SetBackgroundPushHandler } from './push';
 
-export type { BackgroundPushHandler } from './background_push';
+export type { BackgroundPushHandler } from './push';
 
 /**
  * Registers the handler of messages that arrive while the app is in the background or not
@@ -13,14 +12,14 @@ export type { BackgroundPushHandler } from './background_push';
  * component: Android runs it in a headless task, iOS when the message wakes the app. A build
  * on the local backend, or without the native Firebase files, registers nothing.
  */
-export function setBackgroundPushHandler(
-  handler: BackgroundPushHandler,
-  config: AppConfig = loadConfig(),
-): void {
+export const setBackgroundPushHandler: SetBackgroundPushHandler = (
+  handler,
+  config = loadConfig(),
+) => {
   if (!config.firebase) return;
   try {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(message as PushPayload));
   } catch (error) {
-    console.log(`Cloud Messaging is not available in this build: ${logText(error)}`);
+    log.error('Cloud Messaging is not available in this build', error);
   }
-}
+};

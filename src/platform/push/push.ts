@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../plumbing/subscription';
+import type { AppConfig } from '../config';
 
 /** A push message as the platform hands it over: a map from text keys to values. */
 export type PushPayload = Readonly<Record<string, unknown>>;
@@ -8,6 +9,12 @@ export type PushPayload = Readonly<Record<string, unknown>>;
  * push service id), which the local relay tells the organisers' page.
  */
 export type PushHandler = (payload: PushPayload) => unknown;
+
+/** Records a message that arrived with no screen to show it; settles once it is recorded. */
+export type BackgroundPushHandler = (payload: PushPayload) => Promise<void>;
+
+/** Registers the handler of messages that arrive while the app is in the background or not running. */
+export type SetBackgroundPushHandler = (handler: BackgroundPushHandler, config?: AppConfig) => void;
 
 /**
  * The push service's own id of a message: "messageId" as the native module, the web SDK and

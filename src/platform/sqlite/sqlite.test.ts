@@ -99,6 +99,37 @@ describe('statements', () => {
     await expect(db.insert('notes', { body: 'same' })).rejects.toThrow(/UNIQUE/);
   });
 
+  test('a write made once per call id: the same call again writes nothing and answers as the first', async () => {
+    const first = await db.insertOnce('tab-a:1', 'notes', { body: 'one' });
+    expect(await db.insertOnce('tab-a:1', 'notes', { body: 'one' })).toBe(first);
+    await db.executeOnce('tab-a:2', 'INSERT INTO notes(body) VALUES (?)', ['two']);
+    await db.executeOnce('tab-a:2', 'INSERT INTO notes(body) VALUES (?)', ['two']);
+    expect(await db.insertOnce('tab-b:1', 'notes', { body: 'three' })).toBe(3);
+    expect(await db.query('notes')).toEqual([
+      { id: 1, body: 'one' },
+      { id: 2, body: 'two' },
+      { id: 3, body: 'three' },
+    ]);
+  });
+
+  test('a write made once that fails records nothing, so the same call can succeed later', async () => {
+    await db.insert('notes', { body: 'taken' });
+    await expect(db.insertOnce('tab-a:1', 'notes', { body: 'taken' })).rejects.toThrow(/UNIQUE/);
+    await db.execute('DELETE FROM notes');
+    expect(await db.insertOnce('tab-a:1', 'notes', { body: 'taken' })).toBeGreaterThan(0);
+    expect(await db.query('notes')).toHaveLength(1);
+  });
+
+  test('concurrent writes made once run one transaction at a time beside plain statements', async () => {
+    const writes = Array.from({ length: 20 }, (_, n) =>
+      n % 2 === 0
+        ? db.insertOnce(`tab-a:${n}`, 'notes', { body: `n${n}` })
+        : db.insert('notes', { body: `n${n}` }),
+    );
+    await Promise.all(writes);
+    expect(await db.query('notes')).toHaveLength(20);
+  });
+
   test('execute binds its parameters', async () => {
     await db.execute('INSERT INTO notes(body) VALUES (?)', ['a"b']);
     expect(await db.query('notes')).toEqual([{ id: 1, body: 'a"b' }]);

@@ -25,6 +25,19 @@ export interface SqliteDatabase {
   insert(table: string, values: SqlRow, conflict?: ConflictRule): Promise<number>;
   /** Every column of every row of a table, in the order SQLite gives them. */
   query(table: string): Promise<SqlRow[]>;
+  /**
+   * `insert`, at most once for `callId`: the id is recorded in the same transaction as the row
+   * (in the table `committed_calls` of the same file), so the same call made again inserts
+   * nothing and resolves with the row id of the first.
+   */
+  insertOnce(
+    callId: string,
+    table: string,
+    values: SqlRow,
+    conflict?: ConflictRule,
+  ): Promise<number>;
+  /** `execute`, at most once for `callId`, recorded as `insertOnce` records its calls. */
+  executeOnce(callId: string, sql: string, params?: readonly SqlValue[]): Promise<void>;
 }
 
 export interface SqliteLayer {
@@ -119,17 +132,84 @@ export async function openVersioned(
   return wrapConnection(connection);
 }
 
+/**
+ * The calls made at most once (`insertOnce`, `executeOnce`): each id with its result and when it
+ * was committed. A call is repeated only within moments (a page sending it again to the next
+ * page that holds the files), so ids older than `COMMITTED_CALLS_KEPT_MS` are let go.
+ */
+const COMMITTED_CALLS = 'committed_calls';
+const COMMITTED_CALLS_KEPT_MS = 24 * 60 * 60 * 1000;
+
 function wrapConnection(connection: SqlConnection): SqliteDatabase {
+  // One statement (or transaction) at a time on the connection, so that no other statement
+  // lands inside a transaction that is not its own.
+  let tail: Promise<unknown> = Promise.resolve();
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = tail.then(work, work);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async function insertRow(table: string, values: SqlRow, conflict?: ConflictRule) {
+    const { sql, params } = insertStatement(table, values, conflict);
+    const result = await connection.run(sql, params);
+    return result.changes === 0 ? 0 : result.lastInsertRowId;
+  }
+
+  let callsTable: Promise<void> | null = null;
+  /** Runs `work` unless `callId` is recorded; records it with the result in one transaction. */
+  function once(callId: string, work: () => Promise<number>): Promise<number> {
+    return serial(async () => {
+      callsTable ??= connection.exec(
+        `CREATE TABLE IF NOT EXISTS ${COMMITTED_CALLS}(id TEXT PRIMARY KEY, result INTEGER NOT NULL, at INTEGER NOT NULL)`,
+      );
+      await callsTable.catch((error: unknown) => {
+        callsTable = null;
+        throw error;
+      });
+      await connection.exec('BEGIN IMMEDIATE');
+      try {
+        const [done] = await connection.all(`SELECT result FROM ${COMMITTED_CALLS} WHERE id = ?`, [
+          callId,
+        ]);
+        if (done) {
+          await connection.exec('ROLLBACK');
+          return Number(done.result);
+        }
+        const result = await work();
+        const now = Date.now();
+        await connection.run(`DELETE FROM ${COMMITTED_CALLS} WHERE at < ?`, [
+          now - COMMITTED_CALLS_KEPT_MS,
+        ]);
+        await connection.run(`INSERT INTO ${COMMITTED_CALLS}(id, result, at) VALUES (?, ?, ?)`, [
+          callId,
+          result,
+          now,
+        ]);
+        await connection.exec('COMMIT');
+        return result;
+      } catch (error) {
+        await connection.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
   return {
-    async execute(sql, params = []) {
-      await connection.run(sql, params);
+    execute: (sql, params = []) =>
+      serial(async () => {
+        await connection.run(sql, params);
+      }),
+    insert: (table, values, conflict) => serial(() => insertRow(table, values, conflict)),
+    query: (table) => serial(() => connection.all(selectStatement(table), [])),
+    insertOnce: (callId, table, values, conflict) =>
+      once(callId, () => insertRow(table, values, conflict)),
+    async executeOnce(callId, sql, params = []) {
+      await once(callId, async () => {
+        await connection.run(sql, params);
+        return 0;
+      });
     },
-    async insert(table, values, conflict) {
-      const { sql, params } = insertStatement(table, values, conflict);
-      const result = await connection.run(sql, params);
-      return result.changes === 0 ? 0 : result.lastInsertRowId;
-    },
-    query: async (table) => connection.all(selectStatement(table), []),
   };
 }
 

@@ -42,6 +42,9 @@ async function poolReleased(): Promise<void> {
 /**
  * In the browser only one page of the origin may hold expo-sqlite's files at a time, so the
  * open pages share them: the one holding the lock runs every page's statements.
+ *
+ * A web-only need: on the phones one app process holds the files; in the browser every open tab
+ * of the origin is a page of its own.
  */
 export function createDeviceSqlite(): SqliteLayer {
   const expo = createExpoSqlite();

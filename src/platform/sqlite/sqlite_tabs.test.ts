@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BroadcastChannel } from 'node:worker_threads';
 
+import Database from 'better-sqlite3';
+
 import { createNodeSqlite } from '../../testing/sqlite_node';
 import type { OpenOptions, SqliteLayer } from './sqlite';
 import { shareAcrossTabs, type TabChannel, type TabLocks } from './sqlite_tabs';
@@ -75,7 +77,14 @@ afterEach(() => {
 /** One open page: its own SQLite layer on the shared files, counting the opens it makes. */
 function page(
   id: number,
-  extra: { beforeFirstOpen?: () => Promise<void>; timeoutMs?: number } = {},
+  extra: {
+    beforeFirstOpen?: () => Promise<void>;
+    timeoutMs?: number;
+    /** Web Locks as this page finds them; by default the shared lock manager's. */
+    locks?: TabLocks;
+    /** Whether the page's answers are lost on the way (it is closing as it sends them). */
+    answersLost?: () => boolean;
+  } = {},
 ) {
   const local = createNodeSqlite(directory);
   const opened: string[] = [];
@@ -87,11 +96,20 @@ function page(
     },
   };
   const layer = shareAcrossTabs(counted, {
-    locks: locks.forPage(id),
+    locks: extra.locks ?? locks.forPage(id),
     openChannel: (channelName) => {
       const channel = new BroadcastChannel(channelName);
       channels.set(id, [...(channels.get(id) ?? []), channel]);
-      return channel as unknown as TabChannel;
+      const { answersLost } = extra;
+      if (!answersLost) return channel as unknown as TabChannel;
+      return {
+        postMessage: (message: unknown) => {
+          const answer = (message as { kind?: string }).kind === 'answer';
+          if (!(answer && answersLost())) channel.postMessage(message);
+        },
+        addEventListener: (type, listener) =>
+          channel.addEventListener(type, listener as (event: Event) => void),
+      };
     },
     name,
     beforeFirstOpen: extra.beforeFirstOpen,
@@ -174,4 +192,61 @@ test('a call that no page answers fails after its time limit instead of waiting 
   for (const channel of channels.get(1) ?? []) channel.close();
   await expect(two.query('scores')).rejects.toThrow(/answered/);
   first.close();
+});
+
+/** The rows of the scores file, read straight from it. */
+function storedScores(): unknown[] {
+  const raw = new Database(path.join(directory, 'scores_database.db'), { readonly: true });
+  try {
+    return raw.prepare('SELECT * FROM scores').all();
+  } finally {
+    raw.close();
+  }
+}
+
+const until = async (done: () => boolean) => {
+  for (let tries = 0; !done(); tries += 1) {
+    if (tries > 200) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
+
+describe('a holder that commits a call and closes before it answers', () => {
+  test.each([
+    ['the page that asked', [2, 3]],
+    ['another page', [3, 2]],
+  ])('the call sent again to the next holder (%s) is saved once', async (_next, order) => {
+    let closing = false;
+    const first = page(1, { answersLost: () => closing });
+    await first.open();
+    // The pages that wait for the lock, in the order the browser will hand it over.
+    const pages = new Map(order.map((id) => [id, page(id)]));
+    const databases = new Map<number, Awaited<ReturnType<ReturnType<typeof page>['open']>>>();
+    for (const id of order) databases.set(id, await pages.get(id)!.open());
+    const asking = databases.get(2)!;
+
+    closing = true;
+    const saved = asking.insert('scores', row(3), 'ignore');
+    await until(() => storedScores().length === 1);
+    first.close();
+
+    expect(await saved).toBe(1);
+    expect(storedScores()).toEqual([{ id: 1, ...row(3) }]);
+    // The pages go on saving through the new holder, one row a call.
+    expect(await databases.get(3)!.insert('scores', row(4), 'ignore')).toBe(2);
+    expect(await asking.query('scores')).toEqual([
+      { id: 1, ...row(3) },
+      { id: 2, ...row(4) },
+    ]);
+  });
+});
+
+test('a page that cannot take a Web Lock at all opens the files itself and saves', async () => {
+  const refused = () =>
+    Promise.reject(new DOMException('The request was denied.', 'SecurityError'));
+  const lone = page(1, { locks: { request: refused } as TabLocks, timeoutMs: 500 });
+  const database = await lone.open();
+  expect(await database.insert('scores', row(7), 'ignore')).toBe(1);
+  expect(await database.query('scores')).toEqual([{ id: 1, ...row(7) }]);
+  expect(lone.opened.length).toBeGreaterThan(0);
 });

@@ -9,6 +9,11 @@ import type { ConflictRule, OpenOptions, SqliteLayer, SqlRow, SqlValue } from '.
  * and answers the others, which send it their statements over a broadcast channel. When that
  * page closes, the browser hands the lock to the next page in line, which announces itself;
  * pages still waiting for an answer then send their calls again to the new holder.
+ *
+ * A page may close after it has committed a call and before its answer goes out, so a call
+ * that is sent again may already be in the file. Every call has an id, and a call that writes
+ * runs at most once per id (`insertOnce`, `executeOnce`: the id is recorded in the same
+ * transaction as the write), so a handover never loses a score nor saves it twice.
  */
 
 /** The part of the Web Locks API used here (`navigator.locks`). */
@@ -41,10 +46,11 @@ export interface TabSharing {
   answerTimeoutMs?: number;
 }
 
+/** A call to the databases; `once` is the caller's own id of a write, else the call's id serves. */
 type Operation =
   | { op: 'open' }
-  | { op: 'execute'; sql: string; params: SqlValue[] }
-  | { op: 'insert'; table: string; values: SqlRow; conflict?: ConflictRule }
+  | { op: 'execute'; sql: string; params: SqlValue[]; once?: string }
+  | { op: 'insert'; table: string; values: SqlRow; conflict?: ConflictRule; once?: string }
   | { op: 'query'; table: string };
 
 type Result = number | SqlRow[] | null;
@@ -95,17 +101,26 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
   let holder: string | null = null;
   let handOver: Promise<void> | null = null;
 
-  async function runHere(path: string, options: OpenOptions, call: Operation): Promise<Result> {
+  let calls = 0;
+  /** An id no other call of any page has: this page's id and a count. */
+  const nextCallId = () => `${tab}:${(calls += 1)}`;
+
+  async function runHere(
+    id: string,
+    path: string,
+    options: OpenOptions,
+    call: Operation,
+  ): Promise<Result> {
     if (handOver) await handOver;
     const database = await local.openDatabase(path, options);
     switch (call.op) {
       case 'open':
         return null;
       case 'execute':
-        await database.execute(call.sql, call.params);
+        await database.executeOnce(call.once ?? id, call.sql, call.params);
         return null;
       case 'insert':
-        return database.insert(call.table, call.values, call.conflict);
+        return database.insertOnce(call.once ?? id, call.table, call.values, call.conflict);
       case 'query':
         return database.query(call.table);
     }
@@ -119,7 +134,7 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
     if (holding) {
       pending.delete(id);
       clearTimeout(entry.timer);
-      runHere(entry.path, entry.options, entry.call).then(entry.resolve, entry.reject);
+      runHere(id, entry.path, entry.options, entry.call).then(entry.resolve, entry.reject);
       return;
     }
     if (holder === null || entry.sentTo === holder) return;
@@ -136,7 +151,7 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
   }
 
   function answer(message: Extract<Envelope, { kind: 'call' }>): void {
-    runHere(message.path, message.options, message.call).then(
+    runHere(message.id, message.path, message.options, message.call).then(
       (value) => post({ kind: 'answer', id: message.id, to: message.from, ok: true, value }),
       (error: unknown) =>
         post({
@@ -207,7 +222,7 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
   function call(path: string, options: OpenOptions, operation: Operation): Promise<Result> {
     start();
     return new Promise<Result>((resolve, reject) => {
-      const id = randomId();
+      const id = nextCallId();
       const timer = setTimeout(() => {
         pending.delete(id);
         reject(new Error('No open page of this app answered for its database in time'));
@@ -228,8 +243,14 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
         async execute(sql, params = []) {
           await call(path, options, { op: 'execute', sql, params: [...params] });
         },
+        async executeOnce(once, sql, params = []) {
+          await call(path, options, { op: 'execute', sql, params: [...params], once });
+        },
         async insert(table, values, conflict) {
           return Number(await call(path, options, { op: 'insert', table, values, conflict }));
+        },
+        async insertOnce(once, table, values, conflict) {
+          return Number(await call(path, options, { op: 'insert', table, values, conflict, once }));
         },
         async query(table) {
           return (await call(path, options, { op: 'query', table })) as SqlRow[];

@@ -7,6 +7,7 @@ import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
 import { quizColors } from './quiz_colors';
 import { MaterialDialog, TitleCircle } from '../../ui/material_dialog';
+import { log } from '../../plumbing/log';
 
 export interface FinishDialogProps {
   hitNumber: number;
@@ -40,7 +41,7 @@ export function FinishDialog({
       (outcome) => {
         if (outcome === 'copied') setCopied(true);
       },
-      (error: unknown) => console.log(String(error)),
+      (error: unknown) => log.error('Sharing the score failed', error),
     );
   };
 

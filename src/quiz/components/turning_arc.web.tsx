@@ -5,7 +5,7 @@ import type { TurningArcProps } from './turning_arc_props';
  * A ring view that turns once a second, for ever, as a CSS animation of the browser's own.
  *
  * A web-only need: react-native-web runs `Animated.loop` on the native driver once only; as CSS it
- * also keeps "idle busy: quiz, a question" (`npm run bench -- --only interactions`, 0.5 % at 4×)
+ * also keeps the line 'idle busy: quiz, a question' of `npm run bench -- --only interactions`
  * low.
  */
 export function TurningArc({ style }: TurningArcProps) {

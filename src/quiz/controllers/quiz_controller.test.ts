@@ -2,6 +2,7 @@ import { Question } from '../models/question';
 import type { QuizQuestions } from '../services/quiz_api';
 import { QuizController } from './quiz_controller';
 import type { RandomSource } from './random_source';
+import { log as logger } from '../../plumbing/log';
 
 const questions = (count: number): Question[] =>
   Array.from({ length: count }, (_, i) => new Question(`P${i}`, `certa${i}`, `errada${i}`));
@@ -10,7 +11,7 @@ const source = (list: QuizQuestions) => () => Promise.resolve(list);
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

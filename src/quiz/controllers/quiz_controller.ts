@@ -1,6 +1,7 @@
 import type { Question } from '../models/question';
 import type { QuizQuestions } from '../services/quiz_api';
 import { newRandomSource, nextInt, type RandomSource } from './random_source';
+import { log } from '../../plumbing/log';
 
 /** Where a game's questions come from; it always yields a list, possibly empty. */
 export type QuestionSource = () => Promise<QuizQuestions>;
@@ -38,7 +39,7 @@ export class QuizController {
     // A copy: the shuffle must not reorder a list that the source may hand out again.
     const questions = [...(await this._source())];
     this._questions = questions;
-    console.log(`Number of questions: ${questions.length}`);
+    log.info(`Number of questions: ${questions.length}`);
     shuffle(questions, this._newRandom());
     this._answer1First = this._drawOrder();
   }

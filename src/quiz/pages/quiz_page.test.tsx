@@ -8,6 +8,7 @@ import { createTestServices, renderApp, rootRouteNames } from '../../testing/har
 import materialGlyphs from '../../ui/glyphs/material.json';
 import { FinishDialog } from '../components/finish_dialog';
 import { quizColors } from '../components/quiz_colors';
+import { log as logger } from '../../plumbing/log';
 
 // The system back action exists on Android only: run on Android's BackHandler, which asks the
 // most recently added listener first.
@@ -55,7 +56,7 @@ function servingDocument(document: unknown): Http & { requests: number } {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 
@@ -338,6 +339,7 @@ describe('FinishDialog', () => {
   });
 
   test('a share that fails leaves the dialog open and writes one line', async () => {
+    const errors = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     const { navigation } = await renderApp({
       initialPage: 'Home',
       services: createTestServices({
@@ -347,6 +349,7 @@ describe('FinishDialog', () => {
     await act(async () => FinishDialog.show(navigation, { hitNumber: 2, questionNumber: 3 }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'COMPARTILHAR' })));
     expect(screen.getByText('Você acertou 2 de 3!')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Error: no share sheet');
+    expect(errors.mock.calls).toEqual([['Sharing the score failed', expect.any(Error)]]);
+    errors.mockRestore();
   });
 });

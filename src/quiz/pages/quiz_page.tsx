@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
@@ -41,11 +41,18 @@ export class _QuizPageState extends StateHolder {
     this._controller = new QuizController(source, newRandom);
   }
 
-  /** Runs when the page is first in the view tree: starts the fetch, without waiting for it. */
-  initState(): void {
-    if (this._started) return;
-    this._started = true;
-    void this._initialize();
+  /**
+   * Starts the fetch, without waiting for it, once the page with its spinner has been drawn
+   * (the fetch would otherwise hold back the frame that shows the page).
+   */
+  override initState(): void {
+    this.onDispose(
+      afterPaint(() => {
+        if (this._started) return;
+        this._started = true;
+        void this._initialize();
+      }),
+    );
   }
 
   private async _initialize(): Promise<void> {
@@ -158,9 +165,6 @@ export function QuizPage() {
         navigation,
       ),
   );
-
-  // The fetch starts once the page, with its spinner, is on the screen.
-  useEffect(() => afterPaint(() => state.initState()), [state]);
 
   const controller = state._controller;
 

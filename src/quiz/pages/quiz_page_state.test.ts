@@ -5,6 +5,7 @@ import { FinishDialog, type FinishDialogProps } from '../components/finish_dialo
 import { ResultDialog, type ResultDialogProps } from '../components/result_dialog';
 import { Question } from '../models/question';
 import { _QuizPageState } from './quiz_page';
+import { log as logger } from '../../plumbing/log';
 
 /** The top-level stack as the state sees it: records the dialogs it opens. */
 function fakeNavigation() {
@@ -28,7 +29,7 @@ const questions = [new Question('P0', 'c0', 'e0'), new Question('P1', 'c1', 'e1'
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

@@ -5,6 +5,7 @@ import { readConfig } from '../../platform/config';
 import { createHttp } from '../../platform/device/http';
 import { QuizApi } from './quiz_api';
 import { quizAddress, quizHttp, SHIPPED_QUIZ_URL } from './quiz_address';
+import { log as logger } from '../../plumbing/log';
 
 describe('the shipped question document', () => {
   const file = readFileSync(join(__dirname, '../../../public/quiz/questions.json'));
@@ -25,7 +26,7 @@ describe('the shipped question document', () => {
   });
 
   test('reaches the quiz with its accents intact', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
     try {
       const questions = await QuizApi.fetch({
         http: quizHttp(createHttp(true)),

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createNodeHttp } from '../../testing/http_node';
 import { Question } from '../models/question';
 import { QuizApi } from './quiz_api';
+import { log as logger } from '../../plumbing/log';
 
 interface Reply {
   status?: number;
@@ -51,7 +52,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   replies.clear();
   seen.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

@@ -1,6 +1,7 @@
 import type { Http, HttpResponse } from '../../platform/device/http';
 import type { Question } from '../models/question';
 import { decodeQuestionDocument } from './quiz_document';
+import { log } from '../../plumbing/log';
 
 /** Where the questions come from: the HTTP client and the address of the question document. */
 export interface QuizEndpoint {
@@ -50,7 +51,7 @@ export class QuizApi {
     try {
       response = await endpoint.http.get(endpoint.url);
     } catch (error) {
-      console.log(describe(error));
+      log.error(describe(error));
       return [];
     }
     return QuizApi.questionsFrom(response);
@@ -62,7 +63,7 @@ export class QuizApi {
     try {
       return decodeQuestionDocument(response.body, response.headers['content-type']);
     } catch (error) {
-      console.log(describe(error));
+      log.error(describe(error));
       return [];
     }
   }

@@ -2,6 +2,7 @@ import { Question } from '../models/question';
 import { QuizApi } from './quiz_api';
 import { mulberry32 } from '../../testing/seeded_random';
 import { decodeUtf8 } from './quiz_format.mjs';
+import { log as logger } from '../../plumbing/log';
 
 // Seeded so that a failure can be replayed: the seed is in the failure message.
 const SEED = 20240917;
@@ -134,7 +135,7 @@ function isQuestionList(value: unknown): boolean {
 const ROUNDS = 12_000;
 
 test(`${ROUNDS} random and damaged bodies always give a question list or the empty list (seed ${SEED})`, () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const log = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
   const strict = new TextDecoder('utf-8', { fatal: true });
   let nonEmpty = 0;
   try {
@@ -198,7 +199,7 @@ test.each([
   ],
   ['megabytes of random bytes', Uint8Array.from({ length: 4_000_000 }, () => int(256))],
 ])('%s gives a question list or the empty list', (_name, bytes) => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const log = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
   try {
     for (const contentType of ['application/json; charset=utf-8', 'application/json']) {
       const questions = QuizApi.questionsFrom({

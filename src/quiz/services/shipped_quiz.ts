@@ -1,12 +1,7 @@
-/** A response as the HTTP seam gives it (see `HttpResponse` in platform/http). */
-type ShippedResponse = {
-  status: number;
-  headers: Record<string, string>;
-  body: Uint8Array;
-};
+import type { HttpResponse } from '../../platform/device/http';
 
 /**
  * On web the shipped question document is a file of the site, fetched from the app's own
  * origin like any other address: nothing is answered in process.
  */
-export const shippedQuizResponse: (() => ShippedResponse) | null = null;
+export const shippedQuizResponse: (() => HttpResponse) | null = null;

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { ListContentStyle } from './chat_list_layout_contract';
 
 /** Native lists lay out their rows themselves. */
-export const listContentStyle: ViewStyle | undefined = undefined;
+export const listContentStyle: ListContentStyle = undefined;

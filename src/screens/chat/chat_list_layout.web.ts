@@ -1,5 +1,7 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import type { ListContentStyle } from './chat_list_layout_contract';
+
 /**
  * The rows of the list stack in plain block flow on the web. Every view of react-native-web is
  * a flex container, and a column flexbox lays out all its children again whenever one of them
@@ -13,6 +15,6 @@ import { StyleSheet, type ViewStyle } from 'react-native';
  * Earns its place: `npm run bench -- --only chat`, the longest task while scrolling through 2,000
  * messages.
  */
-export const listContentStyle = StyleSheet.create({
+export const listContentStyle: ListContentStyle = StyleSheet.create({
   rows: { display: 'block' } as unknown as ViewStyle,
 }).rows;

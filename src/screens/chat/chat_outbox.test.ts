@@ -60,7 +60,7 @@ function run(device: MemoryDevice, preferences = memoryPreferences(), online = t
     outbox,
   );
   const stop = open
-    ? state.start()
+    ? (state.initState(), () => state.dispose())
     : sendLeftMessages({ auth: auth.auth, documents, photos, preferences });
   return { connectivity, documents, preferences, state, stop };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -73,7 +73,6 @@ export function ChatScreen() {
   const navigation = useRootNavigation();
   const { primaryColor } = useAppTheme();
   const state = useStateHolder(() => new _ChatScreenState(services));
-  useEffect(() => state.start(), [state]);
 
   const user = state._signedInUser;
   const [photo, setPhoto] = useState<OpenPhoto | null>(null);

@@ -62,7 +62,8 @@ function setUp(signedIn: AuthUser | null, outcomes: SignInOutcome[] = []) {
     },
     () => NOW,
   );
-  const stop = state.start();
+  state.initState();
+  const stop = () => state.dispose();
   return { auth, documents, photos, preferences, state, stop };
 }
 
@@ -318,7 +319,7 @@ describe('a send the store refuses', () => {
       ...stateServices(state),
       photoScaler: { scaleForUpload: () => Promise.reject(new NotAnImageError('text/plain')) },
     });
-    refuse.start();
+    refuse.initState();
     await refuse._sendMessage({ imgFile: PICTURE });
     expect(photos.uploads).toEqual([]);
     expect(refuse._notice).toMatchObject({ text: NOT_AN_IMAGE, backgroundColor: NOTICE_RED });
@@ -420,7 +421,7 @@ describe('the room and the signed-in user', () => {
         },
       },
     });
-    state.start();
+    state.initState();
     expect(state._messages).toEqual([]);
   });
 

@@ -9,10 +9,9 @@ import type {
 import type { PhotoScaler } from '../../platform/camera/photo_scaler';
 import type { PhotoStorage } from '../../platform/cloud/photo_storage';
 import type { Preferences } from '../../platform/storage/preferences';
-import type { Unsubscribe } from '../../plumbing/subscription';
+import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';
 import { SenderNames } from './sender_name';
-import { reasonForLog } from './chat_log';
 import { NOT_AN_IMAGE, NOTICE_RED } from './chat_notices';
 import {
   type ChatOutbox,
@@ -75,8 +74,6 @@ export function isFromUser(fields: DocumentFields, user: AuthUser | null): boole
   const uid = typeof fields.uid === 'string' ? fields.uid : null;
   return uid === (user?.uid ?? null);
 }
-
-const describe = reasonForLog;
 
 /** The line over the room for each state of its reads. */
 export function connectionLine(sync: SyncState): string | null {
@@ -188,8 +185,8 @@ export class _ChatScreenState extends StateHolder {
     }
   }
 
-  /** Runs when the screen is shown; the returned function runs when it closes. */
-  start(): Unsubscribe {
+  /** Runs when the screen is shown; `dispose` ends it when the screen closes. */
+  override initState(): void {
     this._open = true;
     const stopOutbox = this._outbox.subscribe({
       changed: () => this._showOutgoing(),
@@ -227,7 +224,7 @@ export class _ChatScreenState extends StateHolder {
         });
       },
       (error) => {
-        console.log(`chat room: ${describe(error)}`);
+        log.error('chat room', error);
         // Show what there is rather than a spinner that never ends.
         this.setState(() => {
           this._messages ??= [];
@@ -237,13 +234,13 @@ export class _ChatScreenState extends StateHolder {
     );
     this._room = room;
     const stopRoom = room.start();
-    return () => {
+    this.onDispose(() => {
       this._open = false;
       stopOutbox();
       stopAuth();
       stopSync();
       stopRoom();
-    };
+    });
   }
 
   /** The list was scrolled up to its oldest loaded message: fetch the page before it. */
@@ -295,7 +292,7 @@ export class _ChatScreenState extends StateHolder {
       const tokens = await account.authentication();
       return await this._services.auth.signInWithGoogle(tokens);
     } catch (error) {
-      console.log(`sign-in failed: ${describe(error)}`);
+      log.error('sign-in failed', error);
       return null;
     }
   }
@@ -324,7 +321,7 @@ export class _ChatScreenState extends StateHolder {
       try {
         photo = { file: await this._services.photoScaler.scaleForUpload(imgFile), name };
       } catch (error) {
-        console.log(`photo not prepared: ${describe(error)}`);
+        log.error('photo not prepared', error);
         this.showNotice(error instanceof NotAnImageError ? NOT_AN_IMAGE : PHOTO_FAILED, NOTICE_RED);
         return {};
       } finally {
@@ -347,10 +344,10 @@ export class _ChatScreenState extends StateHolder {
   /** Signs out of both services, without waiting, and says so. */
   signOut(): void {
     this._services.auth.signOut().catch((error: unknown) => {
-      console.log(`sign-out failed: ${describe(error)}`);
+      log.error('sign-out failed', error);
     });
     this._googleAccounts.signOut().catch((error: unknown) => {
-      console.log(`Google sign-out failed: ${describe(error)}`);
+      log.error('Google sign-out failed', error);
     });
     this.showNotice(SIGNED_OUT);
   }

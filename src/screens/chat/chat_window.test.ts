@@ -134,7 +134,7 @@ describe('new messages while reading older ones', () => {
       preferences: memoryPreferences(),
       photoScaler: unscaledPhotos,
     });
-    state.start();
+    state.initState();
     await flush();
     return { state, documents };
   }

@@ -32,12 +32,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The wall-clock reading at `ms` in the zone, as the UTC fields of a Date. */
 const wallClock = (ms: number, zone: ZoneOffset) => new Date(ms + zone(ms) * 60_000);
 
-const two = (value: number) => String(value).padStart(2, '0');
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** "14:05". */
 export function timeOfDay(ms: number, zone: ZoneOffset = deviceZone): string {
   const clock = wallClock(ms, zone);
-  return `${two(clock.getUTCHours())}:${two(clock.getUTCMinutes())}`;
+  return `${twoDigits(clock.getUTCHours())}:${twoDigits(clock.getUTCMinutes())}`;
 }
 
 /** The calendar day at `ms` in the zone, as a day number: equal numbers, the same day. */

@@ -1,13 +1,18 @@
 import { useEffect, useRef } from 'react';
 
+import type { UseBrowserBack } from './photo_viewer_back_contract';
+
 /**
  * Browser back and Escape close the open photo. Opening it adds a history entry holding the page's own
  * state (so the navigator's bookkeeping, which reads its id from the entry, stays as it was),
  * and the back that leaves that entry is taken here, before the navigator hears it: a capturing
  * listener on the window runs before the navigator's own. Closing the photo any other way
  * (Escape, the close button) takes the entry back out. Returns what to call on such a close.
+ *
+ * A web-only need: only a browser has a history that the back button walks, and a photo opened
+ * full screen must not let it leave the room.
  */
-export function useBrowserBack(open: boolean, close: () => void): () => void {
+export const useBrowserBack: UseBrowserBack = (open, close) => {
   const entry = useRef(false);
   const closeRef = useRef(close);
   useEffect(() => {
@@ -39,7 +44,7 @@ export function useBrowserBack(open: boolean, close: () => void): () => void {
   }, [open]);
 
   return () => leaveHistory(entry);
-}
+};
 
 /** Takes the photo's history entry back out, unheard by the navigator. */
 function leaveHistory(entry: { current: boolean }): void {

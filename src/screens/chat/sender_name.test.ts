@@ -39,7 +39,8 @@ async function sendThroughTheChat(cloud: LocalCloud, text: string): Promise<Stor
     preferences: memoryPreferences(),
     photoScaler: unscaledPhotos,
   });
-  const stop = state.start();
+  state.initState();
+  const stop = () => state.dispose();
   await state._sendMessage({ text });
   await new Promise((done) => setTimeout(done, 10));
   stop();

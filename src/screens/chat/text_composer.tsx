@@ -10,6 +10,7 @@ import { useAppTheme } from '../../ui/theme';
 import { keepFocusOnSubmit } from '../../ui/web_props';
 import { NOT_AN_IMAGE, NOTICE_RED, TEXT_CUT } from './chat_notices';
 import { cutToLimit, MAX_MESSAGE_TEXT } from './message_limits';
+import { log } from '../../plumbing/log';
 
 /** What became of a send, as far as the composer is concerned. */
 export interface SendOutcome {
@@ -51,11 +52,11 @@ export class _TextComposerState extends StateHolder {
   }
 
   /** Runs while the composer is shown; a picture arriving after it closes is dropped. */
-  start(): () => void {
+  override initState(): void {
     this._open = true;
-    return () => {
+    this.onDispose(() => {
       this._open = false;
-    };
+    });
   }
 
   /** A change of the field; a text past the limit (a paste) is cut to it, and says so. */
@@ -124,7 +125,7 @@ export class _TextComposerState extends StateHolder {
         return;
       }
       // No camera or no permission: nothing to send.
-      console.log(`camera: ${error instanceof Error ? error.message : String(error)}`);
+      log.error('camera', error);
       return;
     }
     if (picture && this._open) void this.sendMessage({ imgFile: picture });
@@ -146,7 +147,6 @@ export function TextComposer({
   useEffect(() => {
     if (notify) state.notifyWith(notify);
   }, [state, notify]);
-  useEffect(() => state.start(), [state]);
   const field = useRef<TextInput>(null);
   const send = useRef<View>(null);
   // The send control disables itself once it has sent: a keyboard focus on it moves on to the

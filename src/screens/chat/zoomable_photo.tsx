@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Animated, Image, PanResponder, StyleSheet } from 'react-native';
 
+import type { ZoomablePhotoProps } from './zoomable_photo_props';
+
 const MAX_ZOOM = 5;
 
 type Touch = { pageX: number; pageY: number };
@@ -75,7 +77,7 @@ function makeZoom() {
  * between its fitted size and five times that, one finger moves a zoomed picture, and a double
  * tap returns it to its fitted size.
  */
-export function ZoomablePhoto({ url, label }: { url: string; label: string }) {
+export function ZoomablePhoto({ url, label }: ZoomablePhotoProps) {
   const [{ handlers, transform }] = useState(makeZoom);
   return (
     <Animated.View {...handlers} style={[styles.fill, { transform }]}>

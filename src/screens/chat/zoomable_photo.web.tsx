@@ -1,5 +1,13 @@
-/** The full-screen picture on the web: the whole picture, fitted; the browser zooms the page. */
-export function ZoomablePhoto({ url, label }: { url: string; label: string }) {
+import type { ZoomablePhotoProps } from './zoomable_photo_props';
+
+/**
+ * The full-screen picture on the web: the whole picture, fitted; the browser zooms the page.
+ *
+ * A web-only need: the browser zooms the page itself, so the picture needs none of the phones'
+ * touch handling (which would also keep the browser's pinch from the page), and an `<img>`
+ * carries its text alternative.
+ */
+export function ZoomablePhoto({ url, label }: ZoomablePhotoProps) {
   return (
     <img
       src={url}

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { afterPaint } from '../plumbing/after_paint';
 import { whenIdle } from '../plumbing/when_idle';
-import type { KeptPageProps } from './kept_page_props';
+import type { TabPageProps } from './tab_page_props';
 
 /**
  * Pages waiting to be laid out unseen. They go one at a time, each in an idle moment after the
@@ -36,16 +36,17 @@ function queueLayout(layOut: () => void): () => void {
 }
 
 /**
- * One of several pages sharing a place, kept built while another is shown; hidden, it is out of
+ * One of the pages behind a tab bar, sharing one place: kept built while another tab is shown;
+ * hidden, it is out of
  * sight, the focus order and the accessibility tree. The web form also lays a hidden page out
  * ahead of time: a new one takes no room at first, and once the shared place is itself on
  * screen and the main thread is idle, it is laid out unseen (`visibility: hidden`) over the
  * shown page. Showing it then costs a repaint, not a layout of the whole page.
  *
- * Earns its place: `npm run bench -- --only interactions`, the tab switches: tab "Cursos" 104 ms,
- * "Chat" 60 ms, "Jogos" 68 ms, "Início" 80 ms (p75 at 4×).
+ * Earns its place: `npm run bench -- --only interactions`, the tab switches: the lines 'tab
+ * "Cursos"', 'tab "Chat"', 'tab "Jogos"' and 'tab "Início"'.
  */
-export const KeptPage = memo(function KeptPage({ shown, children }: KeptPageProps) {
+export const TabPage = memo(function TabPage({ shown, children }: TabPageProps) {
   const ref = useRef<View>(null);
   const [laidOut, setLaidOut] = useState(shown);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { iconFontAssets, textFontAssets } from './fonts';
+import type { FontWarmUpComponent } from './font_warm_up_contract';
 import { decorative } from './web_props';
 
 const FAMILIES = [...Object.keys(textFontAssets), ...Object.keys(iconFontAssets)];
@@ -12,10 +13,10 @@ const FAMILIES = [...Object.keys(textFontAssets), ...Object.keys(iconFontAssets)
  * beforehand, on a screen that is already up, these take that work out of the frame that
  * shows the next screen.
  *
- * Earns its place: `npm run bench -- --only interactions`, the first tap of each page (open the
- * quiz, 120 ms p75 at 4×).
+ * Earns its place: `npm run bench -- --only interactions`, the first tap of each page (the line
+ * 'open the quiz').
  */
-export function WarmFaces() {
+export const FontWarmUp: FontWarmUpComponent = () => {
   return (
     <View style={styles.hidden} pointerEvents="none" {...decorative}>
       {FAMILIES.map((family) => (
@@ -25,7 +26,7 @@ export function WarmFaces() {
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', left: 0, top: 0, opacity: 0 },

@@ -1,0 +1,7 @@
+import type { TextStyle } from 'react-native';
+
+/**
+ * The style that turns off a text field's own focus ring, for a field whose box already shows
+ * the focus. Both forms (focus_ring.ts, focus_ring.web.ts) have this type.
+ */
+export type NoInnerFocusRing = TextStyle;
