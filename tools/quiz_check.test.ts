@@ -315,7 +315,7 @@ describe('the layout the limits are worked out from', () => {
 
   type Host = { props: { style?: unknown }; parent: Host | null };
   const styleOf = (element: Host): TextStyle & ViewStyle =>
-    StyleSheet.flatten(element.props.style as TextStyle) ?? {};
+    StyleSheet.flatten(element.props.style as TextStyle & ViewStyle) ?? {};
   /** The style of the nearest element, from `element` up, whose style sets `key`. */
   function nearest(element: Host, key: keyof (TextStyle & ViewStyle)) {
     for (let at: Host | null = element; at !== null; at = at.parent) {
