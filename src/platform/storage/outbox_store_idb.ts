@@ -58,12 +58,11 @@ export interface IdbOutboxStoreOptions {
   revokeUrl?: (url: string) => void;
 }
 
-/** The picture as a Blob: a data URL (the web's scaler), a blob URL (the file chooser). */
+/** The picture as a Blob: from a data URL (the web's scaler) or a blob URL (the file chooser). */
 async function blobOf(photo: PickedImage): Promise<Blob> {
-  const blob = await (await fetch(photo.uri)).blob();
-  return photo.mimeType && blob.type !== photo.mimeType
-    ? new Blob([blob], { type: photo.mimeType })
-    : blob;
+  const response = await fetch(photo.uri);
+  const type = photo.mimeType ?? response.headers.get('content-type') ?? '';
+  return new Blob([await response.arrayBuffer()], { type });
 }
 
 /**
