@@ -74,13 +74,11 @@ export function createMemoryOutboxStore(area = createMemoryOutboxArea()): Outbox
   return {
     list: () =>
       serial(() =>
-        [...area.entries].map(
-          ([id, { record, photo }]): OutboxEntry => ({
-            id,
-            record: JSON.parse(record) as unknown,
-            photo,
-          }),
-        ),
+        [...area.entries].map(([id, { record, photo }]): OutboxEntry => ({
+          id,
+          record: JSON.parse(record) as unknown,
+          photo,
+        })),
       ),
     add: (entry) =>
       serial(() => {

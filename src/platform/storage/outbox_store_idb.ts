@@ -143,9 +143,11 @@ export function createIdbOutboxStore({
   return {
     async list() {
       const entries = await (await database()).getAll('entries');
-      return entries.map(
-        ({ id, record, photo }): OutboxEntry => ({ id, record, photo: pictureOf(id, photo) }),
-      );
+      return entries.map(({ id, record, photo }): OutboxEntry => ({
+        id,
+        record,
+        photo: pictureOf(id, photo),
+      }));
     },
     async add(entry) {
       const [value] = await stored([entry]);

@@ -128,7 +128,12 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
     await new File(photo.uri).copy(target);
     return target.uri;
   };
-  const insert = (db: Database, { id, record }: NewOutboxEntry, photo: string | null, type: string | null) =>
+  const insert = (
+    db: Database,
+    { id, record }: NewOutboxEntry,
+    photo: string | null,
+    type: string | null,
+  ) =>
     db.runAsync('INSERT INTO entries (id, record, photo, photo_type) VALUES (?, ?, ?, ?)', [
       id,
       JSON.stringify(record),

@@ -330,6 +330,9 @@ describe('the outbox that earlier versions kept in the preferences', () => {
       mimeType: 'image/jpeg',
     });
     expect(device.preferences.values.has(OUTBOX_KEY)).toBe(false);
+    expect(info).toHaveBeenCalledWith(
+      'chat outbox: 2 waiting messages taken over from the preferences',
+    );
     expect(a.state._outgoing).toHaveLength(2);
     expect(b.state._outgoing).toHaveLength(2);
     a.stop();

@@ -231,7 +231,8 @@ export class ChatOutbox {
         photo: message.photo?.file ?? null,
       });
       // The picture as the store keeps it, which outlives the camera's or the scaler's file.
-      if (kept && outgoing.photo) outgoing = { ...outgoing, photo: { ...outgoing.photo, file: kept } };
+      if (kept && outgoing.photo)
+        outgoing = { ...outgoing, photo: { ...outgoing.photo, file: kept } };
     } catch (error) {
       if (isFullError(error)) {
         log.error('chat outbox full: message not kept', error);
