@@ -195,31 +195,39 @@ describe('a message sent without a connection', () => {
     next.stop();
   });
 
-  test('is never stored twice: a message the store already holds counts as sent', async () => {
-    const device = newDevice();
-    // A run whose write reached the store, closed before it heard the answer.
-    const first = run(device);
-    const gate = first.documents.create.bind(first.documents);
-    let answered = false;
-    first.documents.create = async (...args) => {
-      await gate(...args);
-      first.stop();
-      if (!answered) await new Promise(() => undefined); // The answer never comes.
-    };
-    await first.state._sendMessage({ text: 'uma vez só' });
-    await flush();
-    answered = true;
-    const left = kept(device);
-    expect(left.map((message) => message.text)).toEqual(['uma vez só']);
-    expect(stored(device)).toHaveLength(1);
+  test.each<ChatRoom>(['open', 'participants'])(
+    'is never stored twice: a message the store already holds counts as sent (%s room)',
+    async (room) => {
+      const device = newDevice();
+      device.backend.documents.push({
+        collection: ROSTER,
+        id: ANA.email!,
+        fields: { name: 'Ana' },
+      });
+      // A run whose write reached the store, closed before it heard the answer.
+      const first = run(device, { room });
+      const gate = first.documents.create.bind(first.documents);
+      let answered = false;
+      first.documents.create = async (...args) => {
+        await gate(...args);
+        first.stop();
+        if (!answered) await new Promise(() => undefined); // The answer never comes.
+      };
+      await first.state._sendMessage({ text: 'uma vez só' });
+      await flush();
+      answered = true;
+      const left = kept(device);
+      expect(left.map((message) => message.text)).toEqual(['uma vez só']);
+      expect(stored(device)).toHaveLength(1);
 
-    const second = run(device);
-    await flush();
-    expect(stored(device).map((document) => document.id)).toEqual([left[0]!.id]);
-    expect(second.state._outgoing).toEqual([]);
-    expect(device.outbox.entries.size).toBe(0);
-    second.stop();
-  });
+      const second = run(device, { room });
+      await flush();
+      expect(stored(device).map((document) => document.id)).toEqual([left[0]!.id]);
+      expect(second.state._outgoing).toEqual([]);
+      expect(device.outbox.entries.size).toBe(0);
+      second.stop();
+    },
+  );
 });
 
 describe('two pages of one device on one outbox', () => {
