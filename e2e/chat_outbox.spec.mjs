@@ -152,3 +152,46 @@ test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at th
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a device without room refuses the send at once with a notice, and the text stays in the field', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  await openChat(page);
+  await send(page, 'antes');
+  const name = page.getByLabel('Nome');
+  await name.waitFor();
+  await name.fill('Ana');
+  await name.press('Enter');
+  await until(() => storedMessages(page), ['antes'], 'the first text is stored');
+
+  // The browser's quota for the origin is used up: the outbox cannot keep anything more.
+  await page.evaluate(() => {
+    const add = IDBObjectStore.prototype.add;
+    window.__restoreAdd = () => {
+      IDBObjectStore.prototype.add = add;
+    };
+    IDBObjectStore.prototype.add = function refuse(...args) {
+      if (this.name !== 'entries') return add.apply(this, args);
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await send(page, 'sem espaço');
+  await page
+    .getByTestId('snack-bar')
+    .filter({ hasText: 'Não há espaço no aparelho para guardar a mensagem.' })
+    .waitFor();
+  assert.equal(await page.getByLabel('Mensagem', { exact: true }).inputValue(), 'sem espaço');
+  assert.equal(await page.getByText('sem espaço', { exact: true }).count(), 0);
+  await screenshot(page, 'chat-outbox-device-full');
+
+  // With room again, the same text goes out.
+  await page.evaluate(() => window.__restoreAdd());
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await until(
+    async () => (await storedMessages(page)).sort(),
+    ['antes', 'sem espaço'],
+    'sent once there is room',
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
