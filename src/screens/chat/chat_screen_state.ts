@@ -38,7 +38,8 @@ export const SIGNED_OUT = 'Você saiu com sucesso!';
 export const NOT_A_PARTICIPANT = 'Sua conta não está na lista de participantes desta sala.';
 export const SEND_FAILED = 'A mensagem não foi enviada. Toque em "Tentar de novo".';
 /** The device has no room left to keep a message until it is sent. */
-export const DEVICE_FULL = 'Não há espaço no aparelho para guardar a mensagem. Libere espaço e tente de novo.';
+export const DEVICE_FULL =
+  'Não há espaço no aparelho para guardar a mensagem. Libere espaço e tente de novo.';
 /** The quiet line above the room while it has not been read from the server. */
 export const CONNECTING = 'Conectando…';
 export const OFFLINE = 'Sem conexão';
