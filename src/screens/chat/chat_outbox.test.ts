@@ -3,7 +3,8 @@ import { createConnectivitySwitch } from '../../platform/local/connectivity';
 import { createLocalDocuments } from '../../platform/local/documents';
 import { createLocalPhotos } from '../../platform/local/photos';
 import { ROSTER, type ChatRoom } from '../../platform/local/rules';
-import { DocumentsError } from '../../platform/cloud/documents';
+import { type Documents, DocumentsError, type WriteFields } from '../../platform/cloud/documents';
+import type { PhotoStorage } from '../../platform/cloud/photo_storage';
 import { log } from '../../plumbing/log';
 import { controllableAuth } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
@@ -372,6 +373,23 @@ describe('the outbox that earlier versions kept in the preferences', () => {
   });
 });
 
+describe("the device's outbox", () => {
+  test('an unreadable record is left aside, and the others are sent', async () => {
+    const device = newDevice();
+    const first = run(device, { online: false });
+    await first.state._sendMessage({ text: 'legível' });
+    first.stop();
+    device.outbox.entries.set('damaged', { record: '{"id":"damaged","status":7}', photo: null });
+
+    const next = run(device);
+    await flush();
+    expect(storedTexts(device)).toEqual(['legível']);
+    expect([...device.outbox.entries.keys()]).toEqual(['damaged']);
+    expect(info).toHaveBeenCalledWith('chat outbox: an unreadable record left aside (damaged)');
+    next.stop();
+  });
+});
+
 describe('a device without room for the message', () => {
   test.each([
     ['a text', { text: 'sem espaço' }, { restoreText: 'sem espaço' }],
@@ -435,6 +453,67 @@ describe("the participants' room", () => {
     expect(online.state._notice).toBeNull();
     expect(device.outbox.entries.size).toBe(0);
     online.stop();
+  });
+});
+
+describe('the name a message goes out under', () => {
+  /** A participants' room whose roster the organisers change while the app runs. */
+  function room() {
+    const roster = { name: 'Ana (turma 1)', on: true };
+    const created: WriteFields[] = [];
+    const notOnRoster = () => new DocumentsError('permission-denied', 'not on the roster');
+    const documents = {
+      get: () =>
+        roster.on ? Promise.resolve({ name: roster.name }) : Promise.reject(notOnRoster()),
+      create: (_collection: string, _id: string, fields: WriteFields) => {
+        if (!roster.on) return Promise.reject(notOnRoster());
+        if (fields.senderName !== roster.name) {
+          return Promise.reject(new DocumentsError('permission-denied', 'not the roster name'));
+        }
+        created.push(fields);
+        return Promise.resolve();
+      },
+    } as unknown as Documents;
+    const outbox = new ChatOutbox({
+      documents,
+      photos: unscaledPhotos as unknown as PhotoStorage,
+      preferences: memoryPreferences(),
+      outboxStore: createMemoryOutboxStore(),
+    });
+    const refused = jest.fn();
+    outbox.subscribe({ changed: () => undefined, refused });
+    return { roster, created, outbox, refused };
+  }
+  const send = (outbox: ChatOutbox, text: string) =>
+    outbox.send({ collection: MESSAGES, user: ANA, senderName: 'Ana (turma 1)', text });
+
+  test('a rename while the app runs: the refused send goes out again under the new name', async () => {
+    const { roster, created, outbox, refused } = room();
+    await send(outbox, 'primeira');
+    await flush();
+    roster.name = 'Ana (turma 2)';
+    await send(outbox, 'segunda');
+    await flush();
+    expect(created.map((fields) => [fields.text, fields.senderName])).toEqual([
+      ['primeira', 'Ana (turma 1)'],
+      ['segunda', 'Ana (turma 2)'],
+    ]);
+    expect(refused).not.toHaveBeenCalled();
+    expect(outbox.messages).toEqual([]);
+  });
+
+  test('an account taken off the roster is refused for good: marked failed, told once', async () => {
+    const { roster, created, outbox, refused } = room();
+    await send(outbox, 'primeira');
+    await flush();
+    roster.on = false;
+    await send(outbox, 'segunda');
+    await flush();
+    expect(created.map((fields) => fields.text)).toEqual(['primeira']);
+    expect(
+      outbox.messages.map((message) => [message.text, message.status, message.refusal]),
+    ).toEqual([['segunda', 'failed', 'permission-denied']]);
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -27,31 +27,18 @@ import { SenderNames } from './sender_name';
 export const OUTBOX_KEY = 'chat-outbox';
 
 /** A message on its way: waiting for the connection (or the store), or refused. */
-export type OutgoingStatus = 'waiting' | 'failed';
+export type OutgoingStatus = OutboxRecord['status'];
 
 /** Why a send failed: the rules refused this user, or anything else. */
-export type Refusal = 'permission-denied' | 'other';
+export type Refusal = NonNullable<OutboxRecord['refusal']>;
 
-/** One message the device has sent and the store has not confirmed yet. */
-export interface OutgoingMessage {
-  /** The document id, chosen on the device so that a retry can never store it twice. */
-  readonly id: string;
-  readonly collection: string;
-  readonly uid: string;
-  readonly senderName: string | null;
-  readonly senderPhotoUrl: string | null;
-  /** When it was sent, on the device's clock: where it shows until the store has it. */
-  readonly sentAt: number;
-  readonly text?: string;
-  /** The picture: the file on the device, the stored object's name, its URL once uploaded. */
-  readonly photo?: {
-    readonly file: PickedImage;
-    readonly name: string;
-    readonly url: string | null;
-  };
-  readonly status: OutgoingStatus;
-  readonly refusal: Refusal | null;
-}
+/**
+ * One message the device has sent and the store has not confirmed yet: its stored record (see
+ * `OutboxRecordSchema`), with the picture's file on the device beside the object's name and URL.
+ */
+export type OutgoingMessage = Readonly<Omit<OutboxRecord, 'photo'>> & {
+  readonly photo?: Readonly<NonNullable<OutboxRecord['photo']>> & { readonly file: PickedImage };
+};
 
 export interface OutboxServices {
   readonly documents: Documents;

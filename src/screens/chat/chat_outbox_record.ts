@@ -9,14 +9,19 @@ const status = v.picklist(['waiting', 'failed']);
 const refusal = v.nullable(v.picklist(['permission-denied', 'other']));
 
 const common = {
+  /** The document id, chosen on the device so that a retry can never store it twice. */
   id: v.string(),
   collection: v.string(),
   uid: v.string(),
+  /** The name it shows under while it waits (it goes out under the roster's name then). */
   senderName: v.nullable(v.string()),
   senderPhotoUrl: v.nullable(v.string()),
+  /** When it was sent, on the device's clock: where it shows until the store has it. */
   sentAt: v.number(),
   text: v.optional(v.string()),
+  /** Waiting for the connection (or the store), or refused until it is tried again. */
   status,
+  /** Why it was refused: the rules refused this user, or anything else. */
   refusal: v.optional(refusal, null),
 };
 
@@ -28,7 +33,9 @@ export const OutboxRecordSchema = v.object({
   ...common,
   photo: v.optional(
     v.object({
+      /** The stored object's name, fixed before the first try. */
       name: v.string(),
+      /** Its download URL once uploaded. */
       url: v.nullable(v.string()),
     }),
   ),
