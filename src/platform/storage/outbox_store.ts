@@ -71,37 +71,3 @@ export function isFullError(error: unknown): boolean {
   const text = `${typeof message === 'string' ? message : ''} ${typeof code === 'string' ? code : ''}`;
   return /SQLITE_FULL|database or disk is full|ENOSPC|no space left|quota/i.test(text);
 }
-
-/**
- * A store whose adapter loads on first use: nothing on the way to the first frame needs its
- * code (IndexedDB's wrapper, the database's driver).
- */
-export function lazyOutboxStore(load: () => Promise<OutboxStore>): OutboxStore {
-  let loading: Promise<OutboxStore> | null = null;
-  const store = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-  return {
-    list: () => store().then((s) => s.list()),
-    add: (entry) => store().then((s) => s.add(entry)),
-    change: (id, record) => store().then((s) => s.change(id, record)),
-    remove: (id) => store().then((s) => s.remove(id)),
-    importOnce: (marker, entries) => store().then((s) => s.importOnce(marker, entries)),
-    subscribe(listener) {
-      let ended = false;
-      let end: Unsubscribe | null = null;
-      store().then(
-        (s) => {
-          if (!ended) end = s.subscribe(listener);
-        },
-        () => undefined,
-      );
-      return () => {
-        ended = true;
-        end?.();
-      };
-    },
-  };
-}

@@ -1,11 +1,11 @@
-import { lazyOutboxStore, type OutboxStore } from './outbox_store';
+import type { OutboxStore } from './outbox_store';
+import { createIdbOutboxStore } from './outbox_store_idb';
 
 /**
  * The chat's outbox in the browser: IndexedDB, shared by every page of the origin, pictures as
- * Blobs. Its code (and `idb`) loads with the first use, after the first frame.
+ * Blobs. Its code travels in the entry: `idb` is shared with the Firebase chunk, and a module two
+ * lazy chunks share would make a common chunk that loads before the splash.
  */
 export function createDeviceOutboxStore(): OutboxStore {
-  return lazyOutboxStore(() =>
-    import('./outbox_store_idb').then(({ createIdbOutboxStore }) => createIdbOutboxStore()),
-  );
+  return createIdbOutboxStore();
 }
