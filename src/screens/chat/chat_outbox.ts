@@ -157,6 +157,8 @@ type RecordReaders = typeof import('./chat_outbox_record');
 export class ChatOutbox {
   private _messages: readonly OutgoingMessage[] = [];
   private readonly _inFlight = new Set<string>();
+  /** Ids being kept by `send` right now: a restore that reads them meanwhile leaves them to it. */
+  private readonly _adding = new Set<string>();
   /** Ids this outbox confirmed or dropped, or found gone from the store. */
   private readonly _done = new Set<string>();
   private readonly _listeners = new Set<OutboxEvents>();
@@ -211,6 +213,7 @@ export class ChatOutbox {
       status: 'waiting',
       refusal: null,
     };
+    this._adding.add(outgoing.id);
     try {
       const kept = await this._services.outboxStore.add({
         id: outgoing.id,
@@ -229,6 +232,8 @@ export class ChatOutbox {
       }
       // Sent from memory all the same: it is lost only if the app closes before it goes out.
       log.error('chat outbox not saved', error);
+    } finally {
+      this._adding.delete(outgoing.id);
     }
     this._set([...this._messages, outgoing]);
     this._start(outgoing, message.user);
@@ -265,7 +270,7 @@ export class ChatOutbox {
     const known = new Set(this._messages.map((message) => message.id));
     const restored: OutgoingMessage[] = [];
     for (const entry of entries) {
-      if (known.has(entry.id) || this._done.has(entry.id)) continue;
+      if (known.has(entry.id) || this._done.has(entry.id) || this._adding.has(entry.id)) continue;
       const record = readers.readOutboxRecord(entry.record);
       if (!record || record.id !== entry.id) {
         log.info(`chat outbox: an unreadable record left aside (${entry.id})`);
