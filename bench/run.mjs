@@ -1,19 +1,20 @@
 // `npm run bench`: the web load figures, the web interaction figures at 1×, 4× and 6× CPU
-// throttling, the chat room's document reads and its list in Chromium, the inbox in Chromium,
-// the Android bundle sizes, then the TypeScript benchmarks (bench/*.bench.ts). Every
-// figure is printed beside the blank Expo page's and its budget.
+// throttling, the chat room's document reads and its list in Chromium, the chat's outbox in
+// Chromium, the inbox in Chromium, the Android bundle sizes, then the TypeScript benchmarks
+// (bench/*.bench.ts). Every figure is printed beside the blank Expo page's and its budget.
 //
 //   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>] [--only <part>]
 //
 // --baseline measures an earlier web export (with its source maps) in the same sessions, beside
-// the current one; --only runs one part: load, interactions, chat, photos, inbox, android or ts. BENCH_RUNS sets the
-// repetitions of each interaction in a session (3).
+// the current one; --only runs one part: load, interactions, chat, outbox, photos, inbox, android
+// or ts. BENCH_RUNS sets the repetitions of each interaction in a session (3).
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../e2e/support.mjs';
 import { benchChatList } from './chat_list.mjs';
+import { benchOutboxWeb } from './chat_outbox_web.mjs';
 import { benchInboxWeb } from './inbox_web.mjs';
 import { benchNativeBundle } from './native_bundle.mjs';
 import { benchPhotoSize } from './photo_size.mjs';
@@ -81,6 +82,7 @@ if (wants('chat')) {
   ok &&= reads.status === 0;
   report(await benchChatList());
 }
+if (wants('outbox')) report(await benchOutboxWeb());
 if (wants('photos')) report(await benchPhotoSize());
 
 if (wants('android')) {

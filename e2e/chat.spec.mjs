@@ -175,13 +175,15 @@ test('a send the store refuses keeps its text under "Tentar de novo", which stor
   await sendSigningIn(page, 'primeira', 'Ana');
   await page.getByText('primeira', { exact: true }).waitFor();
 
-  // The device's storage refuses the next write, as it does when the quota is reached.
+  // The local backend's storage of the room refuses the next write, as a store does when its
+  // quota is reached (the device's outbox still has room).
   await page.evaluate(() => {
     const add = IDBObjectStore.prototype.add;
     window.__restoreAdd = () => {
       IDBObjectStore.prototype.add = add;
     };
-    IDBObjectStore.prototype.add = function refuse() {
+    IDBObjectStore.prototype.add = function refuse(...args) {
+      if (this.name !== 'documents') return add.apply(this, args);
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });

@@ -16,6 +16,8 @@ import { createLocalNotifications } from './push/android_channel';
 import { createLocalPush } from './local/push';
 import { createDeviceKeyValueStore } from './storage/key_value_store_device';
 import type { KeyValueStore } from './storage/key_value_store';
+import type { OutboxStore } from './storage/outbox_store';
+import { createDeviceOutboxStore } from './storage/outbox_store_device';
 import type { Preferences } from './storage/preferences';
 import { createAsyncStoragePreferences } from './storage/preferences_async_storage';
 import type { LocalNotifications } from './push/push';
@@ -38,10 +40,15 @@ export interface DeviceServices {
   http: Http;
   /** The share sheet for one text (the quiz score). */
   share: ShareSheet;
-  /** The key-value preferences (the local push token; the inbox as earlier versions kept it). */
+  /**
+   * The key-value preferences (the local push token; the inbox and the chat's outbox as earlier
+   * versions kept them).
+   */
   preferences: Preferences;
   /** The transactional store of the inbox and its unread count. */
   inboxStorage: KeyValueStore;
+  /** The chat's messages waiting to be sent, with their pictures. */
+  outboxStore: OutboxStore;
   /** The Android notification channel. */
   notifications: LocalNotifications;
   /** One picture from the camera (chat photos). */
@@ -71,6 +78,7 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
     share: createShareSheet(),
     preferences: createAsyncStoragePreferences(),
     inboxStorage: createDeviceKeyValueStore(),
+    outboxStore: createDeviceOutboxStore(),
     notifications: createLocalNotifications(),
     camera: createExpoCamera(),
     photoScaler: createExpoPhotoScaler(),

@@ -21,6 +21,7 @@ import { createLocalCloud, type LocalCloud } from '../platform/local/backend';
 import type { LocalConnectivity } from '../platform/local/connectivity';
 import { createLocalNotifications } from '../platform/push/android_channel';
 import { createAsyncStoragePreferences } from '../platform/storage/preferences_async_storage';
+import { createMemoryOutboxStore } from './memory_outbox_store';
 import { createMemoryKeyValueStore } from './memory_key_value_store';
 import type { Services } from '../platform/services';
 import { noopSystemUi, queuedCamera, recordingShareSheet, unscaledPhotos } from './doubles';
@@ -93,6 +94,7 @@ export function createTestServices(
     share: recordingShareSheet(),
     preferences: createAsyncStoragePreferences(),
     inboxStorage: createMemoryKeyValueStore(),
+    outboxStore: createMemoryOutboxStore(),
     notifications: createLocalNotifications(),
     // The camera answers as a cancel unless a test queues pictures.
     camera: queuedCamera(),

@@ -28,8 +28,15 @@ export interface Parties {
 export const ME_EMAIL = 'ana@example.com';
 export const OTHER_EMAIL = 'bruno@example.com';
 
-/** The participants' roster of a case: e-mail address → the name the roster gives. */
-export type Roster = (parties: Parties) => Record<string, string>;
+/**
+ * The participants' roster of a case: e-mail address → the name the roster gives, or the
+ * entry's fields as stored when it is not a plain name (an entry without a "name").
+ */
+export type Roster = (parties: Parties) => Record<string, string | WriteFields>;
+
+/** A roster entry's stored fields. */
+export const rosterEntryFields = (entry: string | WriteFields): WriteFields =>
+  typeof entry === 'string' ? { name: entry } : entry;
 
 type Fields = (parties: Parties) => WriteFields;
 
@@ -54,6 +61,13 @@ export interface DocumentRulesCase {
   existing?: { collection: string; id: string; fields: Fields };
   request: DocumentRequest;
   allowed: boolean;
+  /**
+   * How the app's document store reports the refusal: `permission-denied` (the default), or
+   * `already-exists` for a create of a stored id by a caller who may read it. Firestore itself
+   * refuses every write over a stored document as `permission-denied` (the rules judge it as an
+   * update); the app's adapter then reads the document, and finds it only where it may.
+   */
+  refusedAs?: 'already-exists';
 }
 
 /** A registration token of the shape Cloud Messaging hands out: 163 characters. */
@@ -92,6 +106,17 @@ const registerToken = (token: string): DocumentRequest => ({
 const ROSTER_NAME = 'Ana Souza (turma 3)';
 const rosterWithMe: Roster = (p) => ({ [p.me.email]: ROSTER_NAME, [p.other.email]: 'Bruno Lima' });
 const rosterWithoutMe: Roster = (p) => ({ [p.other.email]: 'Bruno Lima' });
+/** `me` is on the roster with an entry that holds no "name". */
+const rosterWithMeUnnamed: Roster = (p) => ({
+  [p.me.email]: { nome: ROSTER_NAME },
+  [p.other.email]: 'Bruno Lima',
+});
+/** A message of `other`, stored in the room. */
+const othersMessage: Fields = (p) => ({
+  ...message()(p),
+  uid: p.other.uid,
+  senderName: 'Bruno Lima',
+});
 /** A message of `me` in the participants' room, under the roster's name. */
 const rosterMessage = (extra?: (parties: Parties) => WriteFields): Fields => {
   const base = message(extra);
@@ -249,6 +274,15 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
       fields: message(() => ({ text: 'changed' })),
     },
     allowed: false,
+    refusedAs: 'already-exists',
+  },
+  {
+    name: 'a repeated create of a stored message, with the same fields',
+    as: 'me',
+    existing: { collection: 'mensagens', id: 'stored-message', fields: message() },
+    request: { kind: 'create', collection: 'mensagens', id: 'stored-message', fields: message() },
+    allowed: false,
+    refusedAs: 'already-exists',
   },
   {
     name: 'a delete of a stored message',
@@ -333,6 +367,7 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
       fields: () => ({ device_token: TOKEN }),
     },
     allowed: false,
+    refusedAs: 'already-exists',
   },
   {
     name: 'deleting a registered device token',
@@ -436,6 +471,49 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
     as: 'me',
     roster: rosterWithMe,
     request: { kind: 'list', collection: 'ChatRoster' },
+    allowed: false,
+  },
+  {
+    name: 'reading the participants\' room with a roster entry that holds no "name"',
+    as: 'me',
+    roster: rosterWithMeUnnamed,
+    request: readRoom,
+    allowed: true,
+  },
+  {
+    name: 'a message of a participant whose roster entry holds no "name"',
+    as: 'me',
+    roster: rosterWithMeUnnamed,
+    request: add(rosterMessage()),
+    allowed: false,
+  },
+  {
+    name: 'a message without a name of a participant whose roster entry holds no "name"',
+    as: 'me',
+    roster: rosterWithMeUnnamed,
+    request: add(withField('senderName', () => null)),
+    allowed: false,
+  },
+  {
+    name: "a participant's repeated create of a stored message",
+    as: 'me',
+    roster: rosterWithMe,
+    existing: { collection: 'mensagens', id: 'stored-message', fields: rosterMessage() },
+    request: {
+      kind: 'create',
+      collection: 'mensagens',
+      id: 'stored-message',
+      fields: rosterMessage(),
+    },
+    allowed: false,
+    refusedAs: 'already-exists',
+  },
+  {
+    name: 'a create over a stored message by an account not on the roster, who may not read it',
+    as: 'me',
+    roster: rosterWithoutMe,
+    existing: { collection: 'mensagens', id: 'stored-message', fields: othersMessage },
+    request: { kind: 'create', collection: 'mensagens', id: 'stored-message', fields: message() },
     allowed: false,
   },
   {
@@ -572,6 +650,15 @@ export const PHOTO_RULES_CASES: PhotoRulesCase[] = [
     name: "a participant's photo",
     as: 'me',
     roster: rosterWithMe,
+    objectName: photoOf,
+    contentType: 'image/jpeg',
+    size: 2048,
+    allowed: true,
+  },
+  {
+    name: 'a photo of a participant whose roster entry holds no "name"',
+    as: 'me',
+    roster: rosterWithMeUnnamed,
     objectName: photoOf,
     contentType: 'image/jpeg',
     size: 2048,

@@ -11,6 +11,7 @@ import {
   PHOTO_RULES_CASES,
   type PhotoRulesCase,
   type Roster,
+  rosterEntryFields,
 } from '../../testing/rules_cases';
 
 /**
@@ -107,8 +108,8 @@ if (skipReason !== null) {
     if (!roster) return;
     await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore() as import('firebase/firestore').Firestore;
-      for (const [email, name] of Object.entries(roster(parties))) {
-        await firestore.setDoc(firestore.doc(db, 'ChatRoster', email), { name });
+      for (const [email, entry] of Object.entries(roster(parties))) {
+        await firestore.setDoc(firestore.doc(db, 'ChatRoster', email), rosterEntryFields(entry));
       }
     });
   };

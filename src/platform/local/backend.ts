@@ -53,7 +53,7 @@ export function createLocalCloud({
       const onRoster =
         room === 'participants' &&
         email !== null &&
-        (await documents.rosterName(email.toLowerCase())) !== null;
+        (await documents.onRoster(email.toLowerCase()));
       return { user, room, onRoster };
     },
     connectivity,

@@ -55,8 +55,11 @@ export interface LocalDocuments extends Documents {
   update(collection: string, id: string, fields: WriteFields): Promise<void>;
   /** Deleting a stored document: the rules allow it nowhere, so it is always refused. */
   delete(collection: string, id: string): Promise<void>;
-  /** The roster's name for an address, past the security rules (for the photo store's rules). */
-  rosterName(email: string): Promise<string | null>;
+  /**
+   * Whether an address has an entry on the roster, past the security rules (for the photo
+   * store's rules, which ask only whether it exists).
+   */
+  onRoster(email: string): Promise<boolean>;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -172,15 +175,12 @@ export function createLocalDocuments({
 
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
-  const rosterName = (email: string): string | null => {
-    const name = collectionOf(ROSTER).get(email)?.fields.name;
-    return typeof name === 'string' ? name : null;
-  };
+  const rosterEntry = (email: string) => collectionOf(ROSTER).get(email)?.fields ?? null;
   /** Who asks, with the stored roster: read once the documents are loaded. */
   const context = async (): Promise<RulesContext> => {
     const facts = await rules();
     await loaded();
-    return { ...facts, rosterName };
+    return { ...facts, rosterEntry };
   };
 
   const stamp = (fields: WriteFields): DocumentFields => {
@@ -226,15 +226,33 @@ export function createLocalDocuments({
     channel?.post(document);
   };
 
+  /**
+   * A create of an id that is stored, answered as the cloud answers it: the rules judge a write
+   * over a stored document as an update, which they allow nowhere, so Firestore refuses it as
+   * `permission-denied`; the app's Firestore adapter then reads the document, and to a caller
+   * who may read it reports `already-exists` (the same document sent before). To anyone else it
+   * stays refused, and the document's existence is not told.
+   */
+  const existing = (collection: string, id: string, asking: RulesContext) =>
+    checkGet(collection, id, asking) === null
+      ? new DocumentsError('already-exists', `${collection}/${id} exists`)
+      : refuse('a stored document is never written over');
+
   const checkedWrite = async (collection: string, id: string, fields: WriteFields) => {
     await whenOnline(connectivity);
     const asking = await context();
-    if (collectionOf(collection).has(id)) {
-      throw new DocumentsError('already-exists', `${collection}/${id} exists`);
-    }
+    if (collectionOf(collection).has(id)) throw existing(collection, id, asking);
     const refusal = checkCreate(collection, id, fields, asking);
     if (refusal !== null) throw refuse(refusal);
-    await write(collection, id, stamp(fields));
+    try {
+      await write(collection, id, stamp(fields));
+    } catch (error) {
+      // Another write of the id (this page's or another's) came first.
+      if (error instanceof DocumentsError && error.code === 'already-exists') {
+        throw existing(collection, id, asking);
+      }
+      throw error;
+    }
   };
 
   /**
@@ -323,7 +341,7 @@ export function createLocalDocuments({
       };
     },
     writeAsAdmin: (collection, id, fields) => loaded().then(() => write(collection, id, fields)),
-    rosterName: (email) => loaded().then(() => rosterName(email)),
+    onRoster: (email) => loaded().then(() => rosterEntry(email) !== null),
     update: (collection, id) =>
       Promise.reject(refuse(`${collection}/${id}: stored documents are never changed`)),
     delete: (collection, id) =>

@@ -17,6 +17,7 @@ import {
   type Parties,
   PHOTO_RULES_CASES,
   type Roster,
+  rosterEntryFields,
 } from '../../testing/rules_cases';
 import { ROSTER } from './rules';
 
@@ -54,8 +55,8 @@ async function setUp(as: 'me' | null, roster?: Roster): Promise<Setup> {
   const me = withEmail(await signIn(cloud, slot, ME_EMAIL), ME_EMAIL);
   const parties = { me, other, bucket: 'local-photos', foreignPhotoUrl: '', ownPhotoUrl: '' };
   const entries = Object.entries(roster?.(parties) ?? {});
-  for (const [email, name] of entries) {
-    await cloud.documents.writeAsAdmin(ROSTER, email, { name });
+  for (const [email, entry] of entries) {
+    await cloud.documents.writeAsAdmin(ROSTER, email, stamped(rosterEntryFields(entry)));
   }
   let ownPhotoUrl = 'memory-photo://never-uploaded';
   if (!roster || entries.some(([email]) => email === me.email)) {
@@ -122,11 +123,7 @@ describe('the local backend enforces the rules of the deployed project', () => {
         (reason: unknown) => reason,
       );
       expect(error).toBeInstanceOf(DocumentsError);
-      expect((error as DocumentsError).code).toBe(
-        rulesCase.request.kind === 'create' && rulesCase.existing
-          ? 'already-exists'
-          : 'permission-denied',
-      );
+      expect((error as DocumentsError).code).toBe(rulesCase.refusedAs ?? 'permission-denied');
       // A refused request stores nothing.
       expect(setup.device.documents).toHaveLength(before);
     }

@@ -1,6 +1,6 @@
 import { type AuthUser, isGoogleProfilePicture } from '../cloud/auth';
 import { PHOTO_TYPES } from '../camera/camera';
-import { SERVER_TIMESTAMP, type WriteFields } from '../cloud/documents';
+import { type DocumentFields, SERVER_TIMESTAMP, type WriteFields } from '../cloud/documents';
 
 /**
  * The checks of the deployed security rules (firestore.rules and storage.rules for the open
@@ -25,8 +25,12 @@ export interface RequestFacts {
 }
 
 export interface RulesContext extends RequestFacts {
-  /** The roster's name for a lowercase address, or null when the address is not on it. */
-  rosterName(email: string): string | null;
+  /**
+   * The roster's entry for a lowercase address, whatever it holds, or null when the address is
+   * not on it. The rules ask only whether the entry exists to let its account in, and take its
+   * "name" as the one name that account posts under.
+   */
+  rosterEntry(email: string): DocumentFields | null;
 }
 
 export const DEVICE_TOKENS = 'DeviceTokens';
@@ -44,11 +48,14 @@ export function isDeviceTokenShape(token: string): boolean {
   return /^[A-Za-z0-9_:-]{100,1024}$/.test(token);
 }
 
-/** The verified address of the user when it is on the roster of a participants-only room. */
+/**
+ * The verified address of the user when it is on the roster of a participants-only room: its
+ * entry exists, with a name or without one (the rules' `exists`).
+ */
 function participantAddress(user: AuthUser | null, context: RulesContext): string | null {
   const email = user?.email ?? null;
   if (email === null) return null;
-  return context.rosterName(email.toLowerCase()) === null ? null : email.toLowerCase();
+  return context.rosterEntry(email.toLowerCase()) === null ? null : email.toLowerCase();
 }
 
 /** Reading one document by its id. */
@@ -103,15 +110,23 @@ function checkDeviceToken(id: string, fields: WriteFields): string | null {
   return null;
 }
 
-/** The only "senderName" the user may post under, or why the user may not post at all. */
+/**
+ * The only "senderName" the user may post under, or why the user may not post at all. An entry
+ * without a "name" gives no name to post under: the rules' comparison with a missing field
+ * fails, so every message of that account is refused.
+ */
 function senderNameOf(
   user: AuthUser,
   context: RulesContext,
-): { name: string | null } | { refusal: string } {
+): { name: DocumentFields[string] } | { refusal: string } {
   if (context.room === 'open') return { name: user.displayName ?? null };
   const email = participantAddress(user, context);
   if (email === null) return { refusal: 'only the participants on the roster write here' };
-  return { name: context.rosterName(email) };
+  const entry = context.rosterEntry(email);
+  if (entry === null || !('name' in entry)) {
+    return { refusal: 'the roster entry gives no name to post under' };
+  }
+  return { name: entry.name };
 }
 
 function checkMessage(fields: WriteFields, context: RulesContext): string | null {

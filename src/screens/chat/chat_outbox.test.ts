@@ -2,36 +2,77 @@ import type { AuthUser } from '../../platform/cloud/auth';
 import { createConnectivitySwitch } from '../../platform/local/connectivity';
 import { createLocalDocuments } from '../../platform/local/documents';
 import { createLocalPhotos } from '../../platform/local/photos';
+import { ROSTER, type ChatRoom } from '../../platform/local/rules';
+import { type Documents, DocumentsError, type WriteFields } from '../../platform/cloud/documents';
+import type { PhotoStorage } from '../../platform/cloud/photo_storage';
+import { log } from '../../plumbing/log';
 import { controllableAuth } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
+import {
+  createMemoryOutboxArea,
+  createMemoryOutboxStore,
+  type MemoryOutboxArea,
+} from '../../testing/memory_outbox_store';
 import { ChatOutbox, OUTBOX_KEY, type OutgoingMessage, withOutgoing } from './chat_outbox';
 import { sendLeftMessages } from './chat_outbox_start';
-import { _ChatScreenState, MESSAGES } from './chat_screen_state';
+import { _ChatScreenState, DEVICE_FULL, MESSAGES } from './chat_screen_state';
 
-const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: null };
+const ANA: AuthUser = {
+  uid: 'uid-ana',
+  displayName: 'Ana',
+  photoUrl: null,
+  email: 'ana@example.com',
+};
 const PHOTO = { uri: 'memory-file:2048', mimeType: 'image/jpeg' };
+/** A camera photo of 1600×1200 scaled to JPEG, as the app keeps it: about 300 KB. */
+const CAMERA_PHOTO_BYTES = 300_000;
+const CAMERA_PHOTO = { uri: `memory-file:${CAMERA_PHOTO_BYTES}`, mimeType: 'image/jpeg' };
 
-let log: jest.SpyInstance;
+let info: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((done) => setTimeout(done, 0));
 };
 
+/** What a device keeps across runs of the app: its backend's storage, preferences, outbox. */
+interface Device {
+  readonly backend: MemoryDevice;
+  readonly preferences: ReturnType<typeof memoryPreferences>;
+  readonly outbox: MemoryOutboxArea;
+}
+
+function newDevice(room = Infinity): Device {
+  return {
+    backend: createMemoryDevice(),
+    preferences: memoryPreferences(),
+    outbox: createMemoryOutboxArea(room),
+  };
+}
+
+interface RunOptions {
+  online?: boolean;
+  /** false: the app starts and sends what waits without the room being opened. */
+  open?: boolean;
+  room?: ChatRoom;
+}
+
 /**
- * One run of the app on a device: the embedded store on the device's memory storage, reached
- * through a connectivity switch, and the chat room opened with Ana signed in.
+ * One run of the app (or one page of the browser) on a device: the embedded store on the
+ * device's memory storage, reached through a connectivity switch, the device's outbox, and the
+ * chat room opened with Ana signed in.
  */
-function run(device: MemoryDevice, preferences = memoryPreferences(), online = true, open = true) {
+function run(device: Device, { online = true, open = true, room = 'open' }: RunOptions = {}) {
   const connectivity = createConnectivitySwitch(online);
-  const areas = device.page({ shareChannel: false });
+  const areas = device.backend.page({ shareChannel: false });
   const photos = createLocalPhotos({
     area: areas.photos,
-    rules: () => Promise.resolve({ user: ANA, room: 'open' as const, onRoster: false }),
+    rules: () => Promise.resolve({ user: ANA, room, onRoster: room === 'participants' }),
     connectivity,
   });
   const documents = createLocalDocuments({
@@ -41,12 +82,14 @@ function run(device: MemoryDevice, preferences = memoryPreferences(), online = t
     rules: () =>
       Promise.resolve({
         user: ANA,
-        room: 'open' as const,
+        room,
         isPhotoUrl: (url: string) => photos.isDownloadUrl(url),
       }),
   });
   const auth = controllableAuth(ANA);
-  const outbox = new ChatOutbox({ documents, photos, preferences });
+  const { preferences } = device;
+  const outboxStore = createMemoryOutboxStore(device.outbox);
+  const outbox = new ChatOutbox({ documents, photos, preferences, outboxStore });
   const state = new _ChatScreenState(
     {
       auth: auth.auth,
@@ -54,6 +97,7 @@ function run(device: MemoryDevice, preferences = memoryPreferences(), online = t
       documents,
       photos,
       preferences,
+      outboxStore,
       photoScaler: unscaledPhotos,
     },
     Date.now,
@@ -61,17 +105,21 @@ function run(device: MemoryDevice, preferences = memoryPreferences(), online = t
   );
   const stop = open
     ? (state.initState(), () => state.dispose())
-    : sendLeftMessages({ auth: auth.auth, documents, photos, preferences });
-  return { connectivity, documents, preferences, state, stop };
+    : sendLeftMessages({ auth: auth.auth, documents, photos, preferences, outboxStore });
+  return { connectivity, documents, outbox, state, stop };
 }
 
-const storedTexts = (device: MemoryDevice) =>
-  device.documents.filter((document) => document.collection === MESSAGES);
+const stored = (device: Device) =>
+  device.backend.documents.filter((document) => document.collection === MESSAGES);
+const storedTexts = (device: Device) => stored(device).map((document) => document.fields.text);
+/** The records the device's outbox keeps, as the store holds them. */
+const kept = (device: Device) =>
+  [...device.outbox.entries.values()].map(({ record }) => JSON.parse(record) as OutgoingMessage);
 
 describe('a message sent without a connection', () => {
   test('shows at once, marked waiting, and is stored once when the connection returns', async () => {
-    const device = createMemoryDevice();
-    const app = run(device, memoryPreferences(), false);
+    const device = newDevice();
+    const app = run(device, { online: false });
     await flush();
     expect(app.state._connectionLine).toBe('Sem conexão');
 
@@ -79,11 +127,11 @@ describe('a message sent without a connection', () => {
     await flush();
     expect(app.state._rows?.map((row) => row.document.fields.text)).toEqual(['sem rede']);
     expect(app.state._outgoing.map((message) => message.status)).toEqual(['waiting']);
-    expect(storedTexts(device)).toEqual([]);
+    expect(stored(device)).toEqual([]);
 
     app.connectivity.set(true);
     await flush();
-    expect(storedTexts(device).map((document) => document.fields.text)).toEqual(['sem rede']);
+    expect(storedTexts(device)).toEqual(['sem rede']);
     expect(app.state._outgoing).toEqual([]);
     expect(app.state._rows?.map((row) => row.document.fields.text)).toEqual(['sem rede']);
     expect(app.state._connectionLine).toBeNull();
@@ -92,91 +140,380 @@ describe('a message sent without a connection', () => {
     app.connectivity.set(false);
     app.connectivity.set(true);
     await flush();
-    expect(storedTexts(device)).toHaveLength(1);
+    expect(stored(device)).toHaveLength(1);
   });
 
   test('a photo waits too, and is uploaded and stored once when the connection returns', async () => {
-    const device = createMemoryDevice();
-    const app = run(device, memoryPreferences(), false);
+    const device = newDevice();
+    const app = run(device, { online: false });
     await app.state._sendMessage({ imgFile: PHOTO });
     await flush();
     expect(app.state._rows?.map((row) => row.document.fields.imgUrl)).toEqual([PHOTO.uri]);
     expect(app.state._uploadingPhoto).toBe(true);
-    expect(device.photos.size).toBe(0);
+    expect(device.backend.photos.size).toBe(0);
 
     app.connectivity.set(true);
     await flush();
-    expect([...device.photos.keys()]).toEqual([expect.stringMatching(/^uid-ana\d+$/)]);
-    expect(storedTexts(device).map((document) => document.fields.imgUrl)).toEqual([
+    expect([...device.backend.photos.keys()]).toEqual([expect.stringMatching(/^uid-ana\d+$/)]);
+    expect(stored(device).map((document) => document.fields.imgUrl)).toEqual([
       expect.stringMatching(/^memory-photo:\/\/uid-ana\d+$/),
     ]);
     expect(app.state._uploadingPhoto).toBe(false);
   });
 
   test('survives closing the app: the next run sends it once the connection is there', async () => {
-    const device = createMemoryDevice();
-    const preferences = memoryPreferences();
-    const first = run(device, preferences, false);
+    const device = newDevice();
+    const first = run(device, { online: false });
     await first.state._sendMessage({ text: 'depois do reinício' });
     await flush();
     first.stop();
-    expect(preferences.values.get(OUTBOX_KEY)).toContain('depois do reinício');
+    expect(kept(device).map((message) => message.text)).toEqual(['depois do reinício']);
 
-    const second = run(device, preferences, true);
+    const second = run(device);
     await flush();
-    expect(storedTexts(device).map((document) => document.fields.text)).toEqual([
-      'depois do reinício',
-    ]);
-    expect(preferences.values.has(OUTBOX_KEY)).toBe(false);
+    expect(storedTexts(device)).toEqual(['depois do reinício']);
+    expect(device.outbox.entries.size).toBe(0);
     second.stop();
 
     // A third run finds nothing left to send.
-    const third = run(device, preferences, true);
+    const third = run(device);
     await flush();
-    expect(storedTexts(device)).toHaveLength(1);
+    expect(stored(device)).toHaveLength(1);
     third.stop();
   });
 
   test('is sent on the next start of the app, before the room is opened', async () => {
-    const device = createMemoryDevice();
-    const preferences = memoryPreferences();
-    const first = run(device, preferences, false);
+    const device = newDevice();
+    const first = run(device, { online: false });
     await first.state._sendMessage({ text: 'no início' });
     await flush();
     first.stop();
 
-    const next = run(device, preferences, true, false);
+    const next = run(device, { open: false });
     await flush();
-    expect(storedTexts(device).map((document) => document.fields.text)).toEqual(['no início']);
-    expect(preferences.values.has(OUTBOX_KEY)).toBe(false);
+    expect(storedTexts(device)).toEqual(['no início']);
+    expect(device.outbox.entries.size).toBe(0);
     next.stop();
   });
 
-  test('is never stored twice: a message the store already holds counts as sent', async () => {
-    const device = createMemoryDevice();
-    const preferences = memoryPreferences();
-    // A run whose write reached the store, closed before it heard the answer.
-    const first = run(device, preferences, true);
-    const gate = first.documents.create.bind(first.documents);
-    let answered = false;
-    first.documents.create = async (...args) => {
-      await gate(...args);
-      first.stop();
-      if (!answered) await new Promise(() => undefined); // The answer never comes.
-    };
-    await first.state._sendMessage({ text: 'uma vez só' });
-    await flush();
-    answered = true;
-    const left = JSON.parse(preferences.values.get(OUTBOX_KEY) ?? '[]') as OutgoingMessage[];
-    expect(left.map((message) => message.text)).toEqual(['uma vez só']);
-    expect(storedTexts(device)).toHaveLength(1);
+  test.each<ChatRoom>(['open', 'participants'])(
+    'is never stored twice: a message the store already holds counts as sent (%s room)',
+    async (room) => {
+      const device = newDevice();
+      device.backend.documents.push({
+        collection: ROSTER,
+        id: ANA.email!,
+        fields: { name: 'Ana' },
+      });
+      // A run whose write reached the store, closed before it heard the answer.
+      const first = run(device, { room });
+      const gate = first.documents.create.bind(first.documents);
+      let answered = false;
+      first.documents.create = async (...args) => {
+        await gate(...args);
+        first.stop();
+        if (!answered) await new Promise(() => undefined); // The answer never comes.
+      };
+      await first.state._sendMessage({ text: 'uma vez só' });
+      await flush();
+      answered = true;
+      const left = kept(device);
+      expect(left.map((message) => message.text)).toEqual(['uma vez só']);
+      expect(stored(device)).toHaveLength(1);
 
-    const second = run(device, preferences, true);
+      const second = run(device, { room });
+      await flush();
+      expect(stored(device).map((document) => document.id)).toEqual([left[0]!.id]);
+      expect(second.state._outgoing).toEqual([]);
+      expect(device.outbox.entries.size).toBe(0);
+      second.stop();
+    },
+  );
+});
+
+describe('two pages of one device on one outbox', () => {
+  test('neither page drops the messages the other kept', async () => {
+    const device = newDevice();
+    const a = run(device, { online: false });
+    const b = run(device, { online: false });
     await flush();
-    expect(storedTexts(device).map((document) => document.id)).toEqual([left[0]!.id]);
-    expect(second.state._outgoing).toEqual([]);
-    expect(preferences.values.has(OUTBOX_KEY)).toBe(false);
-    second.stop();
+    await Promise.all([
+      a.state._sendMessage({ text: 'a1' }),
+      b.state._sendMessage({ text: 'b1' }),
+      a.state._sendMessage({ imgFile: PHOTO }),
+      b.state._sendMessage({ text: 'b2' }),
+    ]);
+    await flush();
+    expect(
+      kept(device)
+        .map((message) => message.text ?? 'photo')
+        .sort(),
+    ).toEqual(['a1', 'b1', 'b2', 'photo']);
+    // B's connection returns: B sends its own, and A's stay kept.
+    b.connectivity.set(true);
+    await flush();
+    expect(storedTexts(device).sort()).toEqual(['b1', 'b2']);
+    expect(
+      kept(device)
+        .map((message) => message.text ?? 'photo')
+        .sort(),
+    ).toEqual(['a1', 'photo']);
+    await a.state._sendMessage({ text: 'a2' });
+    a.stop();
+    b.stop();
+
+    const next = run(device);
+    await flush();
+    expect(storedTexts(device).sort()).toEqual(['a1', 'a2', 'b1', 'b2', undefined]);
+    expect(device.outbox.entries.size).toBe(0);
+    next.stop();
+  });
+
+  test('a page never writes back a message another page has sent', async () => {
+    const device = newDevice();
+    const earlier = run(device, { online: false });
+    await earlier.state._sendMessage({ text: 'x' });
+    earlier.stop();
+
+    // Both pages start with "x" waiting; the online one sends it.
+    const slow = run(device);
+    let refuse!: () => void;
+    slow.documents.create = () =>
+      new Promise((_, reject) => {
+        refuse = () => reject(new DocumentsError('unknown', 'the answer was lost'));
+      });
+    await flush();
+    expect(slow.state._outgoing.map((message) => message.text)).toEqual(['x']);
+    const fast = run(device);
+    await flush();
+    expect(storedTexts(device)).toEqual(['x']);
+    expect(device.outbox.entries.size).toBe(0);
+
+    // The slow page's try fails late: the message is not marked failed in the store again.
+    refuse();
+    await flush();
+    expect(device.outbox.entries.size).toBe(0);
+    expect(slow.state._outgoing).toEqual([]);
+    await slow.state._sendMessage({ text: 'y' });
+    await flush();
+    expect(kept(device).map((message) => message.text)).toEqual(['y']);
+    slow.stop();
+    fast.stop();
+  });
+});
+
+describe('the outbox that earlier versions kept in the preferences', () => {
+  const legacy = (id: string, extra: object) => ({
+    id,
+    collection: MESSAGES,
+    uid: ANA.uid,
+    senderName: 'Ana',
+    senderPhotoUrl: null,
+    sentAt: 1_700_000_000_000,
+    status: 'waiting',
+    refusal: null,
+    ...extra,
+  });
+
+  test('is taken over once, by the first page that starts, and sent', async () => {
+    const device = newDevice();
+    device.preferences.values.set(
+      OUTBOX_KEY,
+      JSON.stringify([
+        legacy('legacyText0000000001', { text: 'da versão anterior' }),
+        legacy('legacyPhoto000000001', {
+          photo: { file: { uri: PHOTO.uri, mimeType: 'image/jpeg' }, name: 'uid-ana17', url: null },
+        }),
+        { id: 'damaged' },
+      ]),
+    );
+    const a = run(device, { online: false });
+    const b = run(device, { online: false });
+    await flush();
+    expect(kept(device).map((message) => message.id)).toEqual([
+      'legacyText0000000001',
+      'legacyPhoto000000001',
+    ]);
+    expect([...device.outbox.entries.values()][1]!.photo).toEqual({
+      uri: PHOTO.uri,
+      mimeType: 'image/jpeg',
+    });
+    expect(device.preferences.values.has(OUTBOX_KEY)).toBe(false);
+    expect(info).toHaveBeenCalledWith(
+      'chat outbox: 2 waiting messages taken over from the preferences',
+    );
+    expect(a.state._outgoing).toHaveLength(2);
+    expect(b.state._outgoing).toHaveLength(2);
+    a.stop();
+    b.stop();
+
+    const online = run(device);
+    await flush();
+    expect(
+      stored(device)
+        .map((document) => document.id)
+        .sort(),
+    ).toEqual(['legacyPhoto000000001', 'legacyText0000000001']);
+    expect(storedTexts(device)).toContain('da versão anterior');
+    expect(device.backend.photos.has('uid-ana17')).toBe(true);
+    expect(device.outbox.entries.size).toBe(0);
+    online.stop();
+  });
+
+  test('a value that is not a list of messages is taken over as nothing', async () => {
+    const device = newDevice();
+    device.preferences.values.set(OUTBOX_KEY, '{"not": "a list"');
+    const app = run(device, { online: false });
+    await flush();
+    expect(device.outbox.entries.size).toBe(0);
+    expect(device.preferences.values.has(OUTBOX_KEY)).toBe(false);
+    await app.state._sendMessage({ text: 'depois' });
+    expect(kept(device).map((message) => message.text)).toEqual(['depois']);
+    app.stop();
+  });
+});
+
+describe("the device's outbox", () => {
+  test('an unreadable record is left aside, and the others are sent', async () => {
+    const device = newDevice();
+    const first = run(device, { online: false });
+    await first.state._sendMessage({ text: 'legível' });
+    first.stop();
+    device.outbox.entries.set('damaged', { record: '{"id":"damaged","status":7}', photo: null });
+
+    const next = run(device);
+    await flush();
+    expect(storedTexts(device)).toEqual(['legível']);
+    expect([...device.outbox.entries.keys()]).toEqual(['damaged']);
+    expect(info).toHaveBeenCalledWith('chat outbox: an unreadable record left aside (damaged)');
+    next.stop();
+  });
+});
+
+describe('a device without room for the message', () => {
+  test.each([
+    ['a text', { text: 'sem espaço' }, { restoreText: 'sem espaço' }],
+    ['a photo', { imgFile: CAMERA_PHOTO }, {}],
+  ])(
+    '%s is refused at once with a notice, and a text stays for the field',
+    async (_, send, outcome) => {
+      const device = newDevice(100);
+      const app = run(device, { online: false });
+      await flush();
+      await expect(app.state._sendMessage(send)).resolves.toEqual(outcome);
+      expect(app.state._notice?.text).toBe(DEVICE_FULL);
+      expect(app.state._outgoing).toEqual([]);
+      expect(app.state._uploadingPhoto).toBe(false);
+      app.stop();
+    },
+  );
+
+  test('every photo it took before it was full is sent after a restart', async () => {
+    // Room for eleven photos of a camera's size and a few texts.
+    const device = newDevice(11 * CAMERA_PHOTO_BYTES + 4000);
+    const offline = run(device, { online: false });
+    await flush();
+    const outcomes = [];
+    for (let i = 0; i < 16; i += 1) {
+      outcomes.push(await offline.state._sendMessage({ imgFile: CAMERA_PHOTO }));
+    }
+    const refusedPhotos = offline.state._notice;
+    await offline.state._sendMessage({ text: 'depois das fotos' });
+    expect(refusedPhotos?.text).toBe(DEVICE_FULL);
+    expect(offline.state._outgoing).toHaveLength(12);
+    offline.stop();
+
+    const online = run(device);
+    await flush();
+    expect(stored(device).filter((document) => 'imgUrl' in document.fields)).toHaveLength(11);
+    expect(storedTexts(device)).toContain('depois das fotos');
+    expect(device.outbox.entries.size).toBe(0);
+    online.stop();
+  });
+});
+
+describe("the participants' room", () => {
+  test("a waiting message goes out under the roster's name at the time it is sent", async () => {
+    const device = newDevice();
+    const entry = (name: string) => ({ collection: ROSTER, id: ANA.email!, fields: { name } });
+    device.backend.documents.push(entry('Ana (turma 1)'));
+    const offline = run(device, { online: false, room: 'participants' });
+    await flush();
+    await offline.state._sendMessage({ text: 'antes da troca' });
+    expect(offline.state._rows?.[0]?.document.fields.senderName).toBe('Ana (turma 1)');
+    offline.stop();
+
+    // The organisers rename her before the message goes out.
+    device.backend.documents.splice(0, 1, entry('Ana (turma 2)'));
+    const online = run(device, { room: 'participants' });
+    await flush();
+    expect(stored(device).map((document) => document.fields)).toEqual([
+      expect.objectContaining({ text: 'antes da troca', senderName: 'Ana (turma 2)' }),
+    ]);
+    expect(online.state._notice).toBeNull();
+    expect(device.outbox.entries.size).toBe(0);
+    online.stop();
+  });
+});
+
+describe('the name a message goes out under', () => {
+  /** A participants' room whose roster the organisers change while the app runs. */
+  function room() {
+    const roster = { name: 'Ana (turma 1)', on: true };
+    const created: WriteFields[] = [];
+    const notOnRoster = () => new DocumentsError('permission-denied', 'not on the roster');
+    const documents = {
+      get: () =>
+        roster.on ? Promise.resolve({ name: roster.name }) : Promise.reject(notOnRoster()),
+      create: (_collection: string, _id: string, fields: WriteFields) => {
+        if (!roster.on) return Promise.reject(notOnRoster());
+        if (fields.senderName !== roster.name) {
+          return Promise.reject(new DocumentsError('permission-denied', 'not the roster name'));
+        }
+        created.push(fields);
+        return Promise.resolve();
+      },
+    } as unknown as Documents;
+    const outbox = new ChatOutbox({
+      documents,
+      photos: unscaledPhotos as unknown as PhotoStorage,
+      preferences: memoryPreferences(),
+      outboxStore: createMemoryOutboxStore(),
+    });
+    const refused = jest.fn();
+    outbox.subscribe({ changed: () => undefined, refused });
+    return { roster, created, outbox, refused };
+  }
+  const send = (outbox: ChatOutbox, text: string) =>
+    outbox.send({ collection: MESSAGES, user: ANA, senderName: 'Ana (turma 1)', text });
+
+  test('a rename while the app runs: the refused send goes out again under the new name', async () => {
+    const { roster, created, outbox, refused } = room();
+    await send(outbox, 'primeira');
+    await flush();
+    roster.name = 'Ana (turma 2)';
+    await send(outbox, 'segunda');
+    await flush();
+    expect(created.map((fields) => [fields.text, fields.senderName])).toEqual([
+      ['primeira', 'Ana (turma 1)'],
+      ['segunda', 'Ana (turma 2)'],
+    ]);
+    expect(refused).not.toHaveBeenCalled();
+    expect(outbox.messages).toEqual([]);
+  });
+
+  test('an account taken off the roster is refused for good: marked failed, told once', async () => {
+    const { roster, created, outbox, refused } = room();
+    await send(outbox, 'primeira');
+    await flush();
+    roster.on = false;
+    await send(outbox, 'segunda');
+    await flush();
+    expect(created.map((fields) => fields.text)).toEqual(['primeira']);
+    expect(
+      outbox.messages.map((message) => [message.text, message.status, message.refusal]),
+    ).toEqual([['segunda', 'failed', 'permission-denied']]);
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -9,50 +9,53 @@ import {
   type WriteValue,
 } from '../../platform/cloud/documents';
 import { PhotoStorageError, type PhotoStorage } from '../../platform/cloud/photo_storage';
+import {
+  isFullError,
+  OutboxFullError,
+  type OutboxStore,
+} from '../../platform/storage/outbox_store';
 import type { Preferences } from '../../platform/storage/preferences';
+import { log, reasonOf } from '../../plumbing/log';
 import type { Unsubscribe } from '../../plumbing/subscription';
-import { reasonForLog, urlForLog } from './chat_log';
+import type { OutboxRecord } from './chat_outbox_record';
+import { SenderNames } from './sender_name';
 
-/** Where the unsent messages wait across restarts. */
+/**
+ * The preference where earlier versions kept the unsent messages (one JSON array); read once,
+ * into the outbox's store, and then removed.
+ */
 export const OUTBOX_KEY = 'chat-outbox';
 
 /** A message on its way: waiting for the connection (or the store), or refused. */
-export type OutgoingStatus = 'waiting' | 'failed';
+export type OutgoingStatus = OutboxRecord['status'];
 
 /** Why a send failed: the rules refused this user, or anything else. */
-export type Refusal = 'permission-denied' | 'other';
+export type Refusal = NonNullable<OutboxRecord['refusal']>;
 
-/** One message the device has sent and the store has not confirmed yet. */
-export interface OutgoingMessage {
-  /** The document id, chosen on the device so that a retry can never store it twice. */
-  readonly id: string;
-  readonly collection: string;
-  readonly uid: string;
-  readonly senderName: string | null;
-  readonly senderPhotoUrl: string | null;
-  /** When it was sent, on the device's clock: where it shows until the store has it. */
-  readonly sentAt: number;
-  readonly text?: string;
-  /** The picture: the file on the device, the stored object's name, its URL once uploaded. */
-  readonly photo?: {
-    readonly file: PickedImage;
-    readonly name: string;
-    readonly url: string | null;
-  };
-  readonly status: OutgoingStatus;
-  readonly refusal: Refusal | null;
-}
+/**
+ * One message the device has sent and the store has not confirmed yet: its stored record (see
+ * `OutboxRecordSchema`), with the picture's file on the device beside the object's name and URL.
+ */
+export type OutgoingMessage = Readonly<Omit<OutboxRecord, 'photo'>> & {
+  readonly photo?: Readonly<NonNullable<OutboxRecord['photo']>> & { readonly file: PickedImage };
+};
 
 export interface OutboxServices {
   readonly documents: Documents;
   readonly photos: PhotoStorage;
+  /** Only for the messages that earlier versions kept there. */
   readonly preferences: Preferences;
+  /** Where the unsent messages wait across restarts. */
+  readonly outboxStore: OutboxStore;
 }
 
 export interface NewMessage {
   readonly collection: string;
   readonly user: AuthUser;
-  /** The name the message is sent under; the account's own name when absent. */
+  /**
+   * The name the message shows under while it waits; the account's own name when absent. It
+   * goes out under the roster's name at the time it is sent.
+   */
   readonly senderName?: string | null;
   readonly text?: string;
   readonly photo?: { readonly file: PickedImage; readonly name: string };
@@ -74,14 +77,15 @@ export function newMessageId(random: () => number = Math.random): string {
   return id;
 }
 
-/** The document's fields, in the order the app puts them in. */
+/** The document's fields, in the order the app puts them in, under `senderName`. */
 export function messageFields(
   message: OutgoingMessage,
+  senderName: string | null,
   imgUrl: string | null,
 ): Record<string, WriteValue> {
   const fields: Record<string, WriteValue> = {
     uid: message.uid,
-    senderName: message.senderName,
+    senderName,
     senderPhotoUrl: message.senderPhotoUrl,
     time: SERVER_TIMESTAMP,
   };
@@ -125,47 +129,49 @@ export function outgoingDocument(message: OutgoingMessage): StoredDocument {
   return { id: message.id, fields: fields as DocumentFields };
 }
 
-function isOutgoing(value: unknown): value is OutgoingMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    typeof record.id === 'string' &&
-    typeof record.collection === 'string' &&
-    typeof record.uid === 'string' &&
-    typeof record.sentAt === 'number' &&
-    (record.status === 'waiting' || record.status === 'failed')
-  );
-}
-
 const codeOf = (error: unknown): string | null =>
   error instanceof DocumentsError || error instanceof PhotoStorageError ? error.code : null;
 
+/** The record the store keeps for a message: all of it but the picture's file. */
+function recordOf(message: OutgoingMessage): OutboxRecord {
+  const { photo, ...rest } = message;
+  return photo ? { ...rest, photo: { name: photo.name, url: photo.url } } : rest;
+}
+
+type RecordReaders = typeof import('./chat_outbox_record');
+
 /**
- * The messages this device has sent and the store has not confirmed, kept in the preferences so
- * that they survive closing the app. Each message gets its document id here, before the first
- * try: a create of an id the store already holds is the same message sent before, so a retry
- * (after a restart, a lost answer, a second page of the device) never stores it twice. A photo's
- * object name is fixed here too; an upload refused because the object exists is the earlier
- * try's, and its URL is used.
+ * The messages this device has sent and the store has not confirmed, kept in the device's
+ * outbox store so that they survive closing the app: one record per message, each written on
+ * its own, its picture kept by the store as a file or a Blob. Each message gets its document
+ * id here, before the first try: a create of an id the store already holds is the same message
+ * sent before, so a retry (after a restart, a lost answer, a second page of the device) never
+ * stores it twice. A photo's object name is fixed here too; an upload refused because the
+ * object exists is the earlier try's, and its URL is used.
  *
  * Messages wait while the store has no connection (the store holds the write until it has one)
  * and are tried again when the connection returns; a refusal marks the message failed, with its
- * text kept, until `retry`. Only the message's own sender sends it: the rules allow nothing else.
+ * text kept, until `retry`. Only the message's own sender sends it: the rules allow nothing
+ * else, and the name it goes out under is the one the roster gives when it is sent.
  */
 export class ChatOutbox {
   private _messages: readonly OutgoingMessage[] = [];
   private readonly _inFlight = new Set<string>();
-  /** Ids this outbox confirmed or dropped, kept out of what another page of the device saves. */
+  /** Ids being kept by `send` right now: a restore that reads them meanwhile leaves them to it. */
+  private readonly _adding = new Set<string>();
+  /** Ids this outbox confirmed or dropped, or found gone from the store. */
   private readonly _done = new Set<string>();
   private readonly _listeners = new Set<OutboxEvents>();
   private _restoring: Promise<void> | null = null;
-  private _saving: Promise<void> = Promise.resolve();
+  private _names: SenderNames;
 
   constructor(
     private readonly _services: OutboxServices,
     private readonly _now: () => number = Date.now,
     private readonly _newId: () => string = newMessageId,
-  ) {}
+  ) {
+    this._names = new SenderNames(_services.documents);
+  }
 
   /** Newest last, as they were sent. A new array on every change. */
   get messages(): readonly OutgoingMessage[] {
@@ -179,24 +185,23 @@ export class ChatOutbox {
     };
   }
 
-  /** Reads what an earlier run left unsent; once. */
+  /**
+   * Reads what an earlier run left unsent; once. The first run after the outbox moved out of
+   * the preferences takes over what the preference "chat-outbox" held.
+   */
   restore(): Promise<void> {
-    this._restoring ??= this._read().then(
-      (stored) => {
-        const known = new Set(this._messages.map((message) => message.id));
-        const restored = stored.filter(
-          (message) => !known.has(message.id) && !this._done.has(message.id),
-        );
-        if (restored.length > 0) this._set([...restored, ...this._messages]);
-      },
-      (error: unknown) => console.log(`chat outbox not read: ${reasonForLog(error)}`),
+    this._restoring ??= this._restore().catch((error: unknown) =>
+      log.error('chat outbox not read', error),
     );
     return this._restoring;
   }
 
-  /** Takes a new message and starts sending it; resolves once it is kept on the device. */
+  /**
+   * Takes a new message, keeps it on the device and starts sending it; resolves once it is
+   * kept. Rejects with `OutboxFullError`, keeping nothing, when the device has no room for it.
+   */
   async send(message: NewMessage): Promise<OutgoingMessage> {
-    const outgoing: OutgoingMessage = {
+    let outgoing: OutgoingMessage = {
       id: this._newId(),
       collection: message.collection,
       uid: message.user.uid,
@@ -208,8 +213,29 @@ export class ChatOutbox {
       status: 'waiting',
       refusal: null,
     };
+    this._adding.add(outgoing.id);
+    try {
+      const kept = await this._services.outboxStore.add({
+        id: outgoing.id,
+        record: recordOf(outgoing),
+        photo: message.photo?.file ?? null,
+      });
+      // The picture as the store keeps it, which outlives the camera's or the scaler's file.
+      if (kept && outgoing.photo)
+        outgoing = { ...outgoing, photo: { ...outgoing.photo, file: kept } };
+    } catch (error) {
+      if (isFullError(error)) {
+        log.error('chat outbox full: message not kept', error);
+        throw error instanceof OutboxFullError
+          ? error
+          : new OutboxFullError('No room left on the device', { cause: error });
+      }
+      // Sent from memory all the same: it is lost only if the app closes before it goes out.
+      log.error('chat outbox not saved', error);
+    } finally {
+      this._adding.delete(outgoing.id);
+    }
     this._set([...this._messages, outgoing]);
-    await this._save();
     this._start(outgoing, message.user);
     return outgoing;
   }
@@ -227,8 +253,9 @@ export class ChatOutbox {
     const message = this._messages.find((candidate) => candidate.id === id);
     if (!message || !user || message.uid !== user.uid) return;
     const waiting = this._replace(id, { status: 'waiting', refusal: null });
-    void this._save();
-    if (waiting) this._start(waiting, user);
+    if (!waiting) return;
+    void this._keep(waiting);
+    this._start(waiting, user);
   }
 
   /** Whether a message of this outbox is still unconfirmed. */
@@ -236,43 +263,116 @@ export class ChatOutbox {
     return this._messages.some((message) => message.id === id);
   }
 
+  private async _restore(): Promise<void> {
+    const readers = await import('./chat_outbox_record');
+    await this._takeOverPreference(readers);
+    const entries = await this._services.outboxStore.list();
+    const known = new Set(this._messages.map((message) => message.id));
+    const restored: OutgoingMessage[] = [];
+    for (const entry of entries) {
+      if (known.has(entry.id) || this._done.has(entry.id) || this._adding.has(entry.id)) continue;
+      const record = readers.readOutboxRecord(entry.record);
+      if (!record || record.id !== entry.id) {
+        log.info(`chat outbox: an unreadable record left aside (${entry.id})`);
+        continue;
+      }
+      const { photo, ...rest } = record;
+      if (photo && !entry.photo && photo.url === null) {
+        // Its picture is gone: nothing of it can be sent any more.
+        log.info(`chat outbox: message ${entry.id} dropped, its picture is gone`);
+        void this._services.outboxStore.remove(entry.id);
+        continue;
+      }
+      restored.push(
+        photo
+          ? {
+              ...rest,
+              photo: { ...photo, file: entry.photo ?? { uri: photo.url ?? '', mimeType: null } },
+            }
+          : rest,
+      );
+    }
+    if (restored.length > 0) this._set([...restored, ...this._messages]);
+  }
+
+  /** Moves what earlier versions kept under the preference "chat-outbox" into the store. */
+  private async _takeOverPreference(readers: RecordReaders): Promise<void> {
+    const { preferences, outboxStore } = this._services;
+    const text = await preferences.getString(OUTBOX_KEY);
+    if (text === null) return;
+    const entries = readers.readLegacyOutbox(text).map(({ photo, ...rest }) =>
+      photo
+        ? {
+            id: rest.id,
+            record: { ...rest, photo: { name: photo.name, url: photo.url } },
+            photo: { uri: photo.file.uri, mimeType: photo.file.mimeType },
+          }
+        : { id: rest.id, record: rest, photo: null },
+    );
+    const taken = await outboxStore.importOnce(OUTBOX_KEY, entries);
+    log.info(`chat outbox: ${taken} waiting messages taken over from the preferences`);
+    await preferences.remove([OUTBOX_KEY]);
+  }
+
   private _start(message: OutgoingMessage, user: AuthUser): void {
     if (this._inFlight.has(message.id) || this._done.has(message.id)) return;
     if (message.uid !== user.uid) return;
     this._inFlight.add(message.id);
-    void this._deliver(message).finally(() => this._inFlight.delete(message.id));
+    void this._deliver(message, user).finally(() => this._inFlight.delete(message.id));
   }
 
-  private async _deliver(message: OutgoingMessage): Promise<void> {
+  private async _deliver(message: OutgoingMessage, user: AuthUser): Promise<void> {
     let imgUrl: string | null = null;
     if (message.photo) {
       try {
         imgUrl = message.photo.url ?? (await this._upload(message.photo.file, message.photo.name));
       } catch (error) {
-        this._failed(message, error, true);
+        await this._failed(message, error, true);
         return;
       }
       if (message.photo.url === null) {
-        console.log(urlForLog(imgUrl));
+        log.info(imgUrl);
         const updated = this._replace(message.id, {
           photo: { ...message.photo, url: imgUrl },
         });
         if (updated) message = updated;
-        void this._save();
+        await this._keep(message);
       }
     }
     try {
-      await this._services.documents.create(message.collection, message.id, {
-        ...messageFields(message, imgUrl),
-      });
+      await this._create(message, user, imgUrl);
     } catch (error) {
+      // `already-exists`: stored by an earlier try, of this page or another.
       if (codeOf(error) !== 'already-exists') {
-        this._failed(message, error, false);
+        await this._failed(message, error, false);
         return;
       }
-      // Stored by an earlier try.
     }
-    this._remove(message.id);
+    await this._remove(message.id);
+  }
+
+  /**
+   * Stores the message's document under the name the roster gives its sender now. A refusal
+   * is tried once more when the roster's name changed since it was read (the organisers renamed
+   * the participant): the rules take only the roster's current name.
+   */
+  private async _create(message: OutgoingMessage, user: AuthUser, imgUrl: string | null) {
+    const { documents } = this._services;
+    const name = await this._names.of(user);
+    try {
+      await documents.create(message.collection, message.id, messageFields(message, name, imgUrl));
+    } catch (error) {
+      if (codeOf(error) !== 'permission-denied') throw error;
+      this._names = new SenderNames(documents);
+      const current = await this._names.of(user);
+      if (current === name) throw error;
+      log.info(`chat: message ${message.id} goes out under the roster's new name`);
+      await documents.create(
+        message.collection,
+        message.id,
+        messageFields(message, current, imgUrl),
+      );
+    }
   }
 
   /** Uploads the picture under its name; an object of that name is an earlier try of ours. */
@@ -290,15 +390,30 @@ export class ChatOutbox {
     }
   }
 
-  private _failed(message: OutgoingMessage, error: unknown, photo: boolean): void {
+  private async _failed(message: OutgoingMessage, error: unknown, photo: boolean): Promise<void> {
     const code = codeOf(error);
-    console.log(`message ${message.id} not stored: ${reasonForLog(error)}`);
+    log.info(`message ${message.id} not stored: ${reasonOf(error)}`);
     if (code === 'unavailable') return; // Waits for the connection; `flush` sends it again.
     const refusal: Refusal = code === 'permission-denied' ? 'permission-denied' : 'other';
     const failed = this._replace(message.id, { status: 'failed', refusal });
-    void this._save();
-    if (!failed) return;
+    if (!failed || !(await this._keep(failed))) return;
     for (const listener of [...this._listeners]) listener.refused(failed, refusal, photo);
+  }
+
+  /**
+   * Writes the message's record over the kept one. When the store no longer has it, another
+   * page of the device has sent it: it is dropped here too, and never written back.
+   */
+  private async _keep(message: OutgoingMessage): Promise<boolean> {
+    try {
+      if (await this._services.outboxStore.change(message.id, recordOf(message))) return true;
+    } catch (error) {
+      log.error('chat outbox not saved', error);
+      return true;
+    }
+    this._done.add(message.id);
+    this._set(this._messages.filter((kept) => kept.id !== message.id));
+    return false;
   }
 
   private _replace(id: string, change: Partial<OutgoingMessage>): OutgoingMessage | null {
@@ -312,44 +427,19 @@ export class ChatOutbox {
     return replaced;
   }
 
-  private _remove(id: string): void {
+  private async _remove(id: string): Promise<void> {
     this._done.add(id);
     this._set(this._messages.filter((message) => message.id !== id));
-    void this._save();
+    try {
+      await this._services.outboxStore.remove(id);
+    } catch (error) {
+      log.error('chat outbox not saved', error);
+    }
   }
 
   private _set(messages: readonly OutgoingMessage[]): void {
     this._messages = messages;
     for (const listener of [...this._listeners]) listener.changed();
-  }
-
-  private async _read(): Promise<OutgoingMessage[]> {
-    const text = await this._services.preferences.getString(OUTBOX_KEY);
-    if (text === null) return [];
-    const parsed = JSON.parse(text) as unknown;
-    return Array.isArray(parsed) ? parsed.filter(isOutgoing) : [];
-  }
-
-  /**
-   * Writes the outbox, one save after another. What another page of the device keeps there
-   * stays, unless this page confirmed it.
-   */
-  private _save(): Promise<void> {
-    this._saving = this._saving.then(async () => {
-      try {
-        await this.restore();
-        const ours = new Set(this._messages.map((message) => message.id));
-        const others = (await this._read().catch(() => [])).filter(
-          (message) => !ours.has(message.id) && !this._done.has(message.id),
-        );
-        const kept = [...others, ...this._messages];
-        if (kept.length === 0) await this._services.preferences.remove([OUTBOX_KEY]);
-        else await this._services.preferences.setString(OUTBOX_KEY, JSON.stringify(kept));
-      } catch (error) {
-        console.log(`chat outbox not saved: ${reasonForLog(error)}`);
-      }
-    });
-    return this._saving;
   }
 }
 

@@ -7,8 +7,9 @@ import { type OutboxServices, outboxFor } from './chat_outbox';
 
 /**
  * Sends what an earlier run of the app left in the outbox, as soon as its sender is signed in,
- * without waiting for the chat room to be opened. Reads only the preferences at start-up; the
- * sign-in state (and with it the cloud's code) is asked for only when something waits.
+ * without waiting for the chat room to be opened. Reads only the device's outbox at start-up
+ * (and, once after the update, the preference earlier versions kept it in); the sign-in state
+ * (and with it the cloud's code) is asked for only when something waits.
  */
 export function sendLeftMessages(services: OutboxServices & { readonly auth: Auth }): Unsubscribe {
   const outbox = outboxFor(services);

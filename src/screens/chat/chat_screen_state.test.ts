@@ -9,6 +9,7 @@ import {
   steeredPhotos,
 } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
+import { createMemoryOutboxStore } from '../../testing/memory_outbox_store';
 import { NotAnImageError } from '../../platform/camera/camera';
 import type { SyncState } from '../../platform/cloud/documents';
 import { NOT_AN_IMAGE } from './chat_notices';
@@ -59,6 +60,7 @@ function setUp(signedIn: AuthUser | null, outcomes: SignInOutcome[] = []) {
       photos,
       preferences,
       photoScaler: unscaledPhotos,
+      outboxStore: createMemoryOutboxStore(),
     },
     () => NOW,
   );
@@ -412,6 +414,7 @@ describe('the room and the signed-in user', () => {
       googleAccounts: auth.googleAccounts,
       preferences: memoryPreferences(),
       photoScaler: unscaledPhotos,
+      outboxStore: createMemoryOutboxStore(),
       photos: steeredPhotos(),
       documents: {
         ...recordingDocuments(),

@@ -8,6 +8,7 @@ import type {
 } from '../../platform/cloud/documents';
 import type { PhotoScaler } from '../../platform/camera/photo_scaler';
 import type { PhotoStorage } from '../../platform/cloud/photo_storage';
+import { OutboxFullError, type OutboxStore } from '../../platform/storage/outbox_store';
 import type { Preferences } from '../../platform/storage/preferences';
 import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';
@@ -35,6 +36,9 @@ export const SIGNED_OUT = 'Você saiu com sucesso!';
 /** The rules refused a signed-in user: in a participants-only room, one not on the roster. */
 export const NOT_A_PARTICIPANT = 'Sua conta não está na lista de participantes desta sala.';
 export const SEND_FAILED = 'A mensagem não foi enviada. Toque em "Tentar de novo".';
+/** The device has no room left to keep a message until it is sent. */
+export const DEVICE_FULL =
+  'Não há espaço no aparelho para guardar a mensagem. Libere espaço e tente de novo.';
 /** The quiet line above the room while it has not been read from the server. */
 export const CONNECTING = 'Conectando…';
 export const OFFLINE = 'Sem conexão';
@@ -53,8 +57,10 @@ export interface ChatServices {
   readonly googleAccounts: GoogleAccounts;
   readonly documents: Documents;
   readonly photos: PhotoStorage;
-  /** Where unsent messages wait across restarts. */
+  /** Where earlier versions kept the unsent messages. */
   readonly preferences: Preferences;
+  /** Where unsent messages wait across restarts. */
+  readonly outboxStore: OutboxStore;
   /** Scales a photo down before it is stored. */
   readonly photoScaler: PhotoScaler;
 }
@@ -300,7 +306,8 @@ export class _ChatScreenState extends StateHolder {
   /**
    * Sends one message: a text, a photo, or both. Resolves once the message is kept on the
    * device (it shows in the room at once, marked while it waits); the outbox stores it. A text
-   * that cannot be sent because the sign-in failed comes back for the composer's field.
+   * that cannot be sent because the sign-in failed, or because the device has no room left to
+   * keep it, comes back for the composer's field.
    */
   async _sendMessage({ text, imgFile }: SendArgs): Promise<SendOutcome> {
     const user = await this._getUser();
@@ -331,13 +338,19 @@ export class _ChatScreenState extends StateHolder {
       }
     }
 
-    await this._outbox.send({
-      collection: MESSAGES,
-      user,
-      senderName: await this._senderNames.of(user),
-      ...(text !== undefined ? { text } : {}),
-      ...(photo ? { photo } : {}),
-    });
+    try {
+      await this._outbox.send({
+        collection: MESSAGES,
+        user,
+        senderName: await this._senderNames.of(user),
+        ...(text !== undefined ? { text } : {}),
+        ...(photo ? { photo } : {}),
+      });
+    } catch (error) {
+      if (!(error instanceof OutboxFullError)) throw error;
+      this.showNotice(DEVICE_FULL, NOTICE_RED);
+      return text === undefined ? {} : { restoreText: text };
+    }
     return {};
   }
 

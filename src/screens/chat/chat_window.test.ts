@@ -7,6 +7,7 @@ import {
   steeredPhotos,
 } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
+import { createMemoryOutboxStore } from '../../testing/memory_outbox_store';
 import { _ChatScreenState } from './chat_screen_state';
 import { ChatWindow, type WindowChange } from './chat_window';
 
@@ -133,6 +134,7 @@ describe('new messages while reading older ones', () => {
       photos: steeredPhotos(),
       preferences: memoryPreferences(),
       photoScaler: unscaledPhotos,
+      outboxStore: createMemoryOutboxStore(),
     });
     state.initState();
     await flush();

@@ -8,6 +8,7 @@ import {
 import { createLocalCloud, type LocalCloud } from '../../platform/local/backend';
 import type { ChatRoom } from '../../platform/local/rules';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
+import { createMemoryOutboxStore } from '../../testing/memory_outbox_store';
 import { createMemoryDevice } from '../../testing/local_areas_memory';
 
 import { _ChatScreenState, MESSAGES } from './chat_screen_state';
@@ -38,6 +39,7 @@ async function sendThroughTheChat(cloud: LocalCloud, text: string): Promise<Stor
     ...cloud,
     preferences: memoryPreferences(),
     photoScaler: unscaledPhotos,
+    outboxStore: createMemoryOutboxStore(),
   });
   state.initState();
   const stop = () => state.dispose();

@@ -1,0 +1,197 @@
+// The chat's outbox on the local backend: what a participant sends without a connection is
+// kept on the device, however many photos it holds, and goes out at the next start online.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { createCanvas } from '@napi-rs/canvas';
+
+import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
+
+const app = useAppInBrowser();
+const PHOTOS = 16;
+
+/**
+ * A camera picture of 1600×1200: colour gradients under a grain that JPEG keeps, different for
+ * each seed. The app scales it to a JPEG of about 300 KB (a data URL of about 400,000
+ * characters), as it does a phone camera's.
+ */
+function cameraPicture(seed) {
+  const width = 1600;
+  const height = 1200;
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  const image = context.createImageData(width, height);
+  let state = seed * 7919 + 1;
+  const random = () => (state = (state * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const grain = (random() - 0.5) * 28;
+      image.data[i] = (x / width) * 255 + grain;
+      image.data[i + 1] = (y / height) * 255 + grain;
+      image.data[i + 2] = 128 + 60 * Math.sin((x + seed * 97) / 40) + grain;
+      image.data[i + 3] = 255;
+    }
+  }
+  context.putImageData(image, 0, 0);
+  return canvas.toBuffer('image/jpeg', 95);
+}
+
+async function openChat(page) {
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Geral' }).click();
+  await page.clock.runFor(500);
+  await page.getByTestId('chat-list').waitFor();
+}
+
+async function send(page, text) {
+  await page.getByLabel('Mensagem', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+}
+
+/** How many messages wait in the device's outbox (none before it was first written). */
+const waitingOnDevice = (page) =>
+  page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((database) => database.name === 'zuvi-chat-outbox')) return 0;
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('zuvi-chat-outbox');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('entries')) return 0;
+      return await new Promise((resolve, reject) => {
+        const request = db.transaction('entries').objectStore('entries').count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+/** The room's messages as the local backend stored them: [text or "photo", …]. */
+const storedMessages = (page) =>
+  page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('zuvi-local-backend');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const all = await new Promise((resolve, reject) => {
+        const request = db.transaction('documents').objectStore('documents').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return all
+        .filter((document) => document.collection === 'mensagens')
+        .map((document) => ('imgUrl' in document.fields ? 'photo' : document.fields.text));
+    } finally {
+      db.close();
+    }
+  });
+
+/** Waits, on real time, until `read()` gives `expected`. */
+async function until(read, expected, what) {
+  const deadline = Date.now() + 60_000;
+  let last;
+  while (Date.now() < deadline) {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  assert.deepEqual(last, expected, what);
+}
+
+test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at the next start online`, async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  await openChat(page);
+  await send(page, 'antes');
+  const name = page.getByLabel('Nome');
+  await name.waitFor();
+  await name.fill('Ana');
+  await name.press('Enter');
+  await page.getByText('Olá, Ana').waitFor();
+  await until(() => storedMessages(page), ['antes'], 'the first text is stored');
+
+  await context.setOffline(true);
+  await page.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  for (let i = 0; i < PHOTOS; i += 1) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Câmera' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: `foto-${i}.jpg`, mimeType: 'image/jpeg', buffer: cameraPicture(i) });
+    await until(() => waitingOnDevice(page), i + 1, `photo ${i + 1} is kept on the device`);
+  }
+  await send(page, 'depois das fotos');
+  await until(() => waitingOnDevice(page), PHOTOS + 1, 'the text is kept on the device');
+  assert.equal(await page.getByTestId('snack-bar').count(), 0, 'no notice: nothing was refused');
+  assert.equal(await page.getByLabel('Mensagem', { exact: true }).inputValue(), '');
+  await screenshot(page, 'chat-outbox-offline-photos');
+
+  // The app closes before the connection returns; the next start is online.
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await openHub(page, app.server.url);
+  await until(
+    async () => (await storedMessages(page)).sort(),
+    ['antes', 'depois das fotos', ...Array.from({ length: PHOTOS }, () => 'photo')],
+    'every photo and the text arrive, each once',
+  );
+  await until(() => waitingOnDevice(page), 0, 'nothing waits any more');
+  await openChat(page);
+  await page.getByRole('img', { name: 'Foto de Ana' }).first().waitFor();
+  await page.clock.runFor(1000);
+  assert.equal(await page.getByTestId('send-waiting').count(), 0);
+  await screenshot(page, 'chat-outbox-sent');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a device without room refuses the send at once with a notice, and the text stays in the field', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  await openChat(page);
+  await send(page, 'antes');
+  const name = page.getByLabel('Nome');
+  await name.waitFor();
+  await name.fill('Ana');
+  await name.press('Enter');
+  await until(() => storedMessages(page), ['antes'], 'the first text is stored');
+
+  // The browser's quota for the origin is used up: the outbox cannot keep anything more.
+  await page.evaluate(() => {
+    const add = IDBObjectStore.prototype.add;
+    window.__restoreAdd = () => {
+      IDBObjectStore.prototype.add = add;
+    };
+    IDBObjectStore.prototype.add = function refuse(...args) {
+      if (this.name !== 'entries') return add.apply(this, args);
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await send(page, 'sem espaço');
+  await page
+    .getByTestId('snack-bar')
+    .filter({ hasText: 'Não há espaço no aparelho para guardar a mensagem.' })
+    .waitFor();
+  assert.equal(await page.getByLabel('Mensagem', { exact: true }).inputValue(), 'sem espaço');
+  assert.equal(await page.getByText('sem espaço', { exact: true }).count(), 0);
+  await screenshot(page, 'chat-outbox-device-full');
+
+  // With room again, the same text goes out.
+  await page.evaluate(() => window.__restoreAdd());
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await until(
+    async () => (await storedMessages(page)).sort(),
+    ['antes', 'sem espaço'],
+    'sent once there is room',
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
