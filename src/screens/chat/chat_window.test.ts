@@ -122,6 +122,99 @@ describe('the room window', () => {
   });
 });
 
+describe('a room that comes back after a stretch without a connection', () => {
+  /** A room of `held` messages, open; then `missed` more arrive while it hears nothing. */
+  async function comeBack(held: number, missed: number) {
+    const documents = roomOf(held);
+    const opened = open(documents);
+    await flush();
+    documents.hold = true;
+    for (let i = held; i < held + missed; i += 1) {
+      documents.seed({ time: i, text: `m${i}`, uid: 'uid-bia' });
+    }
+    documents.release();
+    await flush();
+    return { documents, ...opened };
+  }
+
+  /** Scrolls to the very top, one page at a time. */
+  async function scrollToTop(room: ChatWindow) {
+    for (let step = 0; step < 50 && !room.reachedOldest; step += 1) {
+      room.loadOlder();
+      await flush();
+    }
+  }
+
+  test.each([
+    [6, 11],
+    [2, 11],
+    [10, 4],
+    [6, 3],
+  ])(
+    'with %i messages held and %i missed, every message is reachable by scrolling up, in order, each once',
+    async (held, missed) => {
+      const { room } = await comeBack(held, missed);
+      await scrollToTop(room);
+      expect(texts(room.messages)).toEqual(range(held + missed - 1, 0));
+    },
+  );
+
+  test('the missed stretch is read forward at once, from the newest held up to the window', async () => {
+    const { room, documents, changes } = await comeBack(6, 11);
+    // Window 4, page 3: m13 to m16 came live, m6 to m12 filled the gap.
+    expect(texts(room.messages)).toEqual(range(16, 2));
+    expect(documents.pagesAfter).toEqual([
+      { after: 'doc-000006', until: 'doc-000014', limit: 3, size: 3 },
+      { after: 'doc-000009', until: 'doc-000014', limit: 3, size: 3 },
+      { after: 'doc-000012', until: 'doc-000014', limit: 3, size: 1 },
+    ]);
+    // The reader is told of every message that came meanwhile, the gap's too.
+    const arrived = changes.flatMap((change) => texts(change.arrived));
+    expect([...arrived].sort()).toEqual(range(16, 6).sort());
+  });
+
+  test.each([
+    [0, 0],
+    [3, 0],
+    [4, 1],
+    [10, 3],
+    [30, 9],
+  ])(
+    'after %i missed messages, %i pages are read: at most one per page of missed messages',
+    async (missed, pages) => {
+      const { documents } = await comeBack(6, missed);
+      expect(documents.pagesAfter).toHaveLength(pages);
+      expect(documents.pagesAfter.length).toBeLessThanOrEqual(Math.ceil(missed / 3));
+    },
+  );
+
+  test('an empty room that filled up meanwhile loads the rest on the way up', async () => {
+    const { room, documents } = await comeBack(0, 9);
+    expect(room.reachedOldest).toBe(false);
+    expect(documents.pagesAfter).toEqual([]);
+    await scrollToTop(room);
+    expect(texts(room.messages)).toEqual(range(8, 0));
+  });
+
+  test('a stretch that fails to load is read again on the next scroll to the top', async () => {
+    const documents = roomOf(6);
+    const failing = { ...documents, pageAfter: jest.fn() };
+    failing.pageAfter.mockRejectedValueOnce(new Error('offline'));
+    failing.pageAfter.mockImplementation(documents.pageAfter);
+    const { room, errors } = open(failing as unknown as RecordingDocuments);
+    await flush();
+    documents.hold = true;
+    for (let i = 6; i < 14; i += 1) documents.seed({ time: i, text: `m${i}`, uid: 'uid-bia' });
+    documents.release();
+    await flush();
+    expect(errors.map((error) => error.message)).toEqual(['offline']);
+    expect(texts(room.messages)).toEqual([...range(13, 10), ...range(5, 2)]);
+    room.loadOlder();
+    await flush();
+    expect(texts(room.messages)).toEqual(range(13, 0));
+  });
+});
+
 describe('new messages while reading older ones', () => {
   async function chat() {
     const auth = controllableAuth(ANA);
