@@ -10,9 +10,9 @@ import type { PhotoScaler } from '../../platform/camera/photo_scaler';
 import type { PhotoStorage } from '../../platform/cloud/photo_storage';
 import type { Preferences } from '../../platform/storage/preferences';
 import type { Unsubscribe } from '../../plumbing/subscription';
+import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';
 import { SenderNames } from './sender_name';
-import { reasonForLog } from './chat_log';
 import { NOT_AN_IMAGE, NOTICE_RED } from './chat_notices';
 import {
   type ChatOutbox,
@@ -23,6 +23,7 @@ import {
 } from './chat_outbox';
 import type { SendOutcome } from './text_composer';
 import { ChatWindow } from './chat_window';
+import { messageOf } from './message_document';
 import { type RoomRow, roomRows } from './message_time';
 
 export { NOTICE_RED };
@@ -72,11 +73,8 @@ export function photoObjectName(uid: string, nowMs: number): string {
 
 /** Whether a message counts as the signed-in user's: a missing uid and no user both are none. */
 export function isFromUser(fields: DocumentFields, user: AuthUser | null): boolean {
-  const uid = typeof fields.uid === 'string' ? fields.uid : null;
-  return uid === (user?.uid ?? null);
+  return messageOf(fields).uid === (user?.uid ?? null);
 }
-
-const describe = reasonForLog;
 
 /** The line over the room for each state of its reads. */
 export function connectionLine(sync: SyncState): string | null {
@@ -227,7 +225,7 @@ export class _ChatScreenState extends StateHolder {
         });
       },
       (error) => {
-        console.log(`chat room: ${describe(error)}`);
+        log.error('chat room', error);
         // Show what there is rather than a spinner that never ends.
         this.setState(() => {
           this._messages ??= [];
@@ -295,7 +293,7 @@ export class _ChatScreenState extends StateHolder {
       const tokens = await account.authentication();
       return await this._services.auth.signInWithGoogle(tokens);
     } catch (error) {
-      console.log(`sign-in failed: ${describe(error)}`);
+      log.error('sign-in failed', error);
       return null;
     }
   }
@@ -311,7 +309,7 @@ export class _ChatScreenState extends StateHolder {
       this.showNotice(LOGIN_FAILED, NOTICE_RED);
       return text === undefined ? {} : { restoreText: text };
     }
-    console.log(
+    log.info(
       `chat: sending ${imgFile ? 'a photo' : `a text of ${text?.length ?? 0} characters`} as ${user.uid}`,
     );
 
@@ -324,7 +322,7 @@ export class _ChatScreenState extends StateHolder {
       try {
         photo = { file: await this._services.photoScaler.scaleForUpload(imgFile), name };
       } catch (error) {
-        console.log(`photo not prepared: ${describe(error)}`);
+        log.error('photo not prepared', error);
         this.showNotice(error instanceof NotAnImageError ? NOT_AN_IMAGE : PHOTO_FAILED, NOTICE_RED);
         return {};
       } finally {
@@ -347,10 +345,10 @@ export class _ChatScreenState extends StateHolder {
   /** Signs out of both services, without waiting, and says so. */
   signOut(): void {
     this._services.auth.signOut().catch((error: unknown) => {
-      console.log(`sign-out failed: ${describe(error)}`);
+      log.error('sign-out failed', error);
     });
     this._googleAccounts.signOut().catch((error: unknown) => {
-      console.log(`Google sign-out failed: ${describe(error)}`);
+      log.error('Google sign-out failed', error);
     });
     this.showNotice(SIGNED_OUT);
   }
