@@ -1,5 +1,6 @@
 import type { AuthUser } from '../../platform/cloud/auth';
 import type { StoredDocument } from '../../platform/cloud/documents';
+import { documentOrder, pageAfter } from '../../platform/cloud/document_order';
 import {
   controllableAuth,
   recordingDocuments,
@@ -187,6 +188,44 @@ describe('a room that comes back after a stretch without a connection', () => {
       expect(documents.pagesAfter.length).toBeLessThanOrEqual(Math.ceil(missed / 3));
     },
   );
+
+  test("this device's own message, timed ahead by its clock, does not hide the stretch", async () => {
+    // The window holds an own message with the device's estimate of its time (ahead of the
+    // server's); back online, the server's time moves it to the end of the new window.
+    let deliver: (documents: readonly StoredDocument[]) => void = () => undefined;
+    const message = (id: string, time: number): StoredDocument => ({
+      id,
+      fields: { time, text: id },
+    });
+    const confirmed = Array.from({ length: 21 }, (_, i) => message(`m${i}`, i));
+    const own = message('own', 100);
+    const ownConfirmed = message('own', 21);
+    const all = [...confirmed, ownConfirmed];
+    const pages: number[] = [];
+    const documents = {
+      watchLatest: (...args: unknown[]) => {
+        deliver = args[3] as typeof deliver;
+        return () => undefined;
+      },
+      pageAfter: (
+        _c: string,
+        _o: string,
+        after: StoredDocument,
+        limit: number,
+        until?: StoredDocument,
+      ) => {
+        const page = pageAfter(all, after, limit, documentOrder('time'), until);
+        pages.push(page.length);
+        return Promise.resolve(page);
+      },
+    } as unknown as RecordingDocuments;
+    const { room } = open(documents);
+    deliver([...confirmed.slice(7, 10), own]);
+    deliver([...all.slice(-4)]);
+    await flush();
+    expect(texts(room.messages)).toEqual(['own', ...range(20, 7)]);
+    expect(pages).toEqual([3, 3, 2]);
+  });
 
   test('an empty room that filled up meanwhile loads the rest on the way up', async () => {
     const { room, documents } = await comeBack(0, 9);

@@ -160,9 +160,10 @@ export class ChatWindow {
     this._live = next;
     if (first && next.length < this._window) this.reachedOldest = true;
     const full = next.length >= this._window && oldestLive !== undefined;
-    if (!first && full && newest !== undefined && this._compare(oldestLive, newest) > 0) {
+    const held = this._newestLeft(previous, next);
+    if (!first && full && held !== null && this._compare(oldestLive, held) > 0) {
       // The window jumped past messages: read what lies between.
-      this._gaps.push({ after: newest, until: oldestLive });
+      this._gaps.push({ after: held, until: oldestLive });
     } else if (!first && full && newest === undefined) {
       // An empty room that filled up while cut off: its start is older than the window.
       this.reachedOldest = false;
@@ -174,6 +175,29 @@ export class ChatWindow {
         : next.filter((document) => this._compare(document, newest) > 0);
     this._publish(arrived);
     this._fillGaps();
+  }
+
+  /**
+   * When the new window shares none of the messages the room held (unchanged documents keep
+   * their objects, so a window that moved on by a few still holds most of the old one), the
+   * newest held message that is not in it: the gap, if any, starts after it. Null while the
+   * windows overlap. A message that is in both with a new object (this device's own, whose
+   * time the server has just set) is in the new window and tells nothing.
+   */
+  private _newestLeft(
+    previous: readonly StoredDocument[],
+    next: readonly StoredDocument[],
+  ): StoredDocument | null {
+    const nextObjects = new Set(next);
+    if (previous.some((document) => nextObjects.has(document))) return null;
+    const nextIds = new Set(next.map((document) => document.id));
+    for (const stretch of [previous, this._older]) {
+      for (let i = stretch.length - 1; i >= 0; i -= 1) {
+        const document = stretch[i]!;
+        if (!nextIds.has(document.id)) return document;
+      }
+    }
+    return null;
   }
 
   /** Reads the first gap forward, a page at a time, until none is left. */
