@@ -74,6 +74,9 @@ test('a reader cut off while 45 messages are written gets every one of them, in 
     });
   await emulate(true);
   await reader.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  // The writer's page in front again: a page behind another gets no animation frames, and
+  // each click would wait for them.
+  await writer.bringToFront();
   const last = BEFORE + WHILE_AWAY;
   for (let i = BEFORE + 1; i <= last; i += 1) await send(writer, numbered(i));
   await writer.getByText(numbered(last), { exact: true }).waitFor();
