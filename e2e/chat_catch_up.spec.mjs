@@ -85,6 +85,7 @@ test('a reader cut off while 45 messages are written gets every one of them, in 
   assert.equal(await reader.getByText(numbered(last), { exact: true }).count(), 0);
 
   await emulate(false);
+  await reader.bringToFront();
   await reader.getByTestId('chat-connection').waitFor({ state: 'detached' });
   await reader.getByText(numbered(last), { exact: true }).waitFor();
   await reader.clock.runFor(500);
