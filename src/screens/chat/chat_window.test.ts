@@ -285,6 +285,19 @@ describe('new messages while reading older ones', () => {
     expect(texts(state._messages).slice(0, 3)).toEqual(['b', 'meu', 'a']);
   });
 
+  test('count every message that came while the room was cut off, also those past the window', async () => {
+    const { state, documents } = await chat();
+    state.setReadingOlder(true);
+    documents.hold = true;
+    for (let i = 0; i < 45; i += 1)
+      documents.seed({ time: 100 + i, text: `n${i}`, uid: 'uid-bia' });
+    documents.release();
+    await flush();
+    await flush();
+    expect(state._newMessages).toBe(45);
+    expect(texts(state._messages)).toHaveLength(48);
+  });
+
   test('back at the newest, the count is cleared', async () => {
     const { state, documents } = await chat();
     state.setReadingOlder(true);
