@@ -146,6 +146,7 @@ export class ChatWindow {
     const first = this.messages === null;
     const previous = this._live;
     const newest = previous[previous.length - 1] ?? this._older[this._older.length - 1];
+    const known = new Set([...previous, ...this._older].map((document) => document.id));
     const kept = new Set(next.map((document) => document.id));
     const oldestLive = next[0];
     // Messages that newer ones pushed out of the window stay loaded, as the oldest of the
@@ -168,11 +169,9 @@ export class ChatWindow {
       // An empty room that filled up while cut off: its start is older than the window.
       this.reachedOldest = false;
     }
-    const arrived = first
-      ? []
-      : newest === undefined
-        ? next
-        : next.filter((document) => this._compare(document, newest) > 0);
+    // The window only ever gains the room's newest: whatever it brings that the room did not
+    // hold came since.
+    const arrived = first ? [] : next.filter((document) => !known.has(document.id));
     this._publish(arrived);
     this._fillGaps();
   }
