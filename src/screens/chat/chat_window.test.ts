@@ -1,5 +1,9 @@
 import type { AuthUser } from '../../platform/cloud/auth';
-import type { StoredDocument } from '../../platform/cloud/documents';
+import {
+  type Documents,
+  SERVER_TIMESTAMP,
+  type StoredDocument,
+} from '../../platform/cloud/documents';
 import { documentOrder, pageAfter } from '../../platform/cloud/document_order';
 import {
   controllableAuth,
@@ -9,7 +13,17 @@ import {
 } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { _ChatScreenState } from './chat_screen_state';
+import { createFirestoreDocuments } from '../../platform/firebase/documents';
+import { createConnectivitySwitch } from '../../platform/local/connectivity';
+import { createLocalDocuments } from '../../platform/local/documents';
+import { fakeFirestore } from '../../testing/fake_firestore';
+import { createMemoryDevice } from '../../testing/local_areas_memory';
 import { ChatWindow, type WindowChange } from './chat_window';
+
+jest.mock(
+  'firebase/firestore',
+  () => jest.requireActual('../../testing/fake_firestore').fakeFirestore.module,
+);
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: null };
@@ -251,6 +265,111 @@ describe('a room that comes back after a stretch without a connection', () => {
     room.loadOlder();
     await flush();
     expect(texts(room.messages)).toEqual(range(13, 0));
+  });
+});
+
+/** A room's store that can be cut off, and another participant who writes to it meanwhile. */
+interface CutOffRoom {
+  reader: Documents;
+  seed(i: number): Promise<void>;
+  write(i: number): Promise<void>;
+  setOnline(online: boolean): void;
+  /** Billed reads so far, where the store bills them. */
+  reads(): number | null;
+  close(): void;
+}
+
+describe.each<[string, () => CutOffRoom]>([
+  [
+    'Firestore',
+    () => {
+      fakeFirestore.reset();
+      const documents = createFirestoreDocuments({ name: '[DEFAULT]' } as never);
+      return {
+        reader: documents,
+        seed: (i: number) => {
+          fakeFirestore.seed('mensagens', `m${String(i).padStart(3, '0')}`, {
+            time: i,
+            text: `m${i}`,
+          });
+          return Promise.resolve();
+        },
+        write: (i: number) => {
+          fakeFirestore.setClock(() => i);
+          return documents
+            .add('mensagens', { time: SERVER_TIMESTAMP, text: `m${i}` })
+            .then(() => undefined);
+        },
+        setOnline: (online: boolean) => fakeFirestore.setOffline(!online),
+        reads: () => fakeFirestore.reads,
+        close: () => undefined,
+      };
+    },
+  ],
+  [
+    'the local store, two pages of one device',
+    () => {
+      const device = createMemoryDevice();
+      const rules = () =>
+        Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
+      const connectivity = createConnectivitySwitch(true);
+      const readerAreas = device.page();
+      const writerAreas = device.page();
+      const reader = createLocalDocuments({
+        area: readerAreas.documents,
+        channel: readerAreas.channel,
+        connectivity,
+        rules,
+      });
+      const writer = createLocalDocuments({
+        area: writerAreas.documents,
+        channel: writerAreas.channel,
+        rules,
+      });
+      const store = (i: number) =>
+        writer.writeAsAdmin('mensagens', `m${String(i).padStart(3, '0')}`, {
+          time: i,
+          text: `m${i}`,
+        });
+      return {
+        reader,
+        seed: store,
+        write: store,
+        setOnline: (online: boolean) => connectivity.set(online),
+        reads: () => null,
+        close: () => device.close(),
+      };
+    },
+  ],
+])('a room on %s back after 45 missed messages', (_name, make) => {
+  test('holds all 55 in order, once each, for 45 more reads', async () => {
+    const store = make();
+    for (let i = 0; i < 10; i += 1) await store.seed(i);
+    const changes: WindowChange[] = [];
+    const room = new ChatWindow(
+      store.reader,
+      { collection: 'mensagens', orderBy: 'time' },
+      (change) => changes.push(change),
+      (error) => {
+        throw error;
+      },
+    );
+    const stop = room.start();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(texts(room.messages)).toEqual(range(9, 0));
+    const before = store.reads();
+    store.setOnline(false);
+    for (let i = 10; i < 55; i += 1) await store.write(i);
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(texts(room.messages)).toEqual(range(9, 0));
+    store.setOnline(true);
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(texts(room.messages)).toEqual(range(54, 0));
+    const reads = store.reads();
+    if (reads !== null && before !== null) expect(reads - before).toBe(45);
+    expect(changes.flatMap((change) => texts(change.arrived))).toHaveLength(45);
+    stop();
+    store.close();
   });
 });
 
