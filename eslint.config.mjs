@@ -33,7 +33,6 @@ const CONSOLE_NOT_YET_MOVED = [
   'src/notification_screen/meu_bloc.ts',
   'src/notification_screen/push_wiring.ts',
   'src/platform/firebase/messaging_sw.ts',
-  'src/screens/chat/chat_screen_state.ts',
 ];
 
 export default tseslint.config(

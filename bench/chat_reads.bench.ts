@@ -1,8 +1,11 @@
 // The documents the chat room reads: to open a room of 10, 1,000 and 10,000 messages, and for
 // each new message while it is open. The room's own query (its live window) beside a watch of
-// the whole collection (what the room watched before it had a window). Firestore is the app's
-// adapter over an in-memory `firebase/firestore` that counts the documents it delivers, which
-// is what Firestore bills; the local store counts the documents it hands the room.
+// the whole collection on Firestore (what the room watched before it had a window; the rules
+// now refuse it, and so does the local store). Then a room that comes back after a stretch
+// without a connection during which 0, 45 and 500 messages were written: what it reads to
+// hold every one of them, and in how many pages. Firestore is the app's adapter over an
+// in-memory `firebase/firestore` that counts the documents it delivers, which is what
+// Firestore bills; the local store counts the documents it hands the room.
 import {
   type Documents,
   SERVER_TIMESTAMP,
@@ -10,7 +13,8 @@ import {
 } from '../src/platform/cloud/documents';
 import { createFirestoreDocuments } from '../src/platform/firebase/documents';
 import { createLocalDocuments } from '../src/platform/local/documents';
-import { ChatWindow, ROOM_WINDOW } from '../src/screens/chat/chat_window';
+import { createConnectivitySwitch } from '../src/platform/local/connectivity';
+import { ChatWindow, ROOM_PAGE, ROOM_WINDOW } from '../src/screens/chat/chat_window';
 import { fakeFirestore } from '../src/testing/fake_firestore';
 import { createMemoryDevice } from '../src/testing/local_areas_memory';
 
@@ -23,7 +27,11 @@ const out = (line: string) => process.stdout.write(`${line}\n`);
 const ROOM = 'mensagens';
 const SIZES = [10, 1_000, 10_000];
 const NEW_MESSAGES = 20;
-const flush = () => new Promise((done) => setTimeout(done, 0));
+const MISSED = [0, 45, 500];
+const WAYS = ['whole', 'window'] as const;
+const flush = async () => {
+  for (let i = 0; i < 3; i += 1) await new Promise((done) => setTimeout(done, 0));
+};
 
 const fields = (i: number) => ({
   uid: `uid-${i % 7}`,
@@ -148,7 +156,7 @@ test('documents read by the chat room', async () => {
     ['Firestore (billed reads)', (size: number) => Promise.resolve(firestore(size))],
     ['local store (delivered)', (size: number) => Promise.resolve(localStore(size))],
   ] as const) {
-    for (const how of ['whole', 'window'] as const) {
+    for (const how of name.startsWith('local') ? (['window'] as const) : WAYS) {
       for (const size of SIZES) {
         const result = await measure(await make(size), how);
         if (how === 'window' && result.opening > ROOM_WINDOW) withinBudget = false;
@@ -166,6 +174,118 @@ test('documents read by the chat room', async () => {
   for (const row of rows) out(`  ${row}`);
   out(
     `  budget: opening reads at most the window (${ROOM_WINDOW}): ${withinBudget ? 'met' : 'OVER BUDGET'}`,
+  );
+  expect(withinBudget).toBe(true);
+});
+
+/** A room open on a store that can be cut off, and another participant who writes meanwhile. */
+interface CutOffStore {
+  documents: Documents;
+  delivered(): number | null;
+  setOnline(online: boolean): void;
+  arrive(i: number): Promise<void>;
+}
+
+function firestoreCutOff(size: number): CutOffStore {
+  const store = firestore(size);
+  return {
+    documents: store.documents,
+    delivered: () => fakeFirestore.reads,
+    setOnline: (online) => fakeFirestore.setOffline(!online),
+    arrive: (i) => store.arrive(i),
+  };
+}
+
+function localCutOff(size: number): CutOffStore {
+  const device = createMemoryDevice();
+  for (let i = 0; i < size; i += 1) {
+    device.documents.push({ collection: ROOM, id: `m${i}`, fields: fields(i) });
+  }
+  const rules = () =>
+    Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
+  const connectivity = createConnectivitySwitch(true);
+  const reader = device.page();
+  const writer = device.page();
+  const documents = createLocalDocuments({
+    area: reader.documents,
+    channel: reader.channel,
+    connectivity,
+    rules,
+  });
+  const other = createLocalDocuments({ area: writer.documents, channel: writer.channel, rules });
+  return {
+    documents,
+    delivered: () => null,
+    setOnline: (online) => connectivity.set(online),
+    arrive: (i) => other.writeAsAdmin(ROOM, `new${i}`, fields(i)),
+  };
+}
+
+async function comeBack(store: CutOffStore, missed: number) {
+  const received = counting();
+  let pages = 0;
+  const documents: Documents = {
+    ...store.documents,
+    pageAfter: (...args) => {
+      pages += 1;
+      return store.documents.pageAfter(...args);
+    },
+  };
+  const room = new ChatWindow(
+    documents,
+    { collection: ROOM, orderBy: 'time' },
+    () => received.take(room.messages ?? []),
+    (error) => {
+      throw error;
+    },
+  );
+  const stop = room.start();
+  await flush();
+  const before = store.delivered() ?? received.count();
+  store.setOnline(false);
+  for (let n = 0; n < missed; n += 1) await store.arrive(1_000_000 + n);
+  await flush();
+  store.setOnline(true);
+  for (let i = 0; i < 40; i += 1) await flush();
+  const reads = (store.delivered() ?? received.count()) - before;
+  // Every message of the room from the first one held to the newest, in order, once each.
+  const held = (room.messages ?? []).slice(0, missed + ROOM_WINDOW).map((d) => d.fields.text);
+  const expected = [
+    ...Array.from({ length: missed }, (_, n) => `Mensagem ${1_000_000 + missed - 1 - n}`),
+    ...Array.from({ length: ROOM_WINDOW }, (_, n) => `Mensagem ${999 - n}`),
+  ];
+  const whole = JSON.stringify(held) === JSON.stringify(expected);
+  stop();
+  return { reads, pages, whole };
+}
+
+test('documents read by a room that comes back after a stretch without a connection', async () => {
+  const pad = (text: string | number, width: number) => String(text).padStart(width);
+  const rows = [`${'store'.padEnd(30)}${pad('missed', 8)}${pad('reads', 8)}${pad('pages', 8)}`];
+  let withinBudget = true;
+  for (const [name, make] of [
+    ['Firestore (billed reads)', firestoreCutOff],
+    ['local store (delivered)', localCutOff],
+  ] as const) {
+    for (const missed of MISSED) {
+      const result = await comeBack(make(1_000), missed);
+      // Nothing missed reads nothing; otherwise at most one page per page of missed messages,
+      // and no more reads than messages missed.
+      const bounded =
+        result.pages <= Math.ceil(missed / ROOM_PAGE) && result.reads <= missed && result.whole;
+      withinBudget &&= bounded;
+      rows.push(
+        `${name.padEnd(30)}${pad(missed, 8)}${pad(result.reads, 8)}${pad(result.pages, 8)}` +
+          (result.whole ? '' : '   MESSAGES MISSING'),
+      );
+    }
+  }
+  out(
+    `chat room back after missed messages (room of 1,000, window ${ROOM_WINDOW}, page ${ROOM_PAGE})`,
+  );
+  for (const row of rows) out(`  ${row}`);
+  out(
+    `  budget: no reads when nothing was missed, at most one page per ${ROOM_PAGE} missed, every message held once: ${withinBudget ? 'met' : 'OVER BUDGET'}`,
   );
   expect(withinBudget).toBe(true);
 });

@@ -29,7 +29,7 @@ before(async () => {
       'const slot = createAccountChooserSlot();',
       'const cloud = createLocalCloud({ accountChooser: slot, areas: createDeviceAreas() });',
       'Object.assign(window, { cloud, slot, SERVER_TIMESTAMP, room: [] });',
-      "cloud.documents.watch('mensagens', 'time', (d) => window.room.push(d), (e) => { window.roomError = String(e); });",
+      "cloud.documents.watchLatest('mensagens', 'time', 50, (d) => window.room.push(d), (e) => { window.roomError = String(e); });",
     ].join('\n'),
   );
   await build({ entryPoints: [entry], bundle: true, outfile: join(dir, 'app.js'), format: 'iife' });

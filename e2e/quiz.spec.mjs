@@ -165,3 +165,38 @@ test('after "PRÓXIMO" the answers of the next question are fitted anew', async 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('after "SAIR" and a reload, browser back to the closed dialog leads to the hub, never an empty screen', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openQuiz(page);
+  for (let k = 0; k < shipped.length; k += 1) {
+    const entry = await findQuestion(page, shipped);
+    await visible(page.getByRole('button', { name: entry.answer1, exact: true })).click();
+    await page.getByRole('button', { name: 'PRÓXIMO' }).click();
+    await page.clock.runFor(100);
+  }
+  await page.getByRole('button', { name: 'SAIR' }).click();
+  await page.clock.runFor(500);
+  await page.getByRole('tab', { name: 'Início' }).waitFor();
+
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(9000);
+  await page.getByRole('tab', { name: 'Início' }).waitFor();
+  await page.goBack();
+  await page.clock.runFor(500);
+  // The entry was the closing dialog's, whose content went with the reload.
+  await visible(page.getByRole('tab', { name: 'Início' })).waitFor();
+  await page.waitForURL((url) => !url.pathname.startsWith('/dialogo'));
+  await screenshot(page, 'quiz-back-after-reload');
+
+  // Further back, the quiz's own entry opens the quiz again, with the hub beneath it.
+  await page.goBack();
+  await page.clock.runFor(500);
+  await visible(page.getByText(/^RARA Razedidirod/)).waitFor();
+  await visible(page.getByRole('button', { name: 'Voltar' })).click();
+  await page.clock.runFor(500);
+  await visible(page.getByRole('tab', { name: 'Início' })).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

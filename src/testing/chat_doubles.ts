@@ -157,8 +157,10 @@ export interface RecordingDocuments extends Documents {
   failAdds: boolean;
   /** Tells the sync watchers a new state. */
   setSync(state: SyncState): void;
-  /** Every page asked for, with its answer's size. */
+  /** Every page before a message asked for, with its answer's size. */
   readonly pages: { before: string; limit: number; size: number }[];
+  /** Every page after a message asked for, with its answer's size. */
+  readonly pagesAfter: { after: string; until: string | null; limit: number; size: number }[];
 }
 
 export function recordingDocuments(clock: () => number = Date.now): RecordingDocuments {
@@ -213,6 +215,7 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
     hold: false,
     failAdds: false,
     pages: [],
+    pagesAfter: [],
     watcherCount: () => watchers.size,
     seed: (fields) => put(store, fields),
     release() {
@@ -250,6 +253,21 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
       const end = room.findIndex((document) => document.id === before.id);
       const page = end < 0 ? [] : room.slice(Math.max(0, end - limit), end);
       store.pages.push({ before: before.id, limit, size: page.length });
+      return page;
+    },
+    async pageAfter(_collection, _orderBy, after, limit, until) {
+      if (store.hold) await released.promise;
+      const start = room.findIndex((document) => document.id === after.id) + 1;
+      const stop = until ? room.findIndex((document) => document.id === until.id) : -1;
+      const end = stop < 0 ? room.length : stop;
+      const page =
+        start <= 0 ? [] : room.slice(start, Math.max(start, Math.min(end, start + limit)));
+      store.pagesAfter.push({
+        after: after.id,
+        until: until?.id ?? null,
+        limit,
+        size: page.length,
+      });
       return page;
     },
     watchSync(_collection, onChange) {

@@ -38,7 +38,8 @@ interface FakeSnapshot {
 type Constraint =
   | { kind: 'orderBy'; field: string; direction: 'asc' | 'desc' }
   | { kind: 'limit'; count: number }
-  | { kind: 'startAfter'; snapshot: FakeSnapshot };
+  | { kind: 'startAfter'; snapshot: FakeSnapshot }
+  | { kind: 'endBefore'; snapshot: FakeSnapshot };
 
 interface Query {
   readonly collection: string;
@@ -72,6 +73,12 @@ export interface FakeFirestore {
   reset(): void;
   setClock(next: () => number): void;
   listenerCount(): number;
+  /**
+   * Cuts the listeners off the server (true) or brings them back (false): while cut off they
+   * hear nothing; back, each gets one snapshot of what changed meanwhile, as a listener that
+   * resumes does, billed for the documents that joined its result.
+   */
+  setOffline(offline: boolean): void;
   /** Stores a document as given ("time" in milliseconds), without telling listeners. */
   seed(collection: string, id: string, fields: Record<string, unknown>): void;
   /** What `jest.mock('firebase/firestore', …)` hands the adapter. */
@@ -83,12 +90,14 @@ function createFake(): FakeFirestore {
   const listeners = new Set<Listener>();
   let serial = 0;
   let clock = () => Date.now();
+  let offline = false;
   const fake: FakeFirestore & { queries: Query[] } = {
     reads: 0,
     queries: [],
     reset() {
       collections.clear();
       listeners.clear();
+      offline = false;
       fake.reads = 0;
       fake.queries = [];
       clock = () => Date.now();
@@ -97,6 +106,10 @@ function createFake(): FakeFirestore {
       clock = next;
     },
     listenerCount: () => listeners.size,
+    setOffline(next: boolean) {
+      offline = next;
+      if (!offline) for (const listener of [...listeners]) deliver(listener);
+    },
     seed(collection: string, id: string, fields: Data) {
       put(collection, id, fields);
     },
@@ -140,6 +153,9 @@ function createFake(): FakeFirestore {
       if (constraint.kind === 'startAfter') {
         result = result.filter((snapshot) => compare(snapshot, constraint.snapshot) > 0);
       }
+      if (constraint.kind === 'endBefore') {
+        result = result.filter((snapshot) => compare(snapshot, constraint.snapshot) < 0);
+      }
     }
     for (const constraint of query.constraints) {
       if (constraint.kind === 'limit') result = result.slice(0, constraint.count);
@@ -148,7 +164,7 @@ function createFake(): FakeFirestore {
   }
 
   function deliver(listener: Listener) {
-    if (!listeners.has(listener)) return;
+    if (!listeners.has(listener) || offline) return;
     const result = run(listener.query);
     const working = listener.ids.slice();
     const changes: Change[] = [];
@@ -193,6 +209,7 @@ function createFake(): FakeFirestore {
     }),
     limit: (count: number): Constraint => ({ kind: 'limit', count }),
     startAfter: (snapshot: FakeSnapshot): Constraint => ({ kind: 'startAfter', snapshot }),
+    endBefore: (snapshot: FakeSnapshot): Constraint => ({ kind: 'endBefore', snapshot }),
     onSnapshot(query: Query, ...rest: unknown[]) {
       // (query, next) or (query, options, next): the metadata of every snapshot says it came
       // from the server.

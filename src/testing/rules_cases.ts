@@ -46,7 +46,8 @@ export type DocumentRequest =
   | { kind: 'update'; collection: string; id: string; fields: Fields }
   | { kind: 'delete'; collection: string; id: string }
   | { kind: 'get'; collection: string; id: string }
-  | { kind: 'list'; collection: string };
+  /** A query of the collection, with a limit or without one. */
+  | { kind: 'list'; collection: string; limit?: number };
 
 export interface DocumentRulesCase {
   /** What a wrong answer would let through (or wrongly refuse). */
@@ -122,7 +123,9 @@ const rosterMessage = (extra?: (parties: Parties) => WriteFields): Fields => {
   const base = message(extra);
   return (parties) => ({ ...base(parties), senderName: ROSTER_NAME });
 };
-const readRoom: DocumentRequest = { kind: 'list', collection: 'mensagens' };
+/** The app's page of the room: the most a query of it may ask for. */
+const ROOM_PAGE = 50;
+const readRoom: DocumentRequest = { kind: 'list', collection: 'mensagens', limit: ROOM_PAGE };
 
 export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
   // What the app itself writes must pass.
@@ -146,10 +149,31 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
     allowed: true,
   },
   {
-    name: 'reading the room while signed out',
+    name: "reading the room's newest messages while signed out",
+    as: null,
+    request: { kind: 'list', collection: 'mensagens', limit: 30 },
+    allowed: true,
+  },
+  { name: "a page of the app's size", as: null, request: readRoom, allowed: true },
+  {
+    name: 'one message by its id',
+    as: null,
+    existing: { collection: 'mensagens', id: 'stored-message', fields: message() },
+    request: { kind: 'get', collection: 'mensagens', id: 'stored-message' },
+    allowed: true,
+  },
+  // Reads that would bill the whole history at once.
+  {
+    name: 'listing the whole room, without a limit',
     as: null,
     request: { kind: 'list', collection: 'mensagens' },
-    allowed: true,
+    allowed: false,
+  },
+  {
+    name: "a page larger than the app's",
+    as: 'me',
+    request: { kind: 'list', collection: 'mensagens', limit: ROOM_PAGE + 1 },
+    allowed: false,
   },
   // Impersonation and malformed messages.
   { name: 'a message while signed out', as: null, request: add(message()), allowed: false },
@@ -444,6 +468,13 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
     roster: rosterWithMe,
     request: readRoom,
     allowed: true,
+  },
+  {
+    name: "a participant listing the participants' room without a limit",
+    as: 'me',
+    roster: rosterWithMe,
+    request: { kind: 'list', collection: 'mensagens' },
+    allowed: false,
   },
   {
     name: "reading the participants' room with an account not on the roster",

@@ -72,6 +72,23 @@ export function pageBefore(
   return sorted.slice(Math.max(0, end - limit), end);
 }
 
+/**
+ * The `limit` documents just after `cursor` (which need not be among them), ascending; with
+ * `until`, only those before it.
+ */
+export function pageAfter(
+  sorted: readonly StoredDocument[],
+  cursor: StoredDocument,
+  limit: number,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+  until?: StoredDocument,
+): readonly StoredDocument[] {
+  let start = sortedIndex(sorted, cursor, compare);
+  if (start < sorted.length && compare(sorted[start]!, cursor) === 0) start += 1;
+  const end = until === undefined ? sorted.length : sortedIndex(sorted, until, compare);
+  return sorted.slice(start, Math.max(start, Math.min(end, start + limit)));
+}
+
 /** Whether two results hold the same document objects in the same order. */
 export function sameDocuments(
   a: readonly StoredDocument[] | null,

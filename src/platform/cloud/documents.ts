@@ -91,4 +91,17 @@ export interface Documents {
     before: StoredDocument,
     limit: number,
   ): Promise<readonly StoredDocument[]>;
+  /**
+   * The at most `limit` documents that come just after `after` (a document this store
+   * delivered) in the same order, oldest first; with `until` (also one this store delivered),
+   * only those before it. Fewer than `limit` means nothing more lies in that stretch. A room
+   * that missed messages (its live window jumped past them) reads them with this.
+   */
+  pageAfter(
+    collection: string,
+    orderBy: string,
+    after: StoredDocument,
+    limit: number,
+    until?: StoredDocument,
+  ): Promise<readonly StoredDocument[]>;
 }

@@ -148,6 +148,46 @@ describe.each(BACKENDS)('the newest messages of a room on %s', (_name, make) => 
     stop();
   });
 
+  test('paging forward from a message reaches the window in order, none skipped or repeated, also among equal times', async () => {
+    const backend = make();
+    const times = Array.from({ length: 23 }, (_, i) => 1000 + Math.floor(i / 4));
+    await backend.seed(times);
+    const { deliveries, stop } = watchWindow(backend);
+    await flush();
+    const window = deliveries[0]!;
+    let loaded = (await backend.documents.pageBefore(ROOM, 'time', window[0]!, WINDOW)).slice(0, 1);
+    const before = backend.reads();
+    const pageSizes: number[] = [];
+    for (let guard = 0; guard < 10; guard += 1) {
+      const page = await backend.documents.pageAfter(ROOM, 'time', loaded.at(-1)!, 4, window[0]);
+      pageSizes.push(page.length);
+      loaded = [...loaded, ...page];
+      if (page.length < 4) break;
+    }
+    expect(texts([...loaded, ...window])).toEqual(
+      Array.from({ length: 10 }, (_, i) => idOf(i + 13)),
+    );
+    expect(pageSizes).toEqual([4, 0]);
+    const reads = backend.reads();
+    // The stretch up to the window, and the one answer that was empty.
+    if (reads !== null && before !== null) expect(reads - before).toBe(4);
+    // Without an end, the page runs on into the window.
+    const open = await backend.documents.pageAfter(ROOM, 'time', loaded.at(-2)!, 3);
+    expect(texts(open)).toEqual([idOf(17), idOf(18), idOf(19)]);
+    stop();
+  });
+
+  test('a page after the newest message is empty', async () => {
+    const backend = make();
+    await backend.seed([1, 2, 3]);
+    const { deliveries, stop } = watchWindow(backend);
+    await flush();
+    await expect(
+      backend.documents.pageAfter(ROOM, 'time', deliveries[0]!.at(-1)!, WINDOW),
+    ).resolves.toEqual([]);
+    stop();
+  });
+
   test('a page before the oldest message is empty', async () => {
     const backend = make();
     await backend.seed([1, 2, 3]);
@@ -174,6 +214,14 @@ test('Firestore is asked for the window as a descending query with a limit, and 
   expect(paged!.constraints).toEqual([
     { kind: 'orderBy', field: 'time', direction: 'desc' },
     { kind: 'startAfter', snapshot: expect.objectContaining({ id: idOf(2) }) },
+    { kind: 'limit', count: 2 },
+  ]);
+  const window = deliveries[0]!;
+  await backend.documents.pageAfter(ROOM, 'time', window[0]!, 2, window[3]);
+  expect(fakeFirestore.queries[2]!.constraints).toEqual([
+    { kind: 'orderBy', field: 'time', direction: 'asc' },
+    { kind: 'startAfter', snapshot: expect.objectContaining({ id: idOf(2) }) },
+    { kind: 'endBefore', snapshot: expect.objectContaining({ id: idOf(5) }) },
     { kind: 'limit', count: 2 },
   ]);
   stop();

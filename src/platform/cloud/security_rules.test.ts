@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { isGoogleProfilePicture } from './auth';
 import { PHOTO_TYPES } from '../camera/camera';
-import { isDeviceTokenShape } from '../local/rules';
+import { isDeviceTokenShape, MAX_ROOM_QUERY } from '../local/rules';
+import { ROOM_PAGE, ROOM_WINDOW } from '../../screens/chat/chat_window';
 
 /**
  * The rules files are deployed as they are, and nothing here evaluates them: their syntax is
@@ -166,6 +167,22 @@ describe("a message's sender picture is a Google profile picture or none", () =>
     expect(byRules(url)).toBe(expected);
     expect(isGoogleProfilePicture(url)).toBe(expected);
   });
+});
+
+describe("a query of the room asks for at most the app's page", () => {
+  test.each(['firestore.rules', 'firestore.participants.rules'])(
+    '%s lists messages only with a limit the app itself stays within',
+    (name) => {
+      const room = section(name, 'match /mensagens/{messageId}', 'allow update, delete');
+      const limit =
+        /allow list: if request\.query\.limit is int\s+&& request\.query\.limit <= (\d+)/.exec(
+          room,
+        );
+      expect(Number(limit?.[1])).toBe(MAX_ROOM_QUERY);
+      expect(room).not.toMatch(/allow read:/);
+      expect(Math.max(ROOM_WINDOW, ROOM_PAGE)).toBeLessThanOrEqual(MAX_ROOM_QUERY);
+    },
+  );
 });
 
 describe('a device token has the shape of a Cloud Messaging registration token', () => {

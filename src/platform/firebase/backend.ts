@@ -47,6 +47,8 @@ export function createFirebaseBackend(
         ),
       pageBefore: async (collection, orderBy, before, limit) =>
         (await cloud()).documents.pageBefore(collection, orderBy, before, limit),
+      pageAfter: async (collection, orderBy, after, limit, until) =>
+        (await cloud()).documents.pageAfter(collection, orderBy, after, limit, until),
     },
     auth: {
       onAuthStateChanged: (listener) =>

@@ -6,6 +6,7 @@ import {
   type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
+  endBefore,
   FirestoreError,
   getDoc,
   getDocFromServer,
@@ -91,7 +92,8 @@ function toFirestore(fields: WriteFields): DocumentData {
  * array. The window of `watchLatest` is a descending query with a limit, so Firestore delivers
  * (and bills) only the window and then each change of it; `pageBefore` continues that query
  * after the snapshot of the oldest document loaded, which keeps the server's own time stamp
- * (finer than the milliseconds the app reads) and so neither skips nor repeats a document.
+ * (finer than the milliseconds the app reads) and so neither skips nor repeats a document;
+ * `pageAfter` is the ascending query from one such snapshot, up to another.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const db = firestoreInstance(app);
@@ -228,6 +230,28 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         },
         onError,
       );
+    },
+    async pageAfter(collection, orderBy, after, limit, until) {
+      const cursor = snapshots.get(after);
+      const end = until === undefined ? null : snapshots.get(until);
+      if (!cursor || end === undefined) {
+        const missing = cursor ? until! : after;
+        throw new DocumentsError('unknown', `${collection}/${missing.id} was not read here`);
+      }
+      try {
+        const page = await getDocs(
+          query(
+            collectionOf(db, collection),
+            orderedBy(orderBy),
+            startAfter(cursor),
+            ...(end === null ? [] : [endBefore(end)]),
+            limitTo(limit),
+          ),
+        );
+        return page.docs.map(stored);
+      } catch (error) {
+        throw documentsError(error);
+      }
     },
     async pageBefore(collection, orderBy, before, limit) {
       const cursor = snapshots.get(before);

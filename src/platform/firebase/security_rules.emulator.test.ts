@@ -164,7 +164,11 @@ if (skipReason !== null) {
       case 'get':
         return firestore.getDoc(doc(db, request.collection, request.id));
       case 'list':
-        return firestore.getDocs(firestore.query(collection(db, request.collection)));
+        return firestore.getDocs(
+          request.limit === undefined
+            ? firestore.query(collection(db, request.collection))
+            : firestore.query(collection(db, request.collection), firestore.limit(request.limit)),
+        );
     }
   };
 

@@ -41,13 +41,17 @@ const text = (user: AuthUser, value: string): WriteFields => ({
   text: value,
 });
 
-/** Collects the deliveries of a watch; `next()` waits for the next one. */
+/** The room's newest messages, as many as a query of it may ask for. */
+const WINDOW = 50;
+
+/** Collects the deliveries of a watch of the newest messages; `next()` waits for the next one. */
 function watchRoom(cloud: LocalCloud) {
   const deliveries: (readonly StoredDocument[])[] = [];
   let wake: (() => void) | null = null;
-  const stop = cloud.documents.watch(
+  const stop = cloud.documents.watchLatest(
     'mensagens',
     'time',
+    WINDOW,
     (documents) => {
       deliveries.push(documents);
       wake?.();
@@ -166,7 +170,8 @@ describe('local document store', () => {
     const room = watchRoom(page.cloud);
     const initial = await room.next();
     const loadMs = performance.now() - loadStart;
-    expect(initial).toHaveLength(20000);
+    expect(texts(initial.slice(-1))).toEqual(['m19999']);
+    expect(initial).toHaveLength(WINDOW);
     const sort = jest.spyOn(Array.prototype, 'sort');
     const started = performance.now();
     for (let i = 0; i < 100; i += 1) {
@@ -179,8 +184,8 @@ describe('local document store', () => {
       `20,000 messages: first delivery ${loadMs.toFixed(1)} ms, then ${perMessage.toFixed(2)} ms per new message`,
     );
     const last = room.deliveries[room.deliveries.length - 1]!;
-    expect(last).toHaveLength(20100);
-    expect(last[0]).toBe(initial[0]);
+    expect(last).toHaveLength(WINDOW);
+    expect(room.deliveries[1]![0]).toBe(initial[1]);
     expect(texts(last.slice(-2))).toEqual(['new 98', 'new 99']);
     // Each new message is put in its place: no sort of the room, no second read of the store.
     expect(sort).not.toHaveBeenCalled();

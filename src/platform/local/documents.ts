@@ -9,6 +9,7 @@ import {
 import {
   documentOrder,
   latest,
+  pageAfter as pageFrom,
   pageBefore as pageOf,
   sameDocuments,
   sortedIndex,
@@ -272,10 +273,11 @@ export function createLocalDocuments({
     return view;
   };
 
-  /** Watches a view through `select` (all of it, or its newest documents). */
+  /** Watches a view through `select` (all of it, or its newest `limit` documents). */
   const watchView = (
     collection: string,
     orderBy: string,
+    limit: number | null,
     select: (sorted: readonly StoredDocument[]) => readonly StoredDocument[],
     onNext: (documents: readonly StoredDocument[]) => void,
     onError: (error: Error) => void,
@@ -292,7 +294,7 @@ export function createLocalDocuments({
     let view: View | null = null;
     void context().then((asking) => {
       if (!active) return;
-      const refusal = checkList(collection, asking);
+      const refusal = checkList(collection, asking, limit);
       if (refusal !== null) {
         onError(refuse(refusal));
         return;
@@ -321,13 +323,26 @@ export function createLocalDocuments({
       return id;
     },
     watch: (collection, orderBy, onNext, onError) =>
-      watchView(collection, orderBy, (documents) => documents, onNext, onError),
+      watchView(collection, orderBy, null, (documents) => documents, onNext, onError),
     watchLatest: (collection, orderBy, limit, onNext, onError) =>
-      watchView(collection, orderBy, (documents) => latest(documents, limit), onNext, onError),
+      watchView(
+        collection,
+        orderBy,
+        limit,
+        (documents) => latest(documents, limit),
+        onNext,
+        onError,
+      ),
     async pageBefore(collection, orderBy, before, limit) {
-      const refusal = checkList(collection, await context());
+      const refusal = checkList(collection, await context(), limit);
       if (refusal !== null) throw refuse(refusal);
       return pageOf(viewOf(collection, orderBy).sorted, before, limit, documentOrder(orderBy));
+    },
+    async pageAfter(collection, orderBy, after, limit, until) {
+      const refusal = checkList(collection, await context(), limit);
+      if (refusal !== null) throw refuse(refusal);
+      const sorted = viewOf(collection, orderBy).sorted;
+      return pageFrom(sorted, after, limit, documentOrder(orderBy), until);
     },
     watchSync(_collection, onChange) {
       let active = true;

@@ -31,7 +31,7 @@ function page(device: ReturnType<typeof createMemoryDevice>, online = true) {
   });
   const seen: (readonly StoredDocument[])[] = [];
   const sync: SyncState[] = [];
-  documents.watch('mensagens', 'time', (documents) => seen.push(documents), fail);
+  documents.watchLatest('mensagens', 'time', 50, (documents) => seen.push(documents), fail);
   documents.watchSync('mensagens', (state) => sync.push(state));
   return { areas, connectivity, documents, seen, sync };
 }

@@ -93,15 +93,15 @@ function run({ cloud, parties }: Setup, request: DocumentRequest): Promise<unkno
       return documents.get(request.collection, request.id);
     case 'list':
       return new Promise((resolve, reject) => {
-        const stop = documents.watch(
-          request.collection,
-          'time',
-          (result) => {
-            stop();
-            resolve(result);
-          },
-          reject,
-        );
+        const { collection, limit } = request;
+        const take = (result: unknown) => {
+          stop();
+          resolve(result);
+        };
+        const stop =
+          limit === undefined
+            ? documents.watch(collection, 'time', take, reject)
+            : documents.watchLatest(collection, 'time', limit, take, reject);
       });
   }
 }

@@ -72,9 +72,25 @@ export function checkGet(collection: string, id: string, context: RulesContext):
   return `no reads of ${collection}`;
 }
 
-/** Listing or watching a whole collection. */
-export function checkList(collection: string, context: RulesContext): string | null {
-  if (collection === MESSAGES) return checkRoomRead(context);
+/**
+ * The largest page a query of the room may ask for: the app's own page of older messages. A
+ * query without a limit, or with a larger one, would let a client read the whole history at
+ * once (and bill every message of it).
+ */
+export const MAX_ROOM_QUERY = 50;
+
+/** Listing or watching a collection; `limit` is the query's, null for none. */
+export function checkList(
+  collection: string,
+  context: RulesContext,
+  limit: number | null,
+): string | null {
+  if (collection === MESSAGES) {
+    if (limit === null || !Number.isInteger(limit) || limit > MAX_ROOM_QUERY) {
+      return `the room is read at most ${MAX_ROOM_QUERY} messages at a time`;
+    }
+    return checkRoomRead(context);
+  }
   if (collection === DEVICE_TOKENS) return 'device tokens are read only one by one, by id';
   if (collection === ROSTER) return 'the roster is not listed';
   return `no reads of ${collection}`;

@@ -6,6 +6,7 @@ import { ChatAvatar } from './chat_avatar';
 import type { OutgoingStatus } from './chat_outbox';
 import { ChatPhoto } from './chat_photo';
 import { ChatSendMark, FAILED_MARK, RETRY, WAITING_MARK } from './chat_send_mark';
+import { messageOf } from './message_document';
 import { sentAt, spokenMessage, timeOfDay } from './message_time';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
@@ -23,11 +24,6 @@ export interface ChatMessageProps {
 }
 
 const CONTENT_WIDTH = 250;
-
-const stringField = (fields: DocumentFields, key: string): string | null => {
-  const value = fields[key];
-  return typeof value === 'string' ? value : null;
-};
 
 type Sides = Record<'own' | 'other', StyleProp<TextStyle>>;
 
@@ -79,10 +75,7 @@ function ChatMessageView({
   onRetry,
   onOpenPhoto,
 }: ChatMessageProps) {
-  const imgUrl = stringField(fields, 'imgUrl');
-  const text = stringField(fields, 'text');
-  const senderName = stringField(fields, 'senderName');
-  const senderPhotoUrl = stringField(fields, 'senderPhotoUrl');
+  const { imgUrl, text, senderName, senderPhotoUrl } = messageOf(fields);
   const side = fromCurrentUser ? 'own' : 'other';
   const themed = stylesFor(useAppTheme());
   const time = sentAt(fields);

@@ -24,10 +24,10 @@ import { ChatListCell } from './chat_list_cell';
 import { listContentStyle } from './chat_list_layout';
 import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
 import { ChatRow } from './chat_row';
-import { _ChatScreenState, isFromUser } from './chat_screen_state';
+import { _ChatScreenState, isFromUser, MESSAGES } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
 import type { RoomRow } from './message_time';
-import { TextComposer } from './text_composer';
+import { chatDraftKey, TextComposer } from './text_composer';
 
 /** The greeting of the top bar. */
 export function chatTitle(state: _ChatScreenState): string {
@@ -37,6 +37,9 @@ export function chatTitle(state: _ChatScreenState): string {
 }
 
 type Row = RoomRow<StoredDocument>;
+
+/** The room's unsent text stays across restarts under this preference. */
+const DRAFT_KEY = chatDraftKey(MESSAGES);
 
 const keyExtractor = (row: Row) => row.id;
 
@@ -218,7 +221,7 @@ export function ChatScreen() {
         {state._uploadingPhoto && (
           <LinearProgress color={primaryColor} accessibilityLabel="Enviando a foto" />
         )}
-        <TextComposer sendMessage={sendMessage} notify={notify} />
+        <TextComposer sendMessage={sendMessage} notify={notify} draftKey={DRAFT_KEY} />
       </SafeAreaView>
       <ChatPhotoViewer photo={photo} onClose={closePhoto} />
     </View>

@@ -1,6 +1,7 @@
 import type { AuthUser } from '../../platform/cloud/auth';
 import type { PickedImage } from '../../platform/camera/camera';
-import { SERVER_TIMESTAMP } from '../../platform/cloud/documents';
+import { DocumentsError, SERVER_TIMESTAMP } from '../../platform/cloud/documents';
+import { log as appLog } from '../../plumbing/log';
 import {
   controllableAuth,
   deferred,
@@ -35,10 +36,15 @@ const PICTURE: PickedImage = { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' 
 const NOW = 1_700_000_123_456.789;
 
 let log: jest.SpyInstance;
+let errorLog: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  errorLog = jest.spyOn(appLog, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  errorLog.mockRestore();
+});
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
@@ -273,6 +279,29 @@ describe('sending a message', () => {
     const all = log.mock.calls.map((call) => call.join(' ')).join('\n');
     expect(all).not.toContain('data:image');
     expect(all).not.toContain('AAAAAAAAAA');
+  });
+
+  test('a room the store refuses to read is logged as such and shows as empty, not as a spinner', async () => {
+    const auth = controllableAuth(null);
+    const documents = recordingDocuments();
+    documents.watchLatest = (_collection, _orderBy, _limit, _onNext, onError) => {
+      queueMicrotask(() => onError(new DocumentsError('permission-denied', 'not on the roster')));
+      return () => undefined;
+    };
+    const state = new _ChatScreenState({
+      auth: auth.auth,
+      googleAccounts: auth.googleAccounts,
+      documents,
+      photos: steeredPhotos(),
+      preferences: memoryPreferences(),
+      photoScaler: unscaledPhotos,
+      outboxStore: createMemoryOutboxStore(),
+    });
+    state.initState();
+    await flush();
+    expect(errorLog).toHaveBeenCalledWith('chat room', expect.any(DocumentsError));
+    expect(state._messages).toEqual([]);
+    state.dispose();
   });
 
   test('the send finishes without waiting for the write', async () => {

@@ -23,6 +23,7 @@ import {
 } from './chat_outbox';
 import type { SendOutcome } from './text_composer';
 import { ChatWindow } from './chat_window';
+import { messageOf } from './message_document';
 import { type RoomRow, roomRows } from './message_time';
 
 export { NOTICE_RED };
@@ -77,8 +78,7 @@ export function photoObjectName(uid: string, nowMs: number): string {
 
 /** Whether a message counts as the signed-in user's: a missing uid and no user both are none. */
 export function isFromUser(fields: DocumentFields, user: AuthUser | null): boolean {
-  const uid = typeof fields.uid === 'string' ? fields.uid : null;
-  return uid === (user?.uid ?? null);
+  return messageOf(fields).uid === (user?.uid ?? null);
 }
 
 /** The line over the room for each state of its reads. */
@@ -315,7 +315,7 @@ export class _ChatScreenState extends StateHolder {
       this.showNotice(LOGIN_FAILED, NOTICE_RED);
       return text === undefined ? {} : { restoreText: text };
     }
-    console.log(
+    log.info(
       `chat: sending ${imgFile ? 'a photo' : `a text of ${text?.length ?? 0} characters`} as ${user.uid}`,
     );
 

@@ -1,5 +1,10 @@
 import type { AuthUser } from '../../platform/cloud/auth';
-import type { StoredDocument } from '../../platform/cloud/documents';
+import {
+  type Documents,
+  SERVER_TIMESTAMP,
+  type StoredDocument,
+} from '../../platform/cloud/documents';
+import { documentOrder, pageAfter } from '../../platform/cloud/document_order';
 import {
   controllableAuth,
   recordingDocuments,
@@ -9,7 +14,17 @@ import {
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { createMemoryOutboxStore } from '../../testing/memory_outbox_store';
 import { _ChatScreenState } from './chat_screen_state';
+import { createFirestoreDocuments } from '../../platform/firebase/documents';
+import { createConnectivitySwitch } from '../../platform/local/connectivity';
+import { createLocalDocuments } from '../../platform/local/documents';
+import { fakeFirestore } from '../../testing/fake_firestore';
+import { createMemoryDevice } from '../../testing/local_areas_memory';
 import { ChatWindow, type WindowChange } from './chat_window';
+
+jest.mock(
+  'firebase/firestore',
+  () => jest.requireActual('../../testing/fake_firestore').fakeFirestore.module,
+);
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: null };
@@ -123,6 +138,242 @@ describe('the room window', () => {
   });
 });
 
+describe('a room that comes back after a stretch without a connection', () => {
+  /** A room of `held` messages, open; then `missed` more arrive while it hears nothing. */
+  async function comeBack(held: number, missed: number) {
+    const documents = roomOf(held);
+    const opened = open(documents);
+    await flush();
+    documents.hold = true;
+    for (let i = held; i < held + missed; i += 1) {
+      documents.seed({ time: i, text: `m${i}`, uid: 'uid-bia' });
+    }
+    documents.release();
+    await flush();
+    return { documents, ...opened };
+  }
+
+  /** Scrolls to the very top, one page at a time. */
+  async function scrollToTop(room: ChatWindow) {
+    for (let step = 0; step < 50 && !room.reachedOldest; step += 1) {
+      room.loadOlder();
+      await flush();
+    }
+  }
+
+  test.each([
+    [6, 11],
+    [2, 11],
+    [10, 4],
+    [6, 3],
+  ])(
+    'with %i messages held and %i missed, every message is reachable by scrolling up, in order, each once',
+    async (held, missed) => {
+      const { room } = await comeBack(held, missed);
+      await scrollToTop(room);
+      expect(texts(room.messages)).toEqual(range(held + missed - 1, 0));
+    },
+  );
+
+  test('the missed stretch is read forward at once, from the newest held up to the window', async () => {
+    const { room, documents, changes } = await comeBack(6, 11);
+    // Window 4, page 3: m13 to m16 came live, m6 to m12 filled the gap.
+    expect(texts(room.messages)).toEqual(range(16, 2));
+    expect(documents.pagesAfter).toEqual([
+      { after: 'doc-000006', until: 'doc-000014', limit: 3, size: 3 },
+      { after: 'doc-000009', until: 'doc-000014', limit: 3, size: 3 },
+      { after: 'doc-000012', until: 'doc-000014', limit: 3, size: 1 },
+    ]);
+    // The reader is told of every message that came meanwhile, the gap's too.
+    const arrived = changes.flatMap((change) => texts(change.arrived));
+    expect([...arrived].sort()).toEqual(range(16, 6).sort());
+  });
+
+  test.each([
+    [0, 0],
+    [3, 0],
+    [4, 1],
+    [10, 3],
+    [30, 9],
+  ])(
+    'after %i missed messages, %i pages are read: at most one per page of missed messages',
+    async (missed, pages) => {
+      const { documents } = await comeBack(6, missed);
+      expect(documents.pagesAfter).toHaveLength(pages);
+      expect(documents.pagesAfter.length).toBeLessThanOrEqual(Math.ceil(missed / 3));
+    },
+  );
+
+  test("this device's own message, timed ahead by its clock, does not hide the stretch", async () => {
+    // The window holds an own message with the device's estimate of its time (ahead of the
+    // server's); back online, the server's time moves it to the end of the new window.
+    let deliver: (documents: readonly StoredDocument[]) => void = () => undefined;
+    const message = (id: string, time: number): StoredDocument => ({
+      id,
+      fields: { time, text: id },
+    });
+    const confirmed = Array.from({ length: 21 }, (_, i) => message(`m${i}`, i));
+    const own = message('own', 100);
+    const ownConfirmed = message('own', 21);
+    const all = [...confirmed, ownConfirmed];
+    const pages: number[] = [];
+    const documents = {
+      watchLatest: (...args: unknown[]) => {
+        deliver = args[3] as typeof deliver;
+        return () => undefined;
+      },
+      pageAfter: (
+        _c: string,
+        _o: string,
+        after: StoredDocument,
+        limit: number,
+        until?: StoredDocument,
+      ) => {
+        const page = pageAfter(all, after, limit, documentOrder('time'), until);
+        pages.push(page.length);
+        return Promise.resolve(page);
+      },
+    } as unknown as RecordingDocuments;
+    const { room } = open(documents);
+    deliver([...confirmed.slice(7, 10), own]);
+    deliver([...all.slice(-4)]);
+    await flush();
+    expect(texts(room.messages)).toEqual(['own', ...range(20, 7)]);
+    expect(pages).toEqual([3, 3, 2]);
+  });
+
+  test('an empty room that filled up meanwhile loads the rest on the way up', async () => {
+    const { room, documents } = await comeBack(0, 9);
+    expect(room.reachedOldest).toBe(false);
+    expect(documents.pagesAfter).toEqual([]);
+    await scrollToTop(room);
+    expect(texts(room.messages)).toEqual(range(8, 0));
+  });
+
+  test('a stretch that fails to load is read again on the next scroll to the top', async () => {
+    const documents = roomOf(6);
+    const failing = { ...documents, pageAfter: jest.fn() };
+    failing.pageAfter.mockRejectedValueOnce(new Error('offline'));
+    failing.pageAfter.mockImplementation(documents.pageAfter);
+    const { room, errors } = open(failing as unknown as RecordingDocuments);
+    await flush();
+    documents.hold = true;
+    for (let i = 6; i < 14; i += 1) documents.seed({ time: i, text: `m${i}`, uid: 'uid-bia' });
+    documents.release();
+    await flush();
+    expect(errors.map((error) => error.message)).toEqual(['offline']);
+    expect(texts(room.messages)).toEqual([...range(13, 10), ...range(5, 2)]);
+    room.loadOlder();
+    await flush();
+    expect(texts(room.messages)).toEqual(range(13, 0));
+  });
+});
+
+/** A room's store that can be cut off, and another participant who writes to it meanwhile. */
+interface CutOffRoom {
+  reader: Documents;
+  seed(i: number): Promise<void>;
+  write(i: number): Promise<void>;
+  setOnline(online: boolean): void;
+  /** Billed reads so far, where the store bills them. */
+  reads(): number | null;
+  close(): void;
+}
+
+describe.each<[string, () => CutOffRoom]>([
+  [
+    'Firestore',
+    () => {
+      fakeFirestore.reset();
+      const documents = createFirestoreDocuments({ name: '[DEFAULT]' } as never);
+      return {
+        reader: documents,
+        seed: (i: number) => {
+          fakeFirestore.seed('mensagens', `m${String(i).padStart(3, '0')}`, {
+            time: i,
+            text: `m${i}`,
+          });
+          return Promise.resolve();
+        },
+        write: (i: number) => {
+          fakeFirestore.setClock(() => i);
+          return documents
+            .add('mensagens', { time: SERVER_TIMESTAMP, text: `m${i}` })
+            .then(() => undefined);
+        },
+        setOnline: (online: boolean) => fakeFirestore.setOffline(!online),
+        reads: () => fakeFirestore.reads,
+        close: () => undefined,
+      };
+    },
+  ],
+  [
+    'the local store, two pages of one device',
+    () => {
+      const device = createMemoryDevice();
+      const rules = () =>
+        Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
+      const connectivity = createConnectivitySwitch(true);
+      const readerAreas = device.page();
+      const writerAreas = device.page();
+      const reader = createLocalDocuments({
+        area: readerAreas.documents,
+        channel: readerAreas.channel,
+        connectivity,
+        rules,
+      });
+      const writer = createLocalDocuments({
+        area: writerAreas.documents,
+        channel: writerAreas.channel,
+        rules,
+      });
+      const store = (i: number) =>
+        writer.writeAsAdmin('mensagens', `m${String(i).padStart(3, '0')}`, {
+          time: i,
+          text: `m${i}`,
+        });
+      return {
+        reader,
+        seed: store,
+        write: store,
+        setOnline: (online: boolean) => connectivity.set(online),
+        reads: () => null,
+        close: () => device.close(),
+      };
+    },
+  ],
+])('a room on %s back after 45 missed messages', (_name, make) => {
+  test('holds all 55 in order, once each, for 45 more reads', async () => {
+    const store = make();
+    for (let i = 0; i < 10; i += 1) await store.seed(i);
+    const changes: WindowChange[] = [];
+    const room = new ChatWindow(
+      store.reader,
+      { collection: 'mensagens', orderBy: 'time' },
+      (change) => changes.push(change),
+      (error) => {
+        throw error;
+      },
+    );
+    const stop = room.start();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(texts(room.messages)).toEqual(range(9, 0));
+    const before = store.reads();
+    store.setOnline(false);
+    for (let i = 10; i < 55; i += 1) await store.write(i);
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(texts(room.messages)).toEqual(range(9, 0));
+    store.setOnline(true);
+    for (let i = 0; i < 10; i += 1) await flush();
+    expect(texts(room.messages)).toEqual(range(54, 0));
+    const reads = store.reads();
+    if (reads !== null && before !== null) expect(reads - before).toBe(45);
+    expect(changes.flatMap((change) => texts(change.arrived))).toHaveLength(45);
+    stop();
+    store.close();
+  });
+});
+
 describe('new messages while reading older ones', () => {
   async function chat() {
     const auth = controllableAuth(ANA);
@@ -153,6 +404,19 @@ describe('new messages while reading older ones', () => {
     await flush();
     expect(state._newMessages).toBe(2);
     expect(texts(state._messages).slice(0, 3)).toEqual(['b', 'meu', 'a']);
+  });
+
+  test('count every message that came while the room was cut off, also those past the window', async () => {
+    const { state, documents } = await chat();
+    state.setReadingOlder(true);
+    documents.hold = true;
+    for (let i = 0; i < 45; i += 1)
+      documents.seed({ time: 100 + i, text: `n${i}`, uid: 'uid-bia' });
+    documents.release();
+    await flush();
+    await flush();
+    expect(state._newMessages).toBe(45);
+    expect(texts(state._messages)).toHaveLength(48);
   });
 
   test('back at the newest, the count is cleared', async () => {

@@ -20,8 +20,36 @@ export interface ChatWindowOptions {
 
 /** What one change of the loaded room brings. */
 export interface WindowChange {
-  /** Messages newer than every one loaded before (none on the first delivery). */
+  /**
+   * Messages the room had not held: newer than every one loaded before, or the ones that
+   * came while the room was cut off and that the live window jumped past (none on the first
+   * delivery, none for a page of older ones).
+   */
   readonly arrived: readonly StoredDocument[];
+}
+
+/** A stretch of the room that is not loaded: the messages after `after` and before `until`. */
+interface Gap {
+  after: StoredDocument;
+  readonly until: StoredDocument;
+}
+
+/** Merges `fresh` (ascending) into the ascending `sorted`, leaving out ids already there. */
+function merged(
+  sorted: readonly StoredDocument[],
+  fresh: readonly StoredDocument[],
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+  loaded: ReadonlySet<string>,
+): StoredDocument[] {
+  const result: StoredDocument[] = [];
+  let i = 0;
+  for (const document of fresh) {
+    if (loaded.has(document.id)) continue;
+    while (i < sorted.length && compare(sorted[i]!, document) < 0) result.push(sorted[i++]!);
+    result.push(document);
+  }
+  while (i < sorted.length) result.push(sorted[i++]!);
+  return result;
 }
 
 /**
@@ -29,6 +57,12 @@ export interface WindowChange {
  * older ones loaded page by page, which stay while the room is open (also those that newer
  * messages push out of the live window). `messages` is the whole of it, newest first, a new
  * array on every change in which unchanged messages keep their objects.
+ *
+ * When the window comes back from a stretch without a connection holding only messages newer
+ * than every one the room held (more than the window's worth came meanwhile), the messages in
+ * between are a gap: the room reads it forward, a page at a time from the newest it held up to
+ * the window's oldest, so every message is there in order, once. Each missed message costs one
+ * read, as it would have live; a room that missed nothing reads nothing more.
  */
 export class ChatWindow {
   /** Newest first; null until the window's first delivery. */
@@ -41,6 +75,9 @@ export class ChatWindow {
   // Both oldest first: the live window, and what was loaded before it.
   private _live: readonly StoredDocument[] = [];
   private _older: StoredDocument[] = [];
+  /** Stretches still to read, oldest first; the first is being read while `_filling`. */
+  private readonly _gaps: Gap[] = [];
+  private _filling = false;
   private _open = false;
   private readonly _window: number;
   private readonly _page: number;
@@ -77,6 +114,7 @@ export class ChatWindow {
 
   /** Fetches the page before the oldest loaded message, unless one is on its way or none is left. */
   loadOlder(): void {
+    this._fillGaps();
     const oldest = this._older[0] ?? this._live[0];
     if (!this._open || this.loadingOlder || this.reachedOldest || !oldest) return;
     this.loadingOlder = true;
@@ -107,7 +145,8 @@ export class ChatWindow {
     if (!this._open) return;
     const first = this.messages === null;
     const previous = this._live;
-    const newest = previous[previous.length - 1];
+    const newest = previous[previous.length - 1] ?? this._older[this._older.length - 1];
+    const known = new Set([...previous, ...this._older].map((document) => document.id));
     const kept = new Set(next.map((document) => document.id));
     const oldestLive = next[0];
     // Messages that newer ones pushed out of the window stay loaded, as the oldest of the
@@ -121,12 +160,73 @@ export class ChatWindow {
     if (pushedOut.length > 0) this._older = [...this._older, ...pushedOut];
     this._live = next;
     if (first && next.length < this._window) this.reachedOldest = true;
-    const arrived = first
-      ? []
-      : newest === undefined
-        ? next
-        : next.filter((document) => this._compare(document, newest) > 0);
+    const full = next.length >= this._window && oldestLive !== undefined;
+    const held = this._newestLeft(previous, next);
+    if (!first && full && held !== null && this._compare(oldestLive, held) > 0) {
+      // The window jumped past messages: read what lies between.
+      this._gaps.push({ after: held, until: oldestLive });
+    } else if (!first && full && newest === undefined) {
+      // An empty room that filled up while cut off: its start is older than the window.
+      this.reachedOldest = false;
+    }
+    // The window only ever gains the room's newest: whatever it brings that the room did not
+    // hold came since.
+    const arrived = first ? [] : next.filter((document) => !known.has(document.id));
     this._publish(arrived);
+    this._fillGaps();
+  }
+
+  /**
+   * When the new window shares none of the messages the room held (unchanged documents keep
+   * their objects, so a window that moved on by a few still holds most of the old one), the
+   * newest held message that is not in it: the gap, if any, starts after it. Null while the
+   * windows overlap. A message that is in both with a new object (this device's own, whose
+   * time the server has just set) is in the new window and tells nothing.
+   */
+  private _newestLeft(
+    previous: readonly StoredDocument[],
+    next: readonly StoredDocument[],
+  ): StoredDocument | null {
+    const nextObjects = new Set(next);
+    if (previous.some((document) => nextObjects.has(document))) return null;
+    const nextIds = new Set(next.map((document) => document.id));
+    for (const stretch of [previous, this._older]) {
+      for (let i = stretch.length - 1; i >= 0; i -= 1) {
+        const document = stretch[i]!;
+        if (!nextIds.has(document.id)) return document;
+      }
+    }
+    return null;
+  }
+
+  /** Reads the first gap forward, a page at a time, until none is left. */
+  private _fillGaps(): void {
+    const gap = this._gaps[0];
+    if (!this._open || this._filling || gap === undefined) return;
+    this._filling = true;
+    this._documents
+      .pageAfter(this._options.collection, this._options.orderBy, gap.after, this._page, gap.until)
+      .then(
+        (page) => {
+          if (!this._open) return;
+          this._filling = false;
+          const last = page[page.length - 1];
+          if (page.length < this._page || last === undefined) this._gaps.shift();
+          else gap.after = last;
+          const loaded = new Set(this._older.map((document) => document.id));
+          for (const document of this._live) loaded.add(document.id);
+          const fresh = page.filter((document) => !loaded.has(document.id));
+          this._older = merged(this._older, fresh, this._compare, loaded);
+          this._publish(fresh);
+          this._fillGaps();
+        },
+        (error: unknown) => {
+          if (!this._open) return;
+          // The gap stays; the next delivery or scroll to the top reads it again.
+          this._filling = false;
+          this._onError(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
   }
 
   private _publish(arrived: readonly StoredDocument[]): void {

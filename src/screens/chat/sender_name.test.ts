@@ -48,9 +48,10 @@ async function sendThroughTheChat(cloud: LocalCloud, text: string): Promise<Stor
   stop();
   const all: StoredDocument[] = [];
   await new Promise<void>((resolve) => {
-    const end = cloud.documents.watch(
+    const end = cloud.documents.watchLatest(
       MESSAGES,
       'time',
+      50,
       (documents) => {
         all.push(...documents);
         end();
