@@ -35,8 +35,7 @@ function bundleText(dir) {
 
 function build(name, settings = {}) {
   const dir = join(out, name);
-  const ms = exportWeb({ outputDir: dir, env: { ...localBackendEnv(), ...settings }, quiet: true });
-  console.log(`  export ${name}: ${(ms / 1000).toFixed(1)} s`);
+  exportWeb({ outputDir: dir, env: { ...localBackendEnv(), ...settings }, quiet: true });
   return bundleText(dir);
 }
 
@@ -87,28 +86,28 @@ for (const [name, settings, said] of [
   });
 }
 
-test('exports in a row with the quiz address A, then B, then unset carry only their own', () => {
-  const a = build('quiz-a', { EXPO_PUBLIC_QUIZ_URL: QUIZ_A });
-  const b = build('quiz-b', { EXPO_PUBLIC_QUIZ_URL: QUIZ_B });
-  const none = build('quiz-unset');
-  assert.ok(a.includes(QUIZ_A) && !a.includes(QUIZ_B), 'the A build carries A only');
-  assert.ok(b.includes(QUIZ_B) && !b.includes(QUIZ_A), 'the B build carries B only');
-  assert.ok(!none.includes(QUIZ_A) && !none.includes(QUIZ_B), 'the unset build carries neither');
-});
-
-test('a changed app.config.ts value shows in the next export, and is gone after it', () => {
+test('exports in a row carry only their own settings and app config: A with a changed app.config.ts value, then B, then neither', () => {
   const file = join(ROOT, 'app.config.ts');
   const original = readFileSync(file, 'utf8');
   const marker = 'Zuvi ZADAZ-19 build probe';
   const changed = original.replace("name: 'Zuvi ZADAZ-19'", `name: '${marker}'`);
   assert.notEqual(changed, original, 'app.config.ts names the app as expected');
-  let probe;
+  // Each export with other settings transforms every module again (the cache is keyed by the
+  // settings), so the changed config rides with the first address rather than in an export of
+  // its own.
+  let a;
   try {
     writeFileSync(file, changed);
-    probe = build('config-changed');
+    a = build('quiz-a-changed', { EXPO_PUBLIC_QUIZ_URL: QUIZ_A });
   } finally {
     writeFileSync(file, original);
   }
-  assert.ok(probe.includes(marker), 'the export after the change carries the new name');
-  assert.ok(!build('config-restored').includes(marker), 'the next export carries the old name');
+  const b = build('quiz-b', { EXPO_PUBLIC_QUIZ_URL: QUIZ_B });
+  const none = build('quiz-unset');
+  assert.ok(a.includes(QUIZ_A) && !a.includes(QUIZ_B), 'the A build carries A only');
+  assert.ok(a.includes(marker), 'the export after the change carries the new name');
+  assert.ok(b.includes(QUIZ_B) && !b.includes(QUIZ_A), 'the B build carries B only');
+  assert.ok(!b.includes(marker), 'the next export carries the old name');
+  assert.ok(!none.includes(QUIZ_A) && !none.includes(QUIZ_B), 'the unset build carries neither');
+  assert.ok(!none.includes(marker), 'the unset build carries the old name');
 });
