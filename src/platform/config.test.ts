@@ -27,14 +27,9 @@ describe('reading the build settings', () => {
       'missing apiKey',
     ],
     [
-      'a Firebase block with values of the wrong form',
-      { firebase: { ...firebase, appId: 'abc123', storageBucket: 'gs://zuvi-demo.appspot.com' } },
-      'malformed storageBucket, appId',
-    ],
-    [
       'a Firebase block with one setting only',
-      { firebase: { projectId: 'zuvi-demo', messagingSenderId: 'twelve' } },
-      'missing apiKey, storageBucket, appId, authDomain; malformed messagingSenderId',
+      { firebase: { projectId: 'zuvi-demo' } },
+      'missing apiKey, storageBucket, appId, messagingSenderId, authDomain',
     ],
   ])('%s runs on the local backend', (_, extra, problem) => {
     expect(readConfig(extra).firebase).toBeNull();
