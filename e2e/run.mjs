@@ -6,9 +6,9 @@
 // them changes app.config.ts for the length of an export) run after them, one at a time, so
 // that no build reads another's settings and Metro's workers do not slow the browser tests'
 // clocks. A passing run prints a dot per test and the counts; a failing one each failure with
-// its error, and the path of the full report.
+// its error, and keeps the full report (TAP, with what the tests printed) for a look.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,14 +50,13 @@ const groups = [
   { specs: specs.filter(builds), lanes: 1 },
 ].filter((group) => group.specs.length > 0);
 
-const report = join(tmpdir(), `e2e-${process.pid}.txt`);
 let passed = 0;
 let failed = 0;
 let status = 0;
-const fullReports = [];
+const reports = [];
 for (const [index, group] of groups.entries()) {
   const tap = join(tmpdir(), `e2e-${process.pid}-${index}.tap`);
-  const spec = join(tmpdir(), `e2e-${process.pid}-${index}.spec.txt`);
+  reports.push(tap);
   const run = spawnSync(
     process.execPath,
     [
@@ -67,8 +66,6 @@ for (const [index, group] of groups.entries()) {
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tap}`,
-      '--test-reporter=spec',
-      `--test-reporter-destination=${spec}`,
       ...group.specs,
     ],
     { cwd: ROOT, stdio: 'inherit' },
@@ -78,22 +75,15 @@ for (const [index, group] of groups.entries()) {
     const text = readFileSync(tap, 'utf8');
     passed += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
     failed += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 1);
-    rmSync(tap, { force: true });
   } catch {
     // No report: the runner itself failed, counted as one failure.
     failed += 1;
   }
-  try {
-    fullReports.push(readFileSync(spec, 'utf8'));
-    rmSync(spec, { force: true });
-  } catch {
-    // The runner wrote no report; its own error is above.
-  }
 }
 if (failed > 0 || status !== 0) {
-  // Everything the tests printed, each test's time and the failures, kept for a look.
-  writeFileSync(report, fullReports.join('\n'));
-  console.log(`e2e: the full report, with what the tests printed, is in ${report}`);
+  console.log(`e2e: the full reports, with what the tests printed, are in ${reports.join(', ')}`);
+} else {
+  for (const tap of reports) rmSync(tap, { force: true });
 }
 console.log(`e2e: ${passed} passed, ${failed} failed`);
 process.exit(status === 0 && failed === 0 ? 0 : 1);
