@@ -320,6 +320,33 @@ describe('npm run push:send', () => {
     expect(await storedTokens(app)).not.toContain(GONE);
   });
 
+  test('a page that cannot be read ends the run with what was sent, and says the rest was not read', async () => {
+    const app = newApp();
+    const tokens = Array.from({ length: 501 }, (_, n) => long(`ok:${String(n).padStart(3, '0')}`));
+    await seed(app, tokens.map(registered));
+    const get = Query.prototype.get;
+    const reads = jest
+      .spyOn(Query.prototype, 'get')
+      .mockImplementationOnce(function (this: Query) {
+        return get.call(this);
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('14 UNAVAILABLE: the read failed')));
+
+    try {
+      const { code, lines } = await run(app, SEND);
+      expect(code).toBe(1);
+      expect(lines).toContain(
+        'could not read the rest of "DeviceTokens" after 500 documents: 14 UNAVAILABLE: the read failed',
+      );
+      expect(lines.at(-1)).toBe(
+        'sent 500, failed 0, removed 0 stale tokens; the rest was not read',
+      );
+    } finally {
+      reads.mockRestore();
+    }
+    expect(fcm.requests).toHaveLength(500);
+  });
+
   test.each<[string, Record<string, FcmAnswer[]>, number[], Record<string, number>, string[]]>([
     [
       'a quota spent and a passing outage are tried again until delivered, after the wait asked',
