@@ -54,6 +54,9 @@ const CONCURRENCY = 50;
 /** Cloud Messaging keeps the whole message under 4096 bytes. */
 const MAX_PAYLOAD_BYTES = 4000;
 export const FCM_HOST = 'fcm.googleapis.com';
+const FIRESTORE_HOST = 'firestore.googleapis.com';
+/** Where Google's auth library asks for access tokens, whatever the key file's "token_uri" says. */
+const TOKEN_HOST = 'oauth2.googleapis.com';
 /** The time limit of each step, in seconds, unless --timeout says otherwise. */
 export const DEFAULT_STEP_SECONDS = 30;
 
@@ -754,13 +757,11 @@ function signingProblem(privateKey) {
 }
 
 /**
- * The project and credentials the command runs with, and the hosts it asks for an access token.
- * The key is tried at once: a damaged one would otherwise surface only as a read that never
- * answers.
+ * The project and credentials the command runs with. The key is tried at once: a damaged one
+ * would otherwise surface only as a read that never answers.
  *
  * @param {Record<string, string | undefined>} env
- * @returns {{ ok: true, projectId: string, source: string, tokenHost: string }
- *   | { ok: false, message: string }}
+ * @returns {{ ok: true, projectId: string, source: string } | { ok: false, message: string }}
  */
 export function readSettings(env) {
   const path = env.GOOGLE_APPLICATION_CREDENTIALS;
@@ -803,12 +804,6 @@ export function readSettings(env) {
         'Generate new private key',
     };
   }
-  let tokenHost = 'oauth2.googleapis.com';
-  try {
-    if (typeof parsed.token_uri === 'string') tokenHost = new URL(parsed.token_uri).hostname;
-  } catch {
-    // google-auth-library uses its own address then.
-  }
   const fileProject =
     typeof parsed?.project_id === 'string' && parsed.project_id !== ''
       ? parsed.project_id
@@ -818,18 +813,16 @@ export function readSettings(env) {
       ok: true,
       projectId: env.FIREBASE_PROJECT_ID,
       source: 'FIREBASE_PROJECT_ID',
-      tokenHost,
     };
   }
   if (fileProject) {
-    return { ok: true, projectId: fileProject, source: 'the credentials file', tokenHost };
+    return { ok: true, projectId: fileProject, source: 'the credentials file' };
   }
   if (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
     return {
       ok: true,
       projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
       source: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-      tokenHost,
     };
   }
   return {
@@ -921,7 +914,7 @@ export async function main(args, io = {}) {
     const emulator = env.FIRESTORE_EMULATOR_HOST;
     const hosts = emulator
       ? [hostOf(emulator)]
-      : ['firestore.googleapis.com', settings.tokenHost, ...(command.dryRun ? [] : [FCM_HOST])];
+      : [FIRESTORE_HOST, TOKEN_HOST, ...(command.dryRun ? [] : [FCM_HOST])];
     const unresolved = await unresolvedHost([...new Set(hosts)], command.stepMs);
     if (unresolved !== null) {
       error(`push:send: ${unresolved}`);

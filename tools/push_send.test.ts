@@ -58,13 +58,6 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'not-json.json'), '{"private_key": "-----BEGIN');
   writeFileSync(join(dir, 'empty.json'), '{}');
   writeFileSync(
-    join(dir, 'unreachable-token.json'),
-    serviceAccountFile('from-file').replace(
-      'http://127.0.0.1:9/token',
-      'https://oauth2.invalid/token',
-    ),
-  );
-  writeFileSync(
     join(dir, 'garbage-key.json'),
     serviceAccountFile('from-file').replace(
       /(BEGIN PRIVATE KEY-----\\n)[^-]+/,
@@ -749,14 +742,6 @@ describe('the command as the organisers run it', () => {
       }),
       1,
       /^push:send: the address firestore\.invalid does not resolve \(ENOTFOUND\): no network, or a wrong host name; check the connection\n$/,
-    ],
-    [
-      // With no network no name resolves; a .invalid name never does, on any machine.
-      'no network to ask for an access token',
-      () => ({ GOOGLE_APPLICATION_CREDENTIALS: join(dir, 'unreachable-token.json') }),
-      1,
-      // (the first name that does not resolve is named: here, that may be Firestore's too)
-      /^push:send: the address (oauth2\.invalid|\S+\.googleapis\.com) (does not resolve|cannot be looked up now) \((ENOTFOUND|EAI_AGAIN)\): no network/,
     ],
     [
       'a private key that cannot sign',
