@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { firebaseBuild, firebaseBuildMessage } from './tools/build_settings.cjs';
+
 // Deployment settings come from the environment (see .env.example); nothing secret is written here.
 const env = (name: string): string | undefined => {
   const value = process.env[name]?.trim();
@@ -7,6 +9,11 @@ const env = (name: string): string | undefined => {
 };
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+// All six Firebase settings, or none (a build on the local backend): a build with some of them,
+// or with one that is malformed, stops here, for EAS builds and web exports alike.
+const firebase = firebaseBuild(process.env);
+if (firebase.kind === 'wrong') throw new Error(firebaseBuildMessage(firebase.problems));
 
 // Paths of the Firebase native files (on EAS, file variables): google-services.json for Android,
 // GoogleService-Info.plist for iOS.
@@ -81,16 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    firebase: {
-      apiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY'),
-      projectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
-      storageBucket: env('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
-      appId: env('EXPO_PUBLIC_FIREBASE_APP_ID'),
-      messagingSenderId: env('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
-      authDomain: env('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'),
-      // Web push only; the app runs without it.
-      vapidKey: env('EXPO_PUBLIC_FIREBASE_VAPID_KEY'),
-    },
+    // apiKey, projectId, storageBucket, appId, messagingSenderId, authDomain and vapidKey (web
+    // push only; the app runs without it); empty on the local backend.
+    firebase: firebase.kind === 'firebase' ? firebase.settings : {},
     googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
     quizUrl: env('EXPO_PUBLIC_QUIZ_URL'),
     // The EAS project this app builds in (`eas init` prints it).

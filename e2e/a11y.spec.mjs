@@ -785,11 +785,21 @@ test('at 200 % zoom and in landscape the hangman game and the scoreboard can be 
 after(() => {
   // The contrast pairs the design fixes, as measured: each listed pair still occurs, and the
   // list says the ratio axe measures.
+  // The whole table is shown only when a ratio differs from the one listed.
   const table = CONTRAST_EXCEPTIONS.map((e) => ({ ...e, measured: seenExceptions.get(e) }));
-  console.log('contrast exceptions (fixed colours):');
-  for (const row of table) console.log(`  ${row.ratio}:1  ${row.fg} on ${row.bg}  ${row.where}`);
+  const lines = table.map(
+    (row) =>
+      `  ${row.ratio}:1  ${row.fg} on ${row.bg}  ${row.where}` +
+      (row.measured !== undefined && row.measured !== row.ratio
+        ? `  (measured ${row.measured}:1)`
+        : ''),
+  );
   for (const row of table) {
     if (row.measured === undefined) continue;
-    assert.equal(row.measured, row.ratio, `${row.where}: measured ${row.measured}`);
+    assert.equal(
+      row.measured,
+      row.ratio,
+      `${row.where}: measured ${row.measured}; contrast exceptions (fixed colours):\n${lines.join('\n')}`,
+    );
   }
 });

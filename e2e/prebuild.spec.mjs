@@ -46,7 +46,13 @@ after(() => rmSync(work, { recursive: true, force: true }));
 
 function prebuild(name, settings = {}) {
   const dir = join(work, name);
-  for (const file of ['app.config.ts', 'package.json', 'firebase.json', 'images']) {
+  for (const file of [
+    'app.config.ts',
+    'tools/build_settings.cjs',
+    'package.json',
+    'firebase.json',
+    'images',
+  ]) {
     cpSync(join(ROOT, file), join(dir, file), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');

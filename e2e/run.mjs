@@ -1,5 +1,12 @@
 // Builds the web export on the local backend and runs the browser tests in e2e/*.spec.mjs
 // against it, in Debian's Chromium. Ends with the plain line "e2e: N passed, N failed".
+//
+// The specs that only drive the browser run BROWSER_LANES files at a time (each has its own
+// server and browser); the specs that build (an export, a prebuild: they spawn Expo, and one of
+// them changes app.config.ts for the length of an export) run after them, one at a time, so
+// that no build reads another's settings and Metro's workers do not slow the browser tests'
+// clocks. A passing run prints a dot per test and the counts; a failing one each failure with
+// its error, and keeps the full report (TAP, with what the tests printed) for a look.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,10 +25,14 @@ if (!findChromium()) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
+/** Browser spec files run at once. */
+const BROWSER_LANES = 3;
+
 if (!process.env.E2E_SKIP_BUILD) {
   // The tests play the shipped quiz on the local backend: the shell's and .env's settings stay out.
+  // Expo's list of what it wrote stays out of a passing run; its errors go to stderr.
   try {
-    exportWeb({ env: localBackendEnv() });
+    exportWeb({ env: localBackendEnv(), quiet: true });
   } catch (error) {
     console.log(`e2e: 0 passed, 1 failed (${error.message})`);
     process.exit(1);
@@ -32,30 +43,47 @@ const filter = process.argv[2];
 const specs = readdirSync(join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.spec.mjs') && (!filter || name.includes(filter)))
   .map((name) => join('e2e', name));
-const tap = join(tmpdir(), `e2e-${process.pid}.tap`);
-const run = spawnSync(
-  process.execPath,
-  [
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...specs,
-  ],
-  { cwd: ROOT, stdio: 'inherit' },
-);
+/** A spec that spawns a build (Expo's CLI) rather than only driving the browser. */
+const builds = (spec) => /\bspawnSync\b|\bexportWeb\(/.test(readFileSync(join(ROOT, spec), 'utf8'));
+const groups = [
+  { specs: specs.filter((spec) => !builds(spec)), lanes: BROWSER_LANES },
+  { specs: specs.filter(builds), lanes: 1 },
+].filter((group) => group.specs.length > 0);
 
 let passed = 0;
-let failed = 1;
-try {
-  const report = readFileSync(tap, 'utf8');
-  passed = Number(/^# pass (\d+)/m.exec(report)?.[1] ?? 0);
-  failed = Number(/^# fail (\d+)/m.exec(report)?.[1] ?? 1);
-  rmSync(tap, { force: true });
-} catch {
-  // No report: the runner itself failed, counted as one failure.
+let failed = 0;
+let status = 0;
+const reports = [];
+for (const [index, group] of groups.entries()) {
+  const tap = join(tmpdir(), `e2e-${process.pid}-${index}.tap`);
+  reports.push(tap);
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--test',
+      `--test-concurrency=${group.lanes}`,
+      '--test-reporter=dot',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...group.specs,
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (run.status !== 0) status = 1;
+  try {
+    const text = readFileSync(tap, 'utf8');
+    passed += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+    failed += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 1);
+  } catch {
+    // No report: the runner itself failed, counted as one failure.
+    failed += 1;
+  }
+}
+if (failed > 0 || status !== 0) {
+  console.log(`e2e: the full reports, with what the tests printed, are in ${reports.join(', ')}`);
+} else {
+  for (const tap of reports) rmSync(tap, { force: true });
 }
 console.log(`e2e: ${passed} passed, ${failed} failed`);
-process.exit(run.status === 0 && failed === 0 ? 0 : 1);
+process.exit(status === 0 && failed === 0 ? 0 : 1);

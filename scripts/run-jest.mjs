@@ -1,4 +1,6 @@
 // Runs the Jest suites and ends with the plain closing line "N passed, N failed" that CI reads.
+// A passing run prints Jest's counts only; a failing one each failure in full
+// (scripts/jest_summary.cjs).
 // Under CI the transform cache starts empty, as on a fresh machine, so that a test that only
 // passes on a warm cache (the first render of a file takes seconds cold) fails there too.
 import { spawnSync } from 'node:child_process';
@@ -8,9 +10,27 @@ import { join } from 'node:path';
 
 const dir = mkdtempSync(join(tmpdir(), 'jest-'));
 const report = join(dir, 'report.json');
-const args = ['jest', '--json', `--outputFile=${report}`, ...process.argv.slice(2)];
+// The paths come first: `--reporters` takes every word after it up to the next option.
+const args = [
+  'jest',
+  ...process.argv.slice(2),
+  '--json',
+  `--outputFile=${report}`,
+  '--reporters=./scripts/jest_summary.cjs',
+];
 if (process.env.CI) args.push('--ci', `--cacheDirectory=${join(dir, 'cache')}`);
-const run = spawnSync('npx', args, { stdio: 'inherit' });
+const run = spawnSync('npx', args, {
+  stdio: ['inherit', 'inherit', 'pipe'],
+  encoding: 'utf8',
+  maxBuffer: 256 * 1024 * 1024,
+});
+// Jest's note of where the report went names a file that is gone a moment later.
+process.stderr.write(
+  (run.stderr ?? '')
+    .split('\n')
+    .filter((line) => !line.startsWith('Test results written to: '))
+    .join('\n'),
+);
 
 let passed = 0;
 let failed = 0;

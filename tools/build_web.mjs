@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { firebaseBuild, firebaseBuildMessage } from './build_settings.cjs';
 import { exportWeb, ROOT } from './export_web.mjs';
 
 const require = createRequire(import.meta.url);
@@ -79,6 +80,11 @@ async function main() {
   // reads .env.production; the loader picks its files by NODE_ENV (and warns without it).
   process.env.NODE_ENV ??= 'production';
   fromExpo('@expo/env').load(ROOT);
+  const settings = firebaseBuild(process.env);
+  if (settings.kind === 'wrong') {
+    console.error(`build:web: ${firebaseBuildMessage(settings.problems)}`);
+    process.exit(1);
+  }
   const stale = stalePublicFiles();
   if (stale.length > 0) {
     console.log(

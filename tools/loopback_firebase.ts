@@ -28,12 +28,52 @@ function bindLoopback(server: InstanceType<Grpc['Server']>, grpc: Grpc): Promise
 
 export type Emulator = { host: string; stop: () => void };
 
+type EmulatedDocument = { toV1Document: () => { name: string } };
+type EmulatedQuery = {
+  order_by: { field: { field_path: string } }[];
+  has_start_at: boolean;
+  start_at: { before: boolean; values: { reference_value?: string }[] };
+  has_limit: boolean;
+  limit: { value: number };
+};
+type EmulatorState = { v1Query: (parent: string, query: EmulatedQuery) => EmulatedDocument[] };
+
+/**
+ * The emulator keeps a collection in the order of its writes and ignores a query's start
+ * cursor, so a query ordered by document id (the one a reader that pages through a collection
+ * makes) is ordered, started after its cursor and cut to its limit here, as Firestore does.
+ */
+function pageByDocumentId(state: EmulatorState) {
+  const query = state.v1Query.bind(state);
+  state.v1Query = (parent, asked) => {
+    const order = asked.order_by;
+    if (order.length !== 1 || order[0]?.field.field_path !== '__name__') {
+      return query(parent, asked);
+    }
+    const whole = Object.create(asked, {
+      order_by: { value: [] },
+      has_limit: { value: false },
+    }) as EmulatedQuery;
+    const named = query(parent, whole)
+      .map((document) => ({ document, name: document.toV1Document().name }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const cursor = asked.has_start_at ? asked.start_at.values[0]?.reference_value : undefined;
+    const after =
+      cursor === undefined
+        ? named
+        : named.filter(({ name }) => (asked.start_at.before ? name >= cursor : name > cursor));
+    const page = asked.has_limit ? after.slice(0, asked.limit.value) : after;
+    return page.map(({ document }) => document);
+  };
+}
+
 /**
  * Starts the Firestore emulator on a free loopback port. Its own `start` binds every interface,
  * so its gRPC server is bound here instead.
  */
 export async function startFirestoreEmulator(): Promise<Emulator> {
   const emulator = new FirestoreServer();
+  pageByDocumentId((emulator as unknown as { state: EmulatorState }).state);
   const server = (emulator as unknown as { server: InstanceType<Grpc['Server']> }).server;
   const port = await bindLoopback(server, emulatorGrpc());
   return { host: `127.0.0.1:${port}`, stop: () => emulator.stop() };
@@ -53,17 +93,19 @@ export type FcmRequest = {
   };
 };
 
-/** One answer of the endpoint: status and JSON body; null never answers. */
-export type FcmAnswer = { status: number; body: unknown } | null;
+/** One answer of the endpoint: status, JSON body and extra headers; null never answers. */
+export type FcmAnswer = { status: number; body: unknown; headers?: Record<string, string> } | null;
 
 function fcmError(
   status: number,
   canonical: string,
   errorCode: string,
   message: string,
+  retryAfter?: string,
 ): FcmAnswer {
   return {
     status,
+    ...(retryAfter === undefined ? {} : { headers: { 'retry-after': retryAfter } }),
     body: {
       error: {
         code: status,
@@ -73,6 +115,27 @@ function fcmError(
       },
     },
   };
+}
+
+/** The project's sending quota is spent for now (429), as Cloud Messaging answers it. */
+export function quotaExceeded(retryAfter?: string): FcmAnswer {
+  return fcmError(
+    429,
+    'RESOURCE_EXHAUSTED',
+    'QUOTA_EXCEEDED',
+    'Quota exceeded for quota metric',
+    retryAfter,
+  );
+}
+
+/** Cloud Messaging overloaded for now (503). */
+export function unavailable(retryAfter?: string): FcmAnswer {
+  return fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE', 'The service is unavailable.', retryAfter);
+}
+
+/** Cloud Messaging failing inside (500). */
+export function internalError(): FcmAnswer {
+  return fcmError(500, 'INTERNAL', 'INTERNAL', 'Internal error encountered.');
 }
 
 /** A 404 with Google's canonical status only, as a proxy or a wrong address may answer. */
@@ -111,7 +174,7 @@ export function answerByToken(token: string): FcmAnswer {
       'The registration token is not a valid FCM registration token',
     );
   }
-  if (kind === 'down') return fcmError(500, 'INTERNAL', 'INTERNAL', 'Internal error encountered.');
+  if (kind === 'down') return internalError();
   return { status: 200, body: { name: `projects/demo/messages/${encodeURIComponent(token)}` } };
 }
 
@@ -178,7 +241,10 @@ export async function startFakeMessaging(): Promise<FakeMessaging> {
         /^\/v1\/projects\/[^/]+\/messages:send$/.test(request.url ?? '');
       const answer = ok ? fake.answer(message.token) : { status: 404, body: {} };
       if (answer === null) return; // left open until the client gives up
-      response.writeHead(answer.status, { 'content-type': 'application/json; charset=UTF-8' });
+      response.writeHead(answer.status, {
+        'content-type': 'application/json; charset=UTF-8',
+        ...answer.headers,
+      });
       response.end(JSON.stringify(answer.body));
     });
   });

@@ -7,21 +7,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, Query } from 'firebase-admin/firestore';
 
 import {
   answerByToken,
   type Emulator,
   type FakeMessaging,
+  type FcmAnswer,
   fixedTokenCredential,
+  internalError,
   notFoundWithoutDetail,
+  quotaExceeded,
   refuseEveryMessage,
   serviceAccountFile,
   startFakeMessaging,
   startFirestoreEmulator,
   startSilentServer,
+  unavailable,
 } from './loopback_firebase';
-import { main } from './push_send.mjs';
+import { DEFAULT_RETRY, main } from './push_send.mjs';
 
 const ROOT = join(__dirname, '..');
 const long = (name: string) => `${name}:${'x'.repeat(140)}`;
@@ -53,6 +57,13 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'no-project.json'), serviceAccountFile(undefined));
   writeFileSync(join(dir, 'not-json.json'), '{"private_key": "-----BEGIN');
   writeFileSync(join(dir, 'empty.json'), '{}');
+  writeFileSync(
+    join(dir, 'garbage-key.json'),
+    serviceAccountFile('from-file').replace(
+      /(BEGIN PRIVATE KEY-----\\n)[^-]+/,
+      '$1bm90IGEga2V5\\n',
+    ),
+  );
   writeFileSync(
     join(dir, 'user.json'),
     JSON.stringify({ type: 'authorized_user', client_id: 'c', refresh_token: 'secret-refresh' }),
@@ -112,15 +123,40 @@ async function storedTokens(app: App) {
     .sort();
 }
 
-async function run(app: App, args: string[]) {
+/** The waits of the backoff in the last run, in ms: a run waits for none of them. */
+let waits: number[] = [];
+
+async function run(app: App, args: string[], retry = DEFAULT_RETRY) {
   const lines: string[] = [];
+  waits = [];
   const code = await main(args, {
     env: { GOOGLE_APPLICATION_CREDENTIALS: credentialsFile },
     log: (line) => lines.push(line),
     error: (line) => lines.push(line),
     app,
+    retry,
+    wait: (ms) => {
+      waits.push(ms);
+      return Promise.resolve();
+    },
   });
   return { code, lines };
+}
+
+/** How many requests each token got. */
+const requestsPer = () =>
+  fcm.requests.reduce<Record<string, number>>((counts, { message: { token } }) => {
+    counts[token] = (counts[token] ?? 0) + 1;
+    return counts;
+  }, {});
+
+/** Answers `answers` to a token's first requests, then as `answerByToken`. */
+function answersInTurn(turns: Record<string, FcmAnswer[]>) {
+  const seen: Record<string, number> = {};
+  return (token: string): FcmAnswer => {
+    const at = (seen[token] = (seen[token] ?? 0) + 1) - 1;
+    return turns[token]?.[at] ?? answerByToken(token);
+  };
 }
 
 const CONTENT = { title: 'Aviso', body: 'Aula às 9h', key1: 'Sala 3' };
@@ -139,32 +175,48 @@ describe('npm run push:send', () => {
       { fields: { device_token: GONE } },
       registered(BAD),
       registered(DOWN),
+      { fields: {} }, // a generated id and no field: no token
+      { id: 'not-a-token', fields: { device_token: 'too short' } },
     ]);
 
     const { code, lines } = await run(app, SEND);
 
-    expect(code).toBe(0);
+    // Two devices did not get the message, and the run says so.
+    expect(code).toBe(1);
     expect(lines).toContain(
-      'read 7 tokens from 9 documents of "DeviceTokens" (2 duplicates merged)',
+      'read 7 tokens from 11 documents of "DeviceTokens" (2 duplicates merged; ' +
+        "2 documents skipped: no token of a token's shape)",
     );
-    expect(lines.at(-1)).toBe('sent 4, failed 3, removed 1 stale token (2 documents)');
-    expect(lines).toContain('batch 1/1: 7 tokens, 4 sent, 3 failed');
+    expect(lines.at(-1)).toBe(
+      'sent 4, failed 3 (1 token tried again), removed 1 stale token (2 documents); ' +
+        'not delivered to 2 devices',
+    );
+    expect(lines).toContain('batch 1: 7 tokens, 4 sent, 3 failed');
     expect(lines).toContain(
-      'failed: 1 × UNREGISTERED (gone:e:x…): Requested entity was not found.',
+      'not delivered: 1 × UNREGISTERED (gone:e:x…): Requested entity was not found.',
     );
     expect(lines).toContain(
-      'failed: 1 × INVALID_ARGUMENT (bad:f:xx…): The registration token is not a valid FCM registration token',
+      'not delivered: 1 × INVALID_ARGUMENT (bad:f:xx…): The registration token is not a valid FCM registration token',
     );
-    expect(lines).toContain('failed: 1 × INTERNAL (down:g:x…): Internal error encountered.');
+    expect(lines).toContain(
+      'not delivered: 1 × INTERNAL after 5 tries (down:g:x…): Internal error encountered.',
+    );
     expect(lines).toContain('removing 1 unregistered token (2 documents)…');
     for (const token of [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN]) {
       expect(lines.join('\n')).not.toContain(token.slice(0, 20));
     }
     expect(lines.join('\n')).not.toContain('test-access-token');
 
-    expect(fcm.requests.map((r) => r.message.token).sort()).toEqual(
-      [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN].sort(),
-    );
+    // One request per device; only the server error is tried again.
+    expect(requestsPer()).toEqual({
+      [OK_A]: 1,
+      [OK_B]: 1,
+      [OK_C]: 1,
+      [OK_D]: 1,
+      [GONE]: 1,
+      [BAD]: 1,
+      [DOWN]: 5,
+    });
     expect([...fcm.connectedHosts]).toEqual(['fcm.googleapis.com']);
     for (const request of fcm.requests) {
       expect(request).toMatchObject({
@@ -181,7 +233,12 @@ describe('npm run push:send', () => {
 
     // Both documents of the unregistered token are gone; the malformed one and the one that met
     // a server error stay, and so do both documents of the live duplicate.
-    expect(await storedTokens(app)).toEqual([OK_A, OK_B, OK_B, OK_C, OK_D, BAD, DOWN].sort());
+    const left = await storedTokens(app);
+    expect(left).toHaveLength(9);
+    expect(left).toEqual(
+      expect.arrayContaining([OK_A, OK_B, OK_B, OK_C, OK_D, BAD, DOWN, 'too short']),
+    );
+    expect(left).not.toContain(GONE);
   });
 
   test("every request asks each platform to run the app's background handler", async () => {
@@ -205,30 +262,157 @@ describe('npm run push:send', () => {
     ]);
   });
 
-  test('1,001 tokens go out in three batches of at most 500', async () => {
+  test('the tokens are read 500 documents at a time, each page sent before the next is read', async () => {
     const app = newApp();
-    const tokens = Array.from({ length: 1001 }, (_, n) => long(`ok:${n}`));
+    const tokens = Array.from({ length: 1000 }, (_, n) => long(`ok:${String(n).padStart(4, '0')}`));
+    await seed(app, [
+      ...tokens.map(registered),
+      registered(GONE),
+      // Documents read on the last page that hold tokens met on the first: no second message,
+      // and the unregistered token's second document goes with its first.
+      { id: 'zz-again', fields: { device_token: tokens[0] } },
+      { id: 'zz-gone', fields: { device_token: GONE } },
+    ]);
+    const pages: number[] = [];
+    const get = Query.prototype.get;
+    const reads = jest.spyOn(Query.prototype, 'get').mockImplementation(async function (
+      this: Query,
+    ) {
+      const snapshot = await get.call(this);
+      pages.push(snapshot.size);
+      return snapshot;
+    });
+
+    try {
+      const { code, lines } = await run(app, SEND);
+
+      expect(code).toBe(0);
+      expect(pages).toEqual([500, 500, 3]);
+      // What it is doing is told before each step, and how it went after.
+      expect(lines.slice(0, 2)).toEqual([
+        'project from-file (from the credentials file)',
+        "reading participants' tokens…",
+      ]);
+      expect(lines.filter((line) => /^(sending )?batch /.test(line))).toEqual([
+        'sending batch 1 (500 tokens)…',
+        'batch 1: 500 tokens, 499 sent, 1 failed',
+        'sending batch 2 (500 tokens)…',
+        'batch 2: 500 tokens, 500 sent, 0 failed',
+        'sending batch 3 (1 token)…',
+        'batch 3: 1 token, 1 sent, 0 failed',
+      ]);
+      expect(lines).toContain(
+        'read 1001 tokens from 1003 documents of "DeviceTokens" (2 duplicates merged)',
+      );
+      expect(lines.at(-1)).toBe('sent 1000, failed 1, removed 1 stale token (2 documents)');
+    } finally {
+      reads.mockRestore();
+    }
+    expect(Object.values(requestsPer()).every((count) => count === 1)).toBe(true);
+    expect(fcm.requests).toHaveLength(1001);
+    expect(await storedTokens(app)).not.toContain(GONE);
+  });
+
+  test('a page that cannot be read ends the run with what was sent, and says the rest was not read', async () => {
+    const app = newApp();
+    const tokens = Array.from({ length: 501 }, (_, n) => long(`ok:${String(n).padStart(3, '0')}`));
     await seed(app, tokens.map(registered));
+    const get = Query.prototype.get;
+    const reads = jest
+      .spyOn(Query.prototype, 'get')
+      .mockImplementationOnce(function (this: Query) {
+        return get.call(this);
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('14 UNAVAILABLE: the read failed')));
+
+    try {
+      const { code, lines } = await run(app, SEND);
+      expect(code).toBe(1);
+      expect(lines).toContain(
+        'could not read the rest of "DeviceTokens" after 500 documents: 14 UNAVAILABLE: the read failed',
+      );
+      expect(lines.at(-1)).toBe(
+        'sent 500, failed 0, removed 0 stale tokens; the rest was not read',
+      );
+    } finally {
+      reads.mockRestore();
+    }
+    expect(fcm.requests).toHaveLength(500);
+  });
+
+  test.each<[string, Record<string, FcmAnswer[]>, number[], Record<string, number>, string[]]>([
+    [
+      'a quota spent and a passing outage are tried again until delivered, after the wait asked',
+      {
+        [OK_B]: [quotaExceeded('3'), quotaExceeded('3')],
+        [OK_C]: [unavailable()],
+      },
+      [3000, 3000],
+      { [OK_A]: 1, [OK_B]: 3, [OK_C]: 2 },
+      [
+        'batch 1: 2 tokens to try again (1 × QUOTA_EXCEEDED, 1 × UNAVAILABLE); try 2 of 5 in 3 s (as Retry-After asks)…',
+        'batch 1: 1 token to try again (1 × QUOTA_EXCEEDED); try 3 of 5 in 3 s (as Retry-After asks)…',
+        'batch 1: 3 tokens, 3 sent, 0 failed',
+        'sent 3, failed 0 (2 tokens tried again), removed 0 stale tokens',
+      ],
+    ],
+    [
+      'a server error that lasts is tried with growing waits, then reported with its tries',
+      { [OK_B]: Array.from({ length: 9 }, internalError) },
+      [1000, 2000, 4000, 8000],
+      { [OK_A]: 1, [OK_B]: 5, [OK_C]: 1 },
+      [
+        'batch 1: 1 token to try again (1 × INTERNAL); try 2 of 5 in 1 s…',
+        'batch 1: 1 token to try again (1 × INTERNAL); try 5 of 5 in 8 s…',
+        'batch 1: 1 token still not delivered after 5 tries (1 × INTERNAL)',
+        'not delivered: 1 × INTERNAL after 5 tries (ok:b:xxx…): Internal error encountered.',
+        'sent 2, failed 1 (1 token tried again), removed 0 stale tokens; not delivered to 1 device',
+      ],
+    ],
+    [
+      'a Retry-After past the time the run may still wait is not waited for',
+      { [OK_A]: [quotaExceeded('600')], [OK_C]: [unavailable('600')] },
+      [],
+      { [OK_A]: 1, [OK_B]: 1, [OK_C]: 1 },
+      [
+        'batch 1: 2 tokens not tried again (1 × QUOTA_EXCEEDED, 1 × UNAVAILABLE): the next try would wait 600 s, past the 120 s left of the 120 s this run may wait',
+        'not delivered: 1 × QUOTA_EXCEEDED (ok:a:xxx…): Quota exceeded for quota metric',
+        'sent 1, failed 2, removed 0 stale tokens; not delivered to 2 devices',
+      ],
+    ],
+  ])('%s', async (_name, turns, waited, requests, said) => {
+    const app = newApp();
+    await seed(app, [OK_A, OK_B, OK_C].map(registered));
+    fcm.answer = answersInTurn(turns);
 
     const { code, lines } = await run(app, SEND);
 
+    expect(code).toBe(said.at(-1)?.includes('not delivered') ? 1 : 0);
+    expect(waits).toEqual(waited);
+    // An accepted token is never sent to again.
+    expect(requestsPer()).toEqual(requests);
+    expect(lines).toEqual(expect.arrayContaining(said));
+    expect(lines.at(-1)).toBe(said.at(-1));
+  });
+
+  test('the waits between tries are real, and the whole time for them is bounded', async () => {
+    const app = newApp();
+    await seed(app, [OK_A, OK_B].map(registered));
+    fcm.answer = answersInTurn({ [OK_A]: [quotaExceeded('1')], [OK_B]: [unavailable()] });
+    const lines: string[] = [];
+    const started = Date.now();
+
+    const code = await main(SEND, {
+      env: { GOOGLE_APPLICATION_CREDENTIALS: credentialsFile },
+      log: (line) => lines.push(line),
+      error: (line) => lines.push(line),
+      app,
+      retry: { tries: 3, firstDelayMs: 100, maxDelayMs: 1000, totalMs: 1500 },
+    });
+
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(code).toBe(0);
-    // What it is doing is told before each step, and how it went after.
-    expect(lines.slice(0, 3)).toEqual([
-      'project from-file (from the credentials file)',
-      "reading participants' tokens…",
-      'read 1001 tokens from 1001 documents of "DeviceTokens"',
-    ]);
-    expect(lines.filter((line) => /^(sending )?batch /.test(line))).toEqual([
-      'sending batch 1 of 3…',
-      'batch 1/3: 500 tokens, 500 sent, 0 failed',
-      'sending batch 2 of 3…',
-      'batch 2/3: 500 tokens, 500 sent, 0 failed',
-      'sending batch 3 of 3…',
-      'batch 3/3: 1 token, 1 sent, 0 failed',
-    ]);
-    expect(lines.at(-1)).toBe('sent 1001, failed 0, removed 0 stale tokens');
-    expect(new Set(fcm.requests.map((r) => r.message.token)).size).toBe(1001);
+    expect(lines.at(-1)).toBe('sent 2, failed 0 (2 tokens tried again), removed 0 stale tokens');
   });
 
   test('a message refused for every token wipes no token and exits 1', async () => {
@@ -239,7 +423,9 @@ describe('npm run push:send', () => {
     const { code, lines } = await run(app, SEND);
 
     expect(code).toBe(1);
-    expect(lines.at(-1)).toBe('sent 0, failed 3, removed 0 stale tokens');
+    expect(lines.at(-1)).toBe(
+      'sent 0, failed 3, removed 0 stale tokens; not delivered to 3 devices',
+    );
     expect(Object.values(await stored(app)).sort()).toEqual([OK_A, OK_B, BAD].sort());
   });
 
@@ -248,10 +434,17 @@ describe('npm run push:send', () => {
       'a platform whose part of the message FCM refuses keeps its tokens while others get it',
       [OK_A, IOS_1, IOS_2],
       null,
-      0,
+      1,
       [OK_A, IOS_1, IOS_2],
     ],
-    ["a 404 without FCM's error detail removes nothing", [OK_A, LOST, GONE], null, 0, [OK_A, LOST]],
+    ["a 404 without FCM's error detail removes nothing", [OK_A, LOST, GONE], null, 1, [OK_A, LOST]],
+    [
+      'tokens that are only unregistered are removed and the run succeeds',
+      [OK_A, GONE],
+      null,
+      0,
+      [OK_A],
+    ],
     [
       'a plain NOT_FOUND for every token (a wrong address) removes nothing',
       [OK_A, GONE, BAD],
@@ -279,7 +472,8 @@ describe('npm run push:send', () => {
     expect(code).toBe(1);
     expect(lines.slice(-2)).toEqual([
       'nothing was sent, so no token is removed: kept 1 token reported as unregistered',
-      'sent 0, failed 3, removed 0 stale tokens, kept 1 unregistered (nothing was sent)',
+      'sent 0, failed 3 (1 token tried again), removed 0 stale tokens, kept 1 unregistered ' +
+        '(nothing was sent); not delivered to 3 devices',
     ]);
     expect(await storedTokens(app)).toEqual([GONE, LOST, DOWN].sort());
   });
@@ -333,11 +527,14 @@ describe('npm run push:send', () => {
 
     expect(Date.now() - started).toBeLessThan(5000);
     expect(code).toBe(1);
-    expect(lines).toContain('batch 1/1: 3 tokens, 1 sent, 2 failed');
+    expect(lines).toContain('batch 1: 3 tokens, 1 sent, 2 failed');
     expect(lines).toContain(
-      'batch 1 of 1 got no answer within 0.3 s for 1 token: check the connection (--timeout SECONDS sets the limit)',
+      'batch 1 got no answer within 0.3 s for 1 token; the documents after it were not read: ' +
+        'check the connection (--timeout SECONDS sets the limit)',
     );
-    expect(lines).toContain('failed: 1 × no answer in time (hang:k:x…)');
+    // A request without an answer may have been delivered: it is not sent again.
+    expect(lines).toContain('not delivered: 1 × no answer in time (hang:k:x…)');
+    expect(requestsPer()[HANG]).toBe(1);
     // What was answered still counts: the unregistered token goes.
     expect(await storedTokens(app)).toEqual([OK_A, HANG].sort());
   });
@@ -363,13 +560,19 @@ describe('npm run push:send', () => {
     expect(Object.keys(await stored(app)).sort()).toEqual([OK_A, GONE, BAD].sort());
   });
 
-  test('an empty collection sends nothing and is not a failure', async () => {
-    const { code, lines } = await run(newApp(), SEND);
-    expect(code).toBe(0);
-    expect(lines.slice(-2)).toEqual([
-      'no device tokens in "DeviceTokens": nothing to send',
-      'sent 0, failed 0, removed 0 stale tokens',
-    ]);
+  test.each([
+    ['an empty collection', [] as Seed[], []],
+    ['a dry run on an empty collection', [] as Seed[], ['--dry-run']],
+    ['a collection without a token', [{ fields: {} }, registered('short')], []],
+  ])('%s fails, naming the project the command used', async (_name, seeds, extra) => {
+    const app = newApp();
+    await seed(app, seeds);
+    const { code, lines } = await run(app, [...SEND, ...extra]);
+    expect(code).toBe(1);
+    expect(lines.at(-1)).toMatch(
+      /^push:send: no device is registered in project from-file \(from the credentials file\): "DeviceTokens" holds no device token\. Check the project id/,
+    );
+    expect(fcm.requests).toEqual([]);
   });
 
   test('a read that fails exits 1 and sends nothing', async () => {
@@ -420,7 +623,9 @@ describe('npm run push:send', () => {
     const { code, lines } = await run(newApp(), args);
     expect(code).toBe(2);
     expect(lines[0]).toMatch(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
-    expect(lines[1]).toMatch(/^usage: npm run push:send -- --title TITLE --body BODY --key1 VALUE/);
+    expect(lines.at(-1)).toMatch(
+      /^usage: npm run push:send -- --title TITLE --body BODY --key1 VALUE/,
+    );
     expect(fcm.requests).toEqual([]);
   });
 
@@ -467,9 +672,11 @@ describe('npm run push:send', () => {
 });
 
 describe('the command as the organisers run it', () => {
-  function command(args: string[], env: Record<string, string | undefined>) {
+  /** Runs `npm run push:send -- ARGS`, or without the `--` when `dashes` is false. */
+  function command(args: string[], env: Record<string, string | undefined>, dashes = true) {
     return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn('npm', ['run', '--silent', 'push:send', '--', ...args], {
+      const npmArgs = ['run', '--silent', 'push:send', ...(dashes ? ['--'] : []), ...args];
+      const child = spawn('npm', npmArgs, {
         cwd: ROOT,
         // Only what the command needs: no settings of the shell running the tests.
         env: {
@@ -524,6 +731,41 @@ describe('the command as the organisers run it', () => {
     } finally {
       await silent.close();
     }
+  });
+
+  test.each<[string, () => Record<string, string>, number, RegExp]>([
+    [
+      'a Firestore host that does not resolve',
+      () => ({
+        GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
+        FIRESTORE_EMULATOR_HOST: 'firestore.invalid:8080',
+      }),
+      1,
+      /^push:send: the address firestore\.invalid does not resolve \(ENOTFOUND\): no network, or a wrong host name; check the connection\n$/,
+    ],
+    [
+      'a private key that cannot sign',
+      () => ({ GOOGLE_APPLICATION_CREDENTIALS: join(dir, 'garbage-key.json') }),
+      2,
+      /^push:send: the private key in \S+garbage-key\.json cannot sign \(.+\): the file is damaged or was edited; make a new key/,
+    ],
+  ])('%s is named as the cause within seconds', async (_name, env, exitCode, said) => {
+    const started = Date.now();
+    const result = await command(SEND, env());
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(result.code).toBe(exitCode);
+    expect(result.stderr).toMatch(said);
+    expect(result.stderr).not.toMatch(/bm90IGEga2V5|BEGIN/);
+  });
+
+  test('options npm kept for itself (no -- before them) are met with how to pass them', async () => {
+    const result = await command(['--title', 'Aviso', '--body', 'B', '--key1', 'K'], {}, false);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(
+      "push:send: Unexpected argument 'Aviso'. This command does not take positional arguments\n" +
+        "push:send: npm took --title, --body, --key1 for itself: put -- before the tool's " +
+        'options, as in npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3"\n',
+    );
   });
 
   test('a missing --body prints the usage and exits 2', async () => {

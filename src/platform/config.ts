@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { log } from '../plumbing/log';
+
 /** The binding to a Firebase project; present only when every required setting is given. */
 export interface FirebaseSettings {
   apiKey: string;
@@ -34,15 +36,30 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
-/** Turns the untyped `extra` block into settings; anything missing or malformed counts as unset. */
+function blockOf(value: unknown): Record<string, unknown> {
+  return (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+}
+
+/**
+ * Why the `extra` block's Firebase settings bind the app to no project although some are
+ * given: the settings missing. null when all six or none are given (a build on the local
+ * backend). The build itself also checks the forms of the values (tools/build_settings.cjs).
+ */
+export function firebaseProblem(extra: unknown): string | null {
+  const source = blockOf(blockOf(extra).firebase);
+  const given = FIREBASE_KEYS.filter((key) => text(source[key]) !== null);
+  if (given.length === 0) return null;
+  const missing = FIREBASE_KEYS.filter((key) => text(source[key]) === null);
+  return missing.length > 0 ? `missing ${missing.join(', ')}` : null;
+}
+
+/**
+ * Turns the untyped `extra` block into settings. The Firebase settings bind the app to a project
+ * only when all six are given; otherwise it runs on the local backend.
+ */
 export function readConfig(extra: unknown): AppConfig {
-  const source = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
-    string,
-    unknown
-  >;
-  const firebaseSource = (
-    typeof source.firebase === 'object' && source.firebase !== null ? source.firebase : {}
-  ) as Record<string, unknown>;
+  const source = blockOf(extra);
+  const firebaseSource = blockOf(source.firebase);
   const firebaseValues = FIREBASE_KEYS.map((key) => [key, text(firebaseSource[key])] as const);
   const firebase = firebaseValues.every(([, value]) => value !== null)
     ? ({
@@ -57,7 +74,15 @@ export function readConfig(extra: unknown): AppConfig {
   };
 }
 
-/** The settings of the running build. */
+/**
+ * The settings of the running build. The build refuses a partial or malformed set of Firebase
+ * settings; a config changed after it is said in the log, not taken silently.
+ */
 export function loadConfig(): AppConfig {
-  return readConfig(Constants.expoConfig?.extra);
+  const extra = Constants.expoConfig?.extra;
+  const problem = firebaseProblem(extra);
+  if (problem !== null) {
+    log.error(`Firebase settings not used, the app runs on the local backend: ${problem}`);
+  }
+  return readConfig(extra);
 }
