@@ -34,6 +34,7 @@ import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { readSettings } from './push_send.mjs';
+import { redact } from './redact.mjs';
 
 export const ROSTER = 'ChatRoster';
 /** The longest name a participant gets: it is shown with every message. */
@@ -693,7 +694,11 @@ export async function main(args, io = {}) {
       error(
         `chat:roster: ${failure.message}; check the network (--timeout SECONDS sets the limit)`,
       );
-    } else error(`chat:roster: Firestore failed: ${firestoreCause(failure, settings.projectId)}`);
+    } else {
+      error(
+        `chat:roster: Firestore failed: ${redact(firestoreCause(failure, settings.projectId))}`,
+      );
+    }
     return 1;
   } finally {
     if (app !== io.app) {
@@ -711,7 +716,7 @@ if (process.argv[1] !== undefined && basename(process.argv[1]) === 'chat_roster.
     setTimeout(() => process.exit(code), 1000).unref();
   };
   main(process.argv.slice(2)).then(end, (failure) => {
-    console.error(`chat:roster: ${errorText(failure)}`);
+    console.error(`chat:roster: ${redact(errorText(failure))}`);
     end(1);
   });
 }
