@@ -375,6 +375,12 @@ function paintSplashFrame(i) {
 // Palette layout: slot 0 is the exact splash background, slot 1 is reserved as the
 // "unchanged pixel" (transparent) index of the delta frames, the quantiser fills the rest.
 const KEEP_INDEX = 1;
+/**
+ * Sixteen colours in all (four bits a pixel): the drawing has five flat colours and their
+ * anti-aliased edges, which at two pixels per shown point need no finer steps; a full 256
+ * colours would double the file that the splash waits for.
+ */
+const GIF_COLOUR_BITS = 4;
 const KEEP_COLOR = [255, 0, 255]; // never shown: only ever used as the transparent index
 
 /**
@@ -414,7 +420,11 @@ function splashGif() {
   // One global palette for the whole loop, so colours never flicker between frames.
   const all = new Uint8Array(frames.length * frames[0].length);
   frames.forEach((frame, i) => all.set(frame, i * frame.length));
-  const palette = [hexToRgb(SPLASH_BG), KEEP_COLOR, ...quantize(all, 254)];
+  const palette = [
+    hexToRgb(SPLASH_BG),
+    KEEP_COLOR,
+    ...quantize(all, 2 ** GIF_COLOUR_BITS - 2),
+  ];
 
   const gif = GIFEncoder();
   const cache = new Map();
@@ -427,6 +437,7 @@ function splashGif() {
         palette,
         delay: GIF_DELAY_MS,
         repeat: 0, // loop forever
+        colorDepth: GIF_COLOUR_BITS,
         dispose: 1, // keep this frame as the base for the next one
       });
     } else {
@@ -437,6 +448,7 @@ function splashGif() {
         delay: GIF_DELAY_MS,
         transparent: true,
         transparentIndex: KEEP_INDEX,
+        colorDepth: GIF_COLOUR_BITS,
         dispose: 1,
       });
     }
