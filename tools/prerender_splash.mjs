@@ -112,13 +112,51 @@ export async function renderSplashFrame(outputDir) {
   return module.exports.render();
 }
 
+/** The entry's script tags as Expo's export writes them. */
+const ENTRY_SCRIPTS = /<script src="([^"]+)" defer><\/script>/g;
+/** The longest the entry's scripts wait for the splash's picture. */
+const PICTURE_FIRST_MS = 2000;
+
+/**
+ * The page loader that fetches the entry's scripts once the splash's picture is in (or after
+ * PICTURE_FIRST_MS, or at once when the picture is already there or fails): the picture is what
+ * the splash shows for its nine seconds, and the scripts have nothing to show before then that
+ * the first frame does not show already. Sharing the link with them, the picture would come in
+ * later; the scripts run in the order given, as `defer` runs them.
+ */
+function pictureFirstLoader(sources) {
+  const body = [
+    '(function () {',
+    `  var sources = ${JSON.stringify(sources)};`,
+    '  var started = false;',
+    '  function start() {',
+    '    if (started) return;',
+    '    started = true;',
+    '    sources.forEach(function (source) {',
+    "      var script = document.createElement('script');",
+    '      script.src = source;',
+    '      script.async = false;',
+    '      document.head.appendChild(script);',
+    '    });',
+    '  }',
+    "  var picture = document.querySelector('#root [data-testid=splash] img');",
+    '  if (!picture || picture.complete) return start();',
+    "  picture.addEventListener('load', start);",
+    "  picture.addEventListener('error', start);",
+    `  setTimeout(start, ${PICTURE_FIRST_MS});`,
+    '})();',
+  ].join('\n');
+  return `<script>\n${body}\n</script>`;
+}
+
 /** React puts a preload link before the markup for each picture: it belongs in the head. */
 const LEADING_LINKS = /^(?:<link [^>]*\/>)+/;
 
 /**
  * Writes the splash's first frame into `outputDir`/index.html: its style element and its
- * pictures' preload links at the end of the head, its markup inside the root element. Throws
- * when the page has no empty root.
+ * pictures' preload links at the end of the head, its markup inside the root element, and the
+ * entry's scripts loaded after the splash's picture. Throws when the page has no empty root or
+ * no entry script.
  */
 export async function prerenderSplash(outputDir) {
   const page = join(outputDir, 'index.html');
@@ -131,9 +169,13 @@ export async function prerenderSplash(outputDir) {
   }
   const links = LEADING_LINKS.exec(frame.html)?.[0] ?? '';
   const markup = frame.html.slice(links.length);
+  const sources = [...html.matchAll(ENTRY_SCRIPTS)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`${page} has no entry script to load`);
   const written = html
     .replace('</head>', `${links}${frame.style}</head>`)
-    .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
+    .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`)
+    .replace(ENTRY_SCRIPTS, '')
+    .replace('</body>', `${pictureFirstLoader(sources)}\n</body>`);
   writeFileSync(page, written);
 }
 
