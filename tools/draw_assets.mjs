@@ -420,11 +420,7 @@ function splashGif() {
   // One global palette for the whole loop, so colours never flicker between frames.
   const all = new Uint8Array(frames.length * frames[0].length);
   frames.forEach((frame, i) => all.set(frame, i * frame.length));
-  const palette = [
-    hexToRgb(SPLASH_BG),
-    KEEP_COLOR,
-    ...quantize(all, 2 ** GIF_COLOUR_BITS - 2),
-  ];
+  const palette = [hexToRgb(SPLASH_BG), KEEP_COLOR, ...quantize(all, 2 ** GIF_COLOUR_BITS - 2)];
 
   const gif = GIFEncoder();
   const cache = new Map();
