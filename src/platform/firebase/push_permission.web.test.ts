@@ -27,9 +27,12 @@ function browser({
   permission?: NotificationPermission;
 }) {
   const activation = { isActive: false };
-  const fake = {
+  const fake: {
+    permission: NotificationPermission;
+    requestPermission: jest.Mock<Promise<NotificationPermission>, []>;
+  } = {
     permission,
-    requestPermission: jest.fn(() => {
+    requestPermission: jest.fn((): Promise<NotificationPermission> => {
       if (activation.isActive || asksWithoutTap) fake.permission = answer;
       return Promise.resolve(fake.permission);
     }),
