@@ -1,9 +1,14 @@
-// Measures the web export: the gzip size of what loads before the splash shows, and the median
-// time to the splash's first paint over cold loads, beside a blank one-view Expo page built by
-// the same toolchain in the same run.
-import { join } from 'node:path';
+// Measures the web export: the median time to the splash's first paint over cold loads (the
+// splash comes with the HTML), the gzip size of the JavaScript that loads before the entry takes
+// that frame over, and a first visit on an emulated slow 3G connection, each beside a blank
+// one-view Expo page built by the same toolchain in the same run.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
 import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/export_web.mjs';
@@ -11,8 +16,18 @@ import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/export_we
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
 const LOADS = 15;
-/** What the entry may load before the splash paints, as a multiple of the blank page's. */
+/** What the entry may load before it takes the splash over, as a multiple of the blank page's. */
 const JS_BUDGET = 1.2;
+/** The splash's first paint as a share of the blank page's: no script runs before it. */
+const PAINT_BUDGET = 0.5;
+/** Emulated slow 3G: 400 kbit/s both ways, 400 ms round trips. */
+const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1000) / 8,
+  uploadThroughput: (400 * 1000) / 8,
+};
+const SLOW_LOADS = 3;
 
 /** The environment of the bench's builds: the local backend, whatever the shell or .env says. */
 export function benchExportEnv() {
@@ -29,7 +44,179 @@ export const BLANK_DIR = BLANK;
 /** The blank page with one tap that shows a page: the yardstick for the app's page changes. */
 export const BLANK_PAGE_DIR = join(ROOT, 'bench', 'blank_page');
 
-/** One cold load: a fresh context (empty cache); returns the paint time and what was fetched. */
+/**
+ * Notes in the page, on the page's own clock: `__firstPaint`, the frame in which the element
+ * first appears (the one that paints it, whatever the main thread does afterwards);
+ * `__takenOver`, the first frame in which React owns it (the same frame for a page that React
+ * draws from the start); `__pictureIn`, the first frame in which its picture, if any, is in.
+ */
+function noteFrames(wanted) {
+  const picture = () => document.querySelector(wanted)?.querySelector('img');
+  const owned = () => {
+    const element = document.querySelector(wanted);
+    return element !== null && Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+  };
+  const watch = () => {
+    const now = performance.now();
+    if (window.__takenOver === undefined && owned()) window.__takenOver = now;
+    const image = picture();
+    if (window.__pictureIn === undefined && image?.complete && image.naturalWidth > 0) {
+      window.__pictureIn = now;
+    }
+    if (window.__takenOver === undefined || (image && window.__pictureIn === undefined)) {
+      requestAnimationFrame(watch);
+    }
+  };
+  const note = () => {
+    if (window.__firstPaint !== undefined || !document.querySelector(wanted)) return false;
+    window.__firstPaint = null;
+    requestAnimationFrame(() => {
+      window.__firstPaint = performance.now();
+      watch();
+    });
+    return true;
+  };
+  new MutationObserver((_, observer) => {
+    if (note()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Waits for the noted frames and returns them: paint, takeover, picture (null without one). */
+async function notedFrames(page, selector) {
+  await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
+  await page.waitForFunction(
+    () =>
+      typeof window.__firstPaint === 'number' &&
+      window.__takenOver !== undefined &&
+      (window.__pictureIn !== undefined || !document.querySelector('img')),
+    null,
+    { timeout: 120_000, polling: 50 },
+  );
+  return page.evaluate(() => ({
+    paint: window.__firstPaint,
+    takeover: window.__takenOver,
+    picture: window.__pictureIn ?? null,
+  }));
+}
+
+/** Files a host sends compressed (Firebase Hosting compresses these; pictures stay as they are). */
+const COMPRESSED = /\.(html|js|css|json|txt|wasm|map)$/;
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Serves `dir` on 127.0.0.1 as a host does over a slow link: text compressed with gzip when
+ * the browser accepts it (the browser tests' server sends everything as it is, which over an
+ * emulated 400 kbit/s would measure the server rather than the page).
+ */
+async function startCompressingServer(dir) {
+  const root = resolve(dir);
+  const zipped = new Map();
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const headers = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    };
+    let body = readFileSync(file);
+    if (COMPRESSED.test(file) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
+      body = zipped.get(file);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((done) => server.close(done)),
+  };
+}
+
+const VIEWPORT = { width: 412, height: 860 };
+
+/**
+ * When the splash's picture first shows on screen (page milliseconds), seen in the frames the
+ * browser draws: the first one in which the middle of the picture, the logo's white "Z", is
+ * white. No page event tells: a GIF's first frame shows long before the file is in, and the
+ * browser's own paint entries wait for the whole file.
+ */
+function watchPictureOnScreen(page, cdp) {
+  let centre = null;
+  let found = false;
+  let done;
+  const shown = new Promise((resolve) => (done = resolve));
+  cdp.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+    if (found) return;
+    centre ??= await page
+      .evaluate(() => {
+        const circle = document.querySelector('[data-testid="splash"] [role="img"]');
+        if (!circle) return null;
+        const box = circle.getBoundingClientRect();
+        return {
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+          origin: performance.timeOrigin,
+        };
+      })
+      .catch(() => null);
+    if (!centre) return;
+    const image = await loadImage(Buffer.from(data, 'base64'));
+    const canvas = createCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const scale = image.width / VIEWPORT.width;
+    const [r, g, b] = context.getImageData(
+      Math.round(centre.x * scale),
+      Math.round(centre.y * scale),
+      1,
+      1,
+    ).data;
+    if (!found && r > 200 && g > 200 && b > 200) {
+      found = true;
+      done(metadata.timestamp * 1000 - centre.origin);
+    }
+  });
+  return shown;
+}
+
+/** One first visit on emulated slow 3G: the noted frames, and when the picture first showed. */
+async function slowLoad(browser, url, selector) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await page.addInitScript(noteFrames, selector);
+  const withPicture = selector.includes('splash');
+  const shown = withPicture ? watchPictureOnScreen(page, cdp) : Promise.resolve(null);
+  if (withPicture) await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const frames = await notedFrames(page, selector);
+  const pictureShown = await Promise.race([shown, page.waitForTimeout(5000).then(() => null)]);
+  await context.close();
+  return { ...frames, pictureShown };
+}
+
+/** One cold load: a fresh context (empty cache); returns the noted frames and what was fetched. */
 async function coldLoad(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
@@ -42,25 +229,9 @@ async function coldLoad(browser, url, selector) {
       // Redirects and aborted requests carry no body.
     }
   });
-  // Noted inside the page: the frame in which the element first appears is the one that
-  // paints it, whatever the page's main thread does afterwards.
-  await page.addInitScript((wanted) => {
-    const note = () => {
-      if (window.__firstPaint !== undefined || !document.querySelector(wanted)) return false;
-      window.__firstPaint = null;
-      requestAnimationFrame(() => {
-        window.__firstPaint = performance.now();
-      });
-      return true;
-    };
-    new MutationObserver((_, observer) => {
-      if (note()) observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  }, selector);
+  await page.addInitScript(noteFrames, selector);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible' });
-  await page.waitForFunction(() => typeof window.__firstPaint === 'number');
-  const paint = await page.evaluate(() => window.__firstPaint);
+  const { paint, takeover } = await notedFrames(page, selector);
   await page.waitForLoadState('networkidle');
   const loadedBefore = new Set(
     await page.evaluate(
@@ -69,12 +240,12 @@ async function coldLoad(browser, url, selector) {
           .getEntriesByType('resource')
           .filter((entry) => entry.responseEnd <= until)
           .map((entry) => entry.name),
-      paint,
+      takeover,
     ),
   );
-  const beforePaint = fetched.filter((file) => loadedBefore.has(file.url));
+  const beforeTakeover = fetched.filter((file) => loadedBefore.has(file.url));
   await context.close();
-  return { paint, beforePaint, all: fetched };
+  return { paint, takeover, beforeTakeover, all: fetched };
 }
 
 const gz = (files) => files.reduce((sum, file) => sum + gzipSync(file.body).length, 0);
@@ -87,48 +258,71 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 export async function benchWebLoad({
   appDist = exportWeb(ROOT),
   blankDist = exportWeb(BLANK),
+  loads = LOADS,
+  slowLoads = SLOW_LOADS,
 } = {}) {
   const app = await startServer(appDist);
   const blank = await startServer(blankDist);
+  const appSlowServer = await startCompressingServer(appDist);
+  const blankSlowServer = await startCompressingServer(blankDist);
   const browser = await launchBrowser();
   const appRuns = [];
   const blankRuns = [];
+  const appSlow = [];
+  const blankSlow = [];
   try {
     // Interleaved, so that drift of the machine affects both pages alike.
-    for (let i = 0; i < LOADS; i += 1) {
+    for (let i = 0; i < loads; i += 1) {
       appRuns.push(await coldLoad(browser, app.url, '[data-testid="splash"]'));
       blankRuns.push(await coldLoad(browser, blank.url, '[data-testid="blank"]'));
+    }
+    for (let i = 0; i < slowLoads; i += 1) {
+      appSlow.push(await slowLoad(browser, appSlowServer.url, '[data-testid="splash"]'));
+      blankSlow.push(await slowLoad(browser, blankSlowServer.url, '[data-testid="blank"]'));
     }
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
+    await appSlowServer.close();
+    await blankSlowServer.close();
   }
   const first = appRuns[0];
-  const scripts = (run) => gz(run.beforePaint.filter((file) => file.type === 'script'));
-  const jsBeforeSplash = scripts(first);
+  const scripts = (run) => gz(run.beforeTakeover.filter((file) => file.type === 'script'));
+  const jsBeforeTakeover = scripts(first);
   const blankJs = scripts(blankRuns[0]);
-  const jsRatio = jsBeforeSplash / blankJs;
-  const allBeforeSplash = gz(first.beforePaint);
+  const jsRatio = jsBeforeTakeover / blankJs;
+  const allBeforeTakeover = gz(first.beforeTakeover);
   const allFiles = gz(first.all);
-  const commonChunk = first.beforePaint.some((file) => /\/__common-/.test(file.url));
+  const commonChunk = first.beforeTakeover.some((file) => /\/__common-/.test(file.url));
   const firebaseLoaded = first.all.some((file) => /firebase/i.test(file.url));
   const appPaint = median(appRuns.map((run) => run.paint));
   const blankPaint = median(blankRuns.map((run) => run.paint));
+  const appTakeover = median(appRuns.map((run) => run.takeover));
   const ratio = appPaint / blankPaint;
+  const ms = (values) =>
+    values.some((value) => value === null) ? 'not seen' : `${median(values).toFixed(0)} ms`;
   const lines = [
     'web export (local backend)',
-    `  JavaScript before the splash: ${kb(jsBeforeSplash)} gzip`,
+    `  JavaScript before the entry takes the splash over: ${kb(jsBeforeTakeover)} gzip`,
     `  blank Expo page's JavaScript:  ${kb(blankJs)} gzip`,
     `  JavaScript ratio: ${jsRatio.toFixed(2)} (budget ${JS_BUDGET})`,
-    `  all files before the splash:  ${kb(allBeforeSplash)} gzip`,
+    `  all files before the takeover: ${kb(allBeforeTakeover)} gzip`,
     `  all files of the first load:  ${kb(allFiles)} gzip (${first.all.length} files)`,
     `  Firebase code loaded: ${firebaseLoaded ? 'yes' : 'no'}`,
-    `  common chunk before the splash: ${commonChunk ? 'yes' : 'no'}`,
-    `  splash first paint, median of ${LOADS} cold loads: ${appPaint.toFixed(0)} ms`,
+    `  common chunk before the takeover: ${commonChunk ? 'yes' : 'no'}`,
+    `  splash first paint, median of ${loads} cold loads: ${appPaint.toFixed(0)} ms`,
     `  blank Expo page first paint, same runs:          ${blankPaint.toFixed(0)} ms`,
-    `  paint ratio: ${ratio.toFixed(2)} (budget 1.25)`,
+    `  paint ratio: ${ratio.toFixed(2)} (budget ${PAINT_BUDGET})`,
+    `  the entry takes the splash over (hydrated), same runs: ${appTakeover.toFixed(0)} ms`,
+    `  first visit on slow 3G (400 kbit/s, 400 ms RTT, text gzipped as the host sends it), median of ${slowLoads}:`,
+    `    splash first paint:             ${ms(appSlow.map((run) => run.paint))}`,
+    `    its picture's first frame shown: ${ms(appSlow.map((run) => run.pictureShown))}`,
+    `    its picture wholly in:          ${ms(appSlow.map((run) => run.picture))}`,
+    `    the entry takes the splash over: ${ms(appSlow.map((run) => run.takeover))}`,
+    `    blank Expo page first paint:    ${ms(blankSlow.map((run) => run.paint))}`,
   ];
-  const withinBudget = !commonChunk && jsRatio <= JS_BUDGET && ratio <= 1.25 && !firebaseLoaded;
+  const withinBudget =
+    !commonChunk && jsRatio <= JS_BUDGET && ratio <= PAINT_BUDGET && !firebaseLoaded;
   return { lines, withinBudget };
 }

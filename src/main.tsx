@@ -11,6 +11,7 @@ import type { Unsubscribe } from './plumbing/subscription';
 import { afterPaint } from './plumbing/after_paint';
 import { once } from './plumbing/lazy';
 import { StateHolder, useStateHolder } from './plumbing/state_holder';
+import { takeOverPrerenderedFrame } from './splash_screen/first_frame';
 import { SplashView } from './splash_screen/splash_view';
 import { log } from './plumbing/log';
 
@@ -146,7 +147,11 @@ function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
   );
 }
 
-/** Entry point: hands the root component to React Native. */
+/**
+ * Entry point: hands the root component to React Native; on the web it takes over the splash's
+ * first frame that the page already shows.
+ */
 export function main(): void {
+  takeOverPrerenderedFrame();
   registerRootComponent(MyApp);
 }

@@ -6,16 +6,25 @@
 // Output (all written to images/):
 //   zarvologo3.png      512x512   logo badge, transparent background
 //   ops.png             400x400   "nothing here yet" illustration, transparent background
-//   loadingZarvo.gif    300x300   looping splash animation on the splash background colour
+//   loadingZarvo.gif    600x600   looping splash animation on the splash background colour,
+//                                 drawn at twice the 300 px the splash shows it at (sharp on
+//                                 screens of up to two device pixels per CSS pixel)
 //   gallow.png          991x1001  hangman menu picture, transparent background
 //   0.png ... 6.png     991x1001  the seven hangman stages, transparent background
+//
+// and, for the installed web app (written to public/icons/, linked from public/index.html and
+// public/manifest.json):
+//   icon-192.png, icon-512.png      the logo badge, transparent background ("any" icons)
+//   icon-maskable-512.png           the badge inside the safe zone of a full-bleed square of
+//                                   the splash colour (the launcher crops it to its own shape)
+//   apple-touch-icon.png  180x180   the same full-bleed square (iOS fills transparency black)
 //
 // Static pictures are written as SVG strings and rasterised with resvg; the animation frames
 // are painted with @napi-rs/canvas and encoded with gifenc. Nothing depends on the clock, on
 // randomness or on system fonts, so every run produces byte-identical files.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createCanvas, Path2D } from '@napi-rs/canvas';
@@ -26,6 +35,7 @@ const { GIFEncoder, quantize } = gifenc;
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'images');
+const ICON_DIR = join(ROOT, 'public', 'icons');
 
 // Brand palette (the same values the app uses as 0xffRRGGBB colours).
 const INK = '#281a3f'; // deep purple
@@ -62,10 +72,10 @@ function formatSize(bytes) {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-function writeAsset(name, data) {
-  const file = join(OUT_DIR, name);
+function writeAsset(name, data, dir = OUT_DIR) {
+  const file = join(dir, name);
   writeFileSync(file, data);
-  console.log(`wrote images/${name} (${formatSize(data.length)})`);
+  console.log(`wrote ${relative(ROOT, file)} (${formatSize(data.length)})`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -82,8 +92,9 @@ const Z_ACCENT = 'M318 316 H372 V376 H318 Z';
 // corner by the same amount without having to compute arcs by hand.
 const Z_SOFTEN = 10;
 
-function logoSvg() {
-  const body = [
+/** The badge's markup in its 512x512 frame. */
+function logoBody() {
+  return [
     // Badge with a violet inner frame.
     `<rect x="24" y="24" width="464" height="464" rx="124" fill="${INK}"/>`,
     `<rect x="58" y="58" width="396" height="396" rx="94" fill="none"`,
@@ -94,7 +105,32 @@ function logoSvg() {
     `<path d="${Z_ACCENT}" fill="${ORANGE}" stroke="${ORANGE}"`,
     ` stroke-width="${Z_SOFTEN}" stroke-linejoin="round"/>`,
   ].join('');
-  return svgDoc(512, 512, body);
+}
+
+function logoSvg() {
+  return svgDoc(512, 512, logoBody());
+}
+
+/** The logo drawn `size` pixels square, transparent around the badge. */
+function logoAt(size) {
+  return svgDoc(size, size, `<g transform="scale(${size / 512})">${logoBody()}</g>`);
+}
+
+/**
+ * The badge at `share` of the width, centred on a full square of the splash colour. A maskable
+ * icon keeps everything that matters inside the circle of 40% of its width around the centre;
+ * the badge's rounded corners reach 276.7 of its 512 units from the centre, so a share of 0.7
+ * keeps them at 193.7 units, within the safe zone's 204.8.
+ */
+function fullBleedLogo(size, share) {
+  const scale = (size * share) / 512;
+  const offset = (size - 512 * scale) / 2;
+  return svgDoc(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${SPLASH_BG}"/>` +
+      `<g transform="translate(${offset} ${offset}) scale(${scale})">${logoBody()}</g>`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -245,7 +281,10 @@ function gallowsSvg(parts) {
 // Splash animation
 // ---------------------------------------------------------------------------------------------
 
-const GIF_SIZE = 300;
+/** The splash's circle is 300 CSS pixels across; the picture holds twice as many pixels. */
+const GIF_SHOWN = 300;
+const GIF_SCALE = 2;
+const GIF_SIZE = GIF_SHOWN * GIF_SCALE;
 const GIF_FRAMES = 30;
 const GIF_DELAY_MS = 40; // 30 frames x 40 ms = 1.2 s per loop
 
@@ -275,7 +314,9 @@ function paintSplashFrame(i) {
 
   ctx.fillStyle = SPLASH_BG;
   ctx.fillRect(0, 0, GIF_SIZE, GIF_SIZE);
-  ctx.translate(GIF_SIZE / 2, GIF_SIZE / 2);
+  // Drawn in the 300-unit frame of the shown size, at GIF_SCALE pixels per unit.
+  ctx.scale(GIF_SCALE, GIF_SCALE);
+  ctx.translate(GIF_SHOWN / 2, GIF_SHOWN / 2);
 
   // Outer ring: three violet arcs turning clockwise. With threefold symmetry a third of a
   // turn per loop is seamless.
@@ -334,6 +375,12 @@ function paintSplashFrame(i) {
 // Palette layout: slot 0 is the exact splash background, slot 1 is reserved as the
 // "unchanged pixel" (transparent) index of the delta frames, the quantiser fills the rest.
 const KEEP_INDEX = 1;
+/**
+ * Sixteen colours in all (four bits a pixel): the drawing has five flat colours and their
+ * anti-aliased edges, which at two pixels per shown point need no finer steps; a full 256
+ * colours would double the file that the splash waits for.
+ */
+const GIF_COLOUR_BITS = 4;
 const KEEP_COLOR = [255, 0, 255]; // never shown: only ever used as the transparent index
 
 /**
@@ -373,7 +420,7 @@ function splashGif() {
   // One global palette for the whole loop, so colours never flicker between frames.
   const all = new Uint8Array(frames.length * frames[0].length);
   frames.forEach((frame, i) => all.set(frame, i * frame.length));
-  const palette = [hexToRgb(SPLASH_BG), KEEP_COLOR, ...quantize(all, 254)];
+  const palette = [hexToRgb(SPLASH_BG), KEEP_COLOR, ...quantize(all, 2 ** GIF_COLOUR_BITS - 2)];
 
   const gif = GIFEncoder();
   const cache = new Map();
@@ -386,6 +433,7 @@ function splashGif() {
         palette,
         delay: GIF_DELAY_MS,
         repeat: 0, // loop forever
+        colorDepth: GIF_COLOUR_BITS,
         dispose: 1, // keep this frame as the base for the next one
       });
     } else {
@@ -396,6 +444,7 @@ function splashGif() {
         delay: GIF_DELAY_MS,
         transparent: true,
         transparentIndex: KEEP_INDEX,
+        colorDepth: GIF_COLOUR_BITS,
         dispose: 1,
       });
     }
@@ -409,6 +458,7 @@ function splashGif() {
 
 function main() {
   mkdirSync(OUT_DIR, { recursive: true });
+  mkdirSync(ICON_DIR, { recursive: true });
 
   writeAsset('zarvologo3.png', renderSvg(logoSvg()));
   writeAsset('ops.png', renderSvg(emptyBoxSvg()));
@@ -419,6 +469,11 @@ function main() {
   for (let parts = 0; parts <= BODY_PARTS.length; parts++) {
     writeAsset(`${parts}.png`, renderSvg(gallowsSvg(parts)));
   }
+
+  writeAsset('icon-192.png', renderSvg(logoAt(192)), ICON_DIR);
+  writeAsset('icon-512.png', renderSvg(logoAt(512)), ICON_DIR);
+  writeAsset('icon-maskable-512.png', renderSvg(fullBleedLogo(512, 0.7)), ICON_DIR);
+  writeAsset('apple-touch-icon.png', renderSvg(fullBleedLogo(180, 0.86)), ICON_DIR);
 }
 
 main();

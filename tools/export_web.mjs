@@ -2,7 +2,7 @@
 // bench). Metro's cache is keyed by the settings in metro.config.js, so every export carries the
 // settings of the environment it is given and no other.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { EAGER_CHUNKS, hintEagerChunks } from './eager_chunks.mjs';
@@ -21,9 +21,25 @@ export function localBackendEnv(base = process.env) {
 }
 
 /**
+ * Writes the splash's first frame into the export's index.html (tools/prerender_splash.mjs, in a
+ * process of its own: esbuild's plugins need its asynchronous API); throws when it fails.
+ */
+export function prerenderSplashInto(outputDir) {
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'tools', 'prerender_splash.mjs'), outputDir],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (run.status !== 0) throw new Error(`the splash's first frame failed (status ${run.status})`);
+}
+
+/**
  * Runs `expo export --platform web` in `cwd` into `outputDir` with `env`, then marks the app's
- * eager chunks (none outside the app's own folder); throws when it fails. Returns the time it
- * took in milliseconds.
+ * eager chunks and writes the splash's first frame into its index.html (neither outside the
+ * app's own folder); throws when it fails. Returns the time it took in milliseconds.
  */
 export function exportWeb({
   cwd = ROOT,
@@ -43,6 +59,9 @@ export function exportWeb({
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (run.status !== 0) throw new Error(`the web export in ${cwd} failed (status ${run.status})`);
-  if (resolve(cwd) === resolve(ROOT)) hintEagerChunks(resolve(cwd, outputDir), EAGER_CHUNKS);
+  if (resolve(cwd) === resolve(ROOT)) {
+    hintEagerChunks(resolve(cwd, outputDir), EAGER_CHUNKS);
+    prerenderSplashInto(resolve(cwd, outputDir));
+  }
   return Date.now() - started;
 }

@@ -53,6 +53,7 @@ function room(key: number, size: number): Room {
       onLaunch: () => () => undefined,
       onResume: () => () => undefined,
       requestPermission: () => Promise.resolve(),
+      permissionState: () => Promise.resolve('unsupported'),
     },
     documents,
     auth: auth.auth,

@@ -10,6 +10,7 @@ import { StateHolder, useStateHolder } from '../plumbing/state_holder';
 import { useInbox } from './inbox_context';
 import type { InboxStore } from './inbox_store';
 import type { Message } from './message';
+import { NotificationPermissionPrompt } from './notification_permission';
 import { reportFailure } from './push_wiring';
 
 /** State of the inbox screen: nothing of its own; it shows the app's inbox as it is. */
@@ -93,6 +94,7 @@ export function FirebaseMessagingDemo() {
         <AppText accessibilityRole="header" style={[optionStyle, styles.heading]}>
           Notificações
         </AppText>
+        <NotificationPermissionPrompt />
         <FlatList
           style={styles.list}
           data={messages}

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AnimatedPicture } from '../ui/animated_picture';
+import { prerenderedFrameShownAt } from './first_frame';
 import { markSplashShown } from './splash_clock';
+import { SplashPicture } from './splash_picture';
 
 const BACKGROUND = '#261f41';
 /** Radius of the circle that holds the animated image. */
@@ -12,10 +13,13 @@ const PHOTO_SIZE = 150;
  * What the splash draws: the animated logo in its circle over the dark background, and a
  * spinner in the background colour. The app shows it from its very first frame, before the page
  * stack (whose pages are the document's main landmark) has loaded: drawn there, it is the
- * `landmark` itself.
+ * `landmark` itself. The web build also renders that first frame into index.html at build time
+ * (tools/prerender_splash.mjs), from this very component.
  */
 export function SplashView({ landmark = false }: { landmark?: boolean }) {
-  useEffect(() => markSplashShown(), []);
+  // The nine seconds count from the splash's first showing: on the web that is the frame
+  // written into the page, painted before this code ran.
+  useEffect(() => markSplashShown(prerenderedFrameShownAt() ?? Date.now()), []);
   return (
     <View style={styles.screen} testID="splash" role={landmark ? 'main' : undefined}>
       {/* The app's name, for screen readers only: the picture beneath shows it. */}
@@ -24,7 +28,7 @@ export function SplashView({ landmark = false }: { landmark?: boolean }) {
       </Text>
       <View style={styles.imageArea}>
         <View style={styles.circle}>
-          <AnimatedPicture
+          <SplashPicture
             source={require('../../images/loadingZarvo.gif')}
             style={styles.image}
             accessibilityLabel="Zuvi"

@@ -3,6 +3,7 @@ import type {
   PushMessaging,
   PushPayload,
   PushPermissionRequest,
+  PushPermissionState,
 } from '../platform/push/push';
 
 export type PushKind = 'message' | 'launch' | 'resume';
@@ -10,6 +11,8 @@ export type PushKind = 'message' | 'launch' | 'resume';
 /** A push client a test steers: it hands out a token and delivers payloads on demand. */
 export interface TestPush extends PushMessaging {
   token: string | null;
+  /** What `permissionState` answers; a request from a 'needs-gesture' state grants it. */
+  permission: PushPermissionState;
   readonly permissionRequests: PushPermissionRequest[];
   /** Hands the payload to every handler of that kind; returns how many got it. */
   deliver(kind: PushKind, payload: PushPayload): number;
@@ -34,6 +37,7 @@ export function createTestPush(token: string | null = TEST_DEVICE_TOKEN): TestPu
   };
   const push: TestPush = {
     token,
+    permission: 'unsupported',
     permissionRequests: [],
     getToken: () => Promise.resolve(push.token),
     onMessage: subscribe('message'),
@@ -41,8 +45,10 @@ export function createTestPush(token: string | null = TEST_DEVICE_TOKEN): TestPu
     onResume: subscribe('resume'),
     requestPermission(request) {
       push.permissionRequests.push(request);
+      if (push.permission === 'needs-gesture') push.permission = 'granted';
       return Promise.resolve();
     },
+    permissionState: () => Promise.resolve(push.permission),
     deliver(kind, payload) {
       const receivers = [...handlers[kind]];
       for (const handler of receivers) handler(payload);

@@ -20,7 +20,13 @@ export function createFirebaseBackend(
       onMessage: (handler) => lazySubscribe(cloud(), (c) => c.push.onMessage(handler)),
       onLaunch: (handler) => lazySubscribe(cloud(), (c) => c.push.onLaunch(handler)),
       onResume: (handler) => lazySubscribe(cloud(), (c) => c.push.onResume(handler)),
-      requestPermission: async (request) => (await cloud()).push.requestPermission(request),
+      // With the SDK already in, the request reaches the browser within the caller's turn: a
+      // request sent from a tap must still be inside it.
+      requestPermission: (request) =>
+        cloud.loaded
+          ? cloud.loaded.push.requestPermission(request)
+          : cloud().then((c) => c.push.requestPermission(request)),
+      permissionState: async () => (await cloud()).push.permissionState(),
     },
     documents: {
       get: async (collection, id) => (await cloud()).documents.get(collection, id),

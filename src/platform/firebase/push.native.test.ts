@@ -21,6 +21,14 @@ jest.mock('@react-native-firebase/messaging', () => {
     }),
     getInitialNotification: jest.fn(() => Promise.resolve(null)),
     requestPermission: jest.fn(() => Promise.resolve(1)),
+    hasPermission: jest.fn(() => Promise.resolve(1)),
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
   };
 });
 
@@ -103,5 +111,17 @@ describe('Cloud Messaging on Android and iOS', () => {
       { app: 'default' },
       { sound: true, alert: true, badge: true, provisional: false },
     );
+  });
+
+  // The phones ask without a tap: their state is never 'needs-gesture'.
+  test.each([
+    [-1, 'prompt'],
+    [0, 'denied'],
+    [1, 'granted'],
+    [2, 'granted'],
+    [3, 'granted'],
+  ])('the native status %d reads as %s', async (status, state) => {
+    mocked.hasPermission.mockResolvedValueOnce(status as never);
+    await expect(push().permissionState()).resolves.toBe(state);
   });
 });

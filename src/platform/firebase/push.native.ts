@@ -4,12 +4,28 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  hasPermission,
   requestPermission,
+  AuthorizationStatus,
 } from '@react-native-firebase/messaging';
 
 import type { AppConfig, FirebaseSettings } from '../config';
 import { log } from '../../plumbing/log';
-import type { PushHandler, PushMessaging, PushPayload } from '../push/push';
+import type { PushHandler, PushMessaging, PushPayload, PushPermissionState } from '../push/push';
+
+/** The native module's authorisation status in our terms (the phones ask without a tap). */
+function permissionOf(status: number): PushPermissionState {
+  switch (status) {
+    case AuthorizationStatus.AUTHORIZED:
+    case AuthorizationStatus.PROVISIONAL:
+    case AuthorizationStatus.EPHEMERAL:
+      return 'granted';
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    default:
+      return 'prompt';
+  }
+}
 
 /** A remote message as the handlers see it: its "notification", "data" and the rest. */
 function payloadOf(message: object): PushPayload {
@@ -23,6 +39,7 @@ const withoutPush: PushMessaging = {
   onLaunch: none,
   onResume: none,
   requestPermission: () => Promise.resolve(),
+  permissionState: () => Promise.resolve('unsupported'),
 };
 
 /**
@@ -67,5 +84,6 @@ export function createFirebasePush(_config: AppConfig, _settings: FirebaseSettin
         provisional: request.provisional,
       });
     },
+    permissionState: async () => permissionOf(await hasPermission(messaging)),
   };
 }

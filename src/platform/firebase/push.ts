@@ -1,7 +1,7 @@
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 
 import type { AppConfig, FirebaseSettings } from '../config';
-import type { PushHandler, PushMessaging, PushPayload } from '../push/push';
+import type { PushHandler, PushMessaging, PushPayload, PushPermissionState } from '../push/push';
 import { firebaseApp } from './app';
 import {
   CLAIM_MESSAGE,
@@ -44,6 +44,35 @@ function listenToWorker(kind: string, receive: (payload: PushPayload) => void): 
 }
 
 const hasWorkers = () => typeof navigator !== 'undefined' && navigator.serviceWorker !== undefined;
+
+/**
+ * Whether the browser left a request made without a tap unanswered: Safari asks only from a
+ * tap, and leaves the permission undecided otherwise.
+ */
+let refusedWithoutGesture = false;
+
+/**
+ * Asks the browser for the notification permission, synchronously up to the browser's call, so
+ * that a request sent from a tap is still inside that tap's handler.
+ */
+function askBrowser(): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') {
+    return Promise.resolve();
+  }
+  // Without a way to tell (an older browser), a request counts as coming from a tap.
+  const fromGesture = navigator.userActivation?.isActive ?? true;
+  return Promise.resolve(Notification.requestPermission()).then(() => {
+    refusedWithoutGesture = !fromGesture && Notification.permission === 'default';
+  });
+}
+
+function browserPermission(): PushPermissionState {
+  if (typeof Notification === 'undefined') return 'unsupported';
+  if (Notification.permission === 'default') {
+    return refusedWithoutGesture ? 'needs-gesture' : 'prompt';
+  }
+  return Notification.permission;
+}
 
 /** The launching notification is handed over at most once per page. */
 let launchTaken = false;
@@ -107,9 +136,7 @@ export function createFirebasePush(_config: AppConfig, settings: FirebaseSetting
       if (!hasWorkers()) return () => undefined;
       return listenToWorker(RESUME_MESSAGE, handler);
     },
-    async requestPermission() {
-      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-      await Notification.requestPermission();
-    },
+    requestPermission: () => askBrowser(),
+    permissionState: () => Promise.resolve(browserPermission()),
   };
 }

@@ -149,5 +149,7 @@ export function createLocalPush({
     onLaunch: subscribe('launch'),
     onResume: subscribe('resume'),
     requestPermission: () => Promise.resolve(),
+    // The relay reaches open pages only and shows no notification of the system.
+    permissionState: () => Promise.resolve('unsupported'),
   };
 }

@@ -44,6 +44,17 @@ export interface PushPermissionRequest {
   provisional: boolean;
 }
 
+/**
+ * Where the permission to show notifications stands after the requests so far:
+ * - 'granted', 'denied': the user's answer;
+ * - 'prompt': not asked yet, or the user closed the question without answering;
+ * - 'needs-gesture': the browser refused to ask because the request did not come from a tap
+ *   (Safari, and an iPhone's app added to the home screen, the only place where iOS delivers web
+ *   push); a request sent from a tap asks;
+ * - 'unsupported': this client shows no notifications of the system, so there is nothing to ask.
+ */
+export type PushPermissionState = 'granted' | 'denied' | 'prompt' | 'needs-gesture' | 'unsupported';
+
 /** The push messaging client: Cloud Messaging in production, a same-origin relay locally. */
 export interface PushMessaging {
   /** This device's push token, or null when the service gives none. */
@@ -54,8 +65,13 @@ export interface PushMessaging {
   onLaunch(handler: PushHandler): Unsubscribe;
   /** Messages whose notification brought the app back from the background. */
   onResume(handler: PushHandler): Unsubscribe;
-  /** Sends the permission request; settles once the platform has answered. */
+  /**
+   * Sends the permission request; settles once the platform has answered. Called from a tap,
+   * it reaches the platform within that tap's handler (browsers ask only from there).
+   */
   requestPermission(request: PushPermissionRequest): Promise<void>;
+  /** Where the permission stands now (see `PushPermissionState`). */
+  permissionState(): Promise<PushPermissionState>;
 }
 
 /** Importance levels of an Android notification channel (the platform's numbering). */
