@@ -12,7 +12,7 @@ import { createFirestoreDocuments } from '../src/platform/firebase/documents';
 import { createLocalDocuments } from '../src/platform/local/documents';
 import { ChatWindow, ROOM_WINDOW } from '../src/screens/chat/chat_window';
 import { fakeFirestore } from '../src/testing/fake_firestore';
-import { createMemoryDevice } from '../src/testing/local_areas_memory';
+import { createMemoryDevice } from '../src/testing/backend_storage_memory';
 
 jest.mock(
   'firebase/firestore',

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -33,6 +33,7 @@ function message(index: number): Message {
 }
 
 const SIZES = [10, 10_000, 50_000];
+let databases = 0;
 const RUNS = 5;
 
 /** One backend: a way to make a new handle on one shared store (a new page or process). */
@@ -52,8 +53,8 @@ const BACKENDS: Backend[] = [
   {
     name: "the browser's store (IndexedDB, fake-indexeddb under Node)",
     open: () => {
-      const factory = new IDBFactory();
-      return () => createIdbKeyValueStore({ factory, openChannel: () => null });
+      const databaseName = `bench-${(databases += 1)}`;
+      return () => createIdbKeyValueStore({ databaseName, openChannel: () => null });
     },
   },
 ];

@@ -24,7 +24,7 @@ import { createAsyncStoragePreferences } from '../platform/storage/preferences_a
 import { createMemoryKeyValueStore } from './memory_key_value_store';
 import type { Services } from '../platform/services';
 import { noopSystemUi, queuedCamera, recordingShareSheet, unscaledPhotos } from './doubles';
-import { createMemoryDevice, type MemoryDevice } from './local_areas_memory';
+import { createMemoryDevice, type MemoryDevice } from './backend_storage_memory';
 import { InboxStore } from '../notification_screen/inbox_store';
 import { createTestPush } from './test_push';
 import { createNodeSqlite } from './sqlite_node';
@@ -66,7 +66,7 @@ export function createTestCloud(
 ): LocalCloud {
   return createLocalCloud({
     accountChooser,
-    areas: device.page({ shareChannel }),
+    storage: device.page({ shareChannel }),
     clock,
     connectivity,
   });

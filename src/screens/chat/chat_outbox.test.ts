@@ -4,7 +4,7 @@ import { createLocalDocuments } from '../../platform/local/documents';
 import { createLocalPhotos } from '../../platform/local/photos';
 import { controllableAuth } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
-import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice, type MemoryDevice } from '../../testing/backend_storage_memory';
 import { ChatOutbox, OUTBOX_KEY, type OutgoingMessage, withOutgoing } from './chat_outbox';
 import { sendLeftMessages } from './chat_outbox_start';
 import { _ChatScreenState, MESSAGES } from './chat_screen_state';
