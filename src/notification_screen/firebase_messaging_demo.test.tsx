@@ -6,15 +6,18 @@ import {
 } from '../testing/memory_key_value_store';
 import { quotaError, steer } from '../testing/key_value_doubles';
 import { renderApp, rootRouteNames } from '../testing/harness';
-import { COUNT_KEY, DATA_KEY, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
+import { log } from '../plumbing/log';
+import { COUNT_KEY, DATA_KEY } from './inbox_formats';
+import { InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
 import { Message } from './message';
 import { setMessage } from './push_wiring';
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 let area = createMemoryKeyValueArea();
 beforeEach(() => {
@@ -69,7 +72,7 @@ describe('the inbox screen', () => {
     await renderApp({ initialPage: 'FirebaseMessagingDemo' });
     expect(screen.getByText('Notificações')).toBeTruthy();
     expect(cards()).toEqual([]);
-    const calls = log.mock.calls.map((call) => call[0]);
+    const calls = logged.mock.calls.map((call) => call[0]);
     expect(calls.slice(0, 2)).toEqual(['here', 'len 0']);
   });
 
@@ -80,7 +83,7 @@ describe('the inbox screen', () => {
     expect(cardTexts()).toEqual(['um', 'dois', 'três']);
     await act(async () => fireEvent.press(screen.getAllByLabelText('Apagar')[1]!));
     expect(cardTexts()).toEqual(['um', 'três']);
-    expect(log.mock.calls.map((call) => call[0])).toContain('len 2');
+    expect(logged.mock.calls.map((call) => call[0])).toContain('len 2');
     await act(async () => inbox.whenSaved());
     const stored = JSON.parse(area.values.get(DATA_KEY) ?? 'null') as unknown[];
     expect(stored).toEqual([

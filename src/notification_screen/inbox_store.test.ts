@@ -9,23 +9,17 @@ import {
 import { createAsyncStoragePreferences } from '../platform/storage/preferences_async_storage';
 import { PENDING_PUSH_KEY } from '../platform/push/push';
 import { quotaError, steer } from '../testing/key_value_doubles';
-import {
-  COUNT_KEY,
-  DAMAGED_NOTICE,
-  DATA_KEY,
-  InboxStore,
-  LEGACY_PARTS_KEY,
-  legacyPartKey,
-  SAVE_FAILED_NOTICE,
-} from './inbox_store';
+import { log } from '../plumbing/log';
+import { COUNT_KEY, DATA_KEY, LEGACY_PARTS_KEY, legacyPartKey } from './inbox_formats';
+import { DAMAGED_NOTICE, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
 import { Message } from './message';
 import { MeuBloc } from './meu_bloc';
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => logged.mockRestore());
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -344,7 +338,7 @@ describe('the unread counter', () => {
     await flush();
     expect(early).toEqual([1, 0]);
     expect(late).toEqual([0]);
-    expect(log.mock.calls).toEqual([['incrementou!']]);
+    expect(logged.mock.calls).toEqual([['incrementou!']]);
   });
 
   test('assigning to the total adds to it and publishes nothing', async () => {

@@ -6,7 +6,9 @@ import type { Documents } from '../platform/cloud/documents';
 import type { AndroidNotificationChannel, PushPayload } from '../platform/push/push';
 import { createTestServices } from '../testing/harness';
 import { createTestPush } from '../testing/test_push';
-import { DATA_KEY, InboxStore } from './inbox_store';
+import { log } from '../plumbing/log';
+import { DATA_KEY } from './inbox_formats';
+import { InboxStore } from './inbox_store';
 import { Message } from './message';
 import {
   _configureFirebaseListeners,
@@ -24,13 +26,13 @@ beforeEach(() => {
 });
 const newInbox = () => new InboxStore(createMemoryKeyValueStore(area));
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => logged.mockRestore());
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => logged.mock.calls.map((call) => String(call[0]));
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe('recording a push message', () => {
@@ -215,7 +217,7 @@ describe('registering the device token', () => {
     await settle();
     expect(await documents.get(DEVICE_TOKENS, TOKEN_A)).toEqual({ device_token: TOKEN_A });
     expect(lines()).toEqual(['vou adicionar']);
-    log.mockClear();
+    logged.mockClear();
     await registerToken(documents, TOKEN_A, false);
     await settle();
     expect(lines()).toEqual([]);

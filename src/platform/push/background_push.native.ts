@@ -2,7 +2,7 @@ import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebas
 
 import type { BackgroundPushHandler } from './background_push';
 import { type AppConfig, loadConfig } from '../config';
-import { logText } from '../log_text';
+import { log } from '../../plumbing/log';
 import type { PushPayload } from './push';
 
 export type { BackgroundPushHandler } from './background_push';
@@ -21,6 +21,6 @@ export function setBackgroundPushHandler(
   try {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(message as PushPayload));
   } catch (error) {
-    console.log(`Cloud Messaging is not available in this build: ${logText(error)}`);
+    log.error('Cloud Messaging is not available in this build', error);
   }
 }
