@@ -55,6 +55,44 @@ describe('the bell and its badge', () => {
     expect(screen.getByLabelText('Notificações')).toBeTruthy();
   });
 
+  test('a count cleared by opening the inbox is not shown again after a restart', async () => {
+    const inbox = await inboxWith(['um', 'dois']);
+    const first = await renderApp({ inbox });
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 2 não lidas')));
+    await act(async () => inbox.whenSaved());
+    first.unmount();
+    inbox.dispose();
+    const restarted = new InboxStore(createMemoryKeyValueStore(area));
+    await restarted.load();
+    await renderApp({ inbox: restarted });
+    expect(screen.getByLabelText('Notificações')).toBeTruthy();
+    expect(screen.queryByTestId('badge', HIDDEN_TOO)).toBeNull();
+    restarted.dispose();
+  });
+
+  test('a deleted message delivered again with its id shows no card and no badge', async () => {
+    const inbox = await inboxWith([]);
+    const payload = { notification: {}, data: { key1: 'Sala 3' }, messageId: 'aviso-1' };
+    await renderApp({ inbox });
+    await act(async () => {
+      setMessage(inbox, payload);
+      await inbox.whenSaved();
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 1 não lida')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Apagar')));
+    await act(async () => {
+      await inbox.whenSaved();
+      setMessage(inbox, payload);
+      await inbox.whenSaved();
+    });
+    expect(cards()).toEqual([]);
+    const restarted = new InboxStore(createMemoryKeyValueStore(area));
+    await restarted.load();
+    expect(restarted.messagesList).toEqual([]);
+    expect(restarted.bloc.total).toBe(0);
+    restarted.dispose();
+  });
+
   test('no badge at 0; a message arriving on the home page raises it at once', async () => {
     const { inbox } = await renderApp();
     expect(screen.queryByTestId('badge', HIDDEN_TOO)).toBeNull();

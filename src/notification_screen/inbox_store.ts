@@ -158,24 +158,25 @@ interface StoredState {
   deleted: DeletedIds;
   /** The list or the count could not be read whole (the user is told). */
   damaged: boolean;
-  /** The deletions could not be read: they are written anew. */
-  deletedDamaged: boolean;
+  /** The stored deletions could not be read, or some are too old to keep: written anew. */
+  deletedStale: boolean;
   /** The damaged values, each under its own key, never written over. */
   aside: [string, string][];
 }
 
 /**
  * The stored state: the list (without any message the participant deleted, should an earlier
- * version have written one back), the count and the deletions; a value that cannot be read
- * is kept aside under `revision`.
+ * version have written one back), the count and the deletions still remembered at `now`; a
+ * value that cannot be read is kept aside under `revision`.
  */
-function readState(stored: Stored<StateKey>, revision: number): StoredState {
+function readState(stored: Stored<StateKey>, revision: number, now: number): StoredState {
   const dataText = stored[DATA_KEY];
   const countText = stored[COUNT_KEY];
   const deletedText = stored[DELETED_KEY];
   const list = dataText !== null ? readStoredList(dataText) : { value: [], damaged: false };
   const count = readCount(countText);
   const deleted = readDeleted(deletedText);
+  const remembered = keptDeletions(deleted.value, now);
   const aside: [string, string][] = [];
   if (list.damaged && dataText !== null) aside.push([unreadableKey(revision, DATA_KEY), dataText]);
   if (count.damaged && countText !== null) {
@@ -186,15 +187,15 @@ function readState(stored: Stored<StateKey>, revision: number): StoredState {
     aside.push([unreadableKey(revision, DELETED_KEY), deletedText]);
   }
   const messages =
-    deleted.value.size === 0
+    remembered.size === 0
       ? list.value
-      : list.value.filter((m) => m.messageId === null || !deleted.value.has(m.messageId));
+      : list.value.filter((m) => m.messageId === null || !remembered.has(m.messageId));
   return {
     list: messages,
     count: count.value,
-    deleted: deleted.value,
+    deleted: remembered,
     damaged: list.damaged || count.damaged,
-    deletedDamaged: deleted.damaged,
+    deletedStale: deleted.damaged || remembered.size !== deleted.value.size,
     aside,
   };
 }
@@ -410,7 +411,7 @@ export class InboxStore {
         return { set: [], result: null };
       }
       const at = revision ?? 0;
-      const state = withList ? readState(stored, at) : null;
+      const state = withList ? readState(stored, at, now) : null;
       const base = state ?? synced!;
       const set: [string, string][] = state ? [...state.aside] : [];
       const pendingText = stored[PENDING_PUSH_KEY];
@@ -452,9 +453,9 @@ export class InboxStore {
     state: StoredState | null,
     now: number,
   ): DeletedIds {
-    if (deleted.size === 0 && !state?.deletedDamaged) return deleted;
+    if (deleted.size === 0 && !state?.deletedStale) return deleted;
     const kept = keptDeletions(deleted, now);
-    if (deleted !== before || kept.size !== deleted.size || state?.deletedDamaged) {
+    if (deleted !== before || kept.size !== deleted.size || state?.deletedStale) {
       set.push([DELETED_KEY, encodeDeleted(kept)]);
     }
     return kept;
@@ -520,7 +521,7 @@ export class InboxStore {
       written = await this.update(RESTORE_KEYS, (stored) => {
         const revision = readRevision(stored[REVISION_KEY]);
         const at = revision ?? 0;
-        const state = readState(stored, at);
+        const state = readState(stored, at, now);
         const set = [...state.aside];
         let { list, count, damaged } = state;
         if (stored[MIGRATED_KEY] === null && legacy?.present) {
@@ -588,7 +589,7 @@ export class InboxStore {
       }
       const revision = readRevision(stored[REVISION_KEY]);
       if (this.synced && revision === this.synced.revision) return;
-      const { list, count, deleted } = readState(stored, revision ?? 0);
+      const { list, count, deleted } = readState(stored, revision ?? 0, this.clock());
       // This page's count moves since its last write stay on top of what is now stored.
       this.adopt({ list, count, revision, deleted }, 0, this.synced?.count ?? 0);
     });
