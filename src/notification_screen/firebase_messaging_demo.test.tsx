@@ -60,7 +60,7 @@ describe('the bell and its badge', () => {
     const first = await renderApp({ inbox });
     await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 2 não lidas')));
     await act(async () => inbox.whenSaved());
-    first.unmount();
+    await act(async () => first.unmount());
     inbox.dispose();
     const restarted = new InboxStore(createMemoryKeyValueStore(area));
     await restarted.load();
