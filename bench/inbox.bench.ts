@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 
 import { encodeList } from '../src/notification_screen/inbox_codec';
@@ -30,7 +31,6 @@ function message(index: number): Message {
 }
 
 const SIZES = [10, 10_000, 50_000];
-let databases = 0;
 const RUNS = 5;
 
 /** One backend: a way to make a new handle on one shared store (a new page or process). */
@@ -50,8 +50,9 @@ const BACKENDS: Backend[] = [
   {
     name: "the browser's store (IndexedDB, fake-indexeddb under Node)",
     open: () => {
-      const databaseName = `bench-${(databases += 1)}`;
-      return () => createIdbKeyValueStore({ databaseName, openChannel: () => null });
+      // A browser of its own for each size, so the databases of the sizes before are let go.
+      globalThis.indexedDB = new IDBFactory();
+      return () => createIdbKeyValueStore({ openChannel: () => null });
     },
   },
 ];
