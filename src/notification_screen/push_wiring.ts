@@ -64,15 +64,15 @@ export const LOG_PAYLOAD_CHARS = 500;
 /** The longest text value of a payload the log shows. */
 const VALUE_CHARS = 200;
 
+/** A run of token characters at the end, shorter than the logger masks. */
+const SHORT_RUN_AT_END = /(^|[^A-Za-z0-9_\-:.])[A-Za-z0-9_\-:.]{1,63}$/;
+
 /**
  * A text value as the log shows it. A long value is cut before it is redacted (the redaction's
  * patterns take time that grows faster than the text on a value of megabytes), and a run of
  * token characters at the cut too short to be masked, which may be the start of a token, goes
  * with it.
  */
-/** A run of token characters at the end, shorter than the logger masks. */
-const SHORT_RUN_AT_END = /(^|[^A-Za-z0-9_\-:.])[A-Za-z0-9_\-:.]{1,63}$/;
-
 function valueForLog(value: string): string {
   const head =
     value.length > VALUE_CHARS * 4
