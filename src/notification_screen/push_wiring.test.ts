@@ -112,6 +112,12 @@ describe('what the log shows of a payload', () => {
       ['base64'],
     ],
     [
+      'a token cut short by the cut of a long value is left out, not shown in part',
+      { notification: {}, data: { key1: `${' '.repeat(790)}fcm:${'Tk9x_Lm-4n'.repeat(13)}` } },
+      ['"key1":""'],
+      ['fcm:Tk9x'],
+    ],
+    [
       'a token is hidden, as a member or in an address',
       { notification: {}, data: { token: 'abc123', key1: 'https://h/x?alt=media&token=uuid-9' } },
       ['[hidden]'],
