@@ -26,14 +26,7 @@ const LOG_CALL = 'CallExpression[callee.object.name=/^(console|log)$/]';
 
 // Modules that still write with `console` until they move to src/plumbing/log.ts. Each entry is
 // temporary: remove it with the module's last console call.
-const CONSOLE_NOT_YET_MOVED = [
-  'src/notification_screen/background_inbox.ts',
-  'src/notification_screen/firebase_messaging_demo.tsx',
-  'src/notification_screen/inbox_store.ts',
-  'src/notification_screen/meu_bloc.ts',
-  'src/notification_screen/push_wiring.ts',
-  'src/platform/firebase/messaging_sw.ts',
-];
+const CONSOLE_NOT_YET_MOVED = ['src/platform/firebase/messaging_sw.ts'];
 
 export default tseslint.config(
   {

@@ -16,7 +16,7 @@ import { createLocalDocuments } from '../src/platform/local/documents';
 import { createConnectivitySwitch } from '../src/platform/local/connectivity';
 import { ChatWindow, ROOM_PAGE, ROOM_WINDOW } from '../src/screens/chat/chat_window';
 import { fakeFirestore } from '../src/testing/fake_firestore';
-import { createMemoryDevice } from '../src/testing/local_areas_memory';
+import { createMemoryDevice } from '../src/testing/backend_storage_memory';
 
 jest.mock(
   'firebase/firestore',

@@ -1,12 +1,10 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 
-import {
-  COUNT_KEY,
-  DATA_KEY,
-  encodeList,
-  InboxStore,
-} from '../src/notification_screen/inbox_store';
+import { encodeList } from '../src/notification_screen/inbox_codec';
+import { COUNT_KEY, DATA_KEY } from '../src/notification_screen/inbox_formats';
+import { InboxStore } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
 import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store_idb';
 import type { KeyValueStore } from '../src/platform/storage/key_value_store';
@@ -52,8 +50,9 @@ const BACKENDS: Backend[] = [
   {
     name: "the browser's store (IndexedDB, fake-indexeddb under Node)",
     open: () => {
-      const factory = new IDBFactory();
-      return () => createIdbKeyValueStore({ factory, openChannel: () => null });
+      // A browser of its own for each size, so the databases of the sizes before are let go.
+      globalThis.indexedDB = new IDBFactory();
+      return () => createIdbKeyValueStore({ openChannel: () => null });
     },
   },
 ];

@@ -235,3 +235,71 @@ test('a card whose text is one long word keeps its delete button on the screen',
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('after a reload, a cleared count stays cleared and a deleted message stays deleted', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  const organiser = await context.newPage();
+  await organiser.goto(new URL('organiser.html', app.server.url).href);
+  const send = async (key1, messageId, answer) => {
+    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Id da mensagem').fill(messageId);
+    await organiser.getByRole('button', { name: 'Enviar' }).click();
+    await organiser.getByText(answer).waitFor();
+  };
+  const reload = async (target) => {
+    await target.reload();
+    await target.getByTestId('splash').waitFor();
+    await target.clock.runFor(9000);
+    await target.getByRole('tab', { name: 'Início' }).waitFor();
+  };
+  const cardTexts = (target) =>
+    target
+      .getByRole('button', { name: 'Apagar' })
+      .locator('xpath=preceding-sibling::*[1]')
+      .allTextContents();
+  await send('Sala 7', 'aviso-fixo', 'Mensagem 1 recebida por 1 página aberta do app.');
+  await send('Sala 8', '', 'Mensagem 2 recebida por 1 página aberta do app.');
+
+  // Seen once: the bell clears, and a reload does not count the two messages again.
+  await page.getByRole('button', { name: 'Notificações, 2 não lidas' }).click();
+  await page.getByText('Sala 8', { exact: true }).waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+  await page.waitForTimeout(200);
+  await reload(page);
+  await page.clock.runFor(500);
+  assert.equal(await page.getByRole('button', { name: /^Notificações, / }).count(), 0);
+  await page.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+
+  // Deleted once: the same id again, to the open page and with no page open, brings nothing.
+  await page.getByRole('button', { name: 'Notificações', exact: true }).click();
+  await page.getByText('Sala 7', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Apagar' }).first().click();
+  await page.getByText('Sala 7', { exact: true }).waitFor({ state: 'detached' });
+  await send('Sala 7', 'aviso-fixo', 'Mensagem 3 recebida por 1 página aberta do app.');
+  await page.waitForTimeout(300);
+  assert.deepEqual(await cardTexts(page), ['Sala 8']);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+  await page.waitForTimeout(200);
+  await page.close();
+  await send(
+    'Sala 7',
+    'aviso-fixo',
+    /^Nenhuma página do app está aberta: a mensagem 4 fica guardada/,
+  );
+  const again = await context.newPage();
+  await again.clock.install();
+  await openHub(again, app.server.url);
+  await again.clock.runFor(500);
+  await screenshot(again, 'inbox-deleted-stays-deleted');
+  assert.equal(await again.getByRole('button', { name: /^Notificações, / }).count(), 0);
+  await again.getByRole('button', { name: 'Notificações', exact: true }).click();
+  await again.getByText('Sala 8', { exact: true }).waitFor();
+  assert.deepEqual(await cardTexts(again), ['Sala 8']);
+  await reload(again);
+  assert.equal(await again.getByRole('button', { name: /^Notificações, / }).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -24,10 +24,10 @@ before(async () => {
     [
       `import { createAccountChooserSlot } from ${JSON.stringify(join(ROOT, 'src/platform/cloud/account_chooser'))};`,
       `import { createLocalCloud } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend'))};`,
-      `import { createDeviceAreas } from ${JSON.stringify(join(ROOT, 'src/platform/local/device_areas.web'))};`,
+      `import { createDeviceBackendStorage } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend_storage_device.web'))};`,
       `import { SERVER_TIMESTAMP } from ${JSON.stringify(join(ROOT, 'src/platform/cloud/documents'))};`,
       'const slot = createAccountChooserSlot();',
-      'const cloud = createLocalCloud({ accountChooser: slot, areas: createDeviceAreas() });',
+      'const cloud = createLocalCloud({ accountChooser: slot, storage: createDeviceBackendStorage() });',
       'Object.assign(window, { cloud, slot, SERVER_TIMESTAMP, room: [] });',
       "cloud.documents.watchLatest('mensagens', 'time', 50, (d) => window.room.push(d), (e) => { window.roomError = String(e); });",
     ].join('\n'),

@@ -7,7 +7,9 @@ import {
 } from '../testing/memory_key_value_store';
 import { createTestPush } from '../testing/test_push';
 import { registerBackgroundInbox } from './background_inbox';
-import { DATA_KEY, InboxStore } from './inbox_store';
+import { log } from '../plumbing/log';
+import { DATA_KEY } from './inbox_formats';
+import { InboxStore } from './inbox_store';
 import { _configureFirebaseListeners } from './push_wiring';
 
 // The phones' Cloud Messaging module, mocked at its boundary: the test plays the module calling
@@ -36,14 +38,14 @@ const remote = {
   data: { key1: 'Sala 3' },
 };
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 let area = createMemoryKeyValueArea();
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
   area = createMemoryKeyValueArea();
   setHandler.mockClear();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => logged.mockRestore());
 
 /** Registers as the entry does and returns the handler the module was given. */
 function registered(): (message: object) => Promise<void> {
@@ -63,7 +65,7 @@ describe('a message that arrives while the app is in the background or closed', 
   test('is recorded with no screen and counted, so the next start shows it with its badge', async () => {
     const handler = registered();
     await handler(remote);
-    expect(log.mock.calls[0]?.[0]).toMatch(/^onBackgroundMessage: \{/);
+    expect(logged.mock.calls[0]?.[0]).toMatch(/^onBackgroundMessage: \{/);
     const app = await startApp();
     expect(keys(app)).toEqual(['Sala 3']);
     expect(app.bloc.total).toBe(1);

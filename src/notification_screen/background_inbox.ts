@@ -3,6 +3,7 @@ import {
   setBackgroundPushHandler,
 } from '../platform/push/background_push';
 import type { AppConfig } from '../platform/config';
+import { log } from '../plumbing/log';
 import { createDeviceKeyValueStore } from '../platform/storage/key_value_store_device';
 import type { KeyValueStore } from '../platform/storage/key_value_store';
 import { InboxStore } from './inbox_store';
@@ -19,7 +20,7 @@ export async function recordInBackground(
   storage: KeyValueStore,
   payload: Parameters<BackgroundPushHandler>[0],
 ): Promise<void> {
-  console.log(`onBackgroundMessage: ${payloadText(payload)}`);
+  log.info(`onBackgroundMessage: ${payloadText(payload)}`);
   let message;
   try {
     message = messageFromPayload(payload);

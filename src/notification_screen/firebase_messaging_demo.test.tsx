@@ -6,15 +6,18 @@ import {
 } from '../testing/memory_key_value_store';
 import { quotaError, steer } from '../testing/key_value_doubles';
 import { renderApp, rootRouteNames } from '../testing/harness';
-import { COUNT_KEY, DATA_KEY, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
+import { log } from '../plumbing/log';
+import { COUNT_KEY, DATA_KEY } from './inbox_formats';
+import { InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
 import { Message } from './message';
 import { setMessage } from './push_wiring';
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 let area = createMemoryKeyValueArea();
 beforeEach(() => {
@@ -52,6 +55,44 @@ describe('the bell and its badge', () => {
     expect(screen.getByLabelText('Notificações')).toBeTruthy();
   });
 
+  test('a count cleared by opening the inbox is not shown again after a restart', async () => {
+    const inbox = await inboxWith(['um', 'dois']);
+    const first = await renderApp({ inbox });
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 2 não lidas')));
+    await act(async () => inbox.whenSaved());
+    await act(async () => first.unmount());
+    inbox.dispose();
+    const restarted = new InboxStore(createMemoryKeyValueStore(area));
+    await restarted.load();
+    await renderApp({ inbox: restarted });
+    expect(screen.getByLabelText('Notificações')).toBeTruthy();
+    expect(screen.queryByTestId('badge', HIDDEN_TOO)).toBeNull();
+    restarted.dispose();
+  });
+
+  test('a deleted message delivered again with its id shows no card and no badge', async () => {
+    const inbox = await inboxWith([]);
+    const payload = { notification: {}, data: { key1: 'Sala 3' }, messageId: 'aviso-1' };
+    await renderApp({ inbox });
+    await act(async () => {
+      setMessage(inbox, payload);
+      await inbox.whenSaved();
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações, 1 não lida')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Apagar')));
+    await act(async () => {
+      await inbox.whenSaved();
+      setMessage(inbox, payload);
+      await inbox.whenSaved();
+    });
+    expect(cards()).toEqual([]);
+    const restarted = new InboxStore(createMemoryKeyValueStore(area));
+    await restarted.load();
+    expect(restarted.messagesList).toEqual([]);
+    expect(restarted.bloc.total).toBe(0);
+    restarted.dispose();
+  });
+
   test('no badge at 0; a message arriving on the home page raises it at once', async () => {
     const { inbox } = await renderApp();
     expect(screen.queryByTestId('badge', HIDDEN_TOO)).toBeNull();
@@ -69,7 +110,7 @@ describe('the inbox screen', () => {
     await renderApp({ initialPage: 'FirebaseMessagingDemo' });
     expect(screen.getByText('Notificações')).toBeTruthy();
     expect(cards()).toEqual([]);
-    const calls = log.mock.calls.map((call) => call[0]);
+    const calls = logged.mock.calls.map((call) => call[0]);
     expect(calls.slice(0, 2)).toEqual(['here', 'len 0']);
   });
 
@@ -80,7 +121,7 @@ describe('the inbox screen', () => {
     expect(cardTexts()).toEqual(['um', 'dois', 'três']);
     await act(async () => fireEvent.press(screen.getAllByLabelText('Apagar')[1]!));
     expect(cardTexts()).toEqual(['um', 'três']);
-    expect(log.mock.calls.map((call) => call[0])).toContain('len 2');
+    expect(logged.mock.calls.map((call) => call[0])).toContain('len 2');
     await act(async () => inbox.whenSaved());
     const stored = JSON.parse(area.values.get(DATA_KEY) ?? 'null') as unknown[];
     expect(stored).toEqual([

@@ -6,6 +6,7 @@ import { optionStyle } from '../ui/option_style';
 import { AppText } from '../ui/app_text';
 import { MaterialIcon } from '../ui/icons';
 import { SafeAreaView } from '../ui/safe_area';
+import { log } from '../plumbing/log';
 import { StateHolder, useStateHolder } from '../plumbing/state_holder';
 import { useInbox } from './inbox_context';
 import type { InboxStore } from './inbox_store';
@@ -22,7 +23,7 @@ export class _FirebaseMessagingDemoState extends StateHolder {
   /** The number of messages, written to the log. */
   _getMessageCount(): number {
     const count = this.inbox.messagesList.length;
-    console.log(`len ${count}`);
+    log.info(`len ${count}`);
     return count;
   }
 
@@ -65,7 +66,7 @@ export function FirebaseMessagingDemo() {
   const state = useStateHolder(() => new _FirebaseMessagingDemoState(inbox));
   // Messages another page or the push worker stored show as soon as this page learns of them.
   useEffect(() => inbox.subscribe(() => state.setState()), [inbox, state]);
-  console.log('here');
+  log.info('here');
   state._getMessageCount();
   const messages = inbox.messagesList;
   // A delete pressed from the keyboard takes its card away with the focus: the focus moves to

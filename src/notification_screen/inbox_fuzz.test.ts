@@ -4,7 +4,9 @@ import {
 } from '../testing/memory_key_value_store';
 import type { PushPayload } from '../platform/push/push';
 import { mulberry32 } from '../testing/seeded_random';
-import { COUNT_KEY, DAMAGED_NOTICE, DATA_KEY, InboxStore } from './inbox_store';
+import { log } from '../plumbing/log';
+import { COUNT_KEY, DATA_KEY } from './inbox_formats';
+import { DAMAGED_NOTICE, InboxStore } from './inbox_store';
 import { setMessage } from './push_wiring';
 
 // Seeded so that a failure can be replayed: the seed is in the failure message.
@@ -79,7 +81,7 @@ function storedText(): string {
   return chars.join('');
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => jest.spyOn(log, 'info').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe(`bad input (seed ${SEED})`, () => {

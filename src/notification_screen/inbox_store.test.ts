@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from '../platform/storage/key_value_store';
@@ -9,23 +10,25 @@ import {
 import { createAsyncStoragePreferences } from '../platform/storage/preferences_async_storage';
 import { PENDING_PUSH_KEY } from '../platform/push/push';
 import { quotaError, steer } from '../testing/key_value_doubles';
+import { log } from '../plumbing/log';
+import { notText } from '../platform/storage/key_value_store';
 import {
-  COUNT_KEY,
-  DAMAGED_NOTICE,
-  DATA_KEY,
-  InboxStore,
-  LEGACY_PARTS_KEY,
-  legacyPartKey,
-  SAVE_FAILED_NOTICE,
-} from './inbox_store';
+  createIdbKeyValueStore,
+  INBOX_DATABASE,
+  INBOX_VALUES,
+} from '../platform/storage/key_value_store_idb';
+import { DELETED_LIMIT, keptDeletions } from './inbox_codec';
+import { COUNT_KEY, DATA_KEY, DELETED_KEY, LEGACY_PARTS_KEY, legacyPartKey } from './inbox_formats';
+import { DAMAGED_NOTICE, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
+import { setMessage } from './push_wiring';
 import { Message } from './message';
 import { MeuBloc } from './meu_bloc';
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => logged.mockRestore());
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -35,11 +38,15 @@ beforeEach(() => {
   area = createMemoryKeyValueArea();
 });
 
+/** The clock of the remembered deletions. */
+let now = Date.UTC(2026, 11, 1);
+
 /** A new process (or page) on the same device: a fresh store over what is stored. */
 async function restart(store: KeyValueStore = createMemoryKeyValueStore(area)) {
   const inbox = new InboxStore(store, {
     legacy: createAsyncStoragePreferences(),
     retryDelays: [20],
+    clock: () => now,
   });
   const notices: string[] = [];
   inbox.onNotice((text) => notices.push(text));
@@ -95,11 +102,17 @@ describe('the stored inbox', () => {
     );
   });
 
-  test('a reset without a later save brings the old count back at the next start', async () => {
+  test('a cleared count stays cleared after a restart, and a later message counts from 0', async () => {
     const inbox = await restart();
     await receive(inbox, m('a'), m('b'));
     inbox.bloc.zera();
-    expect((await restart()).bloc.total).toBe(2);
+    await inbox.whenSaved();
+    expect(stored(COUNT_KEY)).toBe('0');
+    const later = await restart();
+    expect(later.bloc.total).toBe(0);
+    expect(texts(later)).toEqual(['a', 'b']);
+    await receive(later, m('c'));
+    expect((await restart()).bloc.total).toBe(1);
   });
 
   test('a delete after opening stores the shorter list and the count 0', async () => {
@@ -218,6 +231,8 @@ describe('a damaged stored value', () => {
     ['cut inside its last message', whole.slice(0, -20), ['k0', 'k1']],
     ['holding an element of the wrong kind', whole.replace('"k1"', '7'), ['k0', 'k2']],
     ['that is no list at all', '{"oops":', []],
+    ['that is no text at all', notText(JSON.parse(whole)), ['k0', 'k1', 'k2']],
+    ['that is a number, not text', notText(5), []],
   ])(
     '%s: every readable message stays, the value is kept aside, the user is told',
     async (_, text, readable) => {
@@ -235,6 +250,51 @@ describe('a damaged stored value', () => {
       expect([...area.values].filter(([key]) => key.startsWith('data.unreadable.'))).toEqual(aside);
     },
   );
+
+  test.each([
+    ['negative', '-3'],
+    ['a fraction', '1.5'],
+    ['not a number', 'três'],
+    ['no text', notText(3)],
+  ])('a count that is %s is damage: read as 0, kept aside, the user told', async (_, text) => {
+    area.values.set(DATA_KEY, JSON.stringify([m('k0').toJson()]));
+    area.values.set(COUNT_KEY, text);
+    const inbox = await restart();
+    expect(inbox.bloc.total).toBe(0);
+    expect(texts(inbox)).toEqual(['k0']);
+    expect(inbox.notices).toEqual([DAMAGED_NOTICE]);
+    const aside = [...area.values].filter(([key]) => key.startsWith('data.unreadable.'));
+    expect(aside).toEqual([['data.unreadable.0.data1', text]]);
+    expect(stored(COUNT_KEY)).toBe('0');
+  });
+
+  test('a list left in the browser database as a value, not as text, is damage too', async () => {
+    // What another program of the origin could leave there: the list as an array value.
+    await new Promise<void>((done, fail) => {
+      const open = indexedDB.open(INBOX_DATABASE, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(INBOX_VALUES);
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const transaction = open.result.transaction(INBOX_VALUES, 'readwrite');
+        transaction.objectStore(INBOX_VALUES).put([m('k0').toJson(), 7], DATA_KEY);
+        transaction.oncomplete = () => {
+          open.result.close();
+          done();
+        };
+      };
+    });
+    const inbox = await restart(createIdbKeyValueStore({ openChannel: () => null }));
+    expect(texts(inbox)).toEqual(['k0']);
+    expect(inbox.notices).toEqual([DAMAGED_NOTICE]);
+    await receive(inbox, m('nova'));
+    const [list, aside] = await createIdbKeyValueStore({ openChannel: () => null }).read([
+      DATA_KEY,
+      'data.unreadable.0.data',
+    ]);
+    expect(JSON.parse(list ?? '')).toEqual([m('k0').toJson(), m('nova').toJson()]);
+    expect(aside).toBe(notText([m('k0').toJson(), 7]));
+    inbox.dispose();
+  });
 
   test('a damaged part of the old form keeps the other parts', async () => {
     await AsyncStorage.multiSet([
@@ -344,7 +404,7 @@ describe('the unread counter', () => {
     await flush();
     expect(early).toEqual([1, 0]);
     expect(late).toEqual([0]);
-    expect(log.mock.calls).toEqual([['incrementou!']]);
+    expect(logged.mock.calls).toEqual([['incrementou!']]);
   });
 
   test('assigning to the total adds to it and publishes nothing', async () => {
@@ -366,5 +426,116 @@ describe('the unread counter', () => {
     stop();
     await flush();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('a deleted message', () => {
+  const ID = 'aviso-1';
+  const payload = { notification: { title: 'Aviso' }, data: { key1: 'Sala 3' }, messageId: ID };
+
+  /** A page that received the message, opened the inbox and deleted it. */
+  async function deletedOnce() {
+    const inbox = await restart();
+    setMessage(inbox, payload);
+    await inbox.whenSaved();
+    inbox.bloc.zera();
+    inbox.removeAt(0);
+    await inbox.save();
+    return inbox;
+  }
+
+  const waiting = (key1: string) =>
+    JSON.stringify([
+      { ...payload, data: { key1 } },
+      { notification: {}, data: { key1: 'outra' } },
+    ]);
+
+  test.each<[string, (deleted: InboxStore) => Promise<void>]>([
+    [
+      "comes back in the push worker's record",
+      async () => {
+        area.values.set(PENDING_PUSH_KEY, waiting('Sala 3'));
+      },
+    ],
+    [
+      'is delivered again to the open page (the launch handler)',
+      async (deleted) => {
+        setMessage(deleted, payload);
+        await deleted.whenSaved();
+        expect(texts(deleted)).toEqual([]);
+        expect(deleted.bloc.total).toBe(0);
+      },
+    ],
+    [
+      "comes back in a second page's late save",
+      async () => {
+        // The second page had recorded it too, and saves only now.
+        const late = new InboxStore(createMemoryKeyValueStore(area), { clock: () => now });
+        late.bloc.incrementar();
+        late.append(new Message('Aviso', null, 'Sala 3', ID));
+        await late.load();
+        await late.whenSaved();
+        await late.save();
+        expect(texts(late)).toEqual([]);
+      },
+    ],
+    [
+      'is delivered again while the next start restores',
+      async () => {
+        const next = new InboxStore(createMemoryKeyValueStore(area), { clock: () => now });
+        const restoring = next.load();
+        setMessage(next, payload);
+        await restoring;
+        await next.whenSaved();
+        expect(texts(next)).toEqual([]);
+        expect(next.bloc.total).toBe(0);
+      },
+    ],
+  ])('%s: it is not shown or counted, now or after a restart', async (_, comeBack) => {
+    const deleted = await deletedOnce();
+    await comeBack(deleted);
+    await flush();
+    await deleted.whenSaved();
+    const later = await restart();
+    expect(texts(later).filter((key) => key === 'Sala 3')).toEqual([]);
+    expect(later.bloc.total).toBe(later.messagesList.length);
+    expect(JSON.parse(stored(DELETED_KEY) ?? '[]')).toEqual([{ messageId: ID, deletedAt: now }]);
+    deleted.dispose();
+    later.dispose();
+  });
+
+  test('is remembered for 30 days, and then forgotten', async () => {
+    (await deletedOnce()).dispose();
+    now += 29 * 24 * 3600 * 1000;
+    area.values.set(PENDING_PUSH_KEY, waiting('Sala 3'));
+    expect(texts(await restart())).toEqual(['outra']);
+    now += 2 * 24 * 3600 * 1000;
+    area.values.set(PENDING_PUSH_KEY, waiting('Sala 3 de novo'));
+    const later = await restart();
+    expect(texts(later)).toEqual(['outra', 'Sala 3 de novo', 'outra']);
+    expect(JSON.parse(stored(DELETED_KEY) ?? '[]')).toEqual([]);
+  });
+
+  test.each([
+    ['the newest are kept when there are too many', DELETED_LIMIT + 2, 0],
+    ['a deletion older than 30 days is forgotten', 3, 31],
+  ])('%s', (_, size, ageDays) => {
+    const day = 24 * 3600 * 1000;
+    const deleted = new Map(
+      Array.from({ length: size }, (_, i): [string, number] => [`id-${i}`, i - ageDays * day]),
+    );
+    const kept = keptDeletions(deleted, size);
+    if (ageDays > 0) expect([...kept.keys()]).toEqual([]);
+    else expect([...kept.keys()]).toEqual([...deleted.keys()].slice(2));
+  });
+
+  test('damaged remembered deletions are kept aside and written anew', async () => {
+    area.values.set(DELETED_KEY, '[{"messageId":');
+    const inbox = await restart();
+    await receive(inbox, m('k0', 'id-0'));
+    inbox.removeAt(0);
+    await inbox.save();
+    expect(area.values.get('data.unreadable.0.data.deleted')).toBe('[{"messageId":');
+    expect(JSON.parse(stored(DELETED_KEY) ?? '')).toEqual([{ messageId: 'id-0', deletedAt: now }]);
   });
 });

@@ -1,29 +1,36 @@
-import type { KeyValueStore, StoredValues } from '../platform/storage/key_value_store';
+import type {
+  KeyValueChange,
+  KeyValueStore,
+  StoredValues,
+} from '../platform/storage/key_value_store';
 import type { Preferences } from '../platform/storage/preferences';
 import { PENDING_PUSH_KEY, type PushPayload } from '../platform/push/push';
+import { log, reasonOf } from '../plumbing/log';
 import type { Unsubscribe } from '../plumbing/subscription';
 import { nextTask } from '../plumbing/next_task';
-import { Message, messageFromPayload } from './message';
+import {
+  type DeletedIds,
+  encodeDeleted,
+  encodeList,
+  encodeMessage,
+  keptDeletions,
+  readCount,
+  readDeleted,
+  readPending,
+  readRevision,
+  readStoredList,
+} from './inbox_codec';
+import {
+  COUNT_KEY,
+  DATA_KEY,
+  DELETED_KEY,
+  MIGRATED_KEY,
+  REVISION_KEY,
+  unreadableKey,
+} from './inbox_formats';
+import { readLegacy, takeOver } from './inbox_migration';
+import { type Message, messageFromPayload } from './message';
 import { MeuBloc } from './meu_bloc';
-
-/** The stored list: the whole inbox as one compact JSON array, oldest first. */
-export const DATA_KEY = 'data';
-/** The stored unread count. */
-export const COUNT_KEY = 'data1';
-/** Goes up by one with every write of the list, so a writer can tell whether anyone else wrote. */
-export const REVISION_KEY = 'data.revision';
-/** Set once the inbox of the preferences (before this store) has been taken over. */
-export const MIGRATED_KEY = 'data.migrated';
-/** Where a stored value that could not be read is kept, instead of being written over. */
-export const unreadableKey = (revision: number, name: string): string =>
-  `data.unreadable.${revision}.${name}`;
-
-/**
- * The inbox as the preferences held it before: "data" and "data1", and a long list in parts
- * ("data" the first array, "data.parts" the number of further ones, "data.part.1" …).
- */
-export const LEGACY_PARTS_KEY = 'data.parts';
-export const legacyPartKey = (index: number): string => `data.part.${index}`;
 
 export const SAVE_FAILED_NOTICE = 'Não foi possível guardar as mensagens; tentaremos de novo.';
 export const DAMAGED_NOTICE =
@@ -34,130 +41,25 @@ export const RESTORE_FAILED_NOTICE =
 /** Waits before each retry of a failed save; the last one repeats. */
 const RETRY_DELAYS_MS = [2_000, 10_000, 30_000, 60_000];
 
-/** The JSON text of each message, made once: a message never changes once recorded. */
-const encoded = new WeakMap<Message, string>();
+/** The values of some stored keys, by key; null where a key holds nothing. */
+type Stored<K extends string> = Readonly<Record<K, string | null>>;
 
-function encodeMessage(message: Message): string {
-  let text = encoded.get(message);
-  if (text === undefined) {
-    text = JSON.stringify(message.toJson());
-    encoded.set(message, text);
-  }
-  return text;
+function byKey<K extends string>(keys: readonly K[], values: StoredValues): Stored<K> {
+  const stored = {} as Record<K, string | null>;
+  keys.forEach((key, index) => {
+    stored[key] = values[index] ?? null;
+  });
+  return stored;
 }
 
-/** The list as the stored compact JSON array. */
-export function encodeList(messages: readonly Message[]): string {
-  return `[${messages.map(encodeMessage).join(',')}]`;
-}
+/** What a save reads when no one else has written since this page's last read. */
+const SAVE_KEYS = [REVISION_KEY, COUNT_KEY, PENDING_PUSH_KEY] as const;
+/** What a save reads when someone else has, and what a refresh reads: the whole state. */
+const STATE_KEYS = [...SAVE_KEYS, DELETED_KEY, DATA_KEY] as const;
+/** What the restore reads: the whole state, and whether the earlier form was taken over. */
+const RESTORE_KEYS = [...STATE_KEYS, MIGRATED_KEY] as const;
 
-/** What a stored value gave: the messages that could be read, and whether any could not. */
-export interface ReadList {
-  messages: Message[];
-  damaged: boolean;
-}
-
-function messageOf(element: unknown): Message | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
-  try {
-    return Message.fromJson(element as Record<string, unknown>);
-  } catch {
-    return null;
-  }
-}
-
-/** The texts of the objects directly inside the outer array, as far as they can be told apart. */
-function objectTexts(text: string): string[] {
-  const found: string[] = [];
-  let depth = 0;
-  let start = -1;
-  let inString = false;
-  let escaped = false;
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (char === '\\') escaped = true;
-      else if (char === '"') inString = false;
-      continue;
-    }
-    if (char === '"') inString = true;
-    else if (char === '[' || char === '{') {
-      if (depth === 1 && char === '{') start = index;
-      depth += 1;
-    } else if (char === ']' || char === '}') {
-      depth -= 1;
-      if (depth === 1 && char === '}' && start >= 0) {
-        found.push(text.slice(start, index + 1));
-        start = -1;
-      }
-    }
-  }
-  return found;
-}
-
-/**
- * Reads a stored list. A list that is not whole (cut short, an element of the wrong kind, a
- * broken character) gives every message that can still be read, and says it was damaged.
- */
-export function readStoredList(text: string): ReadList {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    const messages: Message[] = [];
-    for (const objectText of objectTexts(text)) {
-      try {
-        const message = messageOf(JSON.parse(objectText));
-        if (message) messages.push(message);
-      } catch {
-        // This element is beyond repair; the others still count.
-      }
-    }
-    return { messages, damaged: true };
-  }
-  if (!Array.isArray(decoded)) return { messages: [], damaged: true };
-  const messages: Message[] = [];
-  let damaged = false;
-  for (const element of decoded) {
-    const message = messageOf(element);
-    if (message) messages.push(message);
-    else damaged = true;
-  }
-  return { messages, damaged };
-}
-
-/** A stored count: a whole number, or damaged (read as 0). */
-function readCount(text: string | null): { count: number; damaged: boolean } {
-  if (text === null) return { count: 0, damaged: false };
-  const value = /^-?\d+$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(value)
-    ? { count: value, damaged: false }
-    : { count: 0, damaged: true };
-}
-
-function readRevision(text: string | null): number | null {
-  const value = text !== null && /^\d+$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** The payloads waiting for the app; a damaged value gives none and is kept aside. */
-function readPending(text: string | null): { payloads: PushPayload[]; damaged: boolean } {
-  if (text === null) return { payloads: [], damaged: false };
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) return { payloads: [], damaged: true };
-    return {
-      payloads: decoded.filter(
-        (item): item is PushPayload =>
-          typeof item === 'object' && item !== null && !Array.isArray(item),
-      ),
-      damaged: false,
-    };
-  } catch {
-    return { payloads: [], damaged: true };
-  }
-}
+type StateKey = (typeof STATE_KEYS)[number];
 
 /** A change of this page's inbox not yet stored. */
 type Change = { kind: 'record'; message: Message } | { kind: 'remove'; message: Message };
@@ -170,37 +72,47 @@ function sameMessage(a: Message, b: Message): boolean {
 
 /**
  * Applies changes to a list: a recorded message is appended unless a message with its id is
- * there already (then it is skipped, and not counted); a removed one takes away the first
- * message that is the same, if any is left.
+ * there already or was deleted (then it is skipped, and not counted); a removed one takes away
+ * the first message that is the same, if any is left, and its id is remembered as deleted
+ * (at `now`).
  */
 export function applyChanges(
   base: readonly Message[],
   changes: readonly Change[],
-): { list: Message[]; recorded: number; skipped: number } {
+  deleted: DeletedIds = new Map(),
+  now = 0,
+): { list: Message[]; recorded: number; skipped: number; deleted: DeletedIds } {
   const list = [...base];
   const ids = new Set<string>();
   for (const message of base) if (message.messageId !== null) ids.add(message.messageId);
+  let deletions: Map<string, number> | null = null;
   let recorded = 0;
   let skipped = 0;
   for (const change of changes) {
     const { message } = change;
+    const id = message.messageId;
     if (change.kind === 'record') {
-      if (message.messageId !== null && ids.has(message.messageId)) {
+      if (id !== null && (ids.has(id) || (deletions ?? deleted).has(id))) {
         skipped += 1;
         continue;
       }
       list.push(message);
-      if (message.messageId !== null) ids.add(message.messageId);
+      if (id !== null) ids.add(id);
       recorded += 1;
     } else {
+      if (id !== null) {
+        deletions ??= new Map(deleted);
+        deletions.delete(id);
+        deletions.set(id, now);
+      }
       const index = list.indexOf(message);
       const at = index >= 0 ? index : list.findIndex((other) => sameMessage(other, message));
       if (at < 0) continue;
       list.splice(at, 1);
-      if (message.messageId !== null) ids.delete(message.messageId);
+      if (id !== null) ids.delete(id);
     }
   }
-  return { list, recorded, skipped };
+  return { list, recorded, skipped, deleted: deletions ?? deleted };
 }
 
 /** `next` with the objects of `previous` wherever a message is the same, so rows keep theirs. */
@@ -231,46 +143,7 @@ interface Synced {
   list: readonly Message[];
   count: number;
   revision: number | null;
-}
-
-/** The inbox the preferences held before this store. */
-interface LegacyInbox {
-  messages: Message[];
-  count: number;
-  /** The values that could not be read, by key. */
-  unreadable: [string, string][];
-  present: boolean;
-}
-
-async function readLegacy(preferences: Preferences): Promise<LegacyInbox> {
-  const [data = null, partsText = null, countText = null] = await preferences.getStrings([
-    DATA_KEY,
-    LEGACY_PARTS_KEY,
-    COUNT_KEY,
-  ]);
-  const legacy: LegacyInbox = { messages: [], count: 0, unreadable: [], present: false };
-  if (data === null && countText === null) return legacy;
-  legacy.present = true;
-  const partCount = partsText !== null && /^\d+$/.test(partsText) ? Number(partsText) : 0;
-  const keys = Array.from({ length: Math.min(partCount, 10_000) }, (_, i) => legacyPartKey(i + 1));
-  const parts = keys.length > 0 ? await preferences.getStrings(keys) : [];
-  const texts: [string, string | null][] = [
-    [DATA_KEY, data],
-    ...keys.map((key, index): [string, string | null] => [key, parts[index] ?? null]),
-  ];
-  for (const [key, text] of texts) {
-    if (text === null) {
-      if (key !== DATA_KEY) legacy.unreadable.push([key, '']);
-      continue;
-    }
-    const read = readStoredList(text);
-    legacy.messages.push(...read.messages);
-    if (read.damaged) legacy.unreadable.push([key, text]);
-  }
-  const count = readCount(countText);
-  legacy.count = count.count;
-  if (count.damaged && countText !== null) legacy.unreadable.push([COUNT_KEY, countText]);
-  return legacy;
+  deleted: DeletedIds;
 }
 
 /** The result of one transaction on the store. */
@@ -278,7 +151,58 @@ interface Written extends Synced {
   damaged: boolean;
 }
 
+/** The stored state as read: list, count and deletions, and what to keep aside of it. */
+interface StoredState {
+  list: Message[];
+  count: number;
+  deleted: DeletedIds;
+  /** The list or the count could not be read whole (the user is told). */
+  damaged: boolean;
+  /** The stored deletions could not be read, or some are too old to keep: written anew. */
+  deletedStale: boolean;
+  /** The damaged values, each under its own key, never written over. */
+  aside: [string, string][];
+}
+
+/**
+ * The stored state: the list (without any message the participant deleted, should an earlier
+ * version have written one back), the count and the deletions still remembered at `now`; a
+ * value that cannot be read is kept aside under `revision`.
+ */
+function readState(stored: Stored<StateKey>, revision: number, now: number): StoredState {
+  const dataText = stored[DATA_KEY];
+  const countText = stored[COUNT_KEY];
+  const deletedText = stored[DELETED_KEY];
+  const list = dataText !== null ? readStoredList(dataText) : { value: [], damaged: false };
+  const count = readCount(countText);
+  const deleted = readDeleted(deletedText);
+  const remembered = keptDeletions(deleted.value, now);
+  const aside: [string, string][] = [];
+  if (list.damaged && dataText !== null) aside.push([unreadableKey(revision, DATA_KEY), dataText]);
+  if (count.damaged && countText !== null) {
+    aside.push([unreadableKey(revision, COUNT_KEY), countText]);
+  }
+  if (deleted.damaged && deletedText !== null) {
+    log.info('The remembered deletions of the inbox could not be read; kept aside');
+    aside.push([unreadableKey(revision, DELETED_KEY), deletedText]);
+  }
+  const messages =
+    remembered.size === 0
+      ? list.value
+      : list.value.filter((m) => m.messageId === null || !remembered.has(m.messageId));
+  return {
+    list: messages,
+    count: count.value,
+    deleted: remembered,
+    damaged: list.damaged || count.damaged,
+    deletedStale: deleted.damaged || remembered.size !== deleted.value.size,
+    aside,
+  };
+}
+
 export interface InboxStoreOptions {
+  /** The clock of the remembered deletions, in milliseconds. */
+  clock?: () => number;
   /** The preferences that held the inbox before this store; read once, never written. */
   legacy?: Preferences | null;
   /** Waits before each retry of a failed save, in milliseconds; the last one repeats. */
@@ -288,7 +212,9 @@ export interface InboxStoreOptions {
 /**
  * The app's inbox: the received messages (`messagesList`, oldest first) and the unread counter
  * (`bloc`), stored in a transactional key-value store under "data" (the whole list, one JSON
- * array) and "data1" (the count).
+ * array) and "data1" (the count), with the ids of the deleted messages under "data.deleted",
+ * so that a message deleted once is never shown or counted again. Clearing the counter (the
+ * bell's tap) is stored too: a message seen once is not counted as unread after a restart.
  *
  * Every write is one transaction that reads what the store holds, applies this page's changes
  * since its last write (messages recorded, messages deleted, the count's change) and writes the
@@ -300,7 +226,7 @@ export interface InboxStoreOptions {
  */
 export class InboxStore {
   messagesList: readonly Message[] = [];
-  readonly bloc = new MeuBloc();
+  readonly bloc = new MeuBloc({ onReset: () => this.resetStored() });
   /** What the store held at this page's last read or write; null before the first. */
   private synced: Synced | null = null;
   /** Changes of this page not yet written, oldest first. */
@@ -316,14 +242,33 @@ export class InboxStore {
   private unheardNotice: string | null = null;
   private readonly legacy: Preferences | null;
   private readonly retryDelays: readonly number[];
+  private readonly clock: () => number;
   private endWatch: Unsubscribe | null = null;
 
   constructor(
     private readonly storage: KeyValueStore,
-    { legacy = null, retryDelays = RETRY_DELAYS_MS }: InboxStoreOptions = {},
+    { legacy = null, retryDelays = RETRY_DELAYS_MS, clock = Date.now }: InboxStoreOptions = {},
   ) {
     this.legacy = legacy;
     this.retryDelays = retryDelays;
+    this.clock = clock;
+  }
+
+  private read<K extends string>(keys: readonly K[]): Promise<Stored<K>> {
+    return this.storage.read(keys).then((values) => byKey(keys, values));
+  }
+
+  private update<K extends string, T>(
+    keys: readonly K[],
+    change: (stored: Stored<K>) => KeyValueChange<T>,
+  ): Promise<T> {
+    return this.storage.update(keys, (values) => change(byKey(keys, values)));
+  }
+
+  /** The counter was cleared: stored with the next write, which follows at once. */
+  private resetStored(): void {
+    if (this.changes.length === 0 && this.synced?.count === 0) return;
+    this.save().catch(() => undefined);
   }
 
   /** Appends a message at the end of the list; an open inbox shows it at once. */
@@ -337,9 +282,18 @@ export class InboxStore {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Whether the list holds a message with this push service id. */
-  hasMessageId(messageId: string): boolean {
-    return this.messagesList.some((message) => message.messageId === messageId);
+  /**
+   * Whether a message with this push service id is in the list, or was deleted: either way it
+   * is not recorded again.
+   */
+  knowsMessageId(messageId: string): boolean {
+    return (
+      this.messagesList.some((message) => message.messageId === messageId) ||
+      (this.synced?.deleted.has(messageId) ?? false) ||
+      this.changes.some(
+        (change) => change.kind === 'remove' && change.message.messageId === messageId,
+      )
+    );
   }
 
   /** Removes the message at `index`; any other index changes nothing. */
@@ -440,64 +394,71 @@ export class InboxStore {
 
   /**
    * One transaction: reads the store, applies the waiting payloads and `changes`, and writes
-   * the result. Without `withList` it reads only the revision, and gives null (writing
-   * nothing) when someone else has written since this page's last read.
+   * the result. Without `withList` it reads only the revision, the count and the waiting
+   * payloads, and gives null (writing nothing) when someone else has written since this
+   * page's last read.
    */
   private write(
     changes: readonly Change[],
     countAtStart: number,
     withList: boolean,
   ): Promise<Written | null> {
-    const keys = [REVISION_KEY, COUNT_KEY, PENDING_PUSH_KEY];
-    if (withList) keys.push(DATA_KEY);
     const synced = this.synced;
-    return this.storage.update(keys, (values) => {
-      const revision = readRevision(values[0] ?? null);
+    const now = this.clock();
+    return this.update<StateKey, Written | null>(withList ? STATE_KEYS : SAVE_KEYS, (stored) => {
+      const revision = readRevision(stored[REVISION_KEY]);
       if (!withList && (synced === null || revision !== synced.revision)) {
         return { set: [], result: null };
       }
-      const stored = withList ? this.readState(values, 3) : null;
-      const base = stored ? stored.list : synced!.list;
-      const baseCount = stored ? stored.count : synced!.count;
-      const set: [string, string][] = stored ? stored.aside(revision ?? 0) : [];
-      const pending = readPending(values[2] ?? null);
-      if (pending.damaged) set.push([unreadableKey(revision ?? 0, PENDING_PUSH_KEY), values[2]!]);
-      const arrived = applyChanges(base, this.arrivals(pending.payloads));
-      const mine = applyChanges(arrived.list, changes);
+      const at = revision ?? 0;
+      const state = withList ? readState(stored, at, now) : null;
+      const base = state ?? synced!;
+      const set: [string, string][] = state ? [...state.aside] : [];
+      const pendingText = stored[PENDING_PUSH_KEY];
+      const pending = readPending(pendingText);
+      if (pending.damaged) set.push([unreadableKey(at, PENDING_PUSH_KEY), pendingText!]);
+      const arrived = applyChanges(base.list, this.arrivals(pending.value), base.deleted, now);
+      const mine = applyChanges(arrived.list, changes, arrived.deleted, now);
       // This page's count moved by (countAtStart - synced count) since its last read; what
-      // someone else stored meanwhile stays, and a message already stored is not counted again.
+      // someone else stored meanwhile stays, and a message already stored (or deleted) is not
+      // counted again.
       const delta = countAtStart - (synced?.count ?? 0) - mine.skipped;
-      const count = Math.max(0, baseCount + arrived.recorded + delta);
-      const next = (revision ?? 0) + 1;
+      const count = Math.max(0, base.count + arrived.recorded + delta);
+      const next = at + 1;
       set.push([DATA_KEY, encodeList(mine.list)], [COUNT_KEY, String(count)]);
       set.push([REVISION_KEY, String(next)]);
-      if (values[2] !== null && values[2] !== undefined) set.push([PENDING_PUSH_KEY, '[]']);
+      if (pendingText !== null) set.push([PENDING_PUSH_KEY, '[]']);
+      const deleted = this.storeDeletions(set, mine.deleted, base.deleted, state, now);
       return {
         set,
-        result: { list: mine.list, count, revision: next, damaged: stored?.damaged ?? false },
+        result: {
+          list: mine.list,
+          count,
+          revision: next,
+          deleted,
+          damaged: state?.damaged ?? false,
+        },
       };
     });
   }
 
-  /** The stored list and count from `values` (list at `dataIndex`), and what to keep aside. */
-  private readState(values: StoredValues, dataIndex: number) {
-    const dataText = values[dataIndex] ?? null;
-    const countText = values[1] ?? null;
-    const list = dataText !== null ? readStoredList(dataText) : { messages: [], damaged: false };
-    const count = readCount(countText);
-    return {
-      list: list.messages,
-      count: count.count,
-      damaged: list.damaged || count.damaged,
-      aside(revision: number): [string, string][] {
-        const kept: [string, string][] = [];
-        if (list.damaged && dataText !== null)
-          kept.push([unreadableKey(revision, DATA_KEY), dataText]);
-        if (count.damaged && countText !== null)
-          kept.push([unreadableKey(revision, COUNT_KEY), countText]);
-        return kept;
-      },
-    };
+  /**
+   * Adds the deletions to `set` where they changed (or could not be read, or some are too old
+   * to keep), and gives those kept.
+   */
+  private storeDeletions(
+    set: [string, string][],
+    deleted: DeletedIds,
+    before: DeletedIds,
+    state: StoredState | null,
+    now: number,
+  ): DeletedIds {
+    if (deleted.size === 0 && !state?.deletedStale) return deleted;
+    const kept = keptDeletions(deleted, now);
+    if (deleted !== before || kept.size !== deleted.size || state?.deletedStale) {
+      set.push([DELETED_KEY, encodeDeleted(kept)]);
+    }
+    return kept;
   }
 
   /** The waiting payloads as recorded messages; one that carries no message is logged and dropped. */
@@ -507,9 +468,7 @@ export class InboxStore {
       try {
         changes.push({ kind: 'record', message: messageFromPayload(payload) });
       } catch (error) {
-        console.log(
-          `A waiting push message could not be recorded: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        log.info(`A waiting push message could not be recorded: ${reasonOf(error)}`);
       }
     }
     return changes;
@@ -521,8 +480,14 @@ export class InboxStore {
    */
   private adopt(written: Synced, applied: number, countAtStart: number): void {
     this.changes = this.changes.slice(applied);
-    this.synced = { list: written.list, count: written.count, revision: written.revision };
-    const shown = keepObjects(applyChanges(written.list, this.changes).list, this.messagesList);
+    this.synced = {
+      list: written.list,
+      count: written.count,
+      revision: written.revision,
+      deleted: written.deleted,
+    };
+    const later = applyChanges(written.list, this.changes, written.deleted);
+    const shown = keepObjects(later.list, this.messagesList);
     if (!sameList(shown, this.messagesList)) {
       this.messagesList = shown;
       this.changed();
@@ -550,51 +515,48 @@ export class InboxStore {
   private async restore(commit: (change: () => void) => void): Promise<void> {
     let written: Written;
     try {
-      const [migrated] = await this.storage.read([MIGRATED_KEY]);
-      const legacy =
-        (migrated ?? null) === null && this.legacy ? await readLegacy(this.legacy) : null;
-      written = await this.storage.update(
-        [REVISION_KEY, COUNT_KEY, PENDING_PUSH_KEY, DATA_KEY, MIGRATED_KEY],
-        (values) => {
-          const revision = readRevision(values[0] ?? null);
-          const stored = this.readState(values, 3);
-          const set = stored.aside(revision ?? 0);
-          let list: Message[] = stored.list;
-          let count = stored.count;
-          let damaged = stored.damaged;
-          if ((values[4] ?? null) === null && legacy?.present) {
-            list = [...legacy.messages, ...list];
-            count += legacy.count;
-            damaged ||= legacy.unreadable.length > 0;
-            for (const [key, text] of legacy.unreadable) {
-              if (text !== '') set.push([unreadableKey(revision ?? 0, `legacy.${key}`), text]);
-            }
-            set.push([MIGRATED_KEY, '1']);
-          }
-          const pending = readPending(values[2] ?? null);
-          if (pending.damaged) {
-            set.push([unreadableKey(revision ?? 0, PENDING_PUSH_KEY), values[2]!]);
-          }
-          const arrived = applyChanges(list, this.arrivals(pending.payloads));
-          const hasPending = values[2] !== null && values[2] !== undefined;
-          if (set.length === 0 && !hasPending) {
-            return { set, result: { list, count, revision, damaged } };
-          }
-          count += arrived.recorded;
-          const next = (revision ?? 0) + 1;
-          set.push([DATA_KEY, encodeList(arrived.list)], [COUNT_KEY, String(count)]);
-          set.push([REVISION_KEY, String(next)]);
-          if (hasPending) set.push([PENDING_PUSH_KEY, '[]']);
-          return { set, result: { list: arrived.list, count, revision: next, damaged } };
-        },
-      );
+      const { [MIGRATED_KEY]: migrated } = await this.read([MIGRATED_KEY]);
+      const legacy = migrated === null && this.legacy ? await readLegacy(this.legacy) : null;
+      const now = this.clock();
+      written = await this.update(RESTORE_KEYS, (stored) => {
+        const revision = readRevision(stored[REVISION_KEY]);
+        const at = revision ?? 0;
+        const state = readState(stored, at, now);
+        const set = [...state.aside];
+        let { list, count, damaged } = state;
+        if (stored[MIGRATED_KEY] === null && legacy?.present) {
+          const taken = takeOver(state, legacy, at);
+          ({ list, count } = taken);
+          damaged ||= taken.damaged;
+          set.push(...taken.aside, [MIGRATED_KEY, '1']);
+        }
+        const pendingText = stored[PENDING_PUSH_KEY];
+        const pending = readPending(pendingText);
+        if (pending.damaged) set.push([unreadableKey(at, PENDING_PUSH_KEY), pendingText!]);
+        const arrived = applyChanges(list, this.arrivals(pending.value), state.deleted, now);
+        if (set.length === 0 && pendingText === null) {
+          return { set, result: { list, count, revision, deleted: state.deleted, damaged } };
+        }
+        count += arrived.recorded;
+        const next = at + 1;
+        set.push([DATA_KEY, encodeList(arrived.list)], [COUNT_KEY, String(count)]);
+        set.push([REVISION_KEY, String(next)]);
+        if (pendingText !== null) set.push([PENDING_PUSH_KEY, '[]']);
+        const deleted = this.storeDeletions(set, state.deleted, state.deleted, state, now);
+        return { set, result: { list: arrived.list, count, revision: next, deleted, damaged } };
+      });
     } catch (error) {
       this.notify(RESTORE_FAILED_NOTICE);
       this.watch();
       throw error;
     }
-    this.synced = { list: written.list, count: written.count, revision: written.revision };
-    const shown = applyChanges(written.list, this.changes).list;
+    this.synced = {
+      list: written.list,
+      count: written.count,
+      revision: written.revision,
+      deleted: written.deleted,
+    };
+    const shown = applyChanges(written.list, this.changes, written.deleted).list;
     commit(() => {
       this.messagesList = keepObjects(shown, this.messagesList);
     });
@@ -619,17 +581,17 @@ export class InboxStore {
   refresh(): Promise<void> {
     const run = this.saving.then(async () => {
       await this.restoring;
-      const values = await this.storage.read([REVISION_KEY, COUNT_KEY, PENDING_PUSH_KEY, DATA_KEY]);
-      const pending = values[2] ?? null;
+      const stored = await this.read(STATE_KEYS);
+      const pending = stored[PENDING_PUSH_KEY];
       if (pending !== null && pending !== '[]') {
         await this.writeNow();
         return;
       }
-      const revision = readRevision(values[0] ?? null);
+      const revision = readRevision(stored[REVISION_KEY]);
       if (this.synced && revision === this.synced.revision) return;
-      const stored = this.readState(values, 3);
+      const { list, count, deleted } = readState(stored, revision ?? 0, this.clock());
       // This page's count moves since its last write stay on top of what is now stored.
-      this.adopt({ list: stored.list, count: stored.count, revision }, 0, this.synced?.count ?? 0);
+      this.adopt({ list, count, revision, deleted }, 0, this.synced?.count ?? 0);
     });
     this.saving = run.catch(() => undefined);
     return run;

@@ -1,5 +1,8 @@
+import * as v from 'valibot';
+
 import type { PushPayload } from '../platform/push/push';
 import { pushMessageId } from '../platform/push/push';
+import { PushMessageSchema, StoredMessageSchema, type StoredMessage } from './inbox_formats';
 
 /**
  * The stored form of one message: "title", "body" and "dataKey1", in this order; a message
@@ -10,14 +13,6 @@ export interface MessageJson {
   body: string | null;
   dataKey1: string | null;
   messageId?: string;
-}
-
-/** One member of a stored message: a string, null, or missing (which reads as null). */
-function member(json: Readonly<Record<string, unknown>>, key: keyof MessageJson): string | null {
-  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new TypeError(`Message member "${key}" is neither a string nor null`);
 }
 
 /** One received push message. Any field may be absent (null). */
@@ -38,24 +33,23 @@ export class Message {
 
   /** Reads a decoded JSON object; a member of any type but string or null is an error. */
   static fromJson(json: Readonly<Record<string, unknown>>): Message {
+    const read = v.safeParse(StoredMessageSchema, json, { abortEarly: true });
+    if (!read.success) {
+      const where = v.getDotPath(read.issues[0]) ?? 'message';
+      throw new TypeError(`Message member "${where}" is neither a string nor null`);
+    }
+    return Message.fromStored(read.output);
+  }
+
+  /** A message from an element of "data" that its schema has passed. */
+  static fromStored(stored: StoredMessage): Message {
     return new Message(
-      member(json, 'title'),
-      member(json, 'body'),
-      member(json, 'dataKey1'),
-      member(json, 'messageId'),
+      stored.title ?? null,
+      stored.body ?? null,
+      stored.dataKey1 ?? null,
+      stored.messageId ?? null,
     );
   }
-}
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrAbsent(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`The push payload's "${key}" is not text`);
-  return value;
 }
 
 /**
@@ -64,15 +58,16 @@ function textOrAbsent(map: Readonly<Record<string, unknown>>, key: string): stri
  * with a non-text title, body or "key1", is a TypeError.
  */
 export function messageFromPayload(payload: PushPayload): Message {
-  const notification: unknown = payload.notification;
-  const data: unknown = payload.data;
-  if (!isMap(notification) || !isMap(data)) {
-    throw new TypeError('The push payload lacks its "notification" or "data" map');
+  const read = v.safeParse(PushMessageSchema, payload, { abortEarly: true });
+  if (!read.success) {
+    const where = v.getDotPath(read.issues[0]) ?? 'payload';
+    throw new TypeError(`The push payload's "${where}" is not what a message carries`);
   }
+  const { notification, data } = read.output;
   return new Message(
-    textOrAbsent(notification, 'title'),
-    textOrAbsent(notification, 'body'),
-    textOrAbsent(data, 'key1'),
+    notification.title ?? null,
+    notification.body ?? null,
+    data.key1 ?? null,
     pushMessageId(payload),
   );
 }

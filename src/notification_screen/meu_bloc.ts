@@ -1,3 +1,4 @@
+import { log } from '../plumbing/log';
 import type { Unsubscribe } from '../plumbing/subscription';
 
 export type CountListener = (count: number) => void;
@@ -14,6 +15,7 @@ export interface CountStream {
  */
 export class MeuBloc {
   private _total = 0;
+  private readonly onReset: () => void;
   private readonly listeners = new Set<CountListener>();
   private readonly stream: CountStream = {
     listen: (listener) => {
@@ -26,17 +28,23 @@ export class MeuBloc {
     },
   };
 
+  /** `onReset` hears every `zera` (the inbox stores the cleared count). */
+  constructor({ onReset = () => undefined }: { onReset?: () => void } = {}) {
+    this.onReset = onReset;
+  }
+
   /** Adds one and publishes the new count. */
   incrementar(): void {
     this._total += 1;
     this.publish(this._total);
-    console.log('incrementou!');
+    log.info('incrementou!');
   }
 
-  /** Back to 0, published; nothing is saved. */
+  /** Back to 0, published, and told to `onReset`. */
   zera(): void {
     this._total = 0;
     this.publish(0);
+    this.onReset();
   }
 
   /** The channel of published counts; every call gives a view of the same channel. */

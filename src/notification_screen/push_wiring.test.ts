@@ -2,15 +2,18 @@ import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
 } from '../testing/memory_key_value_store';
-import type { Documents } from '../platform/cloud/documents';
+import { type Documents, DocumentsError } from '../platform/cloud/documents';
 import type { AndroidNotificationChannel, PushPayload } from '../platform/push/push';
 import { createTestServices } from '../testing/harness';
 import { createTestPush } from '../testing/test_push';
-import { DATA_KEY, InboxStore } from './inbox_store';
+import { log } from '../plumbing/log';
+import { DATA_KEY } from './inbox_formats';
+import { InboxStore } from './inbox_store';
 import { Message } from './message';
 import {
   _configureFirebaseListeners,
   _createNotificationChannel,
+  _getToken,
   DEVICE_TOKENS,
   LOG_PAYLOAD_CHARS,
   payloadText,
@@ -24,13 +27,14 @@ beforeEach(() => {
 });
 const newInbox = () => new InboxStore(createMemoryKeyValueStore(area));
 
-let log: jest.SpyInstance;
+let logged: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => logged.mock.calls.map((call) => String(call[0]));
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe('recording a push message', () => {
@@ -106,6 +110,12 @@ describe('what the log shows of a payload', () => {
       { notification: {}, data: { key1: 'data:image/png;base64,AAAA' } },
       ['data:…'],
       ['base64'],
+    ],
+    [
+      'a token cut short by the cut of a long value is left out, not shown in part',
+      { notification: {}, data: { key1: `${' '.repeat(790)}fcm:${'Tk9x_Lm-4n'.repeat(13)}` } },
+      ['"key1":"   '],
+      ['fcm:Tk9x'],
     ],
     [
       'a token is hidden, as a member or in an address',
@@ -215,7 +225,7 @@ describe('registering the device token', () => {
     await settle();
     expect(await documents.get(DEVICE_TOKENS, TOKEN_A)).toEqual({ device_token: TOKEN_A });
     expect(lines()).toEqual(['vou adicionar']);
-    log.mockClear();
+    logged.mockClear();
     await registerToken(documents, TOKEN_A, false);
     await settle();
     expect(lines()).toEqual([]);
@@ -228,6 +238,48 @@ describe('registering the device token', () => {
     expect(lines()).toEqual([`Device Token: [hidden, ${MINE.length} characters]`, 'vou adicionar']);
     expect(lines().join('\n')).not.toContain(THEIRS.slice(0, 20));
     expect(lines().join('\n')).not.toContain(MINE.slice(0, 20));
+  });
+
+  test('two pages registering at once: one document, and no failure in the log', async () => {
+    const documents = createTestServices().documents;
+    const failures = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await Promise.all([
+      registerToken(documents, MINE, false),
+      registerToken(documents, MINE, false),
+    ]);
+    await settle();
+    expect(await documents.get(DEVICE_TOKENS, MINE)).toEqual({ device_token: MINE });
+    expect(failures).not.toHaveBeenCalled();
+    expect(lines().join('\n')).not.toContain(MINE.slice(0, 12));
+  });
+
+  test.each<[string, Error, string]>([
+    [
+      'the store refuses the document',
+      new DocumentsError('permission-denied', `Missing permissions on ${DEVICE_TOKENS}/${MINE}`),
+      'permission-denied',
+    ],
+    [
+      'the push service fails with its code',
+      Object.assign(new Error(`Token ${MINE} could not be renewed`), {
+        code: 'messaging/token-subscribe-failed',
+      }),
+      'messaging/token-subscribe-failed',
+    ],
+    ['anything else fails', new TypeError(`bad ${DEVICE_TOKENS}/${MINE}`), 'TypeError'],
+  ])('when %s, the log names why, never the token or the document', async (_, error, why) => {
+    const failures = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const documents = createTestServices().documents;
+    jest.spyOn(documents, 'create').mockRejectedValue(error);
+    const push = { ...createTestPush(), getToken: () => Promise.reject(error) };
+    _getToken(push, documents, false);
+    await registerToken(documents, MINE, false);
+    await settle();
+    const written = failures.mock.calls.map((call) => [call[0], call[1]]);
+    expect(written).toEqual([
+      [`Registering the device token failed: ${why}`, undefined],
+      [`Registering the device token failed: ${why}`, undefined],
+    ]);
   });
 
   test.each([

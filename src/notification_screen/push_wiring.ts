@@ -1,5 +1,4 @@
-import type { Documents } from '../platform/cloud/documents';
-import { logText } from '../platform/log_text';
+import { DocumentsError, type Documents } from '../platform/cloud/documents';
 import {
   ANDROID_IMPORTANCE_MAX,
   type AndroidNotificationChannel,
@@ -9,6 +8,7 @@ import {
   type PushPayload,
   type PushPermissionRequest,
 } from '../platform/push/push';
+import { log, redact } from '../plumbing/log';
 import type { Unsubscribe } from '../plumbing/subscription';
 import type { InboxStore } from './inbox_store';
 import { messageFromPayload } from './message';
@@ -37,19 +37,57 @@ export const DEVICE_TOKENS = 'DeviceTokens';
 
 /** An operation nobody waits for ends on its first error, which is written to the log. */
 export function reportFailure(operation: string, error: unknown): void {
-  console.log(`${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
+  log.error(`${operation} failed`, error);
+}
+
+/**
+ * Why the token's registration failed, in words that carry neither the token nor a document's
+ * id or path: the store's code ("permission-denied"), or the push service's ("messaging/…"),
+ * or the kind of error. The error's own text is never shown, since the stores name the
+ * document (and so the token) in it.
+ */
+export function registrationReason(error: unknown): string {
+  if (error instanceof DocumentsError) return error.code;
+  const code: unknown =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && /^[a-z0-9/_-]{1,60}$/i.test(code)) return code;
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function reportRegistrationFailure(error: unknown): void {
+  log.error(`Registering the device token failed: ${registrationReason(error)}`);
 }
 
 /** The longest payload text the log takes. */
 export const LOG_PAYLOAD_CHARS = 500;
 
+/** The longest text value of a payload the log shows. */
+const VALUE_CHARS = 200;
+
+/** A run of token characters at the end, shorter than the logger masks. */
+const SHORT_RUN_AT_END = /(^|[^A-Za-z0-9_\-:.])[A-Za-z0-9_\-:.]{1,63}$/;
+
+/**
+ * A text value as the log shows it. A long value is cut before it is redacted (the redaction's
+ * patterns take time that grows faster than the text on a value of megabytes), and a run of
+ * token characters at the cut too short to be masked, which may be the start of a token, goes
+ * with it.
+ */
+function valueForLog(value: string): string {
+  const head =
+    value.length > VALUE_CHARS * 4
+      ? value.slice(0, VALUE_CHARS * 4).replace(SHORT_RUN_AT_END, '$1')
+      : value;
+  return redact(head, VALUE_CHARS);
+}
+
 /** Members whose values the log never shows (a token, a password, a secret). */
 const HIDDEN_MEMBER = /token|password|secret/i;
 
 /**
- * A readable one-line form of a payload for the log: every text value as `logText` shows it
- * (cut, no data URL, no address query, nothing shaped like a token), token-like members
- * hidden, and the whole cut to `LOG_PAYLOAD_CHARS`.
+ * A readable one-line form of a payload for the log: every text value as the logger's
+ * `redact` shows it (cut, no data URL, no address query, no e-mail address, nothing shaped
+ * like a token), token-like members hidden, and the whole cut to `LOG_PAYLOAD_CHARS`.
  */
 export function payloadText(payload: PushPayload): string {
   let text: string;
@@ -57,7 +95,7 @@ export function payloadText(payload: PushPayload): string {
     text =
       JSON.stringify(payload, (key, value: unknown) => {
         if (key !== '' && HIDDEN_MEMBER.test(key)) return '[hidden]';
-        return typeof value === 'string' ? logText(value) : value;
+        return typeof value === 'string' ? valueForLog(value) : value;
       }) ?? String(payload);
   } catch {
     text = Object.prototype.toString.call(payload);
@@ -67,23 +105,22 @@ export function payloadText(payload: PushPayload): string {
     : text;
 }
 
-/** A value of the "Title: " line as the log shows it. */
-function shown(value: string | null): string {
-  return value === null ? 'null' : logText(value);
+/** A value of the "Title: " line as the log shows it: "null" when absent, redacted otherwise. */
+function titleLineValue(value: string | null): string {
+  return value === null ? 'null' : valueForLog(value);
 }
 
 /**
  * Records one push message in the inbox: counted, appended and saved. A payload without its
  * "notification" and "data" maps, or with a non-text title, body or "key1", records nothing
- * and throws. A message whose push service id the inbox holds already is not recorded again:
- * then it answers false.
+ * and throws. A message whose push service id the inbox holds already, or whose message the
+ * participant deleted, is not recorded again: then it answers false.
  */
 export function setMessage(inbox: InboxStore, payload: PushPayload): boolean {
   const message = messageFromPayload(payload);
-  if (message.messageId !== null && inbox.hasMessageId(message.messageId)) return false;
-  console.log(
-    `Title: ${shown(message.title)}, body: ${shown(message.body)}, Key1: ${shown(message.dataKey1)}`,
-  );
+  if (message.messageId !== null && inbox.knowsMessageId(message.messageId)) return false;
+  const [title, body, key1] = [message.title, message.body, message.dataKey1].map(titleLineValue);
+  log.info(`Title: ${title}, body: ${body}, Key1: ${key1}`);
   inbox.bloc.incrementar();
   inbox.append(message);
   inbox.save().catch((error: unknown) => reportFailure('Saving the inbox', error));
@@ -118,24 +155,26 @@ export async function registerToken(
   development: boolean,
 ): Promise<void> {
   if (token === null || token === '') {
-    console.log('The push service gave no device token; nothing registered');
+    log.info('The push service gave no device token; nothing registered');
     return;
   }
   if (development) {
     // The line tells a developer that a token came; the token itself never goes to the log.
     const length = token.length;
-    console.log(`Device Token: [hidden, ${length} characters]`);
+    log.info(`Device Token: [hidden, ${length} characters]`);
   }
   if (!usableAsDocumentId(token)) {
-    console.log('The device token cannot name a document; nothing registered');
+    log.info('The device token cannot name a document; nothing registered');
     return;
   }
   const known = await documents.get(DEVICE_TOKENS, token);
   if (known !== null) return;
-  console.log('vou adicionar');
-  documents
-    .create(DEVICE_TOKENS, token, { device_token: token })
-    .catch((error: unknown) => reportFailure('Registering the device token', error));
+  log.info('vou adicionar');
+  documents.create(DEVICE_TOKENS, token, { device_token: token }).catch((error: unknown) => {
+    // Another page of this device (two tabs starting together) registered it first.
+    if (error instanceof DocumentsError && error.code === 'already-exists') return;
+    reportRegistrationFailure(error);
+  });
 }
 
 /** Asks for this device's token and registers it when it comes. */
@@ -143,13 +182,13 @@ export function _getToken(push: PushMessaging, documents: Documents, development
   push
     .getToken()
     .then((token) => registerToken(documents, token, development))
-    .catch((error: unknown) => reportFailure('Registering the device token', error));
+    .catch(reportRegistrationFailure);
 }
 
 /** One of the three message handlers: the log line with its prefix, then the record. */
 function handler(prefix: string, inbox: InboxStore): PushHandler {
   return (payload) => {
-    console.log(`${prefix}${payloadText(payload)}`);
+    log.info(`${prefix}${payloadText(payload)}`);
     try {
       return setMessage(inbox, payload);
     } catch (error) {

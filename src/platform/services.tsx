@@ -10,7 +10,7 @@ import { createFirebaseBackend } from './firebase/backend';
 import { type AppConfig, loadConfig } from './config';
 import { createHttp, type Http } from './device/http';
 import { createLocalCloud } from './local/backend';
-import { createDeviceAreas } from './local/device_areas';
+import { createDeviceBackendStorage } from './local/backend_storage_device';
 import { createDeviceConnectivity } from './local/device_connectivity';
 import { createLocalNotifications } from './push/android_channel';
 import { createLocalPush } from './local/push';
@@ -94,7 +94,7 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
 export function createLocalBackend(device: DeviceServices): CloudServices {
   const { documents, auth, googleAccounts, photos } = createLocalCloud({
     accountChooser: device.accountChooser,
-    areas: createDeviceAreas(),
+    storage: createDeviceBackendStorage(),
     connectivity: createDeviceConnectivity(),
   });
   return {

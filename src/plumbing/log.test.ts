@@ -66,4 +66,11 @@ describe('log', () => {
   ])('reasonOf(%p)', (error, reason) => {
     expect(reasonOf(error)).toBe(reason);
   });
+
+  test('a long run of letters with no address in it is redacted in linear time', () => {
+    // 200,000 letters took tens of seconds with an unbounded e-mail pattern.
+    const started = Date.now();
+    expect(redact(`${'a'.repeat(200_000)} ana@example.com`)).toContain('…');
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
 });

@@ -14,8 +14,12 @@ const TOKEN_LIKE = /[A-Za-z0-9_\-:.]{64,}/g;
 const DATA_URL = /data:[^\s"'`)]*/gi;
 /** A web or blob address whose query or fragment may carry a token. */
 const URL_WITH_QUERY = /\b(?:https?|wss?|blob):\/?\/?[^\s"'`?#)]*[?#][^\s"'`)]*/gi;
-/** An e-mail address. */
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+/**
+ * An e-mail address. The parts are bounded (an address's local part has at most 64 characters,
+ * its domain at most 255), so a long run of letters costs one short scan per character, not one
+ * to the end of the run.
+ */
+const EMAIL = /[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,255}\.[A-Za-z]{2,63}/g;
 /** A secret given by name, shorter than a token run: `token=…`, `Authorization: Bearer …`. */
 const NAMED_SECRET =
   /\b((?:access_?|id_?|refresh_?)?token|key|secret|password|authorization)(["']?\s*[=:]\s*["']?)(?:bearer\s+)?[^\s"'&,;)]+/gi;

@@ -25,7 +25,7 @@ import { createMemoryOutboxStore } from './memory_outbox_store';
 import { createMemoryKeyValueStore } from './memory_key_value_store';
 import type { Services } from '../platform/services';
 import { noopSystemUi, queuedCamera, recordingShareSheet, unscaledPhotos } from './doubles';
-import { createMemoryDevice, type MemoryDevice } from './local_areas_memory';
+import { createMemoryDevice, type MemoryDevice } from './backend_storage_memory';
 import { InboxStore } from '../notification_screen/inbox_store';
 import { createTestPush } from './test_push';
 import { createNodeSqlite } from './sqlite_node';
@@ -67,7 +67,7 @@ export function createTestCloud(
 ): LocalCloud {
   return createLocalCloud({
     accountChooser,
-    areas: device.page({ shareChannel }),
+    storage: device.page({ shareChannel }),
     clock,
     connectivity,
   });

@@ -1,5 +1,5 @@
 import { fakeFirestore } from '../../testing/fake_firestore';
-import { createMemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice } from '../../testing/backend_storage_memory';
 import { type Documents, SERVER_TIMESTAMP, type StoredDocument } from './documents';
 import { createFirestoreDocuments } from '../firebase/documents';
 import { createLocalDocuments } from '../local/documents';

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
 
 import { InboxStore } from '../../notification_screen/inbox_store';
 import { setMessage } from '../../notification_screen/push_wiring';
@@ -9,11 +9,13 @@ import { queueBackgroundMessage } from './background_queue';
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
+let browsers = 0;
+
 /** One browser: the push worker's and the pages' handles on one IndexedDB. */
 function browser() {
-  const factory = new IDBFactory();
+  const databaseName = `inbox-${(browsers += 1)}`;
   const openChannel = createChangeBus();
-  const handle = () => createIdbKeyValueStore({ factory, openChannel });
+  const handle = () => createIdbKeyValueStore({ databaseName, openChannel });
   return {
     worker: handle(),
     handle,

@@ -1,6 +1,6 @@
 import type { AccountChooserSlot } from '../cloud/account_chooser';
 import type { Auth, AuthUser, GoogleAccounts, GoogleTokens } from '../cloud/auth';
-import type { LocalKeyValues } from './areas';
+import type { LocalKeyValues } from './backend_storage';
 import { once } from '../../plumbing/lazy';
 import { log } from '../../plumbing/log';
 

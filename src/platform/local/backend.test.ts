@@ -2,7 +2,7 @@ import { type AccountChooserSlot, createAccountChooserSlot } from '../cloud/acco
 import type { AuthUser } from '../cloud/auth';
 import { SERVER_TIMESTAMP, type StoredDocument, type WriteFields } from '../cloud/documents';
 import { createLocalCloud, type LocalCloud } from './backend';
-import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice, type MemoryDevice } from '../../testing/backend_storage_memory';
 
 interface Page {
   cloud: LocalCloud;
@@ -18,11 +18,11 @@ afterEach(() => device.close());
 
 function openPage(clock?: () => number, shareChannel = true): Page {
   const slot = createAccountChooserSlot();
-  const areas = device.page({ shareChannel });
+  const storage = device.page({ shareChannel });
   return {
-    cloud: createLocalCloud({ accountChooser: slot, areas, clock }),
+    cloud: createLocalCloud({ accountChooser: slot, storage, clock }),
     slot,
-    session: areas.session,
+    session: storage.session,
   };
 }
 
@@ -158,12 +158,12 @@ describe('local document store', () => {
       });
     }
     const slot = createAccountChooserSlot();
-    const areas = device.page({ shareChannel: false });
-    const loadAll = jest.spyOn(areas.documents, 'loadAll');
+    const storage = device.page({ shareChannel: false });
+    const loadAll = jest.spyOn(storage.documents, 'loadAll');
     const page: Page = {
-      cloud: createLocalCloud({ accountChooser: slot, areas }),
+      cloud: createLocalCloud({ accountChooser: slot, storage }),
       slot,
-      session: areas.session,
+      session: storage.session,
     };
     const ana = await signIn(page, 'Ana');
     const loadStart = performance.now();
@@ -248,7 +248,7 @@ describe('local sign-in', () => {
     // A reload: a new backend on the same tab's session.
     const reloaded = createLocalCloud({
       accountChooser: createAccountChooserSlot(),
-      areas: { ...device.page(), session: tab.session },
+      storage: { ...device.page(), session: tab.session },
     });
     const heard = await new Promise<AuthUser | null>((resolve) =>
       reloaded.auth.onAuthStateChanged(resolve),
@@ -258,7 +258,7 @@ describe('local sign-in', () => {
     await expect(
       createLocalCloud({
         accountChooser: createAccountChooserSlot(),
-        areas: { ...device.page(), session: tab.session },
+        storage: { ...device.page(), session: tab.session },
       }).auth.currentUser(),
     ).resolves.toBeNull();
   });

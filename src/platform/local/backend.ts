@@ -1,6 +1,6 @@
 import type { AccountChooserSlot } from '../cloud/account_chooser';
 import type { GoogleAccounts } from '../cloud/auth';
-import type { LocalAreas } from './areas';
+import type { LocalBackendStorage } from './backend_storage';
 import type { LocalConnectivity } from './connectivity';
 import { createLocalAuth, type LocalAuth } from './auth';
 import { createLocalDocuments, type LocalDocuments } from './documents';
@@ -9,7 +9,7 @@ import type { ChatRoom } from './rules';
 
 export interface LocalCloudOptions {
   accountChooser: AccountChooserSlot;
-  areas: LocalAreas;
+  storage: LocalBackendStorage;
   /** The clock of the document store's server timestamps. */
   clock?: () => number;
   /**
@@ -34,19 +34,19 @@ export interface LocalCloud {
  */
 export function createLocalCloud({
   accountChooser,
-  areas,
+  storage,
   clock,
   room = 'open',
   connectivity,
 }: LocalCloudOptions): LocalCloud {
   const { auth, googleAccounts } = createLocalAuth({
     accountChooser,
-    session: areas.session,
-    accounts: areas.accounts,
+    session: storage.session,
+    accounts: storage.accounts,
   });
   // The two stores consult each other only when a request comes, through these closures.
   const photos = createLocalPhotos({
-    area: areas.photos,
+    area: storage.photos,
     rules: async () => {
       const user = await auth.currentUser();
       const email = user?.email ?? null;
@@ -59,8 +59,8 @@ export function createLocalCloud({
     connectivity,
   });
   const documents = createLocalDocuments({
-    area: areas.documents,
-    channel: areas.channel,
+    area: storage.documents,
+    channel: storage.channel,
     clock,
     connectivity,
     rules: async () => ({

@@ -15,7 +15,7 @@ import {
   sortedIndex,
 } from '../cloud/document_order';
 import type { Unsubscribe } from '../../plumbing/subscription';
-import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './areas';
+import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './backend_storage';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import {
   checkCreate,

@@ -4,7 +4,7 @@ import {
   type SyncState,
   type WriteFields,
 } from '../cloud/documents';
-import { createMemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice } from '../../testing/backend_storage_memory';
 import { createConnectivitySwitch } from './connectivity';
 import { createLocalDocuments } from './documents';
 

@@ -1,4 +1,4 @@
-import type { LocalPhotoArea } from './areas';
+import type { LocalPhotoArea } from './backend_storage';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkPhotoRead, checkPhotoUpload, type PhotoRulesContext } from './rules';
 import { type PhotoStorage, PhotoStorageError } from '../cloud/photo_storage';

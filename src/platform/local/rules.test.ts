@@ -8,7 +8,7 @@ import {
 } from '../cloud/documents';
 import { createLocalCloud, type LocalCloud } from './backend';
 import { PhotoStorageError } from '../cloud/photo_storage';
-import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice, type MemoryDevice } from '../../testing/backend_storage_memory';
 import {
   DOCUMENT_RULES_CASES,
   type DocumentRequest,
@@ -48,10 +48,10 @@ async function setUp(as: 'me' | null, roster?: Roster): Promise<Setup> {
   const device = createMemoryDevice();
   const room = roster ? 'participants' : 'open';
   const otherSlot = createAccountChooserSlot();
-  const otherPage = createLocalCloud({ accountChooser: otherSlot, areas: device.page(), room });
+  const otherPage = createLocalCloud({ accountChooser: otherSlot, storage: device.page(), room });
   const other = withEmail(await signIn(otherPage, otherSlot, OTHER_EMAIL), OTHER_EMAIL);
   const slot = createAccountChooserSlot();
-  const cloud = createLocalCloud({ accountChooser: slot, areas: device.page(), room });
+  const cloud = createLocalCloud({ accountChooser: slot, storage: device.page(), room });
   const me = withEmail(await signIn(cloud, slot, ME_EMAIL), ME_EMAIL);
   const parties = { me, other, bucket: 'local-photos', foreignPhotoUrl: '', ownPhotoUrl: '' };
   const entries = Object.entries(roster?.(parties) ?? {});

@@ -10,6 +10,24 @@ export interface KeyValueChange<T> {
 }
 
 /**
+ * How a store gives a value that is not text (IndexedDB holds values of any kind, and another
+ * program of the origin may leave one there): this mark, then the value's JSON form. No JSON
+ * text starts with it, so a reader takes the value for damage, never for an absent key.
+ */
+export const NOT_TEXT_MARK = '\u0000not text: ';
+
+/** A value that is not text, as a store gives it (see `NOT_TEXT_MARK`). */
+export function notText(value: unknown): string {
+  let shown: string;
+  try {
+    shown = JSON.stringify(value) ?? String(value);
+  } catch {
+    shown = Object.prototype.toString.call(value);
+  }
+  return `${NOT_TEXT_MARK}${shown}`;
+}
+
+/**
  * A key-value store whose updates are transactions: an update reads its keys and writes its
  * values with no other writer in between (another page of the origin, the push worker, a
  * background task), and a reader sees all of an update's values or none of them. A failed or

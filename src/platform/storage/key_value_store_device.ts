@@ -6,15 +6,16 @@ type SQLiteStorage = InstanceType<KvStoreModule['SQLiteStorage']>;
 /** The database file of the inbox's store on Android and iOS. */
 export const INBOX_DATABASE_FILE = 'zuvi-inbox.db';
 
-interface Shared {
+/** One database file as every handle of this process on it sees it. */
+interface OpenDatabase {
   storage: SQLiteStorage | null;
   /** Every update of this process on the database runs after the one before it. */
   queue: Promise<unknown>;
   listeners: Map<object, Set<() => void>>;
 }
-const databases = new Map<string, Shared>();
+const databases = new Map<string, OpenDatabase>();
 
-function shared(name: string): Shared {
+function databaseNamed(name: string): OpenDatabase {
   let entry = databases.get(name);
   if (!entry) {
     entry = { storage: null, queue: Promise.resolve(), listeners: new Map() };
@@ -24,7 +25,7 @@ function shared(name: string): Shared {
 }
 
 /** Loaded on first use: nothing on the way to the first frame needs it. */
-function openStorage(entry: Shared, name: string): SQLiteStorage {
+function openStorage(entry: OpenDatabase, name: string): SQLiteStorage {
   if (!entry.storage) {
     const { SQLiteStorage } = require('expo-sqlite/kv-store') as KvStoreModule;
     entry.storage = new SQLiteStorage(name);
@@ -40,7 +41,7 @@ function openStorage(entry: Shared, name: string): SQLiteStorage {
  * read and its write have no other writer in between.
  */
 export function createDeviceKeyValueStore(name = INBOX_DATABASE_FILE): KeyValueStore {
-  const entry = shared(name);
+  const entry = databaseNamed(name);
   const handle = {};
   const listeners = new Set<() => void>();
   entry.listeners.set(handle, listeners);

@@ -1,17 +1,38 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { createChangeBus } from '../../testing/change_bus';
-import { createIdbKeyValueStore } from './key_value_store_idb';
-import type { KeyValueStore } from './key_value_store';
+import { createIdbKeyValueStore, INBOX_DATABASE, INBOX_VALUES } from './key_value_store_idb';
+import { type KeyValueStore, NOT_TEXT_MARK } from './key_value_store';
+
+// Every test on a browser of its own.
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
 
 /** Two pages of one origin: two handles on one browser database, hearing each other. */
 function twoPages(): [KeyValueStore, KeyValueStore] {
-  const factory = new IDBFactory();
   const openChannel = createChangeBus();
-  return [
-    createIdbKeyValueStore({ factory, openChannel }),
-    createIdbKeyValueStore({ factory, openChannel }),
-  ];
+  return [createIdbKeyValueStore({ openChannel }), createIdbKeyValueStore({ openChannel })];
+}
+
+/** Runs `work` on the inbox's object store as another program of the origin would. */
+function rawValues<T>(
+  mode: IDBTransactionMode,
+  work: (values: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(INBOX_DATABASE, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(INBOX_VALUES);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = work(open.result.transaction(INBOX_VALUES, mode).objectStore(INBOX_VALUES));
+      request.transaction!.oncomplete = () => {
+        open.result.close();
+        resolve(request.result);
+      };
+    };
+  });
 }
 
 const bump = (store: KeyValueStore) =>
@@ -76,5 +97,31 @@ describe('the browser store', () => {
     await a.update([], () => ({ set: [['data', big]], result: null }));
     const [read] = await b.read(['data']);
     expect(read?.length).toBe(big.length);
+  });
+});
+
+describe('what the browser database holds', () => {
+  test('the values as plain strings under their keys in "zuvi-inbox" / "values"', async () => {
+    const [a] = twoPages();
+    await a.update([], () => ({
+      set: [
+        ['data', '[]'],
+        ['data1', '2'],
+      ],
+      result: null,
+    }));
+    expect(await rawValues('readonly', (values) => values.get('data1'))).toBe('2');
+    expect(await rawValues('readonly', (values) => values.getAllKeys())).toEqual(['data', 'data1']);
+  });
+
+  test.each<[string, unknown]>([
+    ['a number', 5],
+    ['a list', [{ dataKey1: 'k' }]],
+    ['null', null],
+  ])('a value that is not text (%s) reads as marked, never as an absent key', async (_, value) => {
+    await rawValues('readwrite', (values) => values.put(value, 'data'));
+    const [a] = twoPages();
+    const [read] = await a.read(['data']);
+    expect(read).toBe(`${NOT_TEXT_MARK}${JSON.stringify(value)}`);
   });
 });

@@ -1,4 +1,11 @@
-import type { KeyValueChange, KeyValueStore, StoredValues } from './key_value_store';
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+
+import {
+  type KeyValueChange,
+  type KeyValueStore,
+  notText,
+  type StoredValues,
+} from './key_value_store';
 
 /** The browser database the inbox and the push worker share, and its one object store. */
 export const INBOX_DATABASE = 'zuvi-inbox';
@@ -6,6 +13,11 @@ export const INBOX_VALUES = 'values';
 /** Where the handles of one origin (pages and the push worker) tell each other of a write. */
 export const INBOX_CHANNEL = 'zuvi-inbox';
 const CHANGED = 'changed';
+
+/** The database's one object store: values under out-of-line string keys. */
+interface InboxDatabase extends DBSchema {
+  values: { key: string; value: unknown };
+}
 
 /** A same-origin channel: a BroadcastChannel in pages and workers. */
 export interface ChangeChannel {
@@ -27,34 +39,16 @@ function broadcastChannel(name: string): ChangeChannel | null {
 }
 
 export interface IdbKeyValueStoreOptions {
-  factory?: IDBFactory;
   databaseName?: string;
   /** Opens the channel to the origin's other handles; none where it returns null. */
   openChannel?: (name: string) => ChangeChannel | null;
   channelName?: string;
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(INBOX_VALUES)) {
-        request.result.createObjectStore(INBOX_VALUES);
-      }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // A newer version opened elsewhere: give way, and open again on the next use.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is held by an older page'));
-  });
-}
-
+/** What a stored value reads as: its text, null for none, anything else marked as not text. */
 function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+  if (value === undefined) return null;
+  return typeof value === 'string' ? value : notText(value);
 }
 
 /**
@@ -63,14 +57,25 @@ function textOf(value: unknown): string | null {
  * worker of the origin, and commits whole or not at all (a closed page, a full quota).
  */
 export function createIdbKeyValueStore({
-  factory = globalThis.indexedDB,
   databaseName = INBOX_DATABASE,
   openChannel = broadcastChannel,
   channelName = INBOX_CHANNEL,
 }: IdbKeyValueStoreOptions = {}): KeyValueStore {
-  let opened: Promise<IDBDatabase> | null = null;
+  let opened: Promise<IDBPDatabase<InboxDatabase>> | null = null;
   const database = () => {
-    opened ??= openDatabase(factory, databaseName).catch((error: unknown) => {
+    opened ??= openDB<InboxDatabase>(databaseName, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(INBOX_VALUES)) db.createObjectStore(INBOX_VALUES);
+      },
+      // A newer version opened elsewhere: give way, and open again on the next use.
+      blocking() {
+        void opened?.then((db) => db.close());
+        opened = null;
+      },
+      terminated() {
+        opened = null;
+      },
+    }).catch((error: unknown) => {
       opened = null;
       throw error;
     });
@@ -78,7 +83,8 @@ export function createIdbKeyValueStore({
   };
   let channel: ChangeChannel | null | undefined;
   const listeners = new Set<() => void>();
-  const theChannel = () => {
+  /** The channel to the origin's other handles, opened on first use. */
+  const changeChannel = () => {
     if (channel === undefined) {
       channel = openChannel(channelName);
       channel?.listen((message) => {
@@ -89,65 +95,48 @@ export function createIdbKeyValueStore({
     return channel;
   };
 
-  async function transact<T>(
+  async function read(keys: readonly string[]): Promise<StoredValues> {
+    const transaction = (await database()).transaction(INBOX_VALUES);
+    const [values] = await Promise.all([
+      Promise.all(keys.map((key) => transaction.store.get(key))),
+      transaction.done,
+    ]);
+    return values.map(textOf);
+  }
+
+  async function write<T>(
     keys: readonly string[],
-    mode: IDBTransactionMode,
     change: (values: StoredValues) => KeyValueChange<T>,
-  ): Promise<T> {
-    const db = await database();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(INBOX_VALUES, mode);
-      const objects = transaction.objectStore(INBOX_VALUES);
-      const values: (string | null)[] = keys.map(() => null);
-      let outcome: { ok: true; value: T } | { ok: false; error: unknown } | null = null;
-      let pending = keys.length;
-      const decide = () => {
-        try {
-          const { set, result } = change(values);
-          for (const [key, value] of set) objects.put(value, key);
-          outcome = { ok: true, value: result };
-        } catch (error) {
-          outcome = { ok: false, error };
-          transaction.abort();
-        }
-      };
-      keys.forEach((key, index) => {
-        const request = objects.get(key);
-        request.onsuccess = () => {
-          values[index] = textOf(request.result);
-          pending -= 1;
-          if (pending === 0) decide();
-        };
-      });
-      if (keys.length === 0) decide();
-      transaction.oncomplete = () => {
-        if (outcome?.ok) resolve(outcome.value);
-        else reject(new Error('The transaction ended without a result'));
-      };
-      const fail = () => {
-        if (outcome && !outcome.ok) reject(outcome.error);
-        else reject(transaction.error ?? new Error('The transaction was aborted'));
-      };
-      transaction.onabort = fail;
-    });
+  ): Promise<KeyValueChange<T>> {
+    const transaction = (await database()).transaction(INBOX_VALUES, 'readwrite');
+    const values = await Promise.all(keys.map((key) => transaction.store.get(key)));
+    let answer: KeyValueChange<T>;
+    try {
+      answer = change(values.map(textOf));
+    } catch (error) {
+      transaction.abort();
+      await transaction.done.catch(() => undefined);
+      throw error;
+    }
+    // A write that fails (a full quota) aborts the transaction: nothing of it is kept.
+    await Promise.all([
+      ...answer.set.map(([key, value]) => transaction.store.put(value, key)),
+      transaction.done,
+    ]);
+    return answer;
   }
 
   return {
-    read: (keys) => transact(keys, 'readonly', (values) => ({ set: [], result: values })),
+    read,
     async update(keys, change) {
-      let wrote = false;
-      const result = await transact(keys, 'readwrite', (values) => {
-        const answer = change(values);
-        wrote = answer.set.length > 0;
-        return answer;
-      });
-      if (wrote) theChannel()?.post(CHANGED);
+      const { set, result } = await write(keys, change);
+      if (set.length > 0) changeChannel()?.post(CHANGED);
       return result;
     },
     subscribe(listener) {
       const entry = () => listener();
       listeners.add(entry);
-      theChannel();
+      changeChannel();
       return () => {
         listeners.delete(entry);
       };

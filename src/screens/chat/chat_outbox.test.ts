@@ -8,7 +8,7 @@ import type { PhotoStorage } from '../../platform/cloud/photo_storage';
 import { log } from '../../plumbing/log';
 import { controllableAuth } from '../../testing/chat_doubles';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
-import { createMemoryDevice, type MemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice, type MemoryDevice } from '../../testing/backend_storage_memory';
 import {
   createMemoryOutboxArea,
   createMemoryOutboxStore,

@@ -18,7 +18,7 @@ import { createFirestoreDocuments } from '../../platform/firebase/documents';
 import { createConnectivitySwitch } from '../../platform/local/connectivity';
 import { createLocalDocuments } from '../../platform/local/documents';
 import { fakeFirestore } from '../../testing/fake_firestore';
-import { createMemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice } from '../../testing/backend_storage_memory';
 import { ChatWindow, type WindowChange } from './chat_window';
 
 jest.mock(

@@ -9,7 +9,7 @@ import { createLocalCloud, type LocalCloud } from '../../platform/local/backend'
 import type { ChatRoom } from '../../platform/local/rules';
 import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
 import { createMemoryOutboxStore } from '../../testing/memory_outbox_store';
-import { createMemoryDevice } from '../../testing/local_areas_memory';
+import { createMemoryDevice } from '../../testing/backend_storage_memory';
 
 import { _ChatScreenState, MESSAGES } from './chat_screen_state';
 import { ROSTER, SenderNames } from './sender_name';
@@ -26,7 +26,7 @@ afterAll(() => device.close());
 /** A page of the local backend whose chat room is `room`, signed in as `name`. */
 async function signedInPage(room: ChatRoom, name: string) {
   const slot = createAccountChooserSlot();
-  const cloud = createLocalCloud({ accountChooser: slot, areas: device.page(), room });
+  const cloud = createLocalCloud({ accountChooser: slot, storage: device.page(), room });
   slot.present = () => Promise.resolve(name);
   const account = await cloud.googleAccounts.signIn();
   const user = await cloud.auth.signInWithGoogle(await account!.authentication());

@@ -2,11 +2,11 @@ import { BroadcastChannel } from 'node:worker_threads';
 
 import type { PickedImage } from '../platform/camera/camera';
 import type {
-  LocalAreas,
+  LocalBackendStorage,
   LocalChannel,
   LocalKeyValues,
   PersistedDocument,
-} from '../platform/local/areas';
+} from '../platform/local/backend_storage';
 
 /** A string store in a Map. */
 export function memoryKeyValues(): LocalKeyValues & { readonly values: Map<string, string> } {
@@ -85,7 +85,7 @@ export function createMemoryDevice() {
       files.set(uri, { size, type });
     },
     /** A new page of this device; `shareChannel: false` gives it no channel (one page only). */
-    page({ shareChannel = true }: { shareChannel?: boolean } = {}): LocalAreas & {
+    page({ shareChannel = true }: { shareChannel?: boolean } = {}): LocalBackendStorage & {
       session: ReturnType<typeof memoryKeyValues>;
     } {
       let channel: (LocalChannel & { close(): void }) | null = null;

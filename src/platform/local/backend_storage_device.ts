@@ -1,5 +1,5 @@
 import type { DocumentFields } from '../cloud/documents';
-import type { LocalAreas, LocalKeyValues, PersistedDocument } from './areas';
+import type { LocalBackendStorage, LocalKeyValues, PersistedDocument } from './backend_storage';
 
 type AsyncStorageStatic = typeof import('@react-native-async-storage/async-storage').default;
 type FileSystem = typeof import('expo-file-system');
@@ -37,7 +37,7 @@ function photoFolder() {
  * photos copied into the app's document folder; the sign-in kept for good. One page runs at a
  * time, so there is no channel.
  */
-export function createDeviceAreas(): LocalAreas {
+export function createDeviceBackendStorage(): LocalBackendStorage {
   return {
     documents: {
       async loadAll() {

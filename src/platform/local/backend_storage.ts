@@ -49,7 +49,7 @@ export interface LocalChannel {
 }
 
 /** Everything the local backend keeps on the device, per page where it says so. */
-export interface LocalAreas {
+export interface LocalBackendStorage {
   documents: LocalDocumentArea;
   photos: LocalPhotoArea;
   /** Who is signed in: the browser tab's own on the web, the device's on Android and iOS. */

@@ -1,5 +1,12 @@
+import { type DBSchema, openDB } from 'idb';
+
 import { once } from '../../plumbing/lazy';
-import type { LocalAreas, LocalChannel, LocalKeyValues, PersistedDocument } from './areas';
+import type {
+  LocalBackendStorage,
+  LocalChannel,
+  LocalKeyValues,
+  PersistedDocument,
+} from './backend_storage';
 
 const DATABASE = 'zuvi-local-backend';
 const DOCUMENTS = 'documents';
@@ -12,34 +19,25 @@ interface PhotoRecord {
   url: string;
 }
 
-/** The browser's database of the local backend, opened on first use. */
-const database = once(
-  () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(DOCUMENTS, { keyPath: 'key' });
-        request.result.createObjectStore(PHOTOS, { keyPath: 'name' });
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    }),
-);
-
-async function run<T>(
-  store: string,
-  mode: IDBTransactionMode,
-  operation: (objects: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(store, mode);
-    const request = operation(transaction.objectStore(store));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
-  });
+/** One document's record: its path ("collection/id") as the key, beside the document. */
+interface DocumentRecord extends PersistedDocument {
+  key: string;
 }
+
+interface LocalBackendDatabase extends DBSchema {
+  documents: { key: string; value: DocumentRecord };
+  photos: { key: string; value: PhotoRecord };
+}
+
+/** The browser's database of the local backend, opened on first use. */
+const database = once(() =>
+  openDB<LocalBackendDatabase>(DATABASE, 1, {
+    upgrade(db) {
+      db.createObjectStore(DOCUMENTS, { keyPath: 'key' });
+      db.createObjectStore(PHOTOS, { keyPath: 'name' });
+    },
+  }),
+);
 
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -90,20 +88,16 @@ function broadcastChannel(): LocalChannel | null {
  *
  * A web-only need (IndexedDB, BroadcastChannel); nothing to bench.
  */
-export function createDeviceAreas(): LocalAreas {
+export function createDeviceBackendStorage(): LocalBackendStorage {
   return {
     documents: {
       async loadAll() {
-        const records = await run<unknown[]>(DOCUMENTS, 'readonly', (store) => store.getAll());
-        return records.map((record) => {
-          const { collection, id, fields } = record as PersistedDocument;
-          return { collection, id, fields };
-        });
+        const records = await (await database()).getAll(DOCUMENTS);
+        return records.map(({ collection, id, fields }) => ({ collection, id, fields }));
       },
       async put(document) {
-        await run(DOCUMENTS, 'readwrite', (store) =>
-          store.add({ key: `${document.collection}/${document.id}`, ...document }),
-        );
+        const key = `${document.collection}/${document.id}`;
+        await (await database()).add(DOCUMENTS, { key, ...document });
       },
     },
     photos: {
@@ -112,19 +106,18 @@ export function createDeviceAreas(): LocalAreas {
         return { size: blob.size, type: blob.type || null };
       },
       async exists(name) {
-        const count = await run(PHOTOS, 'readonly', (store) => store.count(name));
-        return count > 0;
+        return (await (await database()).count(PHOTOS, name)) > 0;
       },
       async put(name, file, contentType) {
         const blob = await blobOf(file.uri);
         const url = await readAsDataUrl(new Blob([blob], { type: contentType }));
         const record: PhotoRecord = { name, contentType, url };
-        await run(PHOTOS, 'readwrite', (store) => store.add(record));
+        await (await database()).add(PHOTOS, record);
         return url;
       },
       async url(name) {
-        const record = await run<unknown>(PHOTOS, 'readonly', (store) => store.get(name));
-        return record ? (record as PhotoRecord).url : null;
+        const record = await (await database()).get(PHOTOS, name);
+        return record?.url ?? null;
       },
     },
     session: webStorage(sessionStorage),
