@@ -17,7 +17,7 @@ import {
 import type { Preferences } from '../../platform/storage/preferences';
 import { log, reasonOf } from '../../plumbing/log';
 import type { Unsubscribe } from '../../plumbing/subscription';
-import type { OutboxRecord } from './chat_outbox_record';
+import { type OutboxRecord, readLegacyOutbox, readOutboxRecord } from './chat_outbox_record';
 import { SenderNames } from './sender_name';
 
 /**
@@ -137,8 +137,6 @@ function recordOf(message: OutgoingMessage): OutboxRecord {
   const { photo, ...rest } = message;
   return photo ? { ...rest, photo: { name: photo.name, url: photo.url } } : rest;
 }
-
-type RecordReaders = typeof import('./chat_outbox_record');
 
 /**
  * The messages this device has sent and the store has not confirmed, kept in the device's
@@ -264,14 +262,13 @@ export class ChatOutbox {
   }
 
   private async _restore(): Promise<void> {
-    const readers = await import('./chat_outbox_record');
-    await this._takeOverPreference(readers);
+    await this._takeOverPreference();
     const entries = await this._services.outboxStore.list();
     const known = new Set(this._messages.map((message) => message.id));
     const restored: OutgoingMessage[] = [];
     for (const entry of entries) {
       if (known.has(entry.id) || this._done.has(entry.id) || this._adding.has(entry.id)) continue;
-      const record = readers.readOutboxRecord(entry.record);
+      const record = readOutboxRecord(entry.record);
       if (!record || record.id !== entry.id) {
         log.info(`chat outbox: an unreadable record left aside (${entry.id})`);
         continue;
@@ -296,11 +293,11 @@ export class ChatOutbox {
   }
 
   /** Moves what earlier versions kept under the preference "chat-outbox" into the store. */
-  private async _takeOverPreference(readers: RecordReaders): Promise<void> {
+  private async _takeOverPreference(): Promise<void> {
     const { preferences, outboxStore } = this._services;
     const text = await preferences.getString(OUTBOX_KEY);
     if (text === null) return;
-    const entries = readers.readLegacyOutbox(text).map(({ photo, ...rest }) =>
+    const entries = readLegacyOutbox(text).map(({ photo, ...rest }) =>
       photo
         ? {
             id: rest.id,

@@ -1,8 +1,10 @@
 import * as v from 'valibot';
 
 /**
- * The stored forms of a message waiting in the outbox. Loaded with the outbox's first read, not
- * with the app: nothing before the first frame reads a stored record.
+ * The stored forms of a message waiting in the outbox. They travel with the outbox, behind the
+ * splash, in the chunk that also holds the inbox's schemas: a chunk of their own would share
+ * valibot with it, and the web build hoists what two lazy chunks share into a common chunk that
+ * loads before the splash (`npm run bench -- --only load` reports one).
  */
 
 const status = v.picklist(['waiting', 'failed']);
