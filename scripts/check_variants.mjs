@@ -34,12 +34,7 @@ const comments = (text) =>
  * Variants not yet held to these rules, each with what it still lacks; an entry goes once its
  * file is brought in line.
  */
-const NOT_YET = new Map([
-  ['src/platform/firebase/auth_instance.native.ts', 'contract'],
-  ['src/platform/firebase/firestore_instance.native.ts', 'contract'],
-  ['src/platform/storage/key_value_store_device.web.ts', 'why'],
-  ['src/platform/local/device_connectivity.web.ts', 'why'],
-]);
+const NOT_YET = new Map([]);
 
 const findings = [];
 // The test harness (src/testing) draws both forms for the tests and is no product variant.

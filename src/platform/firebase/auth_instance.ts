@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
-import { type Auth, getAuth } from 'firebase/auth';
+import { getAuth } from 'firebase/auth';
+
+import type { AuthInstance } from './instances';
 
 /** Firebase Authentication on the web: the browser's own persistence. */
-export function authInstance(app: FirebaseApp): Auth {
-  return getAuth(app);
-}
+export const authInstance: AuthInstance = (app: FirebaseApp) => getAuth(app);

@@ -1,10 +1,10 @@
 import type { FirebaseApp } from 'firebase/app';
-import { type Firestore, getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore';
+
+import type { FirestoreInstance } from './instances';
 
 /**
  * Cloud Firestore on Android and iOS: the JavaScript SDK caches in memory only there, so the
- * chat keeps its own outbox of unsent messages in the preferences.
+ * chat keeps its own outbox of unsent messages in its outbox store.
  */
-export function firestoreInstance(app: FirebaseApp): Firestore {
-  return getFirestore(app);
-}
+export const firestoreInstance: FirestoreInstance = (app: FirebaseApp) => getFirestore(app);

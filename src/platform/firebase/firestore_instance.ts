@@ -7,6 +7,7 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { log, reasonOf } from '../../plumbing/log';
+import type { FirestoreInstance } from './instances';
 
 let made: Firestore | null = null;
 
@@ -15,7 +16,7 @@ let made: Firestore | null = null;
  * of the origin: a room opens from it without a connection, and writes made offline stay queued
  * across a reload until the server has them.
  */
-export function firestoreInstance(app: FirebaseApp): Firestore {
+export const firestoreInstance: FirestoreInstance = (app: FirebaseApp) => {
   if (made) return made;
   try {
     made = initializeFirestore(app, {
@@ -27,4 +28,4 @@ export function firestoreInstance(app: FirebaseApp): Firestore {
     made = getFirestore(app);
   }
   return made;
-}
+};
