@@ -74,7 +74,7 @@ function localStore(size: number): Store {
   let loaded = 0;
   let clock = 0;
   const documents = createLocalDocuments({
-    area: {
+    stored: {
       loadAll: async () => {
         const all = await area.loadAll();
         loaded += all.length;
@@ -207,12 +207,12 @@ function localCutOff(size: number): CutOffStore {
   const reader = device.page();
   const writer = device.page();
   const documents = createLocalDocuments({
-    area: reader.documents,
+    stored: reader.documents,
     channel: reader.channel,
     connectivity,
     rules,
   });
-  const other = createLocalDocuments({ area: writer.documents, channel: writer.channel, rules });
+  const other = createLocalDocuments({ stored: writer.documents, channel: writer.channel, rules });
   return {
     documents,
     delivered: () => null,

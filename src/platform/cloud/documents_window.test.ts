@@ -45,7 +45,7 @@ function firebase(): Backend {
 function local(): Backend {
   let now = 0;
   const documents = createLocalDocuments({
-    area: createMemoryDevice().page({ shareChannel: false }).documents,
+    stored: createMemoryDevice().page({ shareChannel: false }).documents,
     channel: null,
     clock: () => now,
     rules: () => Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false }),

@@ -46,7 +46,7 @@ export function createLocalCloud({
   });
   // The two stores consult each other only when a request comes, through these closures.
   const photos = createLocalPhotos({
-    area: storage.photos,
+    stored: storage.photos,
     rules: async () => {
       const user = await auth.currentUser();
       const email = user?.email ?? null;
@@ -59,7 +59,7 @@ export function createLocalCloud({
     connectivity,
   });
   const documents = createLocalDocuments({
-    area: storage.documents,
+    stored: storage.documents,
     channel: storage.channel,
     clock,
     connectivity,

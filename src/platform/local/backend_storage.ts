@@ -10,7 +10,7 @@ export interface PersistedDocument {
 }
 
 /** Where the local document store keeps its documents: one record per document. */
-export interface LocalDocumentArea {
+export interface PersistedDocumentStore {
   /** Every document stored so far (by this page or any other of the device). */
   loadAll(): Promise<PersistedDocument[]>;
   /** Stores one new document; nothing else is rewritten. */
@@ -25,7 +25,7 @@ export interface PictureFacts {
 }
 
 /** Where the local photo store keeps its pictures. */
-export interface LocalPhotoArea {
+export interface PersistedPhotoStore {
   inspect(file: PickedImage): Promise<PictureFacts>;
   exists(name: string): Promise<boolean>;
   /** Keeps a copy of the file under `name`; resolves with the URL an image view loads it from. */
@@ -50,8 +50,8 @@ export interface LocalChannel {
 
 /** Everything the local backend keeps on the device, per page where it says so. */
 export interface LocalBackendStorage {
-  documents: LocalDocumentArea;
-  photos: LocalPhotoArea;
+  documents: PersistedDocumentStore;
+  photos: PersistedPhotoStore;
   /** Who is signed in: the browser tab's own on the web, the device's on Android and iOS. */
   session: LocalKeyValues;
   /** The local accounts (a stable id per name), shared by every page of the device. */

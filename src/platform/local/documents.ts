@@ -15,7 +15,7 @@ import {
   sortedIndex,
 } from '../cloud/document_order';
 import type { Unsubscribe } from '../../plumbing/subscription';
-import type { LocalChannel, LocalDocumentArea, PersistedDocument } from './backend_storage';
+import type { LocalChannel, PersistedDocumentStore, PersistedDocument } from './backend_storage';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import {
   checkCreate,
@@ -29,7 +29,7 @@ import { log } from '../../plumbing/log';
 
 export interface LocalDocumentsOptions {
   /** Where the documents persist. */
-  area: LocalDocumentArea;
+  stored: PersistedDocumentStore;
   /** The other open pages of the device; null where there are none. */
   channel: LocalChannel | null;
   /** The request's view of who asks: the signed-in user, the room and the photo store's URLs. */
@@ -101,7 +101,7 @@ function isMessage(value: unknown): value is PersistedDocument {
  * as the cloud one does. The security rules of the project are enforced here too.
  */
 export function createLocalDocuments({
-  area,
+  stored,
   channel,
   rules,
   clock = Date.now,
@@ -154,7 +154,7 @@ export function createLocalDocuments({
   // Read on first use, not at start-up: nothing on the way to the first frame needs the room.
   let loading: Promise<void> | null = null;
   const loaded = (): Promise<void> =>
-    (loading ??= area.loadAll().then(
+    (loading ??= stored.loadAll().then(
       (documents) => {
         for (const document of documents) insert(document);
       },
@@ -165,7 +165,7 @@ export function createLocalDocuments({
   connectivity.subscribe((online) => {
     if (!online || loading === null) return;
     void loading
-      .then(() => area.loadAll())
+      .then(() => stored.loadAll())
       .then(
         (documents) => {
           for (const document of documents) insert(document);
@@ -213,7 +213,7 @@ export function createLocalDocuments({
     }
     writing.add(key);
     try {
-      await area.put(document);
+      await stored.put(document);
     } catch (error) {
       // Another page of the device stored the same id first.
       if ((error as { name?: unknown } | null)?.name === 'ConstraintError') {

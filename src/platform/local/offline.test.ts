@@ -24,7 +24,7 @@ function page(device: ReturnType<typeof createMemoryDevice>, online = true) {
   const connectivity = createConnectivitySwitch(online);
   const areas = device.page({ shareChannel: true });
   const documents = createLocalDocuments({
-    area: areas.documents,
+    stored: areas.documents,
     channel: areas.channel,
     connectivity,
     rules: () => Promise.resolve({ user: ANA, room: 'open' as const, isPhotoUrl: () => false }),

@@ -1,10 +1,10 @@
-import type { LocalPhotoArea } from './backend_storage';
+import type { PersistedPhotoStore } from './backend_storage';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
 import { checkPhotoRead, checkPhotoUpload, type PhotoRulesContext } from './rules';
 import { type PhotoStorage, PhotoStorageError } from '../cloud/photo_storage';
 
 export interface LocalPhotosOptions {
-  area: LocalPhotoArea;
+  stored: PersistedPhotoStore;
   /** Who asks: the signed-in user of this page, the room, and whether the user is on its roster. */
   rules: () => Promise<PhotoRulesContext>;
   /** Offline, an upload waits for the connection. */
@@ -24,7 +24,7 @@ export interface LocalPhotos extends PhotoStorage {
  * object; in the participants-only room only participants get a photo's URL).
  */
 export function createLocalPhotos({
-  area,
+  stored,
   rules,
   connectivity = createConnectivitySwitch(true),
 }: LocalPhotosOptions): LocalPhotos {
@@ -39,12 +39,12 @@ export function createLocalPhotos({
       if (!busy) writing.add(name);
       try {
         const asking = await rules();
-        const facts = await area.inspect(file);
+        const facts = await stored.inspect(file);
         const contentType = file.mimeType ?? facts.type ?? 'image/jpeg';
-        const exists = busy || (await area.exists(name));
+        const exists = busy || (await stored.exists(name));
         const refusal = checkPhotoUpload(name, contentType, facts.size, exists, asking);
         if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
-        await area.put(name, file, contentType);
+        await stored.put(name, file, contentType);
       } finally {
         if (!busy) writing.delete(name);
       }
@@ -53,7 +53,7 @@ export function createLocalPhotos({
     async downloadUrl({ name }) {
       const refusal = checkPhotoRead(await rules());
       if (refusal !== null) throw new PhotoStorageError('permission-denied', refusal);
-      const url = await area.url(name);
+      const url = await stored.url(name);
       if (url === null) throw new PhotoStorageError('not-found', `No photo ${name}`);
       handedOut.add(url);
       return url;

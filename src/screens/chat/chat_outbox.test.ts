@@ -71,12 +71,12 @@ function run(device: Device, { online = true, open = true, room = 'open' }: RunO
   const connectivity = createConnectivitySwitch(online);
   const areas = device.backend.page({ shareChannel: false });
   const photos = createLocalPhotos({
-    area: areas.photos,
+    stored: areas.photos,
     rules: () => Promise.resolve({ user: ANA, room, onRoster: room === 'participants' }),
     connectivity,
   });
   const documents = createLocalDocuments({
-    area: areas.documents,
+    stored: areas.documents,
     channel: null,
     connectivity,
     rules: () =>

@@ -317,13 +317,13 @@ describe.each<[string, () => CutOffRoom]>([
       const readerAreas = device.page();
       const writerAreas = device.page();
       const reader = createLocalDocuments({
-        area: readerAreas.documents,
+        stored: readerAreas.documents,
         channel: readerAreas.channel,
         connectivity,
         rules,
       });
       const writer = createLocalDocuments({
-        area: writerAreas.documents,
+        stored: writerAreas.documents,
         channel: writerAreas.channel,
         rules,
       });
