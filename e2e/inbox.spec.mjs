@@ -242,7 +242,7 @@ test('after a reload, a cleared count stays cleared and a deleted message stays 
   const organiser = await context.newPage();
   await organiser.goto(new URL('organiser.html', app.server.url).href);
   const send = async (key1, messageId, answer) => {
-    await organiser.getByLabel('Dado "key1"').fill(key1);
+    await organiser.getByLabel('Cartão na caixa de entrada').fill(key1);
     await organiser.getByLabel('Id da mensagem').fill(messageId);
     await organiser.getByRole('button', { name: 'Enviar' }).click();
     await organiser.getByText(answer).waitFor();
@@ -277,7 +277,11 @@ test('after a reload, a cleared count stays cleared and a deleted message stays 
   await page.getByText('Sala 7', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Apagar' }).first().click();
   await page.getByText('Sala 7', { exact: true }).waitFor({ state: 'detached' });
-  await send('Sala 7', 'aviso-fixo', 'Mensagem 3 recebida por 1 página aberta do app.');
+  await send(
+    'Sala 7',
+    'aviso-fixo',
+    'Mensagem 3: o app já tinha recebido uma mensagem com o id "aviso-fixo" e não a mostra de novo.',
+  );
   await page.waitForTimeout(300);
   assert.deepEqual(await cardTexts(page), ['Sala 8']);
   await page.goBack();
@@ -287,7 +291,7 @@ test('after a reload, a cleared count stays cleared and a deleted message stays 
   await send(
     'Sala 7',
     'aviso-fixo',
-    /^Nenhuma página do app está aberta: a mensagem 4 fica guardada/,
+    'Nenhuma página do app está aberta, e o participante apagou a mensagem com o id "aviso-fixo": a mensagem 4 não volta.',
   );
   const again = await context.newPage();
   await again.clock.install();
