@@ -1,4 +1,4 @@
-import type { ChangeChannel } from '../platform/storage/key_value_store_idb';
+import type { ChangeChannel } from '../platform/storage/change_channel';
 
 /** A same-origin channel in memory: what one handle posts, every other handle hears. */
 export function createChangeBus(): (name: string) => ChangeChannel {

@@ -1,5 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
+import { broadcastChannel, type ChangeChannel } from './change_channel';
 import {
   type KeyValueChange,
   type KeyValueStore,
@@ -17,25 +18,6 @@ const CHANGED = 'changed';
 /** The database's one object store: values under out-of-line string keys. */
 interface InboxDatabase extends DBSchema {
   values: { key: string; value: unknown };
-}
-
-/** A same-origin channel: a BroadcastChannel in pages and workers. */
-export interface ChangeChannel {
-  post(message: unknown): void;
-  listen(receive: (message: unknown) => void): void;
-  close(): void;
-}
-
-function broadcastChannel(name: string): ChangeChannel | null {
-  if (typeof BroadcastChannel !== 'function') return null;
-  const channel = new BroadcastChannel(name);
-  return {
-    post: (message) => channel.postMessage(message),
-    listen(receive) {
-      channel.onmessage = (event: MessageEvent) => receive(event.data);
-    },
-    close: () => channel.close(),
-  };
 }
 
 export interface IdbKeyValueStoreOptions {

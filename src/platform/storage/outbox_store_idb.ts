@@ -1,6 +1,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 import type { PickedImage } from '../camera/camera';
+import { broadcastChannel, type ChangeChannel } from './change_channel';
 import {
   isFullError,
   type NewOutboxEntry,
@@ -13,25 +14,6 @@ import {
 export const OUTBOX_DATABASE = 'zuvi-chat-outbox';
 /** Where the pages of the origin tell each other of a write to it. */
 export const OUTBOX_CHANNEL = 'zuvi-chat-outbox';
-
-/** A same-origin channel: a BroadcastChannel in the browser. */
-export interface OutboxChannel {
-  post(message: unknown): void;
-  listen(receive: (message: unknown) => void): void;
-  close(): void;
-}
-
-function broadcastChannel(name: string): OutboxChannel | null {
-  if (typeof BroadcastChannel !== 'function') return null;
-  const channel = new BroadcastChannel(name);
-  return {
-    post: (message) => channel.postMessage(message),
-    listen(receive) {
-      channel.onmessage = (event: MessageEvent) => receive(event.data);
-    },
-    close: () => channel.close(),
-  };
-}
 
 /** One kept message: its record, and its picture as a Blob beside it. */
 interface StoredEntry {
@@ -52,7 +34,7 @@ export interface IdbOutboxStoreOptions {
   factory?: IDBFactory;
   databaseName?: string;
   /** Opens the channel to the origin's other pages; none where it returns null. */
-  openChannel?: (name: string) => OutboxChannel | null;
+  openChannel?: (name: string) => ChangeChannel | null;
   /** Makes the URL an image view loads a kept picture from. */
   objectUrl?: (blob: Blob) => string;
   revokeUrl?: (url: string) => void;
@@ -98,7 +80,7 @@ export function createIdbOutboxStore({
       throw error;
     }));
 
-  let channel: OutboxChannel | null | undefined;
+  let channel: ChangeChannel | null | undefined;
   const listeners = new Set<() => void>();
   const channelToPages = () => {
     if (channel === undefined) {
