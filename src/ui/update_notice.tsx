@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppUpdate } from '../platform/device/app_update';
+import { announce } from './announce';
+import { AppText } from './app_text';
+import { LightPressable } from './light_pressable';
+
+export const UPDATE_READY_TEXT = 'Nova versão disponível';
+export const UPDATE_ACTION_TEXT = 'Atualizar';
+
+/**
+ * The notice that a newer version of the app is ready, across the bottom of whatever page
+ * shows, with the button that starts it. It stays until the page reloads: without a tap the new
+ * version starts the next time the app is opened. Nothing is drawn while there is none.
+ */
+export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => appUpdate.watch(() => setReady(true)), [appUpdate]);
+  useEffect(() => {
+    if (ready) announce(UPDATE_READY_TEXT);
+  }, [ready]);
+  if (!ready) return null;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <View testID="update-notice" style={styles.bar}>
+        <AppText style={styles.text}>{UPDATE_READY_TEXT}</AppText>
+        <LightPressable
+          accessibilityRole="button"
+          onPress={() => appUpdate.apply()}
+          pressedColor="rgba(255, 255, 255, 0.12)"
+          style={styles.action}
+        >
+          <AppText weight={700} style={styles.actionText}>
+            {UPDATE_ACTION_TEXT}
+          </AppText>
+        </LightPressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0, justifyContent: 'flex-end' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: '#323232',
+    elevation: 6,
+  },
+  text: { flex: 1, color: '#ffffff', fontSize: 14, paddingVertical: 14 },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
+  // The light purple of the dark theme's accents, readable on the bar's dark grey.
+  actionText: { color: '#d0bcff', fontSize: 14, letterSpacing: 0.5 },
+});
