@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { ROOT } from '../tools/export_web.mjs';
+import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
 import { DIST, launchBrowser, newPhonePage, screenshot } from './support.mjs';
 
 const TYPES = {
@@ -41,12 +41,21 @@ const PAGE = /^\/(?:[^/.]*|dialogo\/[^/.]+)$/;
  * deploy), or not at all (the connection gone: every request is cut off).
  */
 async function startSite(dir) {
-  const site = { dir: resolve(dir), up: true, requests: [] };
+  const site = { dir: resolve(dir), up: true, requests: [], overrides: new Map() };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     site.requests.push(path);
     if (!site.up) {
       request.socket.destroy();
+      return;
+    }
+    const override = site.overrides.get(path);
+    if (override) {
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(path)],
+        'Cache-Control': 'no-cache',
+      });
+      response.end(override);
       return;
     }
     let file = normalize(join(site.dir, path));
@@ -288,6 +297,115 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
     }, second.oldChunk);
     assert.equal(kept.status, 200);
     assert.match(kept.type ?? '', /javascript/);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
+
+const FIREBASE_ENV = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'example-api-key',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'example-offline-project',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'example-offline-project.firebasestorage.app',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'example-offline-project.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'example-vapid-key',
+};
+
+/** The push-only worker that earlier builds registered at the site's root. */
+const LEGACY_WORKER = "self.addEventListener('push', () => undefined);\n";
+
+test('a participant with the earlier push worker registered gets the site worker in its place, and push reaches it', async () => {
+  const dir = join(work, 'firebase');
+  const build = spawnSync(process.execPath, ['tools/build_web.mjs', '--output-dir', dir], {
+    cwd: ROOT,
+    env: { ...localBackendEnv(), ...FIREBASE_ENV },
+    encoding: 'utf8',
+  });
+  assert.equal(build.status, 0, build.stdout + build.stderr);
+  const site = await startSite(dir);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    // Nothing leaves the machine: Google's services are out of reach.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    // Before the update: the earlier build's worker registered at the root, as its pages did.
+    site.overrides.set('/firebase-messaging-sw.js', LEGACY_WORKER);
+    await page.goto(new URL('quiz/questions.json', site.url).href);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    site.overrides.clear();
+
+    // The browser's own update check of that registration, before any page of the new build
+    // runs: the file at the earlier address now loads the site's worker, which installs the
+    // export (push goes on meanwhile, the registration unchanged).
+    const caches = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration('/');
+      await registration.update();
+      const installing = registration.installing ?? registration.waiting;
+      if (installing && installing.state !== 'activated') {
+        await new Promise((done) => {
+          installing.addEventListener(
+            'statechange',
+            () => installing.state === 'activated' && done(),
+          );
+        });
+      }
+      return caches.keys();
+    });
+    assert.ok(
+      caches.some((name) => name.startsWith('workbox-precache')),
+      `the earlier address runs the site worker: ${caches}`,
+    );
+
+    // The update: the app registers the site's worker, which replaces the earlier one in the
+    // same registration at once (it served no files, so nothing waits).
+    await page.goto(site.url);
+    await throughSplash(page);
+    let registrations = null;
+    for (let tries = 0; tries < 100; tries += 1) {
+      registrations = await page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map((one) => [
+          one.scope,
+          one.active?.scriptURL ?? null,
+          one.waiting?.scriptURL ?? null,
+        ]),
+      );
+      if (registrations.length === 1 && registrations[0][1]?.endsWith('/sw.js')) break;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(registrations, [[site.url, new URL('sw.js', site.url).href, null]]);
+
+    // A message pushed to that registration while no app page is open is kept for the inbox.
+    await page.goto('about:blank');
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: all }) => {
+        const own = all.find((one) => one.scopeURL === site.url && !one.isDeleted);
+        if (own) resolve(own.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(site.url).origin,
+      registrationId: await registrationId,
+      data: JSON.stringify({
+        from: '000000000000',
+        fcmMessageId: 'migrated-1',
+        data: { key1: 'Chegou pelo novo worker' },
+      }),
+    });
+    await page.goto(site.url);
+    await throughSplash(page);
+    await page.getByRole('button', { name: 'Notificações, 1 não lida' }).click();
+    await page.getByText('Chegou pelo novo worker').waitFor();
+    await screenshot(page, 'push-after-worker-update');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
