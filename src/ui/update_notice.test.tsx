@@ -25,7 +25,7 @@ test('nothing shows until a newer version is ready; then the notice offers it', 
   await makeReady();
   expect(screen.getByText('Nova versão disponível')).toBeTruthy();
   expect(update.apply).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
   expect(update.apply).toHaveBeenCalledTimes(1);
 });
 
