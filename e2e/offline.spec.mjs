@@ -20,7 +20,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
-import { DIST, launchBrowser, newPhonePage, screenshot } from './support.mjs';
+import { DIST, findQuestion, launchBrowser, newPhonePage, screenshot } from './support.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -201,6 +201,53 @@ test('a text written in the chat of an app started offline is sent when the conn
     await other.getByText('escrito sem rede', { exact: true }).waitFor();
     await other.clock.runFor(1000);
     assert.equal(await other.getByText('escrito sem rede', { exact: true }).count(), 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
+
+const shippedQuiz = JSON.parse(
+  readFileSync(join(ROOT, 'public', 'quiz', 'questions.json'), 'utf8'),
+);
+
+/** From the hub, the quiz; the question it shows first. */
+async function firstQuestion(page) {
+  await page.getByRole('tab', { name: 'Jogos' }).click();
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Rara Razedidirod' }).click();
+  await page.clock.runFor(500);
+  return findQuestion(page, shippedQuiz.questions.concat(CHANGED_QUIZ.questions));
+}
+
+const CHANGED_QUIZ = {
+  questions: [{ question: 'Qual é a pergunta nova?', answer1: 'Esta', answer2: 'Aquela' }],
+};
+
+test('the quiz asks the network first, and plays its last document with no connection', async () => {
+  const site = await startSite(DIST);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    await firstVisit(page, site);
+    await page.reload();
+    await throughSplash(page);
+    const shipped = await firstQuestion(page);
+    assert.ok(shippedQuiz.questions.includes(shipped), 'a question of the shipped document');
+
+    // A new document on the site is the one the next quiz plays.
+    site.overrides.set('/quiz/questions.json', JSON.stringify(CHANGED_QUIZ));
+    await page.reload();
+    await throughSplash(page);
+    assert.equal((await firstQuestion(page)).question, CHANGED_QUIZ.questions[0].question);
+
+    // With no connection, the last document that arrived.
+    site.up = false;
+    await context.setOffline(true);
+    await page.reload();
+    await throughSplash(page);
+    assert.equal((await firstQuestion(page)).question, CHANGED_QUIZ.questions[0].question);
+    await screenshot(page, 'offline-quiz');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
