@@ -6,6 +6,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { rootLinking } from '../src/navigation/linking';
+import { HASHED_PATH, PAGE_PATH } from '../src/platform/site_worker/site_paths';
+import {
+  LEGACY_PUSH_WORKER_URL,
+  SITE_WORKER_URL,
+} from '../src/platform/site_worker/site_worker_address';
 import {
   cacheRules as rulesOf,
   globMatches,
@@ -14,6 +19,7 @@ import {
   servedFile,
   uploadedFiles,
 } from './hosting_rules.mjs';
+import { HASHED_FILE, LEGACY_WORKER_NAME, SITE_WORKER_NAME } from './precache_rules.mjs';
 
 /**
  * Firebase Hosting as firebase.json configures it (modelled in hosting_rules.mjs): what a deploy
@@ -202,6 +208,42 @@ describe('firebase.json serves fresh code after every deploy', () => {
       '/icon-192.png',
     ];
     expect(sample.filter((path) => cacheRules(path).length > 1)).toEqual([]);
+  });
+});
+
+describe('the site worker, the build and Hosting tell the same addresses apart', () => {
+  const samples = [
+    ...EXPORTED,
+    '/',
+    '/chat',
+    '/dialogo/7',
+    '/dialogo/7/8',
+    '/x.js',
+    '/assets/images/logo.png',
+    `/assets/images/logo.${HASH}@1.5x.png`,
+    '/_expo/static/js/web/removed-by-the-last-deploy.js',
+  ];
+
+  test('the pages register the worker the build writes, at the addresses Hosting never caches', () => {
+    expect([SITE_WORKER_URL, LEGACY_PUSH_WORKER_URL]).toEqual([
+      `/${SITE_WORKER_NAME}`,
+      `/${LEGACY_WORKER_NAME}`,
+    ]);
+    for (const path of [SITE_WORKER_URL, LEGACY_PUSH_WORKER_URL]) {
+      expect(cacheRules(path).map((rule) => rule.value)).toEqual([NO_CACHE]);
+    }
+  });
+
+  test.each(samples)('%s', (path) => {
+    const hashed = HASHED_PATH.test(path);
+    // Precached without a revision by the build exactly where the worker keeps it as hashed.
+    expect(HASHED_FILE.test(path.slice(1))).toBe(hashed);
+    // Kept for a year by Hosting exactly where its name carries its content's hash.
+    expect(cacheRules(path).some((rule) => rule.value === IMMUTABLE)).toBe(hashed);
+    // Started from index.html by the worker exactly where Hosting rewrites to it.
+    expect(PAGE_PATH.test(path)).toBe(
+      hosting.rewrites.some((rewrite) => ruleMatches(rewrite, path)),
+    );
   });
 });
 

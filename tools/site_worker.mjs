@@ -14,34 +14,18 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { ROOT } from './export_web.mjs';
+import {
+  HASHED_FILE,
+  LEGACY_WORKER_NAME,
+  NOT_PRECACHED,
+  SITE_WORKER_NAME,
+} from './precache_rules.mjs';
 
 const require = createRequire(import.meta.url);
 
-export const SITE_WORKER_NAME = 'sw.js';
-/** Where earlier builds with a Firebase project had their push-only worker. */
-export const LEGACY_WORKER_NAME = 'firebase-messaging-sw.js';
+export { HASHED_FILE, LEGACY_WORKER_NAME, NOT_PRECACHED, SITE_WORKER_NAME };
 export const LOCAL_WORKER_ENTRY = join(ROOT, 'src', 'platform', 'site_worker', 'site_worker.ts');
 export const FIREBASE_WORKER_ENTRY = join(ROOT, 'src', 'platform', 'firebase', 'site_worker.ts');
-/**
- * Files of the export that the worker does not precache: Expo's export record, the organisers'
- * page (a tool of the local backend, never started offline), the quiz document (network-first,
- * cached when it arrives), the worker's own files and source maps.
- */
-export const NOT_PRECACHED = [
-  'metadata.json',
-  'organiser.html',
-  'quiz/**',
-  SITE_WORKER_NAME,
-  LEGACY_WORKER_NAME,
-  '**/*.map',
-];
-/**
- * Files whose name carries their content's hash, as the worker's HASHED_PATH names them
- * (src/platform/site_worker/caching.ts): precached under their plain address, no revision.
- */
-export const HASHED_FILE =
-  /^(?:_expo\/static\/.+|assets\/.+\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+)$/;
-
 const FIREBASE_KEYS = [
   'apiKey',
   'projectId',

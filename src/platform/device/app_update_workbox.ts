@@ -19,7 +19,7 @@ export interface WorkboxLike {
 
 /** What this adapter uses of the page. */
 export interface UpdateHost {
-  /** Whether the browser has service workers at all. */
+  /** Whether the page registers the site's worker: a production build in a browser that has them. */
   readonly supported: boolean;
   reload(): void;
   /** Calls `listener` each time the page comes back on screen. */
@@ -28,7 +28,8 @@ export interface UpdateHost {
 }
 
 const browserHost: UpdateHost = {
-  supported: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
+  // The development server has no worker to serve, and a worker would keep its code stale.
+  supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   reload: () => window.location.reload(),
   onVisible(listener) {
     const onChange = () => {

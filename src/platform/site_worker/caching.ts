@@ -13,6 +13,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
+import { HASHED_PATH, PAGE_PATH } from './site_paths';
 import { LEGACY_PUSH_WORKER_URL, SKIP_WAITING_TYPE } from './site_worker_address';
 
 /** The document every page address serves. */
@@ -25,19 +26,6 @@ export const QUIZ_CACHE = 'zuvi-quiz';
 export const KEPT_FILES_CACHE = 'zuvi-kept-files';
 /** How long a hashed file stays after the last deploy that shipped it was started. */
 export const KEPT_FILES_SECONDS = 30 * 24 * 60 * 60;
-
-/**
- * Files whose name carries a hash of their content: the code under /_expo/static/ and the
- * assets under /assets/ (name.<32 hex digits>[@Nx].ext). A new content is a new address.
- */
-export const HASHED_PATH =
-  /^\/(?:_expo\/static\/.+|assets\/.+\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+)$/;
-
-/**
- * The page addresses of the app, as Hosting rewrites them to index.html: the root, one segment
- * without a dot, and a dialog's address. A path with a dot in its last segment names a file.
- */
-export const PAGE_PATH = /^\/(?:[^/.]*|dialogo\/[^/.]+)$/;
 
 /** What the worker uses of its global scope. */
 export interface CachingScope {
