@@ -310,7 +310,7 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
 
     // The next start runs the version it has, and finds the new one.
     await page.reload();
-    await page.getByTestId('splash').waitFor();
+    await throughSplash(page);
     const notice = page.getByTestId('update-notice');
     for (let waited = 0; waited < 100 && (await notice.count()) === 0; waited += 1) {
       await page.clock.runFor(300);
@@ -318,8 +318,6 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
     }
     await notice.getByText('Nova versão disponível').waitFor();
     assert.equal(await deployOf(page), '1', 'the running version stays the one it started with');
-    await page.clock.runFor(9000);
-    await page.getByRole('tab', { name: 'Início' }).waitFor();
     await screenshot(page, 'update-offered');
 
     await notice.getByRole('button', { name: 'Atualizar' }).click();

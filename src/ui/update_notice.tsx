@@ -8,19 +8,34 @@ import { LightPressable } from './light_pressable';
 
 export const UPDATE_READY_TEXT = 'Nova versão disponível';
 export const UPDATE_ACTION_TEXT = 'Atualizar';
+/** How long the notice stays each time; it covers the bottom of the page (a tab bar, a composer). */
+export const UPDATE_NOTICE_MS = 10_000;
 
 /**
  * The notice that a newer version of the app is ready, across the bottom of whatever page
- * shows, with the button that starts it. It stays until the page reloads: without a tap the new
- * version starts the next time the app is opened. Nothing is drawn while there is none.
+ * shows, with the button that starts it. It shows for `UPDATE_NOTICE_MS` each time the updater
+ * offers the version (when it is found, then when the app comes back on screen); without a tap
+ * the new version starts the next time the app is opened. Nothing is drawn while there is none.
  */
 export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => appUpdate.watch(() => setReady(true)), [appUpdate]);
+  /** The offers so far (each one shows the notice afresh), and whether it shows now. */
+  const [offers, setOffers] = useState(0);
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      appUpdate.watch(() => {
+        setOffers((count) => count + 1);
+        setShown(true);
+      }),
+    [appUpdate],
+  );
   useEffect(() => {
-    if (ready) announce(UPDATE_READY_TEXT);
-  }, [ready]);
-  if (!ready) return null;
+    if (offers === 0) return undefined;
+    announce(UPDATE_READY_TEXT);
+    const timer = setTimeout(() => setShown(false), UPDATE_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [offers]);
+  if (!shown) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <View testID="update-notice" style={styles.bar}>

@@ -8,8 +8,8 @@ import type { Unsubscribe } from '../../plumbing/subscription';
 export interface AppUpdate {
   /**
    * Starts looking for a newer version: at once, whenever the app comes back to the screen and
-   * hourly while it is open. `onReady` is called when one is ready to start (again for each
-   * later one). Returns what stops the looking.
+   * hourly while it is open. `onReady` is called when one is ready to start, and again at each
+   * later look while it still waits. Returns what stops the looking.
    */
   watch(onReady: () => void): Unsubscribe;
   /**

@@ -11,7 +11,8 @@ type Kind = 'waiting' | 'controlling';
 /** workbox-window's Workbox as far as the adapter uses it, driven by the test. */
 class FakeWorkbox implements WorkboxLike {
   readonly listeners = new Map<Kind, Set<() => void>>();
-  readonly register = jest.fn(() => Promise.resolve({}));
+  readonly registration: { waiting: unknown } = { waiting: null };
+  readonly register = jest.fn(() => Promise.resolve(this.registration));
   readonly update = jest.fn(() => Promise.resolve());
   readonly messageSkipWaiting = jest.fn();
   addEventListener(type: Kind, listener: () => void) {
@@ -72,6 +73,27 @@ describe('looking for a new deploy', () => {
     expect(onReady).not.toHaveBeenCalled();
     workbox.emit('waiting');
     expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  test('a version still waiting is offered again at each later look, until another page starts it', async () => {
+    const { workbox, update, visible } = setUp();
+    const onReady = jest.fn();
+    update.watch(onReady);
+    await settle();
+    visible.forEach((listener) => listener());
+    await settle();
+    expect(onReady).not.toHaveBeenCalled();
+
+    workbox.registration.waiting = {};
+    workbox.emit('waiting');
+    visible.forEach((listener) => listener());
+    await settle();
+    expect(onReady).toHaveBeenCalledTimes(2);
+
+    workbox.emit('controlling');
+    visible.forEach((listener) => listener());
+    await settle();
+    expect(onReady).toHaveBeenCalledTimes(2);
   });
 
   test('a browser without service workers registers nothing', () => {

@@ -10,7 +10,7 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /** What this adapter uses of workbox-window's `Workbox`. */
 export interface WorkboxLike {
-  register(): Promise<unknown>;
+  register(): Promise<{ readonly waiting: unknown } | undefined>;
   update(): Promise<void>;
   messageSkipWaiting(): void;
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
@@ -60,16 +60,23 @@ export function createWorkboxAppUpdate({
   host = browserHost,
 }: WorkboxAppUpdateOptions = {}): AppUpdate {
   let workbox: WorkboxLike | null = null;
+  let registration: { readonly waiting: unknown } | undefined;
   let registered = false;
+  /** The page's listener of ready versions, while it watches. */
+  let notify: (() => void) | null = null;
   /** A newer worker waits for this page. */
   let waiting = false;
   /** A newer worker took over since (this page's tap, or another page's). */
   let taken = false;
 
+  /** Looks for a new deploy; one found earlier and still waiting is offered again. */
   const check = () => {
-    workbox
-      ?.update()
-      .catch((error: unknown) => log.error('Looking for a new version failed', error));
+    workbox?.update().then(
+      () => {
+        if (registration?.waiting && waiting && !taken) notify?.();
+      },
+      (error: unknown) => log.error('Looking for a new version failed', error),
+    );
   };
 
   return {
@@ -77,11 +84,11 @@ export function createWorkboxAppUpdate({
       if (!host.supported) return () => undefined;
       const box = workbox ?? createWorkbox();
       workbox = box;
-      let live = true;
+      notify = onReady;
       const onWaiting = () => {
         waiting = true;
         taken = false;
-        if (live) onReady();
+        notify?.();
       };
       const onControlling = () => {
         taken = true;
@@ -90,16 +97,18 @@ export function createWorkboxAppUpdate({
       box.addEventListener('controlling', onControlling);
       if (!registered) {
         registered = true;
-        box
-          .register()
-          .then(check, (error: unknown) =>
-            log.error('Registering the service worker failed', error),
-          );
+        box.register().then(
+          (result) => {
+            registration = result;
+            check();
+          },
+          (error: unknown) => log.error('Registering the service worker failed', error),
+        );
       }
       const stopVisible = host.onVisible(check);
       const stopTimer = host.every(UPDATE_CHECK_MS, check);
       return () => {
-        live = false;
+        if (notify === onReady) notify = null;
         box.removeEventListener('waiting', onWaiting);
         box.removeEventListener('controlling', onControlling);
         stopVisible();
