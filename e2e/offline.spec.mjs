@@ -413,7 +413,6 @@ test('a participant with the earlier push worker registered gets the site worker
     // same registration at once (it served no files, so nothing waits).
     await page.goto(site.url);
     await throughSplash(page);
-    // It takes over once the worker it replaces has answered the page's requests in flight.
     let registrations = null;
     for (let tries = 0; tries < 300; tries += 1) {
       registrations = await page.evaluate(async () =>
@@ -424,6 +423,7 @@ test('a participant with the earlier push worker registered gets the site worker
         ]),
       );
       if (registrations.length === 1 && registrations[0][1]?.endsWith('/sw.js')) break;
+      await page.clock.runFor(300);
       await page.waitForTimeout(200);
     }
     assert.deepEqual(registrations, [[site.url, new URL('sw.js', site.url).href, null]]);

@@ -28,13 +28,14 @@ class FakeWorkbox implements WorkboxLike {
   }
 }
 
-function setUp({ supported = true } = {}) {
+function setUp({ supported = true, controller = '/sw.js' } = {}) {
   const workbox = new FakeWorkbox();
   const visible: (() => void)[] = [];
   const timers: [number, () => void][] = [];
   const host: UpdateHost & { reload: jest.Mock } = {
     supported,
     reload: jest.fn(),
+    controllerPath: () => controller,
     onVisible: (listener) => {
       visible.push(listener);
       return () => visible.splice(visible.indexOf(listener), 1);
@@ -94,6 +95,16 @@ describe('looking for a new deploy', () => {
     visible.forEach((listener) => listener());
     await settle();
     expect(onReady).toHaveBeenCalledTimes(2);
+  });
+
+  test('behind the earlier push-only worker the site worker takes over at once, unannounced', async () => {
+    const { workbox, update } = setUp({ controller: '/firebase-messaging-sw.js' });
+    const onReady = jest.fn();
+    update.watch(onReady);
+    await settle();
+    workbox.emit('waiting');
+    expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
+    expect(onReady).not.toHaveBeenCalled();
   });
 
   test('a browser without service workers registers nothing', () => {

@@ -2,7 +2,11 @@ import { Workbox } from 'workbox-window';
 
 import { log } from '../../plumbing/log';
 import type { Unsubscribe } from '../../plumbing/subscription';
-import { SITE_WORKER_SCOPE, SITE_WORKER_URL } from '../site_worker/site_worker_address';
+import {
+  LEGACY_PUSH_WORKER_URL,
+  SITE_WORKER_SCOPE,
+  SITE_WORKER_URL,
+} from '../site_worker/site_worker_address';
 import type { AppUpdate } from './app_update';
 
 /** How often an open app looks for a new deploy. */
@@ -22,6 +26,8 @@ export interface UpdateHost {
   /** Whether the page registers the site's worker: a production build in a browser that has them. */
   readonly supported: boolean;
   reload(): void;
+  /** The path of the worker that controls the page, or null. */
+  controllerPath(): string | null;
   /** Calls `listener` each time the page comes back on screen. */
   onVisible(listener: () => void): Unsubscribe;
   every(ms: number, listener: () => void): Unsubscribe;
@@ -31,6 +37,10 @@ const browserHost: UpdateHost = {
   // The development server has no worker to serve, and a worker would keep its code stale.
   supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   reload: () => window.location.reload(),
+  controllerPath() {
+    const controller = navigator.serviceWorker.controller;
+    return controller ? new URL(controller.scriptURL).pathname : null;
+  },
   onVisible(listener) {
     const onChange = () => {
       if (document.visibilityState === 'visible') listener();
@@ -86,6 +96,13 @@ export function createWorkboxAppUpdate({
       workbox = box;
       notify = onReady;
       const onWaiting = () => {
+        // Behind the push-only worker of earlier builds, which serves no page from a cache, the
+        // site's worker takes over at once (it asks for that itself at install; Chromium may
+        // leave it waiting all the same when that worker was busy then).
+        if (host.controllerPath() === LEGACY_PUSH_WORKER_URL) {
+          box.messageSkipWaiting();
+          return;
+        }
         waiting = true;
         taken = false;
         notify?.();
