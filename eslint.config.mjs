@@ -26,8 +26,6 @@ const LOG_CALL = 'CallExpression[callee.object.name=/^(console|log)$/]';
 
 // Modules that still write with `console` until they move to src/plumbing/log.ts. Each entry is
 // temporary: remove it with the module's last console call.
-const CONSOLE_NOT_YET_MOVED = ['src/platform/firebase/messaging_sw.ts'];
-
 export default tseslint.config(
   {
     ignores: [
@@ -96,12 +94,7 @@ export default tseslint.config(
     // Product code logs through src/plumbing/log.ts, which redacts every line; tests, the test
     // harness and the logger itself may use the console.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/plumbing/log.ts',
-      'src/testing/**',
-      'src/**/*.test.{ts,tsx}',
-      ...CONSOLE_NOT_YET_MOVED,
-    ],
+    ignores: ['src/plumbing/log.ts', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
   {

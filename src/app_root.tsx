@@ -19,6 +19,8 @@ import {
   type RootStackParamList,
 } from './navigation/root_navigation';
 import { pageLayout } from './navigation/screen_layer';
+import type { AppUpdate } from './platform/device/app_update';
+import { createDeviceAppUpdate } from './platform/device/app_update_device';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
 import { AccountChooserHost } from './screens/chat/account_chooser_host';
@@ -26,6 +28,7 @@ import { LeftMessagesSender } from './screens/chat/chat_outbox_start';
 import { ChatScreen } from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
+import { UpdateNotice } from './ui/update_notice';
 
 /** The root's start-up code travels in this module's chunk (see start_up.ts). */
 export * from './start_up';
@@ -67,10 +70,20 @@ export interface AppRootProps {
   navigation?: RootNavigation;
   /** The app's inbox; the root owns it, a test may pass its own. */
   inbox?: InboxStore;
+  /** Where a newer version of the app comes from; the device's by default. */
+  appUpdate?: AppUpdate;
 }
 
+const deviceAppUpdate = createDeviceAppUpdate();
+
 /** The application frame: services, theme and the top-level page stack. */
-export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }: AppRootProps) {
+export function AppRoot({
+  services,
+  initialPage = 'Loading',
+  navigation,
+  inbox,
+  appUpdate = deviceAppUpdate,
+}: AppRootProps) {
   const [rootNavigation] = useState(() => navigation ?? createRootNavigation());
   const [appInbox] = useState(
     () => inbox ?? new InboxStore(services.inboxStorage, { legacy: services.preferences }),
@@ -121,6 +134,7 @@ export function AppRoot({ services, initialPage = 'Loading', navigation, inbox }
                 </Stack.Navigator>
               </NavigationContainer>
               <InboxNotices inbox={appInbox} />
+              <UpdateNotice appUpdate={appUpdate} />
             </SafeAreaProvider>
           </ThemeProvider>
         </RootNavigationProvider>

@@ -1,5 +1,5 @@
 // The one way the scripts build the web export (`npm run build:web`, the browser tests, the
-// bench). Metro's cache is keyed by the settings in metro.config.js, so every export carries the
+// bench), its service worker included. Metro's cache is keyed by the settings in metro.config.js, so every export carries the
 // settings of the environment it is given and no other.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -62,6 +62,23 @@ export function exportWeb({
   if (resolve(cwd) === resolve(ROOT)) {
     hintEagerChunks(resolve(cwd, outputDir), EAGER_CHUNKS);
     prerenderSplashInto(resolve(cwd, outputDir));
+    // Last: the worker's precache list records every file of the export as it ships.
+    addSiteWorker(resolve(cwd, outputDir), { env, quiet });
   }
   return Date.now() - started;
+}
+
+/**
+ * Writes the site's service worker into the export in `outputDir` (tools/site_worker.mjs, in a
+ * process of its own so that this stays synchronous), with the settings of `env`; throws when
+ * it fails. Every step that changes the export's files runs before this one.
+ */
+export function addSiteWorker(outputDir, { env = process.env, quiet = false } = {}) {
+  const run = spawnSync(process.execPath, [join(ROOT, 'tools', 'site_worker.mjs'), outputDir], {
+    cwd: ROOT,
+    env,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (run.status !== 0)
+    throw new Error(`the site worker for ${outputDir} failed (status ${run.status})`);
 }

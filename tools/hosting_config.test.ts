@@ -1,28 +1,43 @@
 /**
  * @jest-environment node
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { rootLinking } from '../src/navigation/linking';
+import { HASHED_PATH, PAGE_PATH } from '../src/platform/site_worker/site_paths';
+import {
+  LEGACY_PUSH_WORKER_URL,
+  SITE_WORKER_URL,
+} from '../src/platform/site_worker/site_worker_address';
+import {
+  cacheRules as rulesOf,
+  globMatches,
+  readFirebaseConfig,
+  ruleMatches,
+  servedFile,
+  uploadedFiles,
+} from './hosting_rules.mjs';
+import { HASHED_FILE, LEGACY_WORKER_NAME, SITE_WORKER_NAME } from './precache_rules.mjs';
 
 /**
- * Firebase Hosting as firebase.json configures it, for the questions a deploy depends on: which
- * file a path serves (a file of the export, else the first rewrite whose source matches) and
- * which header rules apply to it. Hosting matches header rules against the request's path, not
- * the file a rewrite serves, and does not document which of two rules wins for one header, so no
- * path may get Cache-Control from two rules.
+ * Firebase Hosting as firebase.json configures it (modelled in hosting_rules.mjs): what a deploy
+ * uploads, which file a path serves and which Cache-Control it gets. The browser tests hold the
+ * real export to the same rules (e2e/build_web.spec.mjs).
  */
 
 const ROOT = join(__dirname, '..');
 
 interface HeaderRule {
-  source: string;
+  source?: string;
+  regex?: string;
   headers: { key: string; value: string }[];
 }
 interface HostingConfig {
   public: string;
-  rewrites: { source: string; destination: string }[];
+  ignore: string[];
+  rewrites: { source?: string; regex?: string; destination: string }[];
   headers: HeaderRule[];
 }
 interface FirebaseConfig {
@@ -31,95 +46,37 @@ interface FirebaseConfig {
   hosting: HostingConfig;
 }
 
-const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as FirebaseConfig;
+const config = readFirebaseConfig(ROOT) as FirebaseConfig;
 const hosting = config.hosting;
 
-/** `{a,b}` alternatives, nested ones too, as separate globs. */
-function expandBraces(glob: string): string[] {
-  const open = glob.indexOf('{');
-  if (open < 0) return [glob];
-  let depth = 0;
-  let start = open + 1;
-  const options: string[] = [];
-  for (let at = open; at < glob.length; at += 1) {
-    const char = glob[at];
-    if (char === '{') depth += 1;
-    else if (char === '}') depth -= 1;
-    if ((char === ',' && depth === 1) || depth === 0) {
-      options.push(glob.slice(start, at));
-      start = at + 1;
-    }
-    if (depth === 0) {
-      const before = glob.slice(0, open);
-      const after = glob.slice(at + 1);
-      return options.flatMap((option) => expandBraces(`${before}${option}${after}`));
-    }
-  }
-  return [glob]; // an unclosed brace is a plain character
-}
-
-const escape = (text: string) => text.replace(/[.+^${}()|[\]\\]/g, '\\$&');
-
-/**
- * One brace-free glob as a regular expression, path segment by path segment: `**` as a whole
- * segment stands for any number of segments (none included, so `/a/**` matches `/a/` and
- * `/a/b/c` but not `/a`), `*` for any characters within one segment (a segment that is only `*`
- * needs at least one: `/*` does not match `/`), `?` for one such character.
- */
-function globSource(glob: string): string {
-  const segments = glob.split('/');
-  let source = '';
-  segments.forEach((segment, index) => {
-    const last = index === segments.length - 1;
-    if (segment === '**') {
-      source += last ? '.*' : '(?:[^/]*/)*';
-      return;
-    }
-    if (segment === '*') source += '[^/]+';
-    else
-      source += segment
-        .split('')
-        .map((c) => (c === '*' ? '[^/]*' : c === '?' ? '[^/]' : escape(c)))
-        .join('');
-    if (!last) source += '/';
-  });
-  return source;
-}
-
-/** Whether Hosting's glob `glob` matches the request path `path`. */
-function globMatches(glob: string, path: string): boolean {
-  return expandBraces(glob).some((one) => new RegExp(`^${globSource(one)}$`).test(path));
-}
-
-/** What a web export holds, besides the code under /_expo/static. */
+const HASH = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+/** What a web export holds (one of each kind of file the export writes). */
 const EXPORTED = new Set([
   '/index.html',
+  '/sw.js',
   '/firebase-messaging-sw.js',
+  '/metadata.json',
+  '/organiser.html',
   '/quiz/questions.json',
   '/favicon.ico',
-  '/_expo/static/js/x.js',
+  '/_expo/static/js/web/entry-0a1b.js',
   '/fonts/Lato_400Regular.woff2',
+  `/assets/images/zarvologo3.${HASH}.png`,
+  `/assets/res/hangman_words.${HASH}.txt`,
+  `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`,
+  `/assets/node_modules/@react-navigation/elements/lib/module/assets/clear-icon.${HASH}@2x.png`,
 ]);
 
-/** The file Hosting serves for `path`: the file itself, else the first matching rewrite's. */
-function served(path: string): string | null {
-  if (EXPORTED.has(path)) return path;
-  return hosting.rewrites.find((rewrite) => globMatches(rewrite.source, path))?.destination ?? null;
-}
+/** The file Hosting serves for `path`. */
+const served = (path: string): string | null =>
+  servedFile(hosting, path, (file: string) => EXPORTED.has(file));
 
 /** Every rule that sets Cache-Control for the path, with the value it gives. */
-function cacheRules(path: string): { source: string; value: string }[] {
-  return hosting.headers
-    .filter((rule) => globMatches(rule.source, path))
-    .flatMap((rule) =>
-      rule.headers
-        .filter((header) => header.key.toLowerCase() === 'cache-control')
-        .map((header) => ({ source: rule.source, value: header.value })),
-    );
-}
+const cacheRules = (path: string): { rule: string; value: string }[] => rulesOf(hosting, path);
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHORT = 'public, max-age=3600, must-revalidate';
 
 describe("Hosting's glob matching, as this test models it", () => {
   test.each<[string, string, boolean]>([
@@ -144,6 +101,31 @@ describe("Hosting's glob matching, as this test models it", () => {
   ])('%s against %s: %s', (glob, path, expected) => {
     expect(globMatches(glob, path)).toBe(expected);
   });
+
+  test.each<[string, string, boolean]>([
+    ['^/[^/.]*$', '/chat', true],
+    ['^/[^/.]*$', '/sw.js', false],
+    ['^/[^/.]*$', '/a/b', false],
+  ])('the regex %s against %s: %s', (regex, path, expected) => {
+    expect(ruleMatches({ regex }, path)).toBe(expected);
+  });
+});
+
+describe('firebase.json uploads every file of the export', () => {
+  test('no "ignore" glob leaves out a file the export writes (library assets live under node_modules/)', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hosting-upload-'));
+    try {
+      for (const path of EXPORTED) {
+        mkdirSync(dirname(join(dir, path)), { recursive: true });
+        writeFileSync(join(dir, path), '');
+      }
+      expect(uploadedFiles(dir, hosting.ignore, ROOT)).toEqual(
+        [...EXPORTED].map((path) => path.slice(1)).sort(),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('firebase.json serves fresh code after every deploy', () => {
@@ -152,8 +134,25 @@ describe('firebase.json serves fresh code after every deploy', () => {
     ['/chat', '/index.html', NO_CACHE],
     ['/index.html', '/index.html', NO_CACHE],
     ['/quiz/questions.json', '/quiz/questions.json', NO_CACHE],
+    ['/sw.js', '/sw.js', NO_CACHE],
     ['/firebase-messaging-sw.js', '/firebase-messaging-sw.js', NO_CACHE],
-    ['/_expo/static/js/x.js', '/_expo/static/js/x.js', IMMUTABLE],
+    ['/_expo/static/js/web/entry-0a1b.js', '/_expo/static/js/web/entry-0a1b.js', IMMUTABLE],
+    [`/assets/images/zarvologo3.${HASH}.png`, `/assets/images/zarvologo3.${HASH}.png`, IMMUTABLE],
+    [`/assets/res/hangman_words.${HASH}.txt`, `/assets/res/hangman_words.${HASH}.txt`, IMMUTABLE],
+    [
+      `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`,
+      `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`,
+      IMMUTABLE,
+    ],
+    [
+      `/assets/node_modules/@react-navigation/elements/lib/module/assets/clear-icon.${HASH}@2x.png`,
+      `/assets/node_modules/@react-navigation/elements/lib/module/assets/clear-icon.${HASH}@2x.png`,
+      IMMUTABLE,
+    ],
+    ['/fonts/Lato_400Regular.woff2', '/fonts/Lato_400Regular.woff2', SHORT],
+    ['/favicon.ico', '/favicon.ico', SHORT],
+    ['/metadata.json', '/metadata.json', SHORT],
+    ['/organiser.html', '/organiser.html', SHORT],
   ])('%s serves %s with Cache-Control "%s", from exactly one rule', (path, file, value) => {
     expect(served(path)).toBe(file);
     expect(cacheRules(path).map((rule) => rule.value)).toEqual([value]);
@@ -166,14 +165,16 @@ describe('firebase.json serves fresh code after every deploy', () => {
 
   test.each(pages)('the page address %s serves index.html, never cached', (path) => {
     expect(served(path)).toBe('/index.html');
-    expect(cacheRules(path)).toEqual([{ source: expect.any(String), value: NO_CACHE }]);
+    expect(cacheRules(path)).toEqual([{ rule: expect.any(String), value: NO_CACHE }]);
   });
 
   test.each([
     '/chat/x',
     '/a/b/c',
+    '/x.js',
     '/_expo/static/js/removed-by-the-last-deploy.js',
     '/_expo/static/css/gone.css',
+    `/assets/images/gone.${HASH}.png`,
     '/quiz/other.json',
   ])('%s serves no index.html (which could be kept for a year or for an hour)', (path) => {
     expect(served(path)).toBeNull();
@@ -202,8 +203,47 @@ describe('firebase.json serves fresh code after every deploy', () => {
       '/_expo/static/js/web/entry-0a1b2c.js',
       '/fonts/x.woff2',
       '/organiser.html',
+      '/robots.txt',
+      '/manifest.webmanifest',
+      '/icon-192.png',
     ];
     expect(sample.filter((path) => cacheRules(path).length > 1)).toEqual([]);
+  });
+});
+
+describe('the site worker, the build and Hosting tell the same addresses apart', () => {
+  const samples = [
+    ...EXPORTED,
+    '/',
+    '/chat',
+    '/dialogo/7',
+    '/dialogo/7/8',
+    '/x.js',
+    '/assets/images/logo.png',
+    `/assets/images/logo.${HASH}@1.5x.png`,
+    '/_expo/static/js/web/removed-by-the-last-deploy.js',
+  ];
+
+  test('the pages register the worker the build writes, at the addresses Hosting never caches', () => {
+    expect([SITE_WORKER_URL, LEGACY_PUSH_WORKER_URL]).toEqual([
+      `/${SITE_WORKER_NAME}`,
+      `/${LEGACY_WORKER_NAME}`,
+    ]);
+    for (const path of [SITE_WORKER_URL, LEGACY_PUSH_WORKER_URL]) {
+      expect(cacheRules(path).map((rule) => rule.value)).toEqual([NO_CACHE]);
+    }
+  });
+
+  test.each(samples)('%s', (path) => {
+    const hashed = HASHED_PATH.test(path);
+    // Precached without a revision by the build exactly where the worker keeps it as hashed.
+    expect(HASHED_FILE.test(path.slice(1))).toBe(hashed);
+    // Kept for a year by Hosting exactly where its name carries its content's hash.
+    expect(cacheRules(path).some((rule) => rule.value === IMMUTABLE)).toBe(hashed);
+    // Started from index.html by the worker exactly where Hosting rewrites to it.
+    expect(PAGE_PATH.test(path)).toBe(
+      hosting.rewrites.some((rewrite) => ruleMatches(rewrite, path)),
+    );
   });
 });
 

@@ -4,22 +4,25 @@ import type { AppConfig, FirebaseSettings } from '../config';
 import type { PushHandler, PushMessaging, PushPayload, PushPermissionState } from '../push/push';
 import { firebaseApp } from './app';
 import {
-  CLAIM_MESSAGE,
-  LAUNCH_MESSAGE,
-  RESUME_MESSAGE,
-  SERVICE_WORKER_URL,
-} from './worker_messages';
+  LEGACY_PUSH_WORKER_URL,
+  SITE_WORKER_SCOPE,
+  SITE_WORKER_URL,
+} from '../site_worker/site_worker_address';
+import { CLAIM_MESSAGE, LAUNCH_MESSAGE, RESUME_MESSAGE } from './worker_messages';
 
-/** The pages the worker serves: the whole site. */
-const SERVICE_WORKER_SCOPE = '/';
+/**
+ * The addresses the site's worker runs from: its own, and the earlier push worker's, which
+ * loads it until the page registers the site's worker in its place.
+ */
+const OWN_WORKERS = [SITE_WORKER_URL, LEGACY_PUSH_WORKER_URL];
 
-/** A message from this site's push service worker, and only from it; null for anything else. */
+/** A message from this site's service worker, and only from it; null for anything else. */
 function fromOwnWorker(event: MessageEvent, kind: string): PushPayload | null {
   const source: unknown = event.source;
   if (typeof source !== 'object' || source === null) return null;
   // The worker's own address, exactly as the page registered it (a ServiceWorker's scriptURL).
   const scriptURL = (source as { scriptURL?: unknown }).scriptURL;
-  if (scriptURL !== `${window.location.origin}${SERVICE_WORKER_URL}`) return null;
+  if (!OWN_WORKERS.some((path) => scriptURL === `${window.location.origin}${path}`)) return null;
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return null;
   const message = data as { kind?: unknown; payload?: unknown };
@@ -78,7 +81,8 @@ function browserPermission(): PushPermissionState {
 let launchTaken = false;
 
 /**
- * Cloud Messaging in the browser: the token through the site's service worker and the
+ * Cloud Messaging in the browser: the token through the site's one service worker (its
+ * registration, which the app registers at start for the offline files too) and the
  * project's VAPID key; foreground messages from the SDK; a click on a notification reaches
  * the page only from the site's worker: as a message to the page it brought forward, or to the
  * page it opened, in answer to that page's claim at start. The address carries nothing.
@@ -89,7 +93,10 @@ export function createFirebasePush(_config: AppConfig, settings: FirebaseSetting
   return {
     async getToken() {
       if (!(await supported)) return null;
-      const registration = await navigator.serviceWorker.register(SERVICE_WORKER_URL);
+      // The same registration the app's start made (registering again changes nothing); the
+      // push subscription needs its worker active, which `ready` waits for.
+      await navigator.serviceWorker.register(SITE_WORKER_URL, { scope: SITE_WORKER_SCOPE });
+      const registration = await navigator.serviceWorker.ready;
       const token = await getToken(getMessaging(app), {
         vapidKey: settings.vapidKey ?? undefined,
         serviceWorkerRegistration: registration,
@@ -124,7 +131,7 @@ export function createFirebasePush(_config: AppConfig, settings: FirebaseSetting
       });
       // A page the worker opened for a click asks it for that notification; any other page
       // gets no answer.
-      navigator.serviceWorker.getRegistration(SERVICE_WORKER_SCOPE).then(
+      navigator.serviceWorker.getRegistration(SITE_WORKER_SCOPE).then(
         (registration) => {
           if (end) registration?.active?.postMessage({ kind: CLAIM_MESSAGE });
         },

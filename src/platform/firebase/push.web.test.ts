@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { getToken } from 'firebase/messaging';
+
 import type { PushHandler, PushMessaging } from '../push/push';
 import { CLAIM_MESSAGE, LAUNCH_MESSAGE, RESUME_MESSAGE } from './worker_messages';
 
@@ -18,11 +20,14 @@ const PAYLOAD = { notification: { title: 'Aviso', body: 'Aula às 9h' }, data: {
 /** The site's worker as a page sees it, and the page's container of workers. */
 class FakeContainer extends EventTarget {
   readonly worker = {
-    scriptURL: `${window.location.origin}/firebase-messaging-sw.js`,
+    scriptURL: `${window.location.origin}/sw.js`,
     postMessage: jest.fn(),
   };
+  readonly registration = { active: this.worker, scope: `${window.location.origin}/` };
   readonly startMessages = jest.fn();
-  readonly getRegistration = jest.fn(() => Promise.resolve({ active: this.worker }));
+  readonly getRegistration = jest.fn(() => Promise.resolve(this.registration));
+  readonly register = jest.fn(() => Promise.resolve(this.registration));
+  readonly ready = Promise.resolve(this.registration);
 
   /** A message event as the browser dispatches it, from `source`. */
   deliver(source: unknown, data: unknown) {
@@ -79,6 +84,16 @@ describe('the clicked notification reaches the page only from its own worker', (
     expect(handler.mock.calls).toEqual([[PAYLOAD]]);
   });
 
+  test('the earlier push worker, loading the site worker until it is replaced, is heard too', async () => {
+    const push = openPage();
+    const handler = jest.fn<void, Parameters<PushHandler>>();
+    push.onLaunch(handler);
+    await settle();
+    const legacy = { scriptURL: `${window.location.origin}/firebase-messaging-sw.js` };
+    container.deliver(legacy, { kind: LAUNCH_MESSAGE, payload: PAYLOAD });
+    expect(handler.mock.calls).toEqual([[PAYLOAD]]);
+  });
+
   test('each notification clicked while the page is open is handed to the resume handler', () => {
     const push = openPage();
     const handler = jest.fn<void, Parameters<PushHandler>>();
@@ -117,5 +132,17 @@ describe('the clicked notification reaches the page only from its own worker', (
     await settle();
     for (const kind of [LAUNCH_MESSAGE, RESUME_MESSAGE]) container.deliver(source(), data(kind));
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('the push token', () => {
+  test("comes through the site's one worker, the registration that serves the offline files", async () => {
+    const push = openPage();
+    jest.mocked(getToken).mockResolvedValue('token-1');
+    await expect(push.getToken()).resolves.toBe('token-1');
+    expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    expect(jest.mocked(getToken).mock.calls[0]?.[1]).toEqual(
+      expect.objectContaining({ serviceWorkerRegistration: container.registration }),
+    );
   });
 });

@@ -1,8 +1,6 @@
-// What the site's push service worker and the app's pages say to each other. The worker is the
-// only party that hands a page a clicked notification: a page never takes one from its address.
-
-/** The address of the service worker that shows notifications while no app page is open. */
-export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
+// What the site's service worker and the app's pages say to each other about push. The worker is
+// the only party that hands a page a clicked notification: a page never takes one from its
+// address.
 /** Worker → open page: the notification the participant clicked, the page brought forward. */
 export const RESUME_MESSAGE = 'zuvi-push-resume';
 /** Page → worker, once at start: "hand me the notification that opened me, if any". */

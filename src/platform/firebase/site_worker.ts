@@ -1,14 +1,18 @@
-// The site's push service worker (/firebase-messaging-sw.js), bundled on its own by the web
-// build with the project's settings put in for `__FIREBASE_CONFIG__`. The Firebase SDK shows
-// the notifications of messages that arrive while no app page is in the foreground; a click
-// on one focuses an open app page and hands it the message, or opens the app and hands the
-// message to that page when it asks for it (./notification_click.ts). Every message that
-// arrives in the background is also kept for the inbox (./background_queue.ts).
+// The site's service worker in a build with a Firebase project (/sw.js, bundled by the web build
+// with the project's settings put in for `__FIREBASE_CONFIG__`): the app's files for offline
+// starts (../site_worker/caching.ts), and push. The Firebase SDK shows the notifications of
+// messages that arrive while no app page is in the foreground; a click on one focuses an open
+// app page and hands it the message, or opens the app and hands the message to that page when
+// it asks for it (./notification_click.ts). Every message that arrives in the background is also
+// kept for the inbox (./background_queue.ts). One worker at the site's root holds both, so the
+// push subscription and the offline files belong to one registration.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+import type { PrecacheEntry } from 'workbox-precaching';
 
+import { log } from '../../plumbing/log';
+import { type CachingScope, startCaching } from '../site_worker/caching';
 import { createIdbKeyValueStore } from '../storage/key_value_store_idb';
-import { logText } from '../log_text';
 import { queueBackgroundMessage } from './background_queue';
 
 import {
@@ -19,6 +23,7 @@ import {
 } from './notification_click';
 
 declare const __FIREBASE_CONFIG__: Record<string, string>;
+declare const __QUIZ_URL__: string | null;
 
 /** What this worker uses of its global scope. */
 interface WorkerScope extends ClickScope {
@@ -28,6 +33,9 @@ interface WorkerScope extends ClickScope {
   ): void;
   addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
 }
+
+const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST;
+startCaching(self as unknown as CachingScope, { manifest, quizUrl: __QUIZ_URL__ });
 
 const scope = self as unknown as WorkerScope;
 const router = createClickRouter(scope);
@@ -46,6 +54,6 @@ const inbox = createIdbKeyValueStore();
 onBackgroundMessage(messaging, (message) =>
   queueBackgroundMessage(inbox, message).then(
     () => undefined,
-    (error: unknown) => console.log(`Could not keep a message for the inbox: ${logText(error)}`),
+    (error: unknown) => log.error('Could not keep a message for the inbox', error),
   ),
 );

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppUpdate } from '../platform/device/app_update';
+import { announce } from './announce';
+import { AppText } from './app_text';
+import { LightPressable } from './light_pressable';
+
+export const UPDATE_READY_TEXT = 'Nova versão disponível';
+export const UPDATE_ACTION_TEXT = 'Atualizar';
+/** How long the notice stays each time; it covers the bottom of the page (a tab bar, a composer). */
+export const UPDATE_NOTICE_MS = 10_000;
+
+/**
+ * The notice that a newer version of the app is ready, across the bottom of whatever page
+ * shows, with the button that starts it. It shows for `UPDATE_NOTICE_MS` each time the updater
+ * offers the version (when it is found, then when the app comes back on screen); without a tap
+ * the new version starts the next time the app is opened. Nothing is drawn while there is none.
+ */
+export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
+  /** The offers so far (each one shows the notice afresh), and whether it shows now. */
+  const [offers, setOffers] = useState(0);
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      appUpdate.watch(() => {
+        setOffers((count) => count + 1);
+        setShown(true);
+      }),
+    [appUpdate],
+  );
+  useEffect(() => {
+    if (offers === 0) return undefined;
+    announce(UPDATE_READY_TEXT);
+    const timer = setTimeout(() => setShown(false), UPDATE_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [offers]);
+  if (!shown) return null;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <View testID="update-notice" style={styles.bar}>
+        <AppText style={styles.text}>{UPDATE_READY_TEXT}</AppText>
+        <LightPressable
+          accessibilityRole="button"
+          onPress={() => appUpdate.apply()}
+          pressedColor="rgba(255, 255, 255, 0.12)"
+          style={styles.action}
+        >
+          <AppText weight={700} style={styles.actionText}>
+            {UPDATE_ACTION_TEXT}
+          </AppText>
+        </LightPressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0, justifyContent: 'flex-end' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: '#323232',
+    elevation: 6,
+  },
+  text: { flex: 1, color: '#ffffff', fontSize: 14, paddingVertical: 14 },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
+  // The light purple of the dark theme's accents, readable on the bar's dark grey.
+  actionText: { color: '#d0bcff', fontSize: 14, letterSpacing: 0.5 },
+});
