@@ -79,10 +79,21 @@ export function createWorkboxAppUpdate({
   /** A newer worker took over since (this page's tap, or another page's). */
   let taken = false;
 
+  /**
+   * Behind the push-only worker of earlier builds, which serves no page from a cache, the site's
+   * worker takes over at once: it asks for that itself at install, and the page asks again
+   * whenever it finds it waiting (Chromium may leave it waiting when that worker was busy).
+   */
+  const behindLegacyWorker = () => host.controllerPath() === LEGACY_PUSH_WORKER_URL;
+  const takeOverFromLegacy = () => {
+    if (registration?.waiting && behindLegacyWorker()) workbox?.messageSkipWaiting();
+  };
+
   /** Looks for a new deploy; one found earlier and still waiting is offered again. */
   const check = () => {
     workbox?.update().then(
       () => {
+        takeOverFromLegacy();
         if (registration?.waiting && waiting && !taken) notify?.();
       },
       (error: unknown) => log.error('Looking for a new version failed', error),
@@ -96,10 +107,7 @@ export function createWorkboxAppUpdate({
       workbox = box;
       notify = onReady;
       const onWaiting = () => {
-        // Behind the push-only worker of earlier builds, which serves no page from a cache, the
-        // site's worker takes over at once (it asks for that itself at install; Chromium may
-        // leave it waiting all the same when that worker was busy then).
-        if (host.controllerPath() === LEGACY_PUSH_WORKER_URL) {
+        if (behindLegacyWorker()) {
           box.messageSkipWaiting();
           return;
         }
@@ -117,6 +125,7 @@ export function createWorkboxAppUpdate({
         box.register().then(
           (result) => {
             registration = result;
+            takeOverFromLegacy();
             check();
           },
           (error: unknown) => log.error('Registering the service worker failed', error),

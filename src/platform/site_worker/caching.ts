@@ -107,10 +107,10 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
 
   // The push-only worker of earlier builds serves no page from a cache, so nothing is mixed
   // when this one takes over at once: push keeps reaching the registration meanwhile.
-  scope.addEventListener('install', () => {
+  scope.addEventListener('install', (event) => {
     const active = scope.registration.active;
     if (active && new URL(active.scriptURL).pathname === LEGACY_PUSH_WORKER_URL) {
-      void scope.skipWaiting();
+      event.waitUntil(scope.skipWaiting());
     }
   });
 
