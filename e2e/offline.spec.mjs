@@ -410,21 +410,36 @@ test('a participant with the earlier push worker registered gets the site worker
     );
 
     // The update: the app registers the site's worker, which replaces the earlier one in the
-    // same registration at once (it served no files, so nothing waits).
-    await page.goto(site.url);
-    await throughSplash(page);
-    let registrations = null;
-    for (let tries = 0; tries < 300; tries += 1) {
-      registrations = await page.evaluate(async () =>
+    // same registration (it served no files, so nothing waits for a tap). Chromium sometimes
+    // holds the new worker back while the page that the earlier one controls is open; then the
+    // participant's next start has it, as any waiting worker (the earlier address runs the site
+    // worker meanwhile, push included).
+    const registrationsNow = () =>
+      page.evaluate(async () =>
         (await navigator.serviceWorker.getRegistrations()).map((one) => [
           one.scope,
           one.active?.scriptURL ?? null,
           one.waiting?.scriptURL ?? null,
         ]),
       );
-      if (registrations.length === 1 && registrations[0][1]?.endsWith('/sw.js')) break;
-      await page.clock.runFor(300);
-      await page.waitForTimeout(200);
+    const siteWorkerActive = async (rounds) => {
+      let found = null;
+      for (let tries = 0; tries < rounds; tries += 1) {
+        found = await registrationsNow();
+        if (found.length === 1 && found[0][1]?.endsWith('/sw.js')) break;
+        await page.clock.runFor(300);
+        await page.waitForTimeout(200);
+      }
+      return found;
+    };
+    await page.goto(site.url);
+    await throughSplash(page);
+    let registrations = await siteWorkerActive(40);
+    if (!registrations[0]?.[1]?.endsWith('/sw.js')) {
+      await page.goto('about:blank');
+      await page.goto(site.url);
+      await throughSplash(page);
+      registrations = await siteWorkerActive(120);
     }
     assert.deepEqual(registrations, [[site.url, new URL('sw.js', site.url).href, null]]);
 
