@@ -35,6 +35,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { readSettings } from './push_send.mjs';
 import { redact } from './redact.mjs';
+import { seconds, withinLimit as limitWork } from './time_limit.mjs';
 
 export const ROSTER = 'ChatRoster';
 /** The longest name a participant gets: it is shown with every message. */
@@ -67,7 +68,6 @@ function oneLine(text, max = 200) {
 }
 
 const plural = (count, word, many = `${word}s`) => `${count} ${count === 1 ? word : many}`;
-const seconds = (ms) => `${Number((ms / 1000).toFixed(3))} s`;
 
 /**
  * The roster's form of an address (lowercase, as the rules look it up), or null when it is not
@@ -383,13 +383,8 @@ export class StepTimeout extends Error {
 }
 
 /** Settles as `work` does, or rejects with a StepTimeout after `limitMs`. */
-function withinLimit(work, step, limitMs) {
-  let timer;
-  const expired = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeout(step, limitMs)), limitMs);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-}
+const withinLimit = (work, step, limitMs) =>
+  limitWork(work, step, limitMs, (late, ms) => new StepTimeout(late, ms));
 
 /** A failure whose cause is known and said in plain words. */
 export class PlainFailure extends Error {}

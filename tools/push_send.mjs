@@ -38,6 +38,7 @@ import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app
 import { FieldPath, getFirestore } from 'firebase-admin/firestore';
 
 import { reasonOf, redact, tokenPrefix } from './redact.mjs';
+import { seconds, withinLimit as limitWork } from './time_limit.mjs';
 
 export const COLLECTION = 'DeviceTokens';
 export const TOKEN_FIELD = 'device_token';
@@ -90,8 +91,6 @@ const errorText = (error) => reasonOf(error);
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const seconds = (ms) => `${Number((ms / 1000).toFixed(3))} s`;
-
 /** A step that ran past its time limit. */
 export class StepTimeout extends Error {
   constructor(step, limitMs) {
@@ -101,13 +100,8 @@ export class StepTimeout extends Error {
 }
 
 /** Settles as `work` does, or rejects with a StepTimeout after `limitMs`. */
-function withinLimit(work, step, limitMs) {
-  let timer;
-  const expired = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeout(step, limitMs)), limitMs);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-}
+const withinLimit = (work, step, limitMs) =>
+  limitWork(work, step, limitMs, (late, ms) => new StepTimeout(late, ms));
 
 /**
  * The message every device gets, without its target token, as the HTTP v1 API takes it. Android
