@@ -102,5 +102,7 @@ function firebaseBuildMessage(problems) {
 }
 
 exports.REQUIRED_FIREBASE_SETTINGS = REQUIRED.map(({ name }) => name);
+/** The app config's keys of the required settings (`extra.firebase`). */
+exports.FIREBASE_CONFIG_KEYS = REQUIRED.map(({ key }) => key);
 exports.firebaseBuild = firebaseBuild;
 exports.firebaseBuildMessage = firebaseBuildMessage;

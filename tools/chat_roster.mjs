@@ -35,7 +35,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { readSettings } from './push_send.mjs';
 import { redact } from './redact.mjs';
-import { seconds, withinLimit as limitWork } from './time_limit.mjs';
+import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
 export const ROSTER = 'ChatRoster';
 /** The longest name a participant gets: it is shown with every message. */
@@ -150,17 +150,8 @@ export function parseCommandLine(args) {
     };
   }
   const { values, positionals } = parsed;
-  let stepMs = DEFAULT_STEP_SECONDS * 1000;
-  if (values.timeout !== undefined) {
-    const limit = Number(values.timeout);
-    if (!(values.timeout.trim() !== '' && limit > 0 && limit <= 3600)) {
-      return {
-        ok: false,
-        message: '--timeout takes a number of seconds, more than 0 and at most 3600',
-      };
-    }
-    stepMs = limit * 1000;
-  }
+  const stepMs = stepLimitMs(values.timeout, DEFAULT_STEP_SECONDS);
+  if (stepMs === null) return { ok: false, message: TIMEOUT_USAGE };
   if (values.help) return { ok: true, command: 'help', stepMs };
   const [command, ...rest] = positionals;
   if (command === undefined) return { ok: false, message: 'no command' };

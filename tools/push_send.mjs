@@ -38,7 +38,7 @@ import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app
 import { FieldPath, getFirestore } from 'firebase-admin/firestore';
 
 import { reasonOf, redact, tokenPrefix } from './redact.mjs';
-import { seconds, withinLimit as limitWork } from './time_limit.mjs';
+import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
 export const COLLECTION = 'DeviceTokens';
 export const TOKEN_FIELD = 'device_token';
@@ -710,17 +710,8 @@ export function parseCommandLine(args) {
       message: `the message is ${bytes} bytes; Cloud Messaging takes at most about ${MAX_PAYLOAD_BYTES}`,
     };
   }
-  let stepMs = DEFAULT_STEP_SECONDS * 1000;
-  if (values.timeout !== undefined) {
-    const limit = Number(values.timeout);
-    if (!(values.timeout.trim() !== '' && limit > 0 && limit <= 3600)) {
-      return {
-        ok: false,
-        message: '--timeout takes a number of seconds, more than 0 and at most 3600',
-      };
-    }
-    stepMs = limit * 1000;
-  }
+  const stepMs = stepLimitMs(values.timeout, DEFAULT_STEP_SECONDS);
+  if (stepMs === null) return { ok: false, message: TIMEOUT_USAGE };
   return { ok: true, help: false, title, body, key1, dryRun: values['dry-run'], stepMs };
 }
 

@@ -14,3 +14,16 @@ export function withinLimit(work, step, limitMs, expired) {
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * The time limit a `--timeout SECONDS` option sets, in milliseconds: `defaultSeconds` when it is
+ * absent; null for a value that is not a number of seconds above 0 and at most an hour.
+ */
+export function stepLimitMs(option, defaultSeconds) {
+  if (option === undefined) return defaultSeconds * 1000;
+  const limit = Number(option);
+  return option.trim() !== '' && limit > 0 && limit <= 3600 ? limit * 1000 : null;
+}
+
+/** What a tool says of a `--timeout` value `stepLimitMs` refused. */
+export const TIMEOUT_USAGE = '--timeout takes a number of seconds, more than 0 and at most 3600';
