@@ -71,3 +71,15 @@ export function isFullError(error: unknown): boolean {
   const text = `${typeof message === 'string' ? message : ''} ${typeof code === 'string' ? code : ''}`;
   return /SQLITE_FULL|database or disk is full|ENOSPC|no space left|quota/i.test(text);
 }
+
+/** Runs a write of an outbox store, with the device's lack of room said as an OutboxFullError. */
+export async function writingToOutbox<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isFullError(error) && !(error instanceof OutboxFullError)) {
+      throw new OutboxFullError('No room left for the chat outbox', { cause: error });
+    }
+    throw error;
+  }
+}

@@ -3,11 +3,10 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { PickedImage } from '../camera/camera';
 import { broadcastChannel, type ChangeChannel } from './change_channel';
 import {
-  isFullError,
   type NewOutboxEntry,
   type OutboxEntry,
-  OutboxFullError,
   type OutboxStore,
+  writingToOutbox,
 } from './outbox_store';
 
 /** The browser database of the chat's outbox, beside the inbox's. */
@@ -103,16 +102,8 @@ export function createIdbOutboxStore({
   };
 
   /** Runs a write, with the device's lack of room said as such. */
-  const writing = async <T>(work: (db: IDBPDatabase<OutboxSchema>) => Promise<T>): Promise<T> => {
-    try {
-      return await work(await database());
-    } catch (error) {
-      if (isFullError(error)) {
-        throw new OutboxFullError('No room left for the chat outbox', { cause: error });
-      }
-      throw error;
-    }
-  };
+  const writing = <T>(work: (db: IDBPDatabase<OutboxSchema>) => Promise<T>): Promise<T> =>
+    writingToOutbox(async () => work(await database()));
   const stored = async (entries: readonly NewOutboxEntry[]): Promise<StoredEntry[]> =>
     Promise.all(
       entries.map(async ({ id, record, photo }) => ({

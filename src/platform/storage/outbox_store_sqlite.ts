@@ -3,8 +3,8 @@ import {
   isFullError,
   type NewOutboxEntry,
   type OutboxEntry,
-  OutboxFullError,
   type OutboxStore,
+  writingToOutbox,
 } from './outbox_store';
 
 type ExpoSqlite = typeof import('expo-sqlite');
@@ -102,16 +102,7 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
       throw error;
     }));
   const serial = <T>(work: (db: Database) => Promise<T>): Promise<T> => {
-    const run = shared.queue.then(async () => {
-      try {
-        return await work(await database());
-      } catch (error) {
-        if (isFullError(error)) {
-          throw new OutboxFullError('No room left for the chat outbox', { cause: error });
-        }
-        throw error;
-      }
-    });
+    const run = shared.queue.then(() => writingToOutbox(async () => work(await database())));
     shared.queue = run.catch(() => undefined);
     return run;
   };
