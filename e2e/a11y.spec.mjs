@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
+import { enterRoom, newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
 
@@ -193,11 +193,7 @@ async function sendFromOrganisers(context, keys) {
 
 async function openChat(page) {
   await openHub(page, app.server.url);
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.clock.runFor(1600);
-  await page.getByRole('button', { name: 'Geral' }).click();
-  await page.clock.runFor(500);
-  await page.getByTestId('chat-list').waitFor();
+  await enterRoom(page);
 }
 
 /** The role of the focused element, to tell a page's heading from a control of the same name. */

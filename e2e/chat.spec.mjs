@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
+import { newPhonePage, openHub, screenshot, sendText, useAppInBrowser } from './support.mjs';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
 const NOT_A_PHOTO = fileURLToPath(new URL('./fixtures/not_a_photo.txt', import.meta.url));
@@ -32,11 +32,6 @@ async function avatarSide(page, text) {
   return side;
 }
 
-async function send(page, text) {
-  await page.getByLabel('Mensagem', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Enviar' }).click();
-}
-
 test('two participants: sign in on the first send, a text and a photo arrive live on both pages', async () => {
   const { page: a, context, errors } = await newPhonePage(app.browser);
   const b = await context.newPage();
@@ -47,7 +42,7 @@ test('two participants: sign in on the first send, a text and a photo arrive liv
   await openChat(b);
   await screenshot(a, 'chat-empty');
 
-  await send(a, 'Olá, turma!');
+  await sendText(a, 'Olá, turma!');
   const name = a.getByLabel('Nome');
   await name.waitFor();
   await screenshot(a, 'chat-account-chooser');
@@ -111,7 +106,7 @@ test('two participants: sign in on the first send, a text and a photo arrive liv
 test('a cancelled sign-in shows the red notice and stores nothing', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   await openChat(page);
-  await send(page, 'não vai');
+  await sendText(page, 'não vai');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   const notice = page.getByTestId('snack-bar').filter({
     hasText: 'Não foi possível fazer o login. Tente novamente!',
@@ -136,7 +131,7 @@ test('a cancelled sign-in shows the red notice and stores nothing', async () => 
 
 /** The first send of a page signs in through the local account chooser. */
 async function sendSigningIn(page, text, name) {
-  await send(page, text);
+  await sendText(page, text);
   const field = page.getByLabel('Nome');
   await field.waitFor();
   await field.fill(name);
@@ -187,7 +182,7 @@ test('a send the store refuses keeps its text under "Tentar de novo", which stor
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  await send(page, 'recusada');
+  await sendText(page, 'recusada');
   const row = page.locator('[data-testid="message-own"]').filter({ hasText: 'recusada' });
   await row.getByTestId('send-failed').waitFor();
   await notice(page, 'A mensagem não foi enviada. Toque em "Tentar de novo".').waitFor();
@@ -219,7 +214,7 @@ test('offline, a text shows at once marked waiting and is sent once when the con
 
   await context.setOffline(true);
   await a.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
-  await send(a, 'sem rede');
+  await sendText(a, 'sem rede');
   const row = a.locator('[data-testid="message-own"]').filter({ hasText: 'sem rede' });
   await row.getByTestId('send-waiting').waitFor();
   await screenshot(a, 'chat-offline-waiting');
@@ -304,7 +299,7 @@ test('a text sent offline survives a reload of the page and is sent once, by the
   await sendSigningIn(page, 'antes', 'Ana');
   await context.setOffline(true);
   await page.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
-  await send(page, 'depois do reinício');
+  await sendText(page, 'depois do reinício');
   await page.getByTestId('send-waiting').waitFor();
 
   // The page goes away before the connection returns, and the next start is online.

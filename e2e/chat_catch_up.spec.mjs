@@ -4,7 +4,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
+import {
+  enterRoom,
+  newPhonePage,
+  openHub,
+  screenshot,
+  sendText,
+  useAppInBrowser,
+} from './support.mjs';
 
 const app = useAppInBrowser();
 const BEFORE = 10;
@@ -13,16 +20,7 @@ const numbered = (i) => `Recado ${String(i).padStart(2, '0')}`;
 
 async function openChat(page) {
   await openHub(page, app.server.url);
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.clock.runFor(1600);
-  await page.getByRole('button', { name: 'Geral' }).click();
-  await page.clock.runFor(500);
-  await page.getByTestId('chat-list').waitFor();
-}
-
-async function send(page, text) {
-  await page.getByLabel('Mensagem', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  await enterRoom(page);
 }
 
 /** The numbers of the messages on the page, top to bottom. */
@@ -53,13 +51,13 @@ test('a reader cut off while 45 messages are written gets every one of them, in 
   await openChat(writer);
   await openChat(reader);
 
-  await send(writer, numbered(1));
+  await sendText(writer, numbered(1));
   const name = writer.getByLabel('Nome');
   await name.waitFor();
   await name.fill('Ana');
   await name.press('Enter');
   await writer.getByText('Olá, Ana').waitFor();
-  for (let i = 2; i <= BEFORE; i += 1) await send(writer, numbered(i));
+  for (let i = 2; i <= BEFORE; i += 1) await sendText(writer, numbered(i));
   await reader.getByText(numbered(BEFORE), { exact: true }).waitFor();
 
   // The reader's page alone loses its connection.
@@ -78,7 +76,7 @@ test('a reader cut off while 45 messages are written gets every one of them, in 
   // each click would wait for them.
   await writer.bringToFront();
   const last = BEFORE + WHILE_AWAY;
-  for (let i = BEFORE + 1; i <= last; i += 1) await send(writer, numbered(i));
+  for (let i = BEFORE + 1; i <= last; i += 1) await sendText(writer, numbered(i));
   await writer.getByText(numbered(last), { exact: true }).waitFor();
   await writer.waitForFunction(() => !document.querySelector('[data-testid="send-waiting"]'));
   await reader.clock.runFor(500);

@@ -2,17 +2,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPhonePage, openHub, useAppInBrowser } from './support.mjs';
+import { enterRoom, newPhonePage, openHub, useAppInBrowser } from './support.mjs';
 
 const app = useAppInBrowser();
 
 async function openChat(page) {
   await openHub(page, app.server.url);
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.clock.runFor(1600);
-  await page.getByRole('button', { name: 'Geral' }).click();
-  await page.clock.runFor(500);
-  await page.getByTestId('chat-list').waitFor();
+  await enterRoom(page);
 }
 
 const field = (page) => page.getByLabel('Mensagem', { exact: true });

@@ -5,7 +5,14 @@ import { test } from 'node:test';
 
 import { createCanvas } from '@napi-rs/canvas';
 
-import { newPhonePage, openHub, screenshot, useAppInBrowser } from './support.mjs';
+import {
+  enterRoom,
+  newPhonePage,
+  openHub,
+  screenshot,
+  sendText,
+  useAppInBrowser,
+} from './support.mjs';
 
 const app = useAppInBrowser();
 const PHOTOS = 16;
@@ -35,19 +42,6 @@ function cameraPicture(seed) {
   }
   context.putImageData(image, 0, 0);
   return canvas.toBuffer('image/jpeg', 95);
-}
-
-async function openChat(page) {
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.clock.runFor(1600);
-  await page.getByRole('button', { name: 'Geral' }).click();
-  await page.clock.runFor(500);
-  await page.getByTestId('chat-list').waitFor();
-}
-
-async function send(page, text) {
-  await page.getByLabel('Mensagem', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Enviar' }).click();
 }
 
 /** How many messages wait in the device's outbox (none before it was first written). */
@@ -109,8 +103,8 @@ async function until(read, expected, what) {
 test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at the next start online`, async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   await openHub(page, app.server.url);
-  await openChat(page);
-  await send(page, 'antes');
+  await enterRoom(page);
+  await sendText(page, 'antes');
   const name = page.getByLabel('Nome');
   await name.waitFor();
   await name.fill('Ana');
@@ -128,7 +122,7 @@ test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at th
     ).setFiles({ name: `foto-${i}.jpg`, mimeType: 'image/jpeg', buffer: cameraPicture(i) });
     await until(() => waitingOnDevice(page), i + 1, `photo ${i + 1} is kept on the device`);
   }
-  await send(page, 'depois das fotos');
+  await sendText(page, 'depois das fotos');
   await until(() => waitingOnDevice(page), PHOTOS + 1, 'the text is kept on the device');
   assert.equal(await page.getByTestId('snack-bar').count(), 0, 'no notice: nothing was refused');
   assert.equal(await page.getByLabel('Mensagem', { exact: true }).inputValue(), '');
@@ -144,7 +138,7 @@ test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at th
     'every photo and the text arrive, each once',
   );
   await until(() => waitingOnDevice(page), 0, 'nothing waits any more');
-  await openChat(page);
+  await enterRoom(page);
   await page.getByRole('img', { name: 'Foto de Ana' }).first().waitFor();
   await page.clock.runFor(1000);
   assert.equal(await page.getByTestId('send-waiting').count(), 0);
@@ -156,8 +150,8 @@ test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at th
 test('a device without room refuses the send at once with a notice, and the text stays in the field', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   await openHub(page, app.server.url);
-  await openChat(page);
-  await send(page, 'antes');
+  await enterRoom(page);
+  await sendText(page, 'antes');
   const name = page.getByLabel('Nome');
   await name.waitFor();
   await name.fill('Ana');
@@ -175,7 +169,7 @@ test('a device without room refuses the send at once with a notice, and the text
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  await send(page, 'sem espaço');
+  await sendText(page, 'sem espaço');
   await page
     .getByTestId('snack-bar')
     .filter({ hasText: 'Não há espaço no aparelho para guardar a mensagem.' })

@@ -20,7 +20,15 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
-import { DIST, findQuestion, launchBrowser, newPhonePage, screenshot } from './support.mjs';
+import {
+  DIST,
+  enterRoom,
+  findQuestion,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  sendText,
+} from './support.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -112,19 +120,6 @@ async function throughSplash(page) {
   await page.getByRole('tab', { name: 'Início' }).waitFor();
 }
 
-async function openChat(page) {
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.clock.runFor(1600);
-  await page.getByRole('button', { name: 'Geral' }).click();
-  await page.clock.runFor(500);
-  await page.getByTestId('chat-list').waitFor();
-}
-
-async function send(page, text) {
-  await page.getByLabel('Mensagem', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Enviar' }).click();
-}
-
 /** A first visit: the hub, and the site's worker installed with every file of the export. */
 async function firstVisit(page, site) {
   await page.goto(site.url);
@@ -165,8 +160,8 @@ test('a text written in the chat of an app started offline is sent when the conn
   const { page, context, errors } = await newPhonePage(app.browser);
   try {
     await firstVisit(page, site);
-    await openChat(page);
-    await send(page, 'antes');
+    await enterRoom(page);
+    await sendText(page, 'antes');
     const field = page.getByLabel('Nome');
     await field.waitFor();
     await field.fill('Ana');
@@ -183,9 +178,9 @@ test('a text written in the chat of an app started offline is sent when the conn
       await context.setOffline(false);
       await context.setOffline(true);
     }
-    await openChat(page);
+    await enterRoom(page);
     await page.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
-    await send(page, 'escrito sem rede');
+    await sendText(page, 'escrito sem rede');
     const row = page.locator('[data-testid="message-own"]').filter({ hasText: 'escrito sem rede' });
     await row.getByTestId('send-waiting').waitFor();
     await screenshot(page, 'offline-start-chat-waiting');
@@ -197,7 +192,7 @@ test('a text written in the chat of an app started offline is sent when the conn
     await other.clock.install();
     await other.goto(site.url);
     await throughSplash(other);
-    await openChat(other);
+    await enterRoom(other);
     await other.getByText('escrito sem rede', { exact: true }).waitFor();
     await other.clock.runFor(1000);
     assert.equal(await other.getByText('escrito sem rede', { exact: true }).count(), 1);

@@ -140,3 +140,18 @@ export function useAppInBrowser() {
   });
   return app;
 }
+
+/** From the hub: the "Chat" tab, then the room "Geral", until its list is on screen. */
+export async function enterRoom(page) {
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Geral' }).click();
+  await page.clock.runFor(500);
+  await page.getByTestId('chat-list').waitFor();
+}
+
+/** Types a text into the room's field and sends it. */
+export async function sendText(page, text) {
+  await page.getByLabel('Mensagem', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+}
