@@ -8,10 +8,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
+import { runsOf, sizesOf } from './scale.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = join(ROOT, 'bench', 'chat');
-const RUNS = 15;
+const RUNS = runsOf(15);
+const WARM_UPS = runsOf(2);
+/** The rooms compared, by messages; a smoke run fills the larger as the smaller. */
+const [SMALL_ROOM, LARGE_ROOM] = sizesOf([10, 10_000], [10, 10]);
+/** The messages scrolled through. */
+const [SCROLLED] = sizesOf([2000], [30]);
 const RATIO_BUDGET = 1.3;
 const TASK_BUDGET_MS = 50;
 
@@ -27,6 +33,7 @@ function exportPage() {
   return join(PAGE, 'dist');
 }
 
+const thousands = (n) => n.toLocaleString('en');
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -92,18 +99,18 @@ export async function benchChatList() {
     const small = [];
     const large = [];
     // Interleaved, so that drift of the machine affects both rooms alike.
-    for (let run = -2; run < RUNS; run += 1) {
-      const ten = await page.evaluate(() => window.chatBench.deliver(10));
-      const tenThousand = await page.evaluate(() => window.chatBench.deliver(10000));
+    for (let run = -WARM_UPS; run < RUNS; run += 1) {
+      const smallMs = await page.evaluate((n) => window.chatBench.deliver(n), SMALL_ROOM);
+      const largeMs = await page.evaluate((n) => window.chatBench.deliver(n), LARGE_ROOM);
       if (run >= 0) {
-        small.push(ten);
-        large.push(tenThousand);
+        small.push(smallMs);
+        large.push(largeMs);
       }
     }
     await context.close();
 
     const scroll = await openPage(browser, server.url);
-    await scroll.page.evaluate(() => window.chatBench.deliver(2000));
+    await scroll.page.evaluate((n) => window.chatBench.deliver(n), SCROLLED);
     const cdp = await scroll.context.newCDPSession(scroll.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(scroll.page, {
@@ -120,9 +127,9 @@ export async function benchChatList() {
     const { longest: task, over } = longestTask(trace);
     const lines = [
       'chat list (Chromium, in-memory room)',
-      `  delivered result to painted list, median of ${RUNS}: 10 messages ${smallMs.toFixed(1)} ms, 10,000 messages ${largeMs.toFixed(1)} ms`,
+      `  delivered result to painted list, median of ${RUNS}: ${thousands(SMALL_ROOM)} messages ${smallMs.toFixed(1)} ms, ${thousands(LARGE_ROOM)} messages ${largeMs.toFixed(1)} ms`,
       `  ratio: ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`,
-      `  scrolling through 2,000 messages at 4x CPU throttling: ${frames} frames, reached the oldest: ${oldest ? 'yes' : 'no'}`,
+      `  scrolling through ${thousands(SCROLLED)} messages at 4x CPU throttling: ${frames} frames, reached the oldest: ${oldest ? 'yes' : 'no'}`,
       `  longest main-thread task: ${task.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms); tasks over ${TASK_BUDGET_MS} ms: ${over}`,
     ];
     return { lines, withinBudget: ratio <= RATIO_BUDGET && task <= TASK_BUDGET_MS && oldest };

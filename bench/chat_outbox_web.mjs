@@ -10,10 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
+import { runsOf, sizesOf } from './scale.mjs';
 
-const RUNS = 5;
-const WAITING = [0, 20, 100];
-/** A save while 100 photos wait may take this many times a save while none wait. */
+const RUNS = runsOf(5);
+const WAITING = sizesOf([0, 20, 100]);
+/** A save while the most photos wait (100) may take this many times a save while none wait. */
 const FLAT_BUDGET = 2;
 const ENTRY = fileURLToPath(new URL('./chat_outbox_web.entry.ts', import.meta.url));
 
@@ -63,10 +64,13 @@ export async function benchOutboxWeb() {
         `${waiting} waiting: ${old.failed ? `fails (${old.failed})` : `save ${old.save.toFixed(1)}`}`,
       );
     }
-    const ratio = saves[100] / Math.max(saves[0], 1);
+    const most = WAITING[WAITING.length - 1];
+    const ratio = saves[most] / Math.max(saves[0], 1);
     lines.push(`  now (IndexedDB, a record each, Blobs)   ${now.join('   ')}`);
     lines.push(`  earlier (one localStorage value)        ${earlier.join('   ')}`);
-    lines.push(`  save with 100 waiting / with none: ${ratio.toFixed(2)} (budget ${FLAT_BUDGET})`);
+    lines.push(
+      `  save with ${most} waiting / with none: ${ratio.toFixed(2)} (budget ${FLAT_BUDGET})`,
+    );
     if (ratio > FLAT_BUDGET) withinBudget = false;
     await context.close();
   } finally {

@@ -17,6 +17,7 @@ import { createConnectivitySwitch } from '../src/platform/local/connectivity';
 import { ChatWindow, ROOM_PAGE, ROOM_WINDOW } from '../src/screens/chat/chat_window';
 import { fakeFirestore } from '../src/testing/fake_firestore';
 import { createMemoryDevice } from '../src/testing/backend_storage_memory';
+import { sizesOf } from './scale.mjs';
 
 jest.mock(
   'firebase/firestore',
@@ -25,9 +26,10 @@ jest.mock(
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const ROOM = 'mensagens';
-const SIZES = [10, 1_000, 10_000];
+const SIZES = sizesOf([10, 1_000, 10_000]);
 const NEW_MESSAGES = 20;
-const MISSED = [0, 45, 500];
+// A smoke run still misses a few, so that the gap is read.
+const MISSED = sizesOf([0, 45, 500], [45]);
 const WAYS = ['whole', 'window'] as const;
 const flush = async () => {
   for (let i = 0; i < 3; i += 1) await new Promise((done) => setTimeout(done, 0));

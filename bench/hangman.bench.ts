@@ -13,6 +13,7 @@ import { DATABASE_FILE, openDB, scores } from '../src/forca/utilities/score_db';
 import { createNodeSqlite } from '../src/testing/sqlite_node';
 import { createMemoryTextAssets } from '../src/testing/text_assets_node';
 import { log as logger } from '../src/plumbing/log';
+import { runsOf, SMOKE, sizesOf } from './scale.mjs';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -52,10 +53,10 @@ async function interleavedMedians(
 const harmonic = (n: number) =>
   Array.from({ length: n }, (_, i) => 1 / (i + 1)).reduce((a, b) => a + b);
 
-test('a full series of 10,000 words through getWord', async () => {
-  const N = 10_000;
+test('a full series of words through getWord', async () => {
+  const N = SMOKE ? 100 : 10_000;
   // One series varies by about 13 % around N·H(N); the mean of twenty by about 3 %.
-  const SERIES = 20;
+  const SERIES = runsOf(20);
   const text = Array.from({ length: N }, (_, i) => `w${i}`).join('\n');
   const draws: number[] = [];
   const times: number[] = [];
@@ -78,18 +79,22 @@ test('a full series of 10,000 words through getWord', async () => {
   }
   const expected = N * harmonic(N);
   const meanDraws = draws.reduce((a, b) => a + b) / draws.length;
-  out(`hangman: getWord, full series of 10,000 words (${SERIES} series)`);
+  out(`hangman: getWord, full series of ${N.toLocaleString('en')} words (${SERIES} series)`);
   out(
     `  draws: mean ${Math.round(meanDraws)}, expected N·H(N) = ${Math.round(expected)} (${(meanDraws / expected).toFixed(3)}×)`,
   );
   out(`  time: median ${median(times).toFixed(2)} ms per series`);
   // Rejection sampling over the whole range: the draws of a series follow the coupon collector.
+  if (SMOKE) return;
   expect(meanDraws / expected).toBeGreaterThan(0.9);
   expect(meanDraws / expected).toBeLessThan(1.1);
 });
 
 describe('the scoreboard on real SQLite', () => {
-  const SIZES = [10, 1_000, 100_000];
+  const SIZES = sizesOf([10, 1_000, 100_000]);
+  /** The sizes timed in turns; the larger ones run after them, one at a time. */
+  const IN_TURNS = SIZES.filter((rows) => rows <= 1_000);
+  const ALONE = SIZES.filter((rows) => rows > 1_000);
   let directory: string;
   let log: jest.SpyInstance;
 
@@ -150,10 +155,10 @@ describe('the scoreboard on real SQLite', () => {
     // The small sizes run in turns, so drift and collection pauses fall on both alike; the
     // large one runs last, so its garbage lands on nobody else's timing.
     for (const [label, measure] of Object.entries(measures)) {
-      results.set(label, await interleavedMedians([measure(10), measure(1_000)], 41));
+      results.set(label, await interleavedMedians(IN_TURNS.map(measure), runsOf(41)));
     }
     for (const [label, measure] of Object.entries(measures)) {
-      results.get(label)!.push(await medianMs(7, measure(100_000)));
+      for (const rows of ALONE) results.get(label)!.push(await medianMs(runsOf(7), measure(rows)));
     }
 
     out('hangman: scoreboard on better-sqlite3, median ms (ratio to 10 rows)');
@@ -163,6 +168,7 @@ describe('the scoreboard on real SQLite', () => {
       out(`  ${label.padEnd(40)}${cells.map((cell) => cell.padStart(20)).join('')}`);
     }
     // Opening the scoreboard with a thousand saved games stays under twice the time with ten.
+    if (SMOKE) return;
     const [ten, thousand] = results.get('opening the scoreboard (read + sort + view)')!;
     expect(thousand! / ten!).toBeLessThan(2);
   });

@@ -12,6 +12,7 @@ import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
 } from '../src/testing/memory_key_value_store';
+import { runsOf, sizesOf } from './scale.mjs';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -30,8 +31,8 @@ function message(index: number): Message {
   return new Message(text(60, 'Aviso'), text(200, 'Texto'), text(100, 'Dado'));
 }
 
-const SIZES = [10, 10_000, 50_000];
-const RUNS = 5;
+const SIZES = sizesOf([10, 10_000, 50_000]);
+const RUNS = runsOf(5);
 
 /** One backend: a way to make a new handle on one shared store (a new page or process). */
 interface Backend {
@@ -126,7 +127,7 @@ async function measure(backend: Backend) {
   }
 }
 
-test('the stored inbox at 10, 10,000 and 50,000 messages', async () => {
+test('the stored inbox at each size', async () => {
   for (const backend of BACKENDS) await measure(backend);
   out('  every save is one transaction: "data" holds the whole list, however long');
 });

@@ -12,8 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 import { launchBrowser, newPhonePage, openHub, startServer } from '../e2e/support.mjs';
+import { runsOf, sizesOf } from './scale.mjs';
 
-const RUNS = 5;
+const RUNS = runsOf(5);
+/** The stored inboxes the screen opens, by messages: the fewest first, the most last. */
+const SCREEN_SIZES = sizesOf([10, 10_000]);
+const THROTTLES = sizesOf([1, 4]);
+const thousands = (n) => n.toLocaleString('en');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Fills localStorage, where AsyncStorage keeps the inbox on the web, before the app starts. */
@@ -96,7 +101,7 @@ async function measure(browser, url, count, throttle) {
   return { open, longestDeleteTask: Math.max(0, ...tasks) };
 }
 
-const STORE_SIZES = [10, 10000, 50000];
+const STORE_SIZES = sizesOf([10, 10_000, 50_000]);
 const ENTRY = fileURLToPath(new URL('./inbox_store_web.entry.ts', import.meta.url));
 
 /** The earlier store (messages in parts on localStorage), timed the same way. */
@@ -222,27 +227,31 @@ export async function benchStoreWeb(browser) {
 export async function benchInboxWeb(dist) {
   const server = await startServer(dist);
   const browser = await launchBrowser();
-  const lines = ['inbox screen in Chromium (median of 5): 10 vs 10,000 stored messages'];
+  const [fewest] = SCREEN_SIZES;
+  const most = SCREEN_SIZES[SCREEN_SIZES.length - 1];
+  const lines = [
+    `inbox screen in Chromium (median of ${RUNS}): ${thousands(fewest)} vs ${thousands(most)} stored messages`,
+  ];
   let withinBudget = true;
   try {
-    for (const throttle of [1, 4]) {
+    for (const throttle of THROTTLES) {
       const figures = {};
-      for (const count of [10, 10000]) {
+      for (const size of SCREEN_SIZES) {
         const runs = [];
         for (let run = 0; run < RUNS; run += 1)
-          runs.push(await measure(browser, server.url, count, throttle));
-        figures[count] = {
+          runs.push(await measure(browser, server.url, size, throttle));
+        figures[size] = {
           open: median(runs.map((r) => r.open)),
           task: median(runs.map((r) => r.longestDeleteTask)),
         };
       }
-      const ratio = figures[10000].open / figures[10].open;
+      const ratio = figures[most].open / figures[fewest].open;
       lines.push(
-        `  ${throttle}×: tap → painted list ${figures[10].open.toFixed(0)} ms / ${figures[10000].open.toFixed(0)} ms ` +
-          `(ratio ${ratio.toFixed(2)}, budget 1.5); longest task of a delete ${figures[10].task.toFixed(0)} ms / ` +
-          `${figures[10000].task.toFixed(0)} ms (budget 50 ms at 1×)`,
+        `  ${throttle}×: tap → painted list ${figures[fewest].open.toFixed(0)} ms / ${figures[most].open.toFixed(0)} ms ` +
+          `(ratio ${ratio.toFixed(2)}, budget 1.5); longest task of a delete ${figures[fewest].task.toFixed(0)} ms / ` +
+          `${figures[most].task.toFixed(0)} ms (budget 50 ms at 1×)`,
       );
-      if (ratio > 1.5 || (throttle === 1 && figures[10000].task > 50)) withinBudget = false;
+      if (ratio > 1.5 || (throttle === 1 && figures[most].task > 50)) withinBudget = false;
     }
     lines.push(...(await benchStoreWeb(browser)));
   } finally {

@@ -14,14 +14,15 @@ import { fileURLToPath } from 'node:url';
 import { SourceMapConsumer } from 'source-map';
 
 import { findQuestion, launchBrowser } from '../e2e/support.mjs';
+import { runsOf, sizesOf } from './scale.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WORDS = readFileSync(join(ROOT, 'res', 'hangman_words.txt'), 'utf8')
   .split('\n')
   .filter(Boolean);
 
-export const RATES = [1, 4, 6];
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+export const RATES = sizesOf([1, 4, 6]);
+const RUNS = runsOf(Number(process.env.BENCH_RUNS ?? 3));
 /** The hub shows nine seconds after the splash; a little more before giving up. */
 export const HUB_TIMEOUT = 20_000;
 const IDLE_MS = 2000;

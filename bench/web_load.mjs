@@ -12,10 +12,11 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
 import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/export_web.mjs';
+import { runsOf } from './scale.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = join(ROOT, 'bench', 'blank');
-const LOADS = 15;
+const LOADS = runsOf(15);
 /** What the entry may load before it takes the splash over, as a multiple of the blank page's. */
 const JS_BUDGET = 1.2;
 /** The splash's first paint as a share of the blank page's: no script runs before it. */
@@ -27,7 +28,7 @@ const SLOW_3G = {
   downloadThroughput: (400 * 1000) / 8,
   uploadThroughput: (400 * 1000) / 8,
 };
-const SLOW_LOADS = 3;
+const SLOW_LOADS = runsOf(3);
 
 /** The environment of the bench's builds: the local backend, whatever the shell or .env says. */
 export function benchExportEnv() {
