@@ -225,6 +225,9 @@ async function coldLoad(browser, url, selector) {
   page.on('response', async (response) => {
     try {
       const body = await response.body();
+      // The splash's picture is preloaded and then shown: two responses, one download. Whether
+      // the second still has a body to read is a race, so a file counts once.
+      if (fetched.some((file) => file.url === response.url())) return;
       fetched.push({ url: response.url(), type: response.request().resourceType(), body });
     } catch {
       // Redirects and aborted requests carry no body.
