@@ -134,8 +134,13 @@ if (values.baseline || SMOKE) {
 }
 
 const chosen = parts.filter((part) => !only || only.includes(part.key));
-if (chosen.length === 0) {
-  console.error(`bench: no part is called ${values.only}`);
+const unknown = only?.filter((key) => !parts.some((part) => part.key === key)) ?? [];
+if (unknown.length > 0) {
+  console.error(
+    unknown.includes('taps') && !values.baseline
+      ? 'bench: the taps compare two exports: give --baseline <web-dist> (or --smoke)'
+      : `bench: no part is called ${unknown.join(', ')}`,
+  );
   process.exit(2);
 }
 process.exit((await runParts(chosen, { smoke: SMOKE })) ? 0 : 1);
