@@ -1,3 +1,4 @@
+import { createHandleGroup, type HandleGroup, openStoreHandle } from '../plumbing/store_handles';
 import type {
   KeyValueChange,
   KeyValueStore,
@@ -8,15 +9,12 @@ import type {
  * The storage that several handles share: one device, or one browser origin with several
  * pages. Updates run one at a time, as the platform's transactions do.
  */
-export interface MemoryKeyValueArea {
+export interface MemoryKeyValueArea extends HandleGroup {
   readonly values: Map<string, string>;
-  /** The handles' change listeners, by handle. */
-  readonly listeners: Map<object, Set<() => void>>;
-  queue: Promise<unknown>;
 }
 
 export function createMemoryKeyValueArea(): MemoryKeyValueArea {
-  return { values: new Map(), listeners: new Map(), queue: Promise.resolve() };
+  return { values: new Map(), ...createHandleGroup() };
 }
 
 /**
@@ -25,41 +23,25 @@ export function createMemoryKeyValueArea(): MemoryKeyValueArea {
  * one origin: each sees the others' writes and hears of them.
  */
 export function createMemoryKeyValueStore(area = createMemoryKeyValueArea()): KeyValueStore {
-  const handle = {};
-  const listeners = new Set<() => void>();
-  area.listeners.set(handle, listeners);
+  const handle = openStoreHandle(area);
   const readNow = (keys: readonly string[]): StoredValues =>
     keys.map((key) => area.values.get(key) ?? null);
-  const serial = <T>(work: () => T): Promise<T> => {
-    const run = area.queue.then(async () => {
+  const serial = <T>(work: () => T): Promise<T> =>
+    handle.serial(async () => {
       // Storage answers asynchronously, as every platform's does.
       await Promise.resolve();
       return work();
     });
-    area.queue = run.catch(() => undefined);
-    return run;
-  };
   return {
     read: (keys) => serial(() => readNow(keys)),
     update<T>(keys: readonly string[], change: (values: StoredValues) => KeyValueChange<T>) {
       return serial(() => {
         const { set, result } = change(readNow(keys));
         for (const [key, value] of set) area.values.set(key, value);
-        if (set.length > 0) {
-          for (const [other, heard] of area.listeners) {
-            if (other === handle) continue;
-            for (const listener of [...heard]) queueMicrotask(listener);
-          }
-        }
+        if (set.length > 0) handle.tellOthers();
         return result;
       });
     },
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: handle.subscribe,
   };
 }

@@ -1,4 +1,5 @@
 import type { PickedImage } from '../platform/camera/camera';
+import { createHandleGroup, type HandleGroup, openStoreHandle } from '../plumbing/store_handles';
 import {
   type NewOutboxEntry,
   type OutboxEntry,
@@ -11,22 +12,14 @@ import {
  * several pages. Writes run one at a time, as the platform's transactions do; `room` is how many
  * bytes the device still has (pictures count by their size, records by their JSON's length).
  */
-export interface MemoryOutboxArea {
+export interface MemoryOutboxArea extends HandleGroup {
   readonly entries: Map<string, { record: string; photo: PickedImage | null }>;
   readonly markers: Set<string>;
-  readonly listeners: Map<object, Set<() => void>>;
   room: number;
-  queue: Promise<unknown>;
 }
 
 export function createMemoryOutboxArea(room = Infinity): MemoryOutboxArea {
-  return {
-    entries: new Map(),
-    markers: new Set(),
-    listeners: new Map(),
-    room,
-    queue: Promise.resolve(),
-  };
+  return { entries: new Map(), markers: new Set(), room, ...createHandleGroup() };
 }
 
 /** A picture's size: `memory-file:<bytes>` files say it, any other URI counts its length. */
@@ -41,22 +34,13 @@ const sizeOf = (photo: PickedImage | null) => {
  * pages of one origin. Records are kept as JSON, so what a reader gets back is a copy.
  */
 export function createMemoryOutboxStore(area = createMemoryOutboxArea()): OutboxStore {
-  const handle = {};
-  const listeners = new Set<() => void>();
-  area.listeners.set(handle, listeners);
-  const serial = <T>(work: () => T): Promise<T> => {
-    const run = area.queue.then(async () => {
+  const handle = openStoreHandle(area);
+  const serial = <T>(work: () => T): Promise<T> =>
+    handle.serial(async () => {
       await Promise.resolve();
       return work();
     });
-    area.queue = run.catch(() => undefined);
-    return run;
-  };
-  const tell = () => {
-    for (const [other, heard] of area.listeners) {
-      if (other !== handle) for (const listener of [...heard]) queueMicrotask(listener);
-    }
-  };
+  const tell = handle.tellOthers;
   const keep = ({ id, record, photo }: NewOutboxEntry) => {
     const text = JSON.stringify(record);
     const size = text.length + sizeOf(photo);
@@ -116,12 +100,6 @@ export function createMemoryOutboxStore(area = createMemoryOutboxArea()): Outbox
         if (fresh.length > 0) tell();
         return fresh.length;
       }),
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: handle.subscribe,
   };
 }

@@ -1,3 +1,4 @@
+import { createHandleGroup, type HandleGroup, openStoreHandle } from '../../plumbing/store_handles';
 import type { KeyValueChange, KeyValueStore, StoredValues } from './key_value_store';
 
 type KvStoreModule = typeof import('expo-sqlite/kv-store');
@@ -6,19 +7,19 @@ type SQLiteStorage = InstanceType<KvStoreModule['SQLiteStorage']>;
 /** The database file of the inbox's store on Android and iOS. */
 export const INBOX_DATABASE_FILE = 'zuvi-inbox.db';
 
-/** One database file as every handle of this process on it sees it. */
-interface OpenDatabase {
+/**
+ * One database file as every handle of this process on it sees it; every update of this process
+ * on the database runs after the one before it.
+ */
+interface OpenDatabase extends HandleGroup {
   storage: SQLiteStorage | null;
-  /** Every update of this process on the database runs after the one before it. */
-  queue: Promise<unknown>;
-  listeners: Map<object, Set<() => void>>;
 }
 const databases = new Map<string, OpenDatabase>();
 
 function databaseNamed(name: string): OpenDatabase {
   let entry = databases.get(name);
   if (!entry) {
-    entry = { storage: null, queue: Promise.resolve(), listeners: new Map() };
+    entry = { storage: null, ...createHandleGroup() };
     databases.set(name, entry);
   }
   return entry;
@@ -42,14 +43,9 @@ function openStorage(entry: OpenDatabase, name: string): SQLiteStorage {
  */
 export function createDeviceKeyValueStore(name = INBOX_DATABASE_FILE): KeyValueStore {
   const entry = databaseNamed(name);
-  const handle = {};
-  const listeners = new Set<() => void>();
-  entry.listeners.set(handle, listeners);
-  const serial = <T>(work: (storage: SQLiteStorage) => Promise<T>): Promise<T> => {
-    const run = entry.queue.then(() => work(openStorage(entry, name)));
-    entry.queue = run.catch(() => undefined);
-    return run;
-  };
+  const handle = openStoreHandle(entry);
+  const serial = <T>(work: (storage: SQLiteStorage) => Promise<T>): Promise<T> =>
+    handle.serial(() => work(openStorage(entry, name)));
   const readAll = async (storage: SQLiteStorage, keys: readonly string[]): Promise<StoredValues> =>
     (await storage.multiGet([...keys])).map(([, value]) => value);
   return {
@@ -59,19 +55,11 @@ export function createDeviceKeyValueStore(name = INBOX_DATABASE_FILE): KeyValueS
         const { set, result } = change(await readAll(storage, keys));
         if (set.length > 0) {
           await storage.multiSet(set.map(([key, value]) => [key, value]));
-          for (const [other, heard] of entry.listeners) {
-            if (other !== handle) for (const listener of [...heard]) queueMicrotask(listener);
-          }
+          handle.tellOthers();
         }
         return result;
       });
     },
-    subscribe(listener) {
-      const wrapped = () => listener();
-      listeners.add(wrapped);
-      return () => {
-        listeners.delete(wrapped);
-      };
-    },
+    subscribe: handle.subscribe,
   };
 }

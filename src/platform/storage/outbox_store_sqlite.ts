@@ -1,3 +1,4 @@
+import { createHandleGroup, type HandleGroup, openStoreHandle } from '../../plumbing/store_handles';
 import type { PickedImage } from '../camera/camera';
 import {
   isFullError,
@@ -38,18 +39,16 @@ interface Row {
 const fileSystem = () => require('expo-file-system') as FileSystem;
 const sqlite = () => require('expo-sqlite') as ExpoSqlite;
 
-interface Shared {
+/** The database as every handle of this process sees it; its writes run one after another. */
+interface Shared extends HandleGroup {
   database: Promise<Database> | null;
-  /** Every write of this process on the database runs after the one before it. */
-  queue: Promise<unknown>;
-  listeners: Map<object, Set<() => void>>;
 }
 const databases = new Map<string, Shared>();
 
 function sharedDatabase(name: string): Shared {
   let entry = databases.get(name);
   if (!entry) {
-    entry = { database: null, queue: Promise.resolve(), listeners: new Map() };
+    entry = { database: null, ...createHandleGroup() };
     databases.set(name, entry);
   }
   return entry;
@@ -88,9 +87,7 @@ function removeFile(uri: string | null): void {
  */
 export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStore {
   const shared = sharedDatabase(name);
-  const handle = {};
-  const listeners = new Set<() => void>();
-  shared.listeners.set(handle, listeners);
+  const handle = openStoreHandle(shared);
 
   const database = () =>
     (shared.database ??= (async () => {
@@ -101,16 +98,9 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
       shared.database = null;
       throw error;
     }));
-  const serial = <T>(work: (db: Database) => Promise<T>): Promise<T> => {
-    const run = shared.queue.then(() => writingToOutbox(async () => work(await database())));
-    shared.queue = run.catch(() => undefined);
-    return run;
-  };
-  const tell = () => {
-    for (const [other, heard] of shared.listeners) {
-      if (other !== handle) for (const listener of [...heard]) queueMicrotask(listener);
-    }
-  };
+  const serial = <T>(work: (db: Database) => Promise<T>): Promise<T> =>
+    handle.serial(() => writingToOutbox(async () => work(await database())));
+  const tell = handle.tellOthers;
   /** Copies the picture into the outbox's folder; the copy's URI. */
   const keepPhoto = async (id: string, photo: PickedImage): Promise<string> => {
     const { File } = fileSystem();
@@ -236,12 +226,6 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
         if (fresh.length > 0) tell();
         return fresh.length;
       }),
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: handle.subscribe,
   };
 }

@@ -1,0 +1,51 @@
+import type { Unsubscribe } from './subscription';
+
+/**
+ * What the handles opened on one store in this JavaScript runtime share (the app and its
+ * background handler on a phone; the pages of one origin in the tests): the queue their work
+ * runs on, one piece at a time, and each handle's change listeners.
+ */
+export interface HandleGroup {
+  queue: Promise<unknown>;
+  readonly listeners: Map<object, Set<() => void>>;
+}
+
+export function createHandleGroup(): HandleGroup {
+  return { queue: Promise.resolve(), listeners: new Map() };
+}
+
+/** One handle of a `HandleGroup`. */
+export interface StoreHandle {
+  /** Runs `work` once every earlier piece of the group's work has settled. */
+  serial<T>(work: () => Promise<T> | T): Promise<T>;
+  /** Tells the listeners of every other handle of the group, each in a microtask, of a write. */
+  tellOthers(): void;
+  /** Hears of the other handles' writes, never of this handle's own. */
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+export function openStoreHandle(group: HandleGroup): StoreHandle {
+  const handle = {};
+  const listeners = new Set<() => void>();
+  group.listeners.set(handle, listeners);
+  return {
+    serial<T>(work: () => Promise<T> | T): Promise<T> {
+      const run = group.queue.then(work);
+      group.queue = run.catch(() => undefined);
+      return run;
+    },
+    tellOthers() {
+      for (const [other, heard] of group.listeners) {
+        if (other !== handle) for (const listener of [...heard]) queueMicrotask(listener);
+      }
+    },
+    subscribe(listener) {
+      // A wrapper of its own, so that one listener subscribed twice is two subscriptions.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}
