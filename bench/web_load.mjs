@@ -2,9 +2,7 @@
 // splash comes with the HTML), the gzip size of the JavaScript that loads before the entry takes
 // that frame over, and a first visit on an emulated slow 3G connection, each beside a blank
 // one-view Expo page built by the same toolchain in the same run.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -98,57 +96,6 @@ async function notedFrames(page, selector) {
     takeover: window.__takenOver,
     picture: window.__pictureIn ?? null,
   }));
-}
-
-/** Files a host sends compressed (Firebase Hosting compresses these; pictures stay as they are). */
-const COMPRESSED = /\.(html|js|css|json|txt|wasm|map)$/;
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-};
-
-/**
- * Serves `dir` on 127.0.0.1 as a host does over a slow link: text compressed with gzip when
- * the browser accepts it (the browser tests' server sends everything as it is, which over an
- * emulated 400 kbit/s would measure the server rather than the page).
- */
-async function startCompressingServer(dir) {
-  const root = resolve(dir);
-  const zipped = new Map();
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    };
-    let body = readFileSync(file);
-    if (COMPRESSED.test(file) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
-      body = zipped.get(file);
-      headers['Content-Encoding'] = 'gzip';
-    }
-    response.writeHead(200, headers);
-    response.end(body);
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    close: () => new Promise((done) => server.close(done)),
-  };
 }
 
 const VIEWPORT = { width: 412, height: 860 };
@@ -267,8 +214,8 @@ export async function benchWebLoad({
 } = {}) {
   const app = await startServer(appDist);
   const blank = await startServer(blankDist);
-  const appSlowServer = await startCompressingServer(appDist);
-  const blankSlowServer = await startCompressingServer(blankDist);
+  const appSlowServer = await startServer(appDist, { compress: true });
+  const blankSlowServer = await startServer(blankDist, { compress: true });
   const browser = await launchBrowser();
   const appRuns = [];
   const blankRuns = [];

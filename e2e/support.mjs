@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -23,11 +24,20 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
 };
+/** Files a host sends compressed (Firebase Hosting compresses these; pictures stay as they are). */
+const COMPRESSED = /\.(html|js|css|json|txt|wasm|map)$/;
 
-/** Serves `dir` on 127.0.0.1; unknown paths get index.html, as a single-page app needs. */
-export async function startServer(dir = DIST) {
+/**
+ * Serves `dir` on 127.0.0.1; unknown paths get index.html, as a single-page app needs. Files go
+ * out as they are, unless `compress` asks for text gzipped when the browser accepts it, as a
+ * host sends it (over an emulated slow link, uncompressed text would measure the server rather
+ * than the page).
+ */
+export async function startServer(dir = DIST, { compress = false } = {}) {
   const root = resolve(dir);
+  const zipped = new Map();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
@@ -36,11 +46,19 @@ export async function startServer(dir = DIST) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-    });
-    response.end(readFileSync(file));
+    };
+    let body = readFileSync(file);
+    const accepted = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    if (compress && accepted && COMPRESSED.test(file)) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
+      body = zipped.get(file);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address();
