@@ -58,7 +58,8 @@ jest.mock('expo-file-system', () => {
   const fs = require('node:fs') as typeof import('node:fs');
   const { join } = require('node:path') as typeof path;
   const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
-  class Directory {
+  /** A path on this machine, named as expo-file-system names one: a URI, or a parent and a name. */
+  class Entry {
     readonly path: string;
     constructor(parent: { path: string } | string, name?: string) {
       const base = typeof parent === 'string' ? pathOf(parent) : parent.path;
@@ -67,6 +68,8 @@ jest.mock('expo-file-system', () => {
     get uri() {
       return `file://${this.path}`;
     }
+  }
+  class Directory extends Entry {
     create() {
       fs.mkdirSync(this.path, { recursive: true });
     }
@@ -74,15 +77,7 @@ jest.mock('expo-file-system', () => {
       return fs.readdirSync(this.path).map((name) => new File(this, name));
     }
   }
-  class File {
-    readonly path: string;
-    constructor(parent: { path: string } | string, name?: string) {
-      const base = typeof parent === 'string' ? pathOf(parent) : parent.path;
-      this.path = name === undefined ? base : join(base, name);
-    }
-    get uri() {
-      return `file://${this.path}`;
-    }
+  class File extends Entry {
     get exists() {
       return fs.existsSync(this.path);
     }
