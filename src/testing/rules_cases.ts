@@ -3,8 +3,8 @@ import { SERVER_TIMESTAMP, type WriteFields } from '../platform/cloud/documents'
 
 /**
  * Requests against the project's security rules and whether they must pass, written once and
- * run against every backend that enforces them: the local backend here, the Firebase emulator
- * where it can run.
+ * run against every backend that enforces them: the local backend, the deployed rules files
+ * (evaluated by src/testing/rules_language.ts, and on the Firebase emulator where it can run).
  */
 
 /** The people and URLs a case is written with; each backend supplies its own. */
@@ -27,6 +27,38 @@ export interface Parties {
 /** The verified addresses of `me` and `other`, the same on every backend. */
 export const ME_EMAIL = 'ana@example.com';
 export const OTHER_EMAIL = 'bruno@example.com';
+
+/** The project that the deployed rules files are tried on (a demo project of the emulator). */
+export const RULES_PROJECT = 'demo-zuvi-rules';
+const RULES_BUCKET = `${RULES_PROJECT}.appspot.com`;
+
+/** The parties as the deployed rules see them: Firebase's ids, URLs of the project's bucket. */
+export const DEPLOYED_PARTIES: Parties = {
+  me: {
+    uid: 'Ana0Ana0Ana0Ana0Ana0Ana0Ana0',
+    displayName: 'Ana',
+    photoUrl: 'https://lh3.googleusercontent.com/a/ACg8ocAna0=s96-c',
+    email: ME_EMAIL,
+  },
+  other: {
+    uid: 'Bru0Bru0Bru0Bru0Bru0Bru0Bru0',
+    displayName: 'Bruno',
+    photoUrl: null,
+    email: OTHER_EMAIL,
+  },
+  bucket: RULES_BUCKET,
+  ownPhotoUrl: `https://firebasestorage.googleapis.com/v0/b/${RULES_BUCKET}/o/Ana0Ana0Ana0Ana0Ana0Ana0Ana01700000000000?alt=media&token=0b6c7c1e-3f0a-4d2e-9a51-6f1d2c3b4a59`,
+  foreignPhotoUrl: 'https://example.com/picture.jpg',
+};
+
+/** The claims of the ID token of `me`, signed in with Google: what the rules read as `request.auth.token`. */
+export const ME_CLAIMS = {
+  name: DEPLOYED_PARTIES.me.displayName,
+  picture: DEPLOYED_PARTIES.me.photoUrl,
+  email: ME_EMAIL,
+  email_verified: true,
+  aud: RULES_PROJECT,
+};
 
 /**
  * The participants' roster of a case: e-mail address → the name the roster gives, or the

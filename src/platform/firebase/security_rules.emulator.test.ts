@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import { SERVER_TIMESTAMP, type WriteFields } from '../cloud/documents';
 import {
+  DEPLOYED_PARTIES,
   DOCUMENT_RULES_CASES,
   type DocumentRulesCase,
-  ME_EMAIL,
-  OTHER_EMAIL,
-  type Parties,
+  ME_CLAIMS,
   PHOTO_RULES_CASES,
   type PhotoRulesCase,
+  RULES_PROJECT,
   type Roster,
   rosterEntryFields,
 } from '../../testing/rules_cases';
@@ -23,7 +23,6 @@ import {
  * skipped, never counted as passed.
  */
 
-const PROJECT = 'demo-zuvi-rules';
 const ROOT = path.join(__dirname, '..', '..', '..');
 
 /** The part of @firebase/rules-unit-testing these tests use. */
@@ -65,27 +64,8 @@ if (skipReason !== null) {
   const testing = loaded as RulesUnitTesting;
   const firestore = require('firebase/firestore') as typeof import('firebase/firestore');
   const storage = require('firebase/storage') as typeof import('firebase/storage');
-  const BUCKET = `${PROJECT}.appspot.com`;
-
-  const me: Parties['me'] = {
-    uid: 'Ana0Ana0Ana0Ana0Ana0Ana0Ana0',
-    displayName: 'Ana',
-    photoUrl: 'https://lh3.googleusercontent.com/a/ACg8ocAna0=s96-c',
-    email: ME_EMAIL,
-  };
-  const other: Parties['other'] = {
-    uid: 'Bru0Bru0Bru0Bru0Bru0Bru0Bru0',
-    displayName: 'Bruno',
-    photoUrl: null,
-    email: OTHER_EMAIL,
-  };
-  const parties: Parties = {
-    me,
-    other,
-    bucket: BUCKET,
-    ownPhotoUrl: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${me.uid}1700000000000?alt=media&token=0b6c7c1e-3f0a-4d2e-9a51-6f1d2c3b4a59`,
-    foreignPhotoUrl: 'https://example.com/picture.jpg',
-  };
+  const parties = DEPLOYED_PARTIES;
+  const { me } = parties;
 
   const rulesOf = (name: string) => readFileSync(path.join(ROOT, name), 'utf8');
 
@@ -115,15 +95,7 @@ if (skipReason !== null) {
   };
 
   const contextFor = (as: 'me' | null) =>
-    as === 'me'
-      ? env.authenticatedContext(me.uid, {
-          name: me.displayName,
-          picture: me.photoUrl,
-          email: me.email,
-          email_verified: true,
-          aud: PROJECT,
-        })
-      : env.unauthenticatedContext();
+    as === 'me' ? env.authenticatedContext(me.uid, ME_CLAIMS) : env.unauthenticatedContext();
 
   /** Our write values as Firestore's: the placeholder, and a client's own time as a Timestamp. */
   const toFirestore = (fields: WriteFields) =>
@@ -175,7 +147,7 @@ if (skipReason !== null) {
   describe.each(ROOMS)('$room', ({ files: [firestoreRules, storageRules], roster }) => {
     beforeAll(async () => {
       env = await testing.initializeTestEnvironment({
-        projectId: PROJECT,
+        projectId: RULES_PROJECT,
         firestore: { rules: rulesOf(firestoreRules) },
         storage: { rules: rulesOf(storageRules) },
       });
