@@ -109,12 +109,10 @@ class Reader {
     );
   }
 
+  /** Skips space and line comments. */
   skip(): void {
     for (;;) {
-      const rest = /\s*/y;
-      rest.lastIndex = this.pos;
-      rest.exec(this.text);
-      this.pos = rest.lastIndex;
+      this.take(/\s*/y);
       if (this.text.startsWith('/*', this.pos)) this.fail('block comments are not read');
       if (!this.text.startsWith('//', this.pos)) return;
       const end = this.text.indexOf('\n', this.pos);
@@ -390,7 +388,7 @@ function equal(a: Value, b: Value): boolean {
   return a === b;
 }
 
-/** The rules' `matches` and `replace` read RE2 patterns; the files' patterns mean the same in JavaScript. */
+/** The rules read RE2 patterns; the files' patterns mean the same to JavaScript. */
 const pattern = (value: Value, flags = '') => new RegExp(asString(value), flags);
 
 /** The methods on values, each with the number of arguments it takes. */
@@ -404,10 +402,7 @@ const VALUE_METHODS: Record<string, [number, (receiver: Value, args: Value[]) =>
           ? receiver.length
           : Object.keys(asMap(receiver)).length,
   ],
-  matches: [
-    1,
-    (receiver, [re]) => new RegExp(`^(?:${pattern(re!).source})$`).test(asString(receiver)),
-  ],
+  matches: [1, (receiver, [re]) => pattern(`^(?:${asString(re!)})$`).test(asString(receiver))],
   replace: [
     2,
     (receiver, [re, by]) => {

@@ -7,9 +7,10 @@ import { isDeviceTokenShape, MAX_ROOM_QUERY } from '../local/rules';
 import { ROOM_PAGE, ROOM_WINDOW } from '../../screens/chat/chat_window';
 
 /**
- * The rules files are deployed as they are, and nothing here evaluates them: their syntax is
- * checked with the Firestore rules grammar of prettier-plugin-firestore-rules (its parser,
- * called directly), and the patterns they match URLs and names with are tried out here.
+ * The rules files are deployed as they are: their syntax is checked with the Firestore rules
+ * grammar of prettier-plugin-firestore-rules (its parser, called directly), and the patterns they
+ * match URLs and names with are tried out here; firebase/deployed_rules.test.ts evaluates the
+ * files against the shared rules cases.
  */
 
 interface SyntaxError {

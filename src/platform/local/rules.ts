@@ -6,7 +6,8 @@ import { type DocumentFields, SERVER_TIMESTAMP, type WriteFields } from '../clou
  * The checks of the deployed security rules (firestore.rules and storage.rules for the open
  * room, firestore.participants.rules and storage.participants.rules for the participants-only
  * room), as the local backend applies them. Each returns null when the request is allowed, or
- * why it is refused.
+ * why it is refused. The shared rules cases (src/testing/rules_cases.ts) hold these checks and
+ * the files themselves, evaluated, to the same answers.
  */
 
 /**
