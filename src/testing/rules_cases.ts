@@ -24,6 +24,13 @@ export interface Parties {
   readonly foreignPhotoUrl: string;
 }
 
+/**
+ * Who sends a case's request: `me`; `me`'s person signed in with an account whose e-mail address
+ * is not verified (the deployed rules see the address, marked unverified; the local backend's
+ * account has none); or nobody.
+ */
+export type Sender = 'me' | 'unverified' | null;
+
 /** The verified addresses of `me` and `other`, the same on every backend. */
 export const ME_EMAIL = 'ana@example.com';
 export const OTHER_EMAIL = 'bruno@example.com';
@@ -51,14 +58,14 @@ export const DEPLOYED_PARTIES: Parties = {
   foreignPhotoUrl: 'https://example.com/picture.jpg',
 };
 
-/** The claims of the ID token of `me`, signed in with Google: what the rules read as `request.auth.token`. */
-export const ME_CLAIMS = {
+/** The claims of the sender's ID token (a Google sign-in): the rules' `request.auth.token`. */
+export const claimsOf = (sender: 'me' | 'unverified') => ({
   name: DEPLOYED_PARTIES.me.displayName,
   picture: DEPLOYED_PARTIES.me.photoUrl,
   email: ME_EMAIL,
-  email_verified: true,
+  email_verified: sender === 'me',
   aud: RULES_PROJECT,
-};
+});
 
 /**
  * The participants' roster of a case: e-mail address → the name the roster gives, or the
@@ -84,7 +91,7 @@ export type DocumentRequest =
 export interface DocumentRulesCase {
   /** What a wrong answer would let through (or wrongly refuse). */
   name: string;
-  as: 'me' | null;
+  as: Sender;
   /**
    * The participants-only room, with this roster (stored past the rules); absent: the open
    * room.
@@ -516,6 +523,58 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
     allowed: false,
   },
   {
+    name: "reading the participants' room with an address on the roster that is not verified",
+    as: 'unverified',
+    roster: rosterWithMe,
+    request: readRoom,
+    allowed: false,
+  },
+  {
+    name: 'one message by its id, as a participant',
+    as: 'me',
+    roster: rosterWithMe,
+    existing: { collection: 'mensagens', id: 'stored-message', fields: othersMessage },
+    request: { kind: 'get', collection: 'mensagens', id: 'stored-message' },
+    allowed: true,
+  },
+  {
+    name: 'one message by its id, with an account not on the roster',
+    as: 'me',
+    roster: rosterWithoutMe,
+    existing: { collection: 'mensagens', id: 'stored-message', fields: othersMessage },
+    request: { kind: 'get', collection: 'mensagens', id: 'stored-message' },
+    allowed: false,
+  },
+  {
+    name: 'one message by its id, with an address on the roster that is not verified',
+    as: 'unverified',
+    roster: rosterWithMe,
+    existing: { collection: 'mensagens', id: 'stored-message', fields: othersMessage },
+    request: { kind: 'get', collection: 'mensagens', id: 'stored-message' },
+    allowed: false,
+  },
+  {
+    name: "a participant's page larger than the app's",
+    as: 'me',
+    roster: rosterWithMe,
+    request: { kind: 'list', collection: 'mensagens', limit: ROOM_PAGE + 1 },
+    allowed: false,
+  },
+  {
+    name: "a message under the roster's name, from an address on the roster that is not verified",
+    as: 'unverified',
+    roster: rosterWithMe,
+    request: add(rosterMessage()),
+    allowed: false,
+  },
+  {
+    name: 'reading the roster entry of an address that is not verified',
+    as: 'unverified',
+    roster: rosterWithMe,
+    request: { kind: 'get', collection: 'ChatRoster', id: ME_EMAIL },
+    allowed: false,
+  },
+  {
     name: "a participant reads their own roster entry (the app's name to post under)",
     as: 'me',
     roster: rosterWithMe,
@@ -595,7 +654,7 @@ export const DOCUMENT_RULES_CASES: DocumentRulesCase[] = [
 
 export interface PhotoRulesCase {
   name: string;
-  as: 'me' | null;
+  as: Sender;
   /** The participants-only room, with this roster; absent: the open room. */
   roster?: Roster;
   /**
@@ -726,6 +785,26 @@ export const PHOTO_RULES_CASES: PhotoRulesCase[] = [
     contentType: 'image/jpeg',
     size: 2048,
     allowed: true,
+  },
+  {
+    name: 'a photo of an address on the roster that is not verified',
+    as: 'unverified',
+    roster: rosterWithMe,
+    objectName: photoOf,
+    contentType: 'image/jpeg',
+    size: 2048,
+    allowed: false,
+  },
+  {
+    name: "asking for a participants' photo with an address on the roster that is not verified",
+    as: 'unverified',
+    roster: rosterWithMe,
+    request: 'read',
+    objectName: (p) => `${p.other.uid}1700000000000`,
+    contentType: 'image/jpeg',
+    size: 2048,
+    existing: true,
+    allowed: false,
   },
   {
     name: 'a photo of a signed-in account that is not on the roster',

@@ -6,10 +6,11 @@ import {
   DEPLOYED_PARTIES as parties,
   DOCUMENT_RULES_CASES,
   type DocumentRulesCase,
-  ME_CLAIMS,
+  claimsOf,
   PHOTO_RULES_CASES,
   type PhotoRulesCase,
   type Roster,
+  type Sender,
   rosterEntryFields,
 } from '../../testing/rules_cases';
 import {
@@ -60,8 +61,8 @@ function storedDocuments(roster?: Roster, existing?: DocumentRulesCase['existing
   return stored;
 }
 
-const requestOf = (as: 'me' | null, more: ValueMap = {}): ValueMap => ({
-  auth: as === 'me' ? { uid: parties.me.uid, token: ME_CLAIMS } : null,
+const requestOf = (as: Sender, more: ValueMap = {}): ValueMap => ({
+  auth: as === null ? null : { uid: parties.me.uid, token: claimsOf(as) },
   time: NOW,
   ...more,
 });

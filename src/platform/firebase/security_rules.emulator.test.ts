@@ -6,11 +6,12 @@ import {
   DEPLOYED_PARTIES,
   DOCUMENT_RULES_CASES,
   type DocumentRulesCase,
-  ME_CLAIMS,
+  claimsOf,
   PHOTO_RULES_CASES,
   type PhotoRulesCase,
   RULES_PROJECT,
   type Roster,
+  type Sender,
   rosterEntryFields,
 } from '../../testing/rules_cases';
 
@@ -94,8 +95,8 @@ if (skipReason !== null) {
     });
   };
 
-  const contextFor = (as: 'me' | null) =>
-    as === 'me' ? env.authenticatedContext(me.uid, ME_CLAIMS) : env.unauthenticatedContext();
+  const contextFor = (as: Sender) =>
+    as === null ? env.unauthenticatedContext() : env.authenticatedContext(me.uid, claimsOf(as));
 
   /** Our write values as Firestore's: the placeholder, and a client's own time as a Timestamp. */
   const toFirestore = (fields: WriteFields) =>

@@ -17,6 +17,7 @@ import {
   type Parties,
   PHOTO_RULES_CASES,
   type Roster,
+  type Sender,
   rosterEntryFields,
 } from '../../testing/rules_cases';
 import { ROSTER } from './rules';
@@ -42,9 +43,10 @@ function withEmail<E extends string>(user: AuthUser, email: E): AuthUser & { ema
 /**
  * A page signed in as ana@example.com with one uploaded photo (where the room lets her upload),
  * another participant bruno@example.com, and the room of the case: open, or for the
- * participants on `roster`.
+ * participants on `roster`. An `unverified` sender is Ana signed in under her plain name, an
+ * account without an address.
  */
-async function setUp(as: 'me' | null, roster?: Roster): Promise<Setup> {
+async function setUp(as: Sender, roster?: Roster): Promise<Setup> {
   const device = createMemoryDevice();
   const room = roster ? 'participants' : 'open';
   const otherSlot = createAccountChooserSlot();
@@ -67,7 +69,8 @@ async function setUp(as: 'me' | null, roster?: Roster): Promise<Setup> {
     });
     ownPhotoUrl = await cloud.photos.downloadUrl(stored);
   }
-  if (as === null) await cloud.auth.signOut();
+  if (as !== 'me') await cloud.auth.signOut();
+  if (as === 'unverified') expect((await signIn(cloud, slot, 'Ana')).email).toBeNull();
   const foreignPhotoUrl = 'https://example.com/picture.jpg';
   return { device, cloud, parties: { ...parties, ownPhotoUrl, foreignPhotoUrl } };
 }
