@@ -274,8 +274,7 @@ function parseExpr(reader: Reader, level = 0): Expr {
 
 function parseUnary(reader: Reader): Expr {
   reader.skip();
-  if (reader.char() === '!' && !reader.eat('!=')) {
-    reader.expect('!');
+  if (reader.take(/!(?!=)/y) !== null) {
     return { kind: 'not', operand: parseUnary(reader) };
   }
   let expr = parsePrimary(reader);
@@ -558,11 +557,10 @@ function call(callee: Expr, args: Value[], scope: Scope, context: Context): Valu
   if (callee.kind !== 'member') {
     throw new UnsupportedRule(`unknown function ${callee.kind === 'name' ? callee.name : ''}`);
   }
-  const [arity, method] = VALUE_METHODS[callee.name] ?? [];
+  // The reader checked each method's name and arguments; `firestore.exists` in Firestore's own
+  // rules is no method.
+  const [, method] = VALUE_METHODS[callee.name] ?? [];
   if (!method) throw new UnsupportedRule(`unknown method ${callee.name}()`);
-  if (args.length !== arity) {
-    throw new UnsupportedRule(`${callee.name}() with ${args.length} arguments`);
-  }
   return method(evaluate(callee.object, scope, context), args);
 }
 
@@ -572,32 +570,37 @@ function enter(block: Block, values: Map<string, Value>, parent: Scope | null): 
   return scope;
 }
 
+/** The values of a match path's variables when it starts `segments`, or null. */
+function bind(path: Block['path'], segments: readonly string[]): Map<string, Value> | null {
+  if (path.length > segments.length) return null;
+  const values = new Map<string, Value>();
+  for (const [i, part] of path.entries()) {
+    if (typeof part !== 'string') values.set(part.variable, segments[i]!);
+    else if (part !== segments[i]) return null;
+  }
+  return values;
+}
+
 /** Whether any `allow` of a match block of the whole path lets the request through. */
 export function allows(rules: Ruleset, request: RulesRequest): boolean {
-  const segments = request.path.split('/').slice(1);
   const context: Context = { service: rules.service, document: request.document };
-  const globals = new Map<string, Value>([
-    ['request', request.request],
-    ['resource', request.resource],
-  ]);
-  const visit = (block: Block, scope: Scope, rest: string[]): boolean =>
+  const visit = (block: Block, scope: Scope, segments: readonly string[]): boolean =>
     block.matches.some((child) => {
-      const values = new Map<string, Value>();
-      const fits =
-        child.path.length <= rest.length &&
-        child.path.every((part, i) =>
-          typeof part === 'string' ? part === rest[i] : (values.set(part.variable, rest[i]!), true),
-        );
-      if (!fits) return false;
+      const values = bind(child.path, segments);
+      if (values === null) return false;
       const inner = enter(child, values, scope);
-      const left = rest.slice(child.path.length);
-      if (left.length > 0) return visit(child, inner, left);
+      const rest = segments.slice(child.path.length);
+      if (rest.length > 0) return visit(child, inner, rest);
       return child.allows.some(
         ({ methods, condition }) =>
           methods.includes(request.method) && holds(condition, inner, context),
       );
     });
-  return visit(rules.root, enter(rules.root, globals, null), segments);
+  const globals = new Map<string, Value>([
+    ['request', request.request],
+    ['resource', request.resource],
+  ]);
+  return visit(rules.root, enter(rules.root, globals, null), request.path.split('/').slice(1));
 }
 
 function holds(condition: Expr, scope: Scope, context: Context): boolean {
