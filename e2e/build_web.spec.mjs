@@ -9,15 +9,15 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import vm from 'node:vm';
 
-import { bundleServiceWorker, LOCAL_BACKEND_PAGES } from '../tools/build_web.mjs';
-import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
+import { bundleServiceWorker, LOCAL_BACKEND_PAGES } from '../tools/build/build_web.mjs';
+import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 import {
   cacheRules,
   readFirebaseConfig,
   servedFile,
   uploadedFiles,
-} from '../tools/hosting_rules.mjs';
-import { LEGACY_WORKER_NAME, SITE_WORKER_NAME } from '../tools/site_worker.mjs';
+} from '../tools/build/hosting_rules.mjs';
+import { LEGACY_WORKER_NAME, SITE_WORKER_NAME } from '../tools/build/site_worker.mjs';
 import { DIST } from './support.mjs';
 
 const SERVICE_WORKER_NAME = SITE_WORKER_NAME;
@@ -44,7 +44,7 @@ const FIREBASE_ENV = {
 
 function buildWeb(name, settings = {}) {
   const dir = join(out, name);
-  const run = spawnSync(process.execPath, ['tools/build_web.mjs', '--output-dir', dir], {
+  const run = spawnSync(process.execPath, ['tools/build/build_web.mjs', '--output-dir', dir], {
     cwd: ROOT,
     env: { ...localBackendEnv(), ...settings },
     encoding: 'utf8',

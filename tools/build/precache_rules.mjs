@@ -1,4 +1,4 @@
-// What the site's service worker precaches of a web export, and how (tools/site_worker.mjs).
+// What the site's service worker precaches of a web export, and how (tools/build/site_worker.mjs).
 
 export const SITE_WORKER_NAME = 'sw.js';
 /** Where earlier builds with a Firebase project had their push-only worker. */

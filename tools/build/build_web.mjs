@@ -1,6 +1,6 @@
 // `npm run build:web [-- --output-dir DIR]`: the production web app in dist/, with the settings of this environment
 // (the shell, then .env files), ready for `firebase deploy --only hosting`. Every export gets the
-// site's service worker, dist/sw.js (tools/site_worker.mjs): the app's files for offline starts,
+// site's service worker, dist/sw.js (tools/build/site_worker.mjs): the app's files for offline starts,
 // and, in a build with the Firebase settings, push, with those settings written in.
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { EAGER_CHUNKS, hintEagerChunks } from './eager_chunks.mjs';
 
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * The environment of a build on the embedded local backend, whatever the caller's shell or .env
@@ -21,13 +21,13 @@ export function localBackendEnv(base = process.env) {
 }
 
 /**
- * Writes the splash's first frame into the export's index.html (tools/prerender_splash.mjs, in a
+ * Writes the splash's first frame into the export's index.html (tools/build/prerender_splash.mjs, in a
  * process of its own: esbuild's plugins need its asynchronous API); throws when it fails.
  */
 export function prerenderSplashInto(outputDir) {
   const run = spawnSync(
     process.execPath,
-    [join(ROOT, 'tools', 'prerender_splash.mjs'), outputDir],
+    [join(ROOT, 'tools', 'build', 'prerender_splash.mjs'), outputDir],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -69,16 +69,20 @@ export function exportWeb({
 }
 
 /**
- * Writes the site's service worker into the export in `outputDir` (tools/site_worker.mjs, in a
+ * Writes the site's service worker into the export in `outputDir` (tools/build/site_worker.mjs, in a
  * process of its own so that this stays synchronous), with the settings of `env`; throws when
  * it fails. Every step that changes the export's files runs before this one.
  */
 export function addSiteWorker(outputDir, { env = process.env, quiet = false } = {}) {
-  const run = spawnSync(process.execPath, [join(ROOT, 'tools', 'site_worker.mjs'), outputDir], {
-    cwd: ROOT,
-    env,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'tools', 'build', 'site_worker.mjs'), outputDir],
+    {
+      cwd: ROOT,
+      env,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    },
+  );
   if (run.status !== 0)
     throw new Error(`the site worker for ${outputDir} failed (status ${run.status})`);
 }
