@@ -78,7 +78,7 @@ function valueForLog(value: string): string {
     value.length > VALUE_CHARS * 4
       ? value.slice(0, VALUE_CHARS * 4).replace(SHORT_RUN_AT_END, '$1')
       : value;
-  return redact(head, VALUE_CHARS);
+  return redact(head, { limit: VALUE_CHARS });
 }
 
 /** Members whose values the log never shows (a token, a password, a secret). */

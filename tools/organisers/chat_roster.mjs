@@ -34,7 +34,7 @@ import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { readSettings } from './push_send.mjs';
-import { redact } from './redact.mjs';
+import { redact } from '../../src/plumbing/redact.mjs';
 import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
 export const ROSTER = 'ChatRoster';
