@@ -144,7 +144,13 @@ test('Hosting uploads every file of the export, and gives each one Cache-Control
 
 test("the worker precaches every file of the export but the quiz, the worker's own and Expo's record", () => {
   const files = filesOf(DIST);
-  const left = ['metadata.json', 'organiser.html', 'quiz/questions.json', SITE_WORKER_NAME];
+  const left = [
+    'metadata.json',
+    'organiser.html',
+    'pending_push.mjs',
+    'quiz/questions.json',
+    SITE_WORKER_NAME,
+  ];
   assert.deepEqual(
     precached(readFileSync(join(DIST, SITE_WORKER_NAME), 'utf8')),
     files.filter((file) => !left.includes(file) && !file.endsWith('.map')),

@@ -57,6 +57,7 @@ const EXPORTED = new Set([
   '/firebase-messaging-sw.js',
   '/metadata.json',
   '/organiser.html',
+  '/pending_push.mjs',
   '/quiz/questions.json',
   '/favicon.ico',
   '/_expo/static/js/web/entry-0a1b.js',
@@ -159,6 +160,7 @@ describe('firebase.json serves fresh code after every deploy', () => {
     ['/favicon.ico', '/favicon.ico', SHORT],
     ['/metadata.json', '/metadata.json', SHORT],
     ['/organiser.html', '/organiser.html', SHORT],
+    ['/pending_push.mjs', '/pending_push.mjs', SHORT],
   ])('%s serves %s with Cache-Control "%s", from exactly one rule', (path, file, value) => {
     expect(served(path)).toBe(file);
     expect(cacheRules(path).map((rule) => rule.value)).toEqual([value]);
