@@ -37,11 +37,11 @@ import { parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { FieldPath, getFirestore } from 'firebase-admin/firestore';
 
+import { DEVICE_TOKENS as COLLECTION, TOKEN_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
 import { reasonOf, redact, tokenPrefix } from '../../src/plumbing/redact.mjs';
 import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
-export const COLLECTION = 'DeviceTokens';
-export const TOKEN_FIELD = 'device_token';
+export { COLLECTION, TOKEN_FIELD };
 export const CHANNEL_ID = '91512';
 /**
  * Documents per page read, and so at most the tokens of one batch: the progress is told per
