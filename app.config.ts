@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { firebaseBuild, firebaseBuildMessage } from './tools/build_settings.cjs';
+import { firebaseBuild, firebaseBuildMessage } from './tools/build/build_settings.cjs';
 
 // Deployment settings come from the environment (see .env.example); nothing secret is written here.
 const env = (name: string): string | undefined => {

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { launchBrowser, startServer } from '../e2e/support.mjs';
-import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/export_web.mjs';
+import { exportWeb as exportWebBuild, localBackendEnv } from '../tools/build/export_web.mjs';
 import { runsOf } from './scale.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { exportWeb, localBackendEnv, ROOT } from '../tools/export_web.mjs';
+import { exportWeb, localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 
 const QUIZ_A = 'https://a.example/one.json';
 const QUIZ_B = 'https://b.example/two.json';
@@ -66,7 +66,7 @@ for (const [name, settings, said] of [
   test(`${name}: build:web and the app config EAS reads both stop, naming it`, () => {
     const env = { ...localBackendEnv(), ...settings };
     const dir = join(out, 'refused');
-    const web = spawnSync(process.execPath, ['tools/build_web.mjs', '--output-dir', dir], {
+    const web = spawnSync(process.execPath, ['tools/build/build_web.mjs', '--output-dir', dir], {
       cwd: ROOT,
       env,
       encoding: 'utf8',

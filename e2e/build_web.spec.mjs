@@ -9,15 +9,15 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import vm from 'node:vm';
 
-import { bundleServiceWorker, LOCAL_BACKEND_PAGES } from '../tools/build_web.mjs';
-import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
+import { bundleServiceWorker, LOCAL_BACKEND_PAGES } from '../tools/build/build_web.mjs';
+import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 import {
   cacheRules,
   readFirebaseConfig,
   servedFile,
   uploadedFiles,
-} from '../tools/hosting_rules.mjs';
-import { LEGACY_WORKER_NAME, SITE_WORKER_NAME } from '../tools/site_worker.mjs';
+} from '../tools/build/hosting_rules.mjs';
+import { LEGACY_WORKER_NAME, SITE_WORKER_NAME } from '../tools/build/site_worker.mjs';
 import { DIST } from './support.mjs';
 
 const SERVICE_WORKER_NAME = SITE_WORKER_NAME;
@@ -44,7 +44,7 @@ const FIREBASE_ENV = {
 
 function buildWeb(name, settings = {}) {
   const dir = join(out, name);
-  const run = spawnSync(process.execPath, ['tools/build_web.mjs', '--output-dir', dir], {
+  const run = spawnSync(process.execPath, ['tools/build/build_web.mjs', '--output-dir', dir], {
     cwd: ROOT,
     env: { ...localBackendEnv(), ...settings },
     encoding: 'utf8',
@@ -144,7 +144,13 @@ test('Hosting uploads every file of the export, and gives each one Cache-Control
 
 test("the worker precaches every file of the export but the quiz, the worker's own and Expo's record", () => {
   const files = filesOf(DIST);
-  const left = ['metadata.json', 'organiser.html', 'quiz/questions.json', SITE_WORKER_NAME];
+  const left = [
+    'metadata.json',
+    'organiser.html',
+    'pending_push.mjs',
+    'quiz/questions.json',
+    SITE_WORKER_NAME,
+  ];
   assert.deepEqual(
     precached(readFileSync(join(DIST, SITE_WORKER_NAME), 'utf8')),
     files.filter((file) => !left.includes(file) && !file.endsWith('.map')),

@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
+import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 import {
   DIST,
   enterRoom,
@@ -274,7 +274,7 @@ function secondDeploy(from) {
     index,
     readFileSync(index, 'utf8').replace('<head>', '<head><meta name="deploy" content="2" />'),
   );
-  const run = spawnSync(process.execPath, ['tools/site_worker.mjs', dir], {
+  const run = spawnSync(process.execPath, ['tools/build/site_worker.mjs', dir], {
     cwd: ROOT,
     encoding: 'utf8',
   });
@@ -359,7 +359,7 @@ const LEGACY_WORKER = "self.addEventListener('push', () => undefined);\n";
 
 test('a participant with the earlier push worker registered gets the site worker in its place, and push reaches it', async () => {
   const dir = join(work, 'firebase');
-  const build = spawnSync(process.execPath, ['tools/build_web.mjs', '--output-dir', dir], {
+  const build = spawnSync(process.execPath, ['tools/build/build_web.mjs', '--output-dir', dir], {
     cwd: ROOT,
     env: { ...localBackendEnv(), ...FIREBASE_ENV },
     encoding: 'utf8',

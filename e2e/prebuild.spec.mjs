@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
+import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 
 const TEMPLATE_NAME = 'expo-template-bare-minimum';
 const TEMPLATE_VERSION = '56.0.37';
@@ -48,7 +48,7 @@ function prebuild(name, settings = {}) {
   const dir = join(work, name);
   for (const file of [
     'app.config.ts',
-    'tools/build_settings.cjs',
+    'tools/build/build_settings.cjs',
     'package.json',
     'firebase.json',
     'images',

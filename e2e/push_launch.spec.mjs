@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { localBackendEnv, ROOT } from '../tools/export_web.mjs';
+import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 import { launchBrowser, newPhonePage, openHub, screenshot, startServer } from './support.mjs';
 
 const FIREBASE_ENV = {
@@ -24,7 +24,7 @@ const out = mkdtempSync(join(tmpdir(), 'push-launch-'));
 const app = { server: null, browser: null };
 
 before(async () => {
-  const run = spawnSync(process.execPath, ['tools/build_web.mjs', '--output-dir', out], {
+  const run = spawnSync(process.execPath, ['tools/build/build_web.mjs', '--output-dir', out], {
     cwd: ROOT,
     env: { ...localBackendEnv(), ...FIREBASE_ENV },
     encoding: 'utf8',

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb, localBackendEnv } from '../tools/export_web.mjs';
+import { exportWeb, localBackendEnv } from '../tools/build/export_web.mjs';
 import { findChromium } from './support.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

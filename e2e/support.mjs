@@ -16,6 +16,7 @@ export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
@@ -27,7 +28,7 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 /** Files a host sends compressed (Firebase Hosting compresses these; pictures stay as they are). */
-const COMPRESSED = /\.(html|js|css|json|txt|wasm|map)$/;
+const COMPRESSED = /\.(html|m?js|css|json|txt|wasm|map)$/;
 
 /**
  * Serves `dir` on 127.0.0.1; unknown paths get index.html, as a single-page app needs. Files go

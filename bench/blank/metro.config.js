@@ -3,7 +3,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { CACHE_DIR, useSettingsKeyedCache } = require('../../tools/metro_cache');
+const { CACHE_DIR, useSettingsKeyedCache } = require('../../tools/build/metro_cache');
 
 const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);

@@ -5,7 +5,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import type { TabIndicatorComponent } from './tab_indicator_contract';
 
 const showAnimation: unknown = require('../../images/show.json');
-/** The same animation drawn frame by frame (tools/draw_showbar_gif.mjs). */
+/** The same animation drawn frame by frame (tools/assets/draw_showbar_gif.mjs). */
 const showbarPicture: number = require('../../images/showbar.gif');
 
 /**

@@ -5,6 +5,7 @@ import type {
 } from '../platform/storage/key_value_store';
 import type { Preferences } from '../platform/storage/preferences';
 import { PENDING_PUSH_KEY, type PushPayload } from '../platform/push/push';
+import { NO_PENDING } from '../platform/push/pending_push.mjs';
 import { log, reasonOf } from '../plumbing/log';
 import type { Unsubscribe } from '../plumbing/subscription';
 import { nextTask } from '../plumbing/next_task';
@@ -427,7 +428,7 @@ export class InboxStore {
       const next = at + 1;
       set.push([DATA_KEY, encodeList(mine.list)], [COUNT_KEY, String(count)]);
       set.push([REVISION_KEY, String(next)]);
-      if (pendingText !== null) set.push([PENDING_PUSH_KEY, '[]']);
+      if (pendingText !== null) set.push([PENDING_PUSH_KEY, NO_PENDING]);
       const deleted = this.storeDeletions(set, mine.deleted, base.deleted, state, now);
       return {
         set,
@@ -541,7 +542,7 @@ export class InboxStore {
         const next = at + 1;
         set.push([DATA_KEY, encodeList(arrived.list)], [COUNT_KEY, String(count)]);
         set.push([REVISION_KEY, String(next)]);
-        if (pendingText !== null) set.push([PENDING_PUSH_KEY, '[]']);
+        if (pendingText !== null) set.push([PENDING_PUSH_KEY, NO_PENDING]);
         const deleted = this.storeDeletions(set, state.deleted, state.deleted, state, now);
         return { set, result: { list: arrived.list, count, revision: next, deleted, damaged } };
       });
@@ -583,7 +584,7 @@ export class InboxStore {
       await this.restoring;
       const stored = await this.read(STATE_KEYS);
       const pending = stored[PENDING_PUSH_KEY];
-      if (pending !== null && pending !== '[]') {
+      if (pending !== null && pending !== NO_PENDING) {
         await this.writeNow();
         return;
       }

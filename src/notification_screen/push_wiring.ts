@@ -12,6 +12,7 @@ import { log, redact } from '../plumbing/log';
 import type { Unsubscribe } from '../plumbing/subscription';
 import type { InboxStore } from './inbox_store';
 import { messageFromPayload } from './message';
+import { DEVICE_TOKENS, TOKEN_FIELD } from '../platform/cloud/cloud_names.mjs';
 
 /** The channel every notification of the programme is shown on. */
 export const NOTIFICATION_CHANNEL: AndroidNotificationChannel = {
@@ -33,7 +34,7 @@ export const PERMISSION_REQUEST: PushPermissionRequest = {
 };
 
 /** Where the organisers find the devices to send to; a device's document id is its token. */
-export const DEVICE_TOKENS = 'DeviceTokens';
+export { DEVICE_TOKENS };
 
 /** An operation nobody waits for ends on its first error, which is written to the log. */
 export function reportFailure(operation: string, error: unknown): void {
@@ -78,7 +79,7 @@ function valueForLog(value: string): string {
     value.length > VALUE_CHARS * 4
       ? value.slice(0, VALUE_CHARS * 4).replace(SHORT_RUN_AT_END, '$1')
       : value;
-  return redact(head, VALUE_CHARS);
+  return redact(head, { limit: VALUE_CHARS });
 }
 
 /** Members whose values the log never shows (a token, a password, a secret). */
@@ -170,7 +171,7 @@ export async function registerToken(
   const known = await documents.get(DEVICE_TOKENS, token);
   if (known !== null) return;
   log.info('vou adicionar');
-  documents.create(DEVICE_TOKENS, token, { device_token: token }).catch((error: unknown) => {
+  documents.create(DEVICE_TOKENS, token, { [TOKEN_FIELD]: token }).catch((error: unknown) => {
     // Another page of this device (two tabs starting together) registered it first.
     if (error instanceof DocumentsError && error.code === 'already-exists') return;
     reportRegistrationFailure(error);

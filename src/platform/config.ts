@@ -43,7 +43,7 @@ function blockOf(value: unknown): Record<string, unknown> {
 /**
  * Why the `extra` block's Firebase settings bind the app to no project although some are
  * given: the settings missing. null when all six or none are given (a build on the local
- * backend). The build itself also checks the forms of the values (tools/build_settings.cjs).
+ * backend). The build itself also checks the forms of the values (tools/build/build_settings.cjs).
  */
 export function firebaseProblem(extra: unknown): string | null {
   const source = blockOf(blockOf(extra).firebase);

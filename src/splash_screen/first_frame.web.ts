@@ -1,5 +1,5 @@
 /**
- * The splash's first frame in the web build is part of index.html (tools/prerender_splash.mjs
+ * The splash's first frame in the web build is part of index.html (tools/build/prerender_splash.mjs
  * renders the splash's own view into it at build time), so the browser paints the splash before
  * any script has arrived. The entry then hydrates that markup instead of rendering afresh: React
  * adopts the elements on screen, with no frame in between.

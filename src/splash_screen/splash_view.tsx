@@ -14,7 +14,7 @@ const PHOTO_SIZE = 150;
  * spinner in the background colour. The app shows it from its very first frame, before the page
  * stack (whose pages are the document's main landmark) has loaded: drawn there, it is the
  * `landmark` itself. The web build also renders that first frame into index.html at build time
- * (tools/prerender_splash.mjs), from this very component.
+ * (tools/build/prerender_splash.mjs), from this very component.
  */
 export function SplashView({ landmark = false }: { landmark?: boolean }) {
   // The nine seconds count from the splash's first showing: on the web that is the frame

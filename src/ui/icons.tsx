@@ -11,7 +11,7 @@ import { useAppTheme } from './theme';
 
 /**
  * The icon sets of the app, by icon name; feature code draws icons only through these. Each
- * set ships as a subset font holding just the glyphs listed in tools/icons.json: to use a new
+ * set ships as a subset font holding just the glyphs listed in tools/assets/icons.json: to use a new
  * icon, add its name there and run `npm run fonts`.
  */
 export type MdiName = keyof typeof mdiGlyphs;

@@ -2,10 +2,8 @@
 // kept in the browser's inbox database, where the app takes it at its next start, or at once
 // when a page is open (the store tells the open pages of the write).
 import type { KeyValueStore } from '../storage/key_value_store';
-import { PENDING_PUSH_KEY, pushMessageId } from '../push/push';
-
-/** No more are kept than this many; the oldest give way. */
-export const PENDING_LIMIT = 500;
+import { pushMessageId } from '../push/push';
+import { PENDING_PUSH_KEY, withPending } from '../push/pending_push.mjs';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,18 +25,9 @@ export async function queueBackgroundMessage(
   const messageId = pushMessageId(message);
   if (messageId !== null) payload.messageId = messageId;
   return store.update([PENDING_PUSH_KEY], ([text]) => {
-    let waiting: unknown[] = [];
-    try {
-      const decoded: unknown = text ? JSON.parse(text) : [];
-      if (Array.isArray(decoded)) waiting = decoded;
-    } catch {
-      // A damaged list is left for the app to keep aside; this message starts a new one.
-      return { set: [[PENDING_PUSH_KEY, JSON.stringify([payload])]], result: true };
-    }
-    if (messageId !== null && waiting.some((item) => isMap(item) && item.messageId === messageId)) {
-      return { set: [], result: false };
-    }
-    const next = [...waiting, payload].slice(-PENDING_LIMIT);
-    return { set: [[PENDING_PUSH_KEY, JSON.stringify(next)]], result: true };
+    const next = withPending(text, payload);
+    return next === null
+      ? { set: [], result: false }
+      : { set: [[PENDING_PUSH_KEY, next]], result: true };
   });
 }

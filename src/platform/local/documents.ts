@@ -14,6 +14,7 @@ import {
   sameDocuments,
   sortedIndex,
 } from '../cloud/document_order';
+import { newDocumentId } from '../cloud/document_id';
 import type { Unsubscribe } from '../../plumbing/subscription';
 import type { LocalChannel, PersistedDocumentStore, PersistedDocument } from './backend_storage';
 import { createConnectivitySwitch, type LocalConnectivity, whenOnline } from './connectivity';
@@ -63,13 +64,7 @@ export interface LocalDocuments extends Documents {
   onRoster(email: string): Promise<boolean>;
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function randomDocumentId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
-  return id;
-}
+export const randomDocumentId = newDocumentId;
 
 /** A live, ordered view of one collection, shared by every watcher of the same query. */
 interface View {

@@ -1,6 +1,13 @@
 import { type AuthUser, isGoogleProfilePicture } from '../cloud/auth';
 import { PHOTO_TYPES } from '../camera/camera';
 import { type DocumentFields, SERVER_TIMESTAMP, type WriteFields } from '../cloud/documents';
+import {
+  DEVICE_TOKENS,
+  MESSAGE_CONTENT_FIELDS,
+  MESSAGE_REQUIRED_FIELDS,
+  MESSAGES,
+  ROSTER,
+} from '../cloud/cloud_names.mjs';
 
 /**
  * The checks of the deployed security rules (firestore.rules and storage.rules for the open
@@ -34,15 +41,12 @@ export interface RulesContext extends RequestFacts {
   rosterEntry(email: string): DocumentFields | null;
 }
 
-export const DEVICE_TOKENS = 'DeviceTokens';
-export const MESSAGES = 'mensagens';
-/** The participants' roster: one document per lowercase e-mail address, holding "name". */
-export const ROSTER = 'ChatRoster';
+export { DEVICE_TOKENS, MESSAGES, ROSTER };
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
-const MESSAGE_REQUIRED = ['uid', 'senderName', 'senderPhotoUrl', 'time'];
-const MESSAGE_ALLOWED = new Set([...MESSAGE_REQUIRED, 'imgUrl', 'text']);
+const MESSAGE_REQUIRED = MESSAGE_REQUIRED_FIELDS;
+const MESSAGE_ALLOWED = new Set<string>([...MESSAGE_REQUIRED, ...MESSAGE_CONTENT_FIELDS]);
 
 /** The shape of a Cloud Messaging registration token, which names its document. */
 export function isDeviceTokenShape(token: string): boolean {

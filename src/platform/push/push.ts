@@ -29,12 +29,8 @@ export function pushMessageId(payload: PushPayload): string | null {
   return null;
 }
 
-/**
- * Where push messages wait that arrived with no app page to hand them to (the web's push
- * worker, the local organisers' page): a JSON array of payloads under this key of the inbox's
- * key-value store, taken by the app at its next start, or at once by an open page.
- */
-export const PENDING_PUSH_KEY = 'push.pending';
+/** Where push messages wait that arrived with no app page to hand them to. */
+export { PENDING_PUSH_KEY } from './pending_push.mjs';
 
 /** What the app asks of the push permission dialog (only iOS and the web ask the user). */
 export interface PushPermissionRequest {

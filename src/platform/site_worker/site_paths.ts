@@ -1,6 +1,6 @@
 // The kinds of address the site's worker tells apart. Firebase Hosting's rules (firebase.json)
-// and the web build's precache list (tools/site_worker.mjs) name the same kinds; a test holds
-// them to these (tools/hosting_config.test.ts).
+// and the web build's precache list (tools/build/site_worker.mjs) name the same kinds; a test holds
+// them to these (tools/build/hosting_config.test.ts).
 
 /**
  * Files whose name carries a hash of their content: the code under /_expo/static/ and the

@@ -1,5 +1,5 @@
 // Where the site's service worker lives, for the pages that register it and talk to it, and for
-// the build that writes it (tools/site_worker.mjs names the same files).
+// the build that writes it (tools/build/site_worker.mjs names the same files).
 
 /** The site's one service worker: the app's files for offline starts, and push where built in. */
 export const SITE_WORKER_URL = '/sw.js';

@@ -1,5 +1,5 @@
 // Rules of the quiz question document that the app and the organisers' checker
-// (tools/quiz_check.mjs) both follow. Plain JavaScript so that Node runs it as is.
+// (tools/organisers/quiz_check.mjs) both follow. Plain JavaScript so that Node runs it as is.
 
 /** The three text members of a question element. */
 export const QUESTION_FIELDS = Object.freeze(['question', 'answer1', 'answer2']);

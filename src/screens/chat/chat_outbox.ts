@@ -8,6 +8,7 @@ import {
   type StoredDocument,
   type WriteValue,
 } from '../../platform/cloud/documents';
+import { newDocumentId } from '../../platform/cloud/document_id';
 import { PhotoStorageError, type PhotoStorage } from '../../platform/cloud/photo_storage';
 import {
   isFullError,
@@ -68,14 +69,8 @@ export interface OutboxEvents {
   refused(message: OutgoingMessage, refusal: Refusal, photo: boolean): void;
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** 20 random characters, as Cloud Firestore makes document ids. */
-export function newMessageId(random: () => number = Math.random): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += ID_ALPHABET[Math.floor(random() * ID_ALPHABET.length)];
-  return id;
-}
+export const newMessageId = newDocumentId;
 
 /** The document's fields, in the order the app puts them in, under `senderName`. */
 export function messageFields(

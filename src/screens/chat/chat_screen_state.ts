@@ -25,11 +25,12 @@ import type { SendOutcome } from './text_composer';
 import { ChatWindow } from './chat_window';
 import { messageOf } from './message_document';
 import { type RoomRow, roomRows } from './message_time';
+import { MESSAGES } from '../../platform/cloud/cloud_names.mjs';
 
 export { NOTICE_RED };
 
 /** The collection of the chat room, one document per message. */
-export const MESSAGES = 'mensagens';
+export { MESSAGES };
 
 export const LOGIN_FAILED = 'Não foi possível fazer o login. Tente novamente!';
 export const PHOTO_FAILED = 'Não foi possível enviar a foto. Tente novamente!';

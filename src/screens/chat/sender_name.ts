@@ -1,12 +1,13 @@
 import type { AuthUser } from '../../platform/cloud/auth';
 import { type Documents, DocumentsError } from '../../platform/cloud/documents';
+import { ROSTER } from '../../platform/cloud/cloud_names.mjs';
 
 /**
  * The roster of the participants-only room: one document per participant, named by the
  * verified e-mail address in lowercase, holding the "name" the participant posts under. The
  * organisers keep it with `npm run chat:roster`.
  */
-export const ROSTER = 'ChatRoster';
+export { ROSTER };
 
 /**
  * The name each signed-in user posts under. In the participants-only room it is the roster's

@@ -1,6 +1,6 @@
 // Writes images/show.json: the tab indicator animation "showbar", three small bars that rise and
 // fall one after another like a level meter, in the app's primary colour. The format is the one
-// played by src/ui/named_animation.tsx. Run: node tools/draw_showbar.mjs
+// played by src/ui/named_animation.tsx. Run: node tools/assets/draw_showbar.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -44,6 +44,6 @@ const document = {
   },
 };
 
-const target = fileURLToPath(new URL('../images/show.json', import.meta.url));
+const target = fileURLToPath(new URL('../../images/show.json', import.meta.url));
 writeFileSync(target, `${JSON.stringify(document, null, 2)}\n`);
 console.log(`wrote ${target}`);

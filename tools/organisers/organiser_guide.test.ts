@@ -23,7 +23,7 @@ import {
 import { main as pushSend } from './push_send.mjs';
 import { main as quizCheck } from './quiz_check.mjs';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const GUIDE = join(ROOT, 'docs/organizadores.md');
 const guide = readFileSync(GUIDE, 'utf8');
 

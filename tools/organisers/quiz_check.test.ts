@@ -7,14 +7,14 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { readConfig } from '../src/platform/config';
-import { inProcessHttp } from '../src/platform/device/http';
-import { decodeQuestionDocument } from '../src/quiz/services/quiz_document';
-import { createTestServices, renderApp } from '../src/testing/harness';
-import { lineHeightFor } from '../src/ui/fit_text_props';
+import { readConfig } from '../../src/platform/config';
+import { inProcessHttp } from '../../src/platform/device/http';
+import { decodeQuestionDocument } from '../../src/quiz/services/quiz_document';
+import { createTestServices, renderApp } from '../../src/testing/harness';
+import { lineHeightFor } from '../../src/ui/fit_text_props';
 import { checkQuizDocument, fitLineHeight, QUIZ_PAGE, textLimits } from './quiz_check.mjs';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quiz-check-'));
@@ -24,9 +24,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function run(content: string | Uint8Array) {
   const file = join(dir, `f${Math.random().toString(36).slice(2)}.json`);
   writeFileSync(file, content);
-  const result = spawnSync(process.execPath, [join(ROOT, 'tools/quiz_check.mjs'), file], {
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'tools/organisers/quiz_check.mjs'), file],
+    {
+      encoding: 'utf8',
+    },
+  );
   const lines = result.stdout
     .trimEnd()
     .split('\n')
@@ -163,14 +167,14 @@ describe('npm run quiz:check', () => {
   });
 
   test('no file, or one that cannot be read, is a usage error', () => {
-    const none = spawnSync(process.execPath, [join(ROOT, 'tools/quiz_check.mjs')], {
+    const none = spawnSync(process.execPath, [join(ROOT, 'tools/organisers/quiz_check.mjs')], {
       encoding: 'utf8',
     });
     expect(none.status).toBe(2);
     expect(none.stdout).toContain('usage: npm run quiz:check -- FILE');
     const missing = spawnSync(
       process.execPath,
-      [join(ROOT, 'tools/quiz_check.mjs'), join(dir, 'nada.json')],
+      [join(ROOT, 'tools/organisers/quiz_check.mjs'), join(dir, 'nada.json')],
       {
         encoding: 'utf8',
       },

@@ -1,7 +1,7 @@
 // Draws the app's bitmap assets from code, so they can be regenerated and reviewed like any
 // other source file:
 //
-//   node tools/draw_assets.mjs        (or: npm run assets)
+//   node tools/assets/draw_assets.mjs        (or: npm run assets)
 //
 // Output (all written to images/):
 //   zarvologo3.png      512x512   logo badge, transparent background
@@ -33,7 +33,7 @@ import gifenc from 'gifenc';
 
 const { GIFEncoder, quantize } = gifenc;
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT_DIR = join(ROOT, 'images');
 const ICON_DIR = join(ROOT, 'public', 'icons');
 

@@ -27,7 +27,7 @@ import {
 } from './loopback_firebase';
 import { DEFAULT_RETRY, main } from './push_send.mjs';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const long = (name: string) => `${name}:${'x'.repeat(140)}`;
 const OK_A = long('ok:a');
 const OK_B = long('ok:b');

@@ -21,7 +21,7 @@ import {
   elementProblem,
   memberProblem,
   QUESTION_FIELDS,
-} from '../src/quiz/services/quiz_format.mjs';
+} from '../../src/quiz/services/quiz_format.mjs';
 
 /** jsonc-parser's error codes, in words. */
 const SYNTAX_MESSAGES = {

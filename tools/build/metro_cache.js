@@ -49,6 +49,6 @@ function useSettingsKeyedCache(config, projectRoot, cacheRoot) {
 }
 
 /** The project's own cache folder, emptied with node_modules. */
-const CACHE_DIR = path.join(__dirname, '..', 'node_modules', '.cache');
+const CACHE_DIR = path.join(__dirname, '..', '..', 'node_modules', '.cache');
 
 module.exports = { CACHE_DIR, settingsFingerprint, useSettingsKeyedCache };

@@ -1,6 +1,6 @@
 // Runs the Jest suites and ends with the plain closing line "N passed, N failed" that CI reads.
 // A passing run prints Jest's counts only; a failing one each failure in full
-// (scripts/jest_summary.cjs).
+// (tools/checks/jest_summary.cjs).
 // Under CI the transform cache starts empty, as on a fresh machine, so that a test that only
 // passes on a warm cache (the first render of a file takes seconds cold) fails there too.
 import { spawnSync } from 'node:child_process';
@@ -16,7 +16,7 @@ const args = [
   ...process.argv.slice(2),
   '--json',
   `--outputFile=${report}`,
-  '--reporters=./scripts/jest_summary.cjs',
+  '--reporters=./tools/checks/jest_summary.cjs',
 ];
 if (process.env.CI) args.push('--ci', `--cacheDirectory=${join(dir, 'cache')}`);
 const run = spawnSync('npx', args, {

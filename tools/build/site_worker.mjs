@@ -2,8 +2,8 @@
 // classic script, /sw.js, and workbox-build's list of the export's files injected into it (the
 // precache). A build with a Firebase project bundles the worker that also carries push, with the
 // project's settings written in, and keeps a file at the address of the earlier push-only
-// worker that loads this one. `node tools/site_worker.mjs DIR` does it for the export in DIR
-// with the settings of the environment; tools/export_web.mjs runs it after every export.
+// worker that loads this one. `node tools/build/site_worker.mjs DIR` does it for the export in DIR
+// with the settings of the environment; tools/build/export_web.mjs runs it after every export.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -121,7 +121,7 @@ export async function writeSiteWorker(outputDir, { firebase, quiz }) {
 
 async function main() {
   const outputDir = process.argv[2];
-  if (!outputDir) throw new Error('usage: node tools/site_worker.mjs OUTPUT_DIR');
+  if (!outputDir) throw new Error('usage: node tools/build/site_worker.mjs OUTPUT_DIR');
   const firebase = firebaseSettings();
   const { count, size } = await writeSiteWorker(outputDir, { firebase, quiz: quizUrl() });
   console.log(

@@ -1,12 +1,13 @@
 // `npm run build:web [-- --output-dir DIR]`: the production web app in dist/, with the settings of this environment
 // (the shell, then .env files), ready for `firebase deploy --only hosting`. Every export gets the
-// site's service worker, dist/sw.js (tools/site_worker.mjs): the app's files for offline starts,
+// site's service worker, dist/sw.js (tools/build/site_worker.mjs): the app's files for offline starts,
 // and, in a build with the Firebase settings, push, with those settings written in.
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { PENDING_PUSH_SCRIPT } from '../../src/platform/push/pending_push.mjs';
 import { firebaseBuild, firebaseBuildMessage } from './build_settings.cjs';
 import { exportWeb, ROOT } from './export_web.mjs';
 import { firebaseSettings, LEGACY_WORKER_NAME, SITE_WORKER_NAME } from './site_worker.mjs';
@@ -19,10 +20,10 @@ const fromExpo = (name) =>
   require(require.resolve(name, { paths: [dirname(require.resolve('expo/package.json'))] }));
 
 /**
- * Pages of public/ that only the local backend serves: the organisers' page relays messages
+ * Files that only the local backend serves: the organisers' page (and its script) relays messages
  * between pages of one browser, which a build on a Firebase project never hears.
  */
-export const LOCAL_BACKEND_PAGES = ['organiser.html'];
+export const LOCAL_BACKEND_PAGES = ['organiser.html', PENDING_PUSH_SCRIPT];
 
 /** Files in public/ that would ship as they are: none may stand in for a generated one. */
 function stalePublicFiles() {

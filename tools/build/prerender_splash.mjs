@@ -6,7 +6,7 @@
 // the web build's module resolution, react-dom/server renders it to a string, and
 // react-native-web's style sheet gives the CSS of its classes.
 //
-//   node tools/prerender_splash.mjs <output-dir>     (tools/export_web.mjs runs it after the export)
+//   node tools/build/prerender_splash.mjs <output-dir>     (tools/build/export_web.mjs runs it after the export)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SPLASH_VIEW = join(ROOT, 'src', 'splash_screen', 'splash_view.tsx');
 /** Where Expo's export puts the app's pictures, and the address it serves them at. */
 const IMAGES = join('assets', 'images');
@@ -103,7 +103,7 @@ export async function renderSplashFrame(outputDir) {
     plugins: [exportedAssets(outputDir)],
   });
   const module = { exports: {} };
-  const require = createRequire(join(ROOT, 'tools', 'first_frame.js'));
+  const require = createRequire(join(ROOT, 'tools', 'build', 'first_frame.js'));
   new Function('module', 'exports', 'require', result.outputFiles[0].text)(
     module,
     module.exports,
@@ -181,6 +181,6 @@ export async function prerenderSplash(outputDir) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const outputDir = process.argv[2];
-  if (!outputDir) throw new Error('usage: node tools/prerender_splash.mjs <output-dir>');
+  if (!outputDir) throw new Error('usage: node tools/build/prerender_splash.mjs <output-dir>');
   await prerenderSplash(outputDir);
 }

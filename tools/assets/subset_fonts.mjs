@@ -2,7 +2,7 @@
 // each icon font:
 //
 //   icon fonts  <set>-subset + src/ui/glyphs/<set>.json, for the icon names listed in
-//               tools/icons.json (add a name there and re-run to use a new icon)
+//               tools/assets/icons.json (add a name there and re-run to use a new icon)
 //   text fonts  <face>, limited to the Latin-1 letters and the punctuation of Portuguese text
 //
 // Each font is written twice: fonts/<name>.ttf for Android and iOS (text faces without hinting),
@@ -11,7 +11,7 @@
 //
 // Usage:
 //
-//   node tools/subset_fonts.mjs [material-symbols-source]
+//   node tools/assets/subset_fonts.mjs [material-symbols-source]
 //
 // Line Awesome, Material Design Icons, the Material icons, Font Awesome 5 and the text faces come
 // from installed packages. The outlined Material Symbols font is not a dependency of the app; its
@@ -41,10 +41,10 @@ import { gunzipSync } from 'node:zlib';
 import { convert as convertFont } from 'fontverter';
 import subsetFont from 'subset-font';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const LINE_AWESOME_DIR = join(ROOT, 'node_modules/line-awesome/dist/line-awesome');
-const WANTED = JSON.parse(readFileSync(join(ROOT, 'tools/icons.json'), 'utf8'));
+const WANTED = JSON.parse(readFileSync(join(ROOT, 'tools/assets/icons.json'), 'utf8'));
 const LINE_AWESOME_ICONS = WANTED['line-awesome'];
 
 const MATERIAL_PACKAGE = '@expo-google-fonts/material-symbols@0.4.56';

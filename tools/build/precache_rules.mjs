@@ -1,16 +1,19 @@
-// What the site's service worker precaches of a web export, and how (tools/site_worker.mjs).
+// What the site's service worker precaches of a web export, and how (tools/build/site_worker.mjs).
+
+import { PENDING_PUSH_SCRIPT } from '../../src/platform/push/pending_push.mjs';
 
 export const SITE_WORKER_NAME = 'sw.js';
 /** Where earlier builds with a Firebase project had their push-only worker. */
 export const LEGACY_WORKER_NAME = 'firebase-messaging-sw.js';
 /**
  * Files of the export that the worker does not precache: Expo's export record, the organisers'
- * page (a tool of the local backend, never started offline), the quiz document (network-first,
+ * page and its script (a tool of the local backend, never started offline), the quiz document (network-first,
  * cached when it arrives), the worker's own files and source maps.
  */
 export const NOT_PRECACHED = [
   'metadata.json',
   'organiser.html',
+  PENDING_PUSH_SCRIPT,
   'quiz/**',
   SITE_WORKER_NAME,
   LEGACY_WORKER_NAME,

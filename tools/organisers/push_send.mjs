@@ -37,11 +37,11 @@ import { parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { FieldPath, getFirestore } from 'firebase-admin/firestore';
 
-import { reasonOf, redact, tokenPrefix } from './redact.mjs';
+import { DEVICE_TOKENS as COLLECTION, TOKEN_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
+import { reasonOf, redact, tokenPrefix } from '../../src/plumbing/redact.mjs';
 import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
-export const COLLECTION = 'DeviceTokens';
-export const TOKEN_FIELD = 'device_token';
+export { COLLECTION, TOKEN_FIELD };
 export const CHANNEL_ID = '91512';
 /**
  * Documents per page read, and so at most the tokens of one batch: the progress is told per
@@ -87,7 +87,7 @@ export { tokenPrefix };
 const plural = (count, word, many = `${word}s`) => `${count} ${count === 1 ? word : many}`;
 
 /** Why something failed, with no token, key or address query in it. */
-const errorText = (error) => reasonOf(error);
+const errorText = (error) => redact(reasonOf(error));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -5,12 +5,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { rootLinking } from '../src/navigation/linking';
-import { HASHED_PATH, PAGE_PATH } from '../src/platform/site_worker/site_paths';
+import { rootLinking } from '../../src/navigation/linking';
+import { HASHED_PATH, PAGE_PATH } from '../../src/platform/site_worker/site_paths';
 import {
   LEGACY_PUSH_WORKER_URL,
   SITE_WORKER_URL,
-} from '../src/platform/site_worker/site_worker_address';
+} from '../../src/platform/site_worker/site_worker_address';
 import {
   cacheRules as rulesOf,
   globMatches,
@@ -27,7 +27,7 @@ import { HASHED_FILE, LEGACY_WORKER_NAME, SITE_WORKER_NAME } from './precache_ru
  * real export to the same rules (e2e/build_web.spec.mjs).
  */
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 
 interface HeaderRule {
   source?: string;
@@ -57,6 +57,7 @@ const EXPORTED = new Set([
   '/firebase-messaging-sw.js',
   '/metadata.json',
   '/organiser.html',
+  '/pending_push.mjs',
   '/quiz/questions.json',
   '/favicon.ico',
   '/_expo/static/js/web/entry-0a1b.js',
@@ -159,6 +160,7 @@ describe('firebase.json serves fresh code after every deploy', () => {
     ['/favicon.ico', '/favicon.ico', SHORT],
     ['/metadata.json', '/metadata.json', SHORT],
     ['/organiser.html', '/organiser.html', SHORT],
+    ['/pending_push.mjs', '/pending_push.mjs', SHORT],
   ])('%s serves %s with Cache-Control "%s", from exactly one rule', (path, file, value) => {
     expect(served(path)).toBe(file);
     expect(cacheRules(path).map((rule) => rule.value)).toEqual([value]);

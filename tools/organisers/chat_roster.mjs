@@ -34,10 +34,11 @@ import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { readSettings } from './push_send.mjs';
-import { redact } from './redact.mjs';
+import { ROSTER, ROSTER_NAME_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
+import { redact } from '../../src/plumbing/redact.mjs';
 import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
-export const ROSTER = 'ChatRoster';
+export { ROSTER };
 /** The longest name a participant gets: it is shown with every message. */
 export const MAX_NAME_LENGTH = 80;
 /** The most writes one Firestore batch takes. */
@@ -488,8 +489,8 @@ function firestoreCause(error, projectId) {
 export async function addParticipant(db, email, name) {
   const reference = db.collection(ROSTER).doc(email);
   const before = await reference.get();
-  const previous = before.exists ? before.get('name') : null;
-  await reference.set({ name });
+  const previous = before.exists ? before.get(ROSTER_NAME_FIELD) : null;
+  await reference.set({ [ROSTER_NAME_FIELD]: name });
   return { previous: typeof previous === 'string' ? previous : null };
 }
 
@@ -515,7 +516,7 @@ export async function listParticipants(db) {
   const snapshot = await db.collection(ROSTER).get();
   return snapshot.docs
     .map((document) => {
-      const name = document.get('name');
+      const name = document.get(ROSTER_NAME_FIELD);
       return { email: document.id, name: typeof name === 'string' ? name : null };
     })
     .sort((a, b) => (a.email < b.email ? -1 : a.email > b.email ? 1 : 0));
@@ -543,7 +544,8 @@ async function importEntries(db, { entries, refused }, stepMs, log, error) {
     const slice = writes.slice(index * WRITE_BATCH_SIZE, (index + 1) * WRITE_BATCH_SIZE);
     log(`writing batch ${index + 1} of ${batches} (${plural(slice.length, 'participant')})…`);
     const batch = db.batch();
-    for (const { email, name } of slice) batch.set(db.collection(ROSTER).doc(email), { name });
+    for (const { email, name } of slice)
+      batch.set(db.collection(ROSTER).doc(email), { [ROSTER_NAME_FIELD]: name });
     await withinLimit(batch.commit(), `writing batch ${index + 1} of ${batches}`, stepMs);
     written += slice.length;
   }

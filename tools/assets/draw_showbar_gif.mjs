@@ -4,7 +4,7 @@
 // animation timeline every frame. The frames are the document's own keyframes, interpolated
 // linearly like its CSS form, at 50 frames a second and three pixels per point; what the bars
 // leave is transparent, their anti-aliased edges are blended over the tab bar's colour.
-// Run: node tools/draw_showbar_gif.mjs
+// Run: node tools/assets/draw_showbar_gif.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -18,7 +18,9 @@ const PIXELS_PER_POINT = 3;
 /** GIF delays count hundredths of a second; 2 is the shortest every browser honours. */
 const DELAY_CS = 2;
 
-const document = JSON.parse(readFileSync(new URL('../images/show.json', import.meta.url), 'utf8'));
+const document = JSON.parse(
+  readFileSync(new URL('../../images/show.json', import.meta.url), 'utf8'),
+);
 const spec = document.animations.showbar;
 const width = document.width * PIXELS_PER_POINT;
 const height = document.height * PIXELS_PER_POINT;
@@ -95,6 +97,6 @@ for (const rgba of frames) {
   });
 }
 gif.finish();
-const target = fileURLToPath(new URL('../images/showbar.gif', import.meta.url));
+const target = fileURLToPath(new URL('../../images/showbar.gif', import.meta.url));
 writeFileSync(target, gif.bytes());
 console.log(`wrote ${target} (${frameCount} frames, ${gif.bytes().length} bytes)`);

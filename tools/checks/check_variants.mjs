@@ -9,7 +9,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SRC = path.join(ROOT, 'src');
 const VARIANT = /^(.*)\.(web|native|android|ios)\.(tsx?)$/;
 const WHY = /A web-only need|Earns its place/;

@@ -18,7 +18,7 @@ import {
   startSilentServer,
 } from './loopback_firebase';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 
 let emulator: Emulator;
 let dir: string;

@@ -5,14 +5,18 @@ export const seconds = (ms) => `${Number((ms / 1000).toFixed(3))} s`;
 
 /**
  * Settles as `work` does, or rejects with `expired(step, limitMs)` (the tool's own timeout error)
- * once `limitMs` has passed.
+ * once `limitMs` has passed. The clock is `AbortSignal.timeout`'s, which keeps no process alive
+ * for its own sake.
  */
 export function withinLimit(work, step, limitMs, expired) {
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(expired(step, limitMs)), limitMs);
+  const signal = AbortSignal.timeout(limitMs);
+  return new Promise((resolve, reject) => {
+    const late = () => reject(expired(step, limitMs));
+    signal.addEventListener('abort', late, { once: true });
+    Promise.resolve(work)
+      .finally(() => signal.removeEventListener('abort', late))
+      .then(resolve, reject);
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
