@@ -20,7 +20,9 @@ describe("a build's Firebase settings", () => {
   });
 
   test('all six make a Firebase build, with the web push key when given', () => {
-    expect(firebaseBuild({ ...FIREBASE_ENV, EXPO_PUBLIC_FIREBASE_VAPID_KEY: ` ${VAPID_KEY} ` })).toEqual({
+    expect(
+      firebaseBuild({ ...FIREBASE_ENV, EXPO_PUBLIC_FIREBASE_VAPID_KEY: ` ${VAPID_KEY} ` }),
+    ).toEqual({
       kind: 'firebase',
       settings: {
         apiKey: API_KEY,
