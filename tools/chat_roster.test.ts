@@ -175,6 +175,24 @@ describe('npm run chat:roster', () => {
     expect(parseCommandLine(['--help'])).toMatchObject({ ok: true, command: 'help' });
   });
 
+  // The guide quotes the tool's lines with "…" for what varies: each piece must be the tool's.
+  test("the lines the organisers' guide quotes are lines the tool writes", () => {
+    const guide = readFileSync(join(ROOT, 'docs/organizadores.md'), 'utf8');
+    const section = guide.slice(
+      guide.indexOf('**`chat:roster`**'),
+      guide.indexOf('**`push:send`**'),
+    );
+    const source = readFileSync(join(ROOT, 'tools/chat_roster.mjs'), 'utf8');
+    const quoted = [...section.matchAll(/`([^`]+)`/g)].map(([, text]) => text as string);
+    expect(quoted.length).toBeGreaterThan(8);
+    const pieces = quoted
+      .flatMap((text) => text.split('…'))
+      // A time the guide gives as an example is the tool's value, not its words.
+      .map((piece) => piece.replace(/"$|^"|^[:;,\s]+|\d+ s$/g, '').trim())
+      .filter((piece) => piece.length > 2 && !/^--\w/.test(piece));
+    expect(pieces.filter((piece) => !source.includes(piece))).toEqual([]);
+  });
+
   test.each<[string, string[], Record<string, unknown>]>([
     [
       'a quoted name and a timeout after it',
