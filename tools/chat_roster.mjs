@@ -144,10 +144,10 @@ export function rosterAddress(text) {
  * The name as it is stored (blanks collapsed), or why it cannot be one.
  *
  * @param {string} text
- * @param {string} [separator] the separator of the file it comes from
+ * @param {string} [separator] the separator of the file it comes from, if it comes from one
  * @returns {{ ok: true, name: string } | { ok: false, message: string }}
  */
-export function rosterName(text, separator = EXPORT_SEPARATOR) {
+export function rosterName(text, separator) {
   const wrong = forbiddenCharacter(text, 'o nome');
   if (wrong !== null) return { ok: false, message: wrong };
   const name = text.trim().replace(/\s+/g, ' ');
@@ -159,8 +159,12 @@ export function rosterName(text, separator = EXPORT_SEPARATOR) {
       message: `o nome tem um endereço de e-mail (${oneLine(address, 80)}): duas pessoas numa linha?`,
     };
   }
-  if (name.includes(separator)) {
-    return { ok: false, message: `o nome tem "${separator}", o separador do arquivo` };
+  // A name with the separator reads back only from a file that quotes it right: the export's
+  // separator is kept out of every name, a file's own out of the names it brings.
+  const cut = separator ?? EXPORT_SEPARATOR;
+  if (name.includes(cut)) {
+    const which = separator === undefined ? 'dos arquivos que o export grava' : 'do arquivo';
+    return { ok: false, message: `o nome tem "${cut}", o separador ${which}` };
   }
   if (name.length > MAX_NAME_LENGTH) {
     return {

@@ -138,6 +138,16 @@ describe('npm run chat:roster', () => {
     ['an address with a slash', ['remove', 'a/b@example.com'], 'não é um endereço de e-mail'],
     ['a name too long', ['add', 'a@example.com', 'x'.repeat(81)], 'o nome tem 81 caracteres'],
     [
+      "a name with the export's separator",
+      ['add', 'a@example.com', 'Ana; turma 2'],
+      'add: o nome tem ";", o separador dos arquivos que o export grava',
+    ],
+    [
+      'a name with a line break',
+      ['add', 'a@example.com', 'Ana\nSouza'],
+      'add: o nome tem uma quebra de linha',
+    ],
+    [
       'remove with a name',
       ['remove', 'a@example.com', 'Ana'],
       'remove leva EMAIL, e "Ana" é uma palavra a mais',
