@@ -72,8 +72,11 @@ linha, o e-mail e depois o nome, separados por ";", "," ou tabulação; uma linh
 no começo pode ficar (e-mail;nome). Um arquivo em outra codificação (o "CSV" comum do Excel)
 é recusado antes de gravar qualquer coisa: salve como CSV UTF-8. O import confere todas as
 linhas antes de gravar e diz, linha a linha, quem entrou, quem trocou de nome, quem ficou
-igual e que linhas recusou, com o motivo; as recusadas não são gravadas, as outras sim.
-Importar de novo não muda nada. Quem está na lista mas não no arquivo continua na lista.
+igual e que linhas recusou, com o motivo: um e-mail que não é e-mail, uma linha sem nome, um
+e-mail repetido, mais campos que a linha de títulos (um nome com o separador), uma aspa sem
+par que juntaria as linhas seguintes num nome só, um nome com um e-mail dentro ou com um
+caractere que não aparece na tela. As recusadas não são gravadas, as outras sim. Importar de
+novo não muda nada. Quem está na lista mas não no arquivo continua na lista.
 O export põe um ' na frente de um e-mail ou nome que comece com =, +, - ou @ (senão a
 planilha o calcularia como fórmula); o import tira esse ' de novo.
 
