@@ -558,8 +558,7 @@ export function readRosterCsv(text) {
 /** The roster as a CSV text, in the form `readRosterCsv` reads (with a BOM for spreadsheets). */
 export function rosterCsv(participants, separator = EXPORT_SEPARATOR) {
   const lines = [CSV_HEADER, ...participants.map(({ email, name }) => [email, name ?? ''])].map(
-    (fields, index) =>
-      fields.map((field) => (index === 0 ? field : csvField(field, separator))).join(separator),
+    (fields) => fields.map((field) => csvField(field, separator)).join(separator),
   );
   return `\ufeff${lines.join('\r\n')}\r\n`;
 }
