@@ -40,7 +40,7 @@ function build(name, settings = {}) {
 }
 
 const FIREBASE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'example-api-key',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaExampleExampleExampleExample0000000',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'example-build-project',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'example-build-project.firebasestorage.app',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',

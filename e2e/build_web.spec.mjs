@@ -26,7 +26,7 @@ const out = mkdtempSync(join(tmpdir(), 'build-web-'));
 after(() => rmSync(out, { recursive: true, force: true }));
 
 const FIREBASE = {
-  apiKey: 'example-api-key',
+  apiKey: 'AIzaExampleExampleExampleExample0000000',
   projectId: 'example-build-project',
   storageBucket: 'example-build-project.firebasestorage.app',
   appId: '1:000000000000:web:0000000000000000',

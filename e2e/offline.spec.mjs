@@ -345,13 +345,13 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
 });
 
 const FIREBASE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'example-api-key',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaExampleExampleExampleExample0000000',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'example-offline-project',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'example-offline-project.firebasestorage.app',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'example-offline-project.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'example-vapid-key',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: `B${'ExampleVapidKey0'.repeat(5)}Key-_0`,
 };
 
 /** The push-only worker that earlier builds registered at the site's root. */

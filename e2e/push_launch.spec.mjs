@@ -11,13 +11,13 @@ import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
 import { launchBrowser, newPhonePage, openHub, screenshot, startServer } from './support.mjs';
 
 const FIREBASE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'example-api-key',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaExampleExampleExampleExample0000000',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'example-push-project',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'example-push-project.firebasestorage.app',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'example-push-project.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'example-vapid-key',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: `B${'ExampleVapidKey0'.repeat(5)}Key-_0`,
 };
 
 const out = mkdtempSync(join(tmpdir(), 'push-launch-'));

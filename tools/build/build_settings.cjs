@@ -10,7 +10,13 @@
 
 /** Each required setting: the app config's key, its variable, and its form when it has one. */
 const REQUIRED = [
-  { key: 'apiKey', name: 'EXPO_PUBLIC_FIREBASE_API_KEY' },
+  {
+    key: 'apiKey',
+    name: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+    form: /^AIza[0-9A-Za-z_-]{35}$/,
+    like: 'a web API key: 39 letters, digits, "-" and "_" that start with "AIza"',
+    secret: true,
+  },
   {
     key: 'projectId',
     name: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
@@ -42,8 +48,33 @@ const REQUIRED = [
     like: 'a host name such as "zuvi-zadaz-19.firebaseapp.com", without https://',
   },
 ];
-/** Web push only: optional in a Firebase build, but no build of its own. */
-const VAPID = { key: 'vapidKey', name: 'EXPO_PUBLIC_FIREBASE_VAPID_KEY' };
+/**
+ * Web push only: optional in a Firebase build, but no build of its own. The public key of the
+ * console's "Web Push certificates" is an uncompressed P-256 point (65 bytes, the first 0x04) in
+ * base64url: 87 characters starting with "B". Its private half (43 characters) must never be
+ * pasted here, since the value ships in the public bundle.
+ */
+const VAPID = {
+  key: 'vapidKey',
+  name: 'EXPO_PUBLIC_FIREBASE_VAPID_KEY',
+  form: /^B[A-Za-z0-9_-]{86}$/,
+  like:
+    'the public key of Cloud Messaging → Web Push certificates: 87 letters, digits, "-" and "_" ' +
+    'that start with "B" (not the private key beside it)',
+  secret: true,
+};
+
+/**
+ * What is wrong with the form of a setting's value, or null. Values that might be a pasted
+ * secret are described by their length, never shown: the message goes into build logs.
+ */
+function formProblem({ name, form, like, secret }, value) {
+  if (!form || form.test(value)) return null;
+  const given = secret
+    ? `has ${value.length} characters of another form (not shown here)`
+    : `is "${value}"`;
+  return `${name} ${given}: it should be ${like}`;
+}
 
 const valueOf = (env, name) => {
   const value = env[name];
@@ -72,9 +103,9 @@ function firebaseBuild(env) {
         ')',
     );
   }
-  for (const { name, form, like } of given) {
-    const value = valueOf(env, name);
-    if (form && !form.test(value)) problems.push(`${name} is "${value}": it should be ${like}`);
+  for (const setting of [...given, ...(vapid === undefined ? [] : [VAPID])]) {
+    const problem = formProblem(setting, valueOf(env, setting.name));
+    if (problem !== null) problems.push(problem);
   }
   const appId = valueOf(env, 'EXPO_PUBLIC_FIREBASE_APP_ID');
   const sender = valueOf(env, 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID');

@@ -1,34 +1,31 @@
-// Keeps the roster of the participants-only chat room in Cloud Firestore:
-//
-//   npm run chat:roster -- add EMAIL "NAME"   puts EMAIL on the roster (or renames it) as NAME
-//   npm run chat:roster -- remove EMAIL       takes EMAIL off the roster
-//   npm run chat:roster -- list               prints the roster, by address
-//   npm run chat:roster -- import FILE        adds or renames everyone of a CSV file
-//   npm run chat:roster -- export FILE        writes the roster to a new CSV file
-//   any of them with --timeout SECONDS        the time limit of each step (30 s unless set)
-//
-// Settings (environment), as for push:send:
-//   GOOGLE_APPLICATION_CREDENTIALS  path of the service-account JSON file (required)
-//   FIREBASE_PROJECT_ID             project id; else the file's "project_id", else
-//                                   EXPO_PUBLIC_FIREBASE_PROJECT_ID
+// Keeps the roster of the participants-only chat room in Cloud Firestore. `npm run chat:roster --
+// --help` prints what each command does, in the words of the organisers' guide
+// (docs/organizadores.md, "Manter a lista de participantes do chat"); the tool speaks Portuguese,
+// the guide's language.
 //
 // Each participant is one document of "ChatRoster", named by the Google account's e-mail address
 // in lowercase, holding the "name" under which that participant posts. The rules of the
 // participants-only room (firestore.participants.rules, storage.participants.rules) let only the
 // signed-in users whose verified address is on the roster read the room and post, under that
-// name; the open room's rules ignore the roster.
+// name; the open room's rules ignore the roster. A name is shown with every message and cannot
+// be changed by its owner, so nothing that is not plainly a name gets stored: no control
+// characters, no U+FFFD left by a wrong decoding, no line break, address or separator that a
+// stray quote pulled in from the next line.
 //
-// The CSV files are what a spreadsheet saves as "CSV UTF-8": one participant per line, the
-// e-mail address then the name, separated by ";" or ",", fields in double quotes where they
-// hold the separator, an optional header line ("e-mail;nome"), with or without a byte order
-// mark. An import checks every line before it writes anything, writes only what changes, in
-// batches, and reports each line; running it again changes nothing. Lines it refuses are
-// listed and not written. Exits 0 when done, 1 when Firestore failed, `remove` found no such
-// address or an import refused a line, 2 for a usage or settings error.
+// The CSV files are what a spreadsheet saves: UTF-8 (with or without a byte order mark), or
+// UTF-16 with its byte order mark ("Unicode text"); one participant per line, the e-mail address
+// then the name, separated by ";", "," or a tab. A file in any other encoding is refused whole:
+// the names in it cannot be told apart from their look-alikes in other code pages (a Windows
+// "CSV" is Windows-1252, a Mac one Mac Roman), and a wrong guess would be stored and shown for
+// good. An import checks every line before it writes anything, writes only what changes, in
+// batches, and reports each line; running it again changes nothing. The export writes cells a
+// spreadsheet would take for a formula (=, +, -, @, a tab or a carriage return first) with a
+// leading ', which the import takes off again.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { basename } from 'node:path';
-import { parseArgs } from 'node:util';
+// Node's own decoder: it knows every WHATWG encoding (a test environment's may not).
+import { parseArgs, TextDecoder } from 'node:util';
 
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -36,7 +33,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { readSettings } from './push_send.mjs';
 import { ROSTER, ROSTER_NAME_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
 import { redact } from '../../src/plumbing/redact.mjs';
-import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
+import { seconds, stepLimitMs, withinLimit as limitWork } from './time_limit.mjs';
 
 export { ROSTER };
 /** The longest name a participant gets: it is shown with every message. */
@@ -47,15 +44,52 @@ export const WRITE_BATCH_SIZE = 500;
 export const DEFAULT_STEP_SECONDS = 30;
 /** Where Firestore answers, unless FIRESTORE_EMULATOR_HOST names a local emulator. */
 export const FIRESTORE_HOST = 'firestore.googleapis.com:443';
+/** The separator the export writes: the one a spreadsheet set to Portuguese reads and saves. */
+export const EXPORT_SEPARATOR = ';';
 
+/** The line an error ends with. */
 export const USAGE =
-  'usage: npm run chat:roster -- add EMAIL "NAME" | remove EMAIL | list | import FILE | export FILE\n' +
-  '  [--timeout SECONDS]: the time limit of each step, ' +
-  `${DEFAULT_STEP_SECONDS} s unless set\n` +
-  '  a NAME of several words goes in quotes: add ana@example.com "Ana Souza (turma 2)"\n' +
-  '  FILE: CSV (UTF-8), one participant per line: e-mail;name (or e-mail,name), a header allowed\n' +
-  '  needs GOOGLE_APPLICATION_CREDENTIALS (service-account JSON file) and a project id\n' +
-  '  (FIREBASE_PROJECT_ID, the file\'s "project_id" or EXPO_PUBLIC_FIREBASE_PROJECT_ID)';
+  'uso: npm run chat:roster -- add EMAIL "NOME" | remove EMAIL | list | import ARQUIVO | ' +
+  'export ARQUIVO [--timeout SEGUNDOS]  (npm run chat:roster -- --help explica cada um)';
+
+/** What --help prints: the same as the organisers' guide says. */
+export const HELP = `${USAGE.replace(/ {2}\(.*$/, '')}
+
+Mantém a lista de participantes do chat (quem entra na sala só dos participantes, e com que
+nome aparece nela):
+
+  add EMAIL "NOME"     põe EMAIL na lista com esse nome, ou troca o nome de quem já está
+  remove EMAIL         tira EMAIL da lista
+  list                 mostra a lista, por e-mail
+  import ARQUIVO       põe ou troca o nome de todos de um arquivo CSV
+  export ARQUIVO       grava a lista num arquivo CSV novo (nunca sobre um que já existe)
+  --timeout SEGUNDOS   quanto esperar por cada etapa (${DEFAULT_STEP_SECONDS} segundos se não disser)
+
+O NOME vai entre aspas quando tem espaços: add ana@gmail.com "Ana Souza (turma 2)". Um nome
+tem até ${MAX_NAME_LENGTH} caracteres, sem quebra de linha, sem e-mail e sem ";".
+
+O ARQUIVO é o que a planilha salva como "CSV UTF-8" (ou "Texto Unicode"): uma pessoa por
+linha, o e-mail e depois o nome, separados por ";", "," ou tabulação; uma linha de títulos
+no começo pode ficar (e-mail;nome). Um arquivo em outra codificação (o "CSV" comum do Excel)
+é recusado antes de gravar qualquer coisa: salve como CSV UTF-8. O import confere todas as
+linhas antes de gravar e diz, linha a linha, quem entrou, quem trocou de nome, quem ficou
+igual e que linhas recusou, com o motivo: um e-mail que não é e-mail, uma linha sem nome, um
+e-mail repetido, mais campos que a linha de títulos (um nome com o separador), uma aspa sem
+par que juntaria as linhas seguintes num nome só, um nome com um e-mail dentro ou com um
+caractere que não aparece na tela. As recusadas não são gravadas, as outras sim. Importar de
+novo não muda nada. Quem está na lista mas não no arquivo continua na lista.
+O export põe um ' na frente de um e-mail ou nome que comece com =, +, - ou @ (senão a
+planilha o calcularia como fórmula); o import tira esse ' de novo.
+
+Termina com 0 quando deu certo; com 1 quando o Firestore falhou, o remove não achou o e-mail
+ou o import recusou alguma linha; com 2 quando o comando, o arquivo ou as configurações estão
+errados (nada foi feito).
+
+Precisa de GOOGLE_APPLICATION_CREDENTIALS (o caminho do arquivo JSON da chave da conta de
+serviço) e do id do projeto: FIREBASE_PROJECT_ID, senão o "project_id" do arquivo da chave,
+senão EXPO_PUBLIC_FIREBASE_PROJECT_ID.`;
+
+const TIMEOUT_USAGE = '--timeout leva um número de segundos, maior que 0 e no máximo 3600';
 
 function errorText(error) {
   // Errors may come from another realm (a test's sandbox), so their message is read directly.
@@ -70,6 +104,33 @@ function oneLine(text, max = 200) {
 
 const plural = (count, word, many = `${word}s`) => `${count} ${count === 1 ? word : many}`;
 
+/** "U+0000" for a character. */
+const codePoint = (c) => `U+${c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/**
+ * Characters no name or address holds: control characters (NUL, the C1 set that Windows-1252
+ * bytes become in Latin-1), the replacement character a wrong decoding leaves, and the
+ * direction overrides that would show a name in another order than it is stored.
+ */
+const FORBIDDEN = /[\p{Cc}\uFFFD\u202A-\u202E\u2066-\u2069]/u;
+const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
+/** An e-mail address inside a longer text. */
+const ADDRESS_INSIDE = /[^\s@;,"<>()]+@[^\s@;,"<>()]+\.[^\s@;,"<>()]+/;
+
+/** Why a text holds a character it must not, or null. */
+function forbiddenCharacter(text, what) {
+  if (LINE_BREAK.test(text)) return `${what} tem uma quebra de linha`;
+  const found = text.match(FORBIDDEN)?.[0];
+  if (found === undefined) return null;
+  if (found === '\uFFFD') {
+    return (
+      `${what} tem o caractere � (U+FFFD), que fica no lugar de uma letra perdida ao ` +
+      'converter o arquivo: escreva-o de novo'
+    );
+  }
+  return `${what} tem um caractere de controle (${codePoint(found)}), que não aparece na tela`;
+}
+
 /**
  * The roster's form of an address (lowercase, as the rules look it up), or null when it is not
  * an e-mail address a document can be named by.
@@ -78,22 +139,41 @@ const plural = (count, word, many = `${word}s`) => `${count} ${count === 1 ? wor
  */
 export function rosterAddress(text) {
   const email = text.trim().toLowerCase();
-  if (email.length > 254 || !/^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/.test(email)) return null;
+  if (email.length > 254 || FORBIDDEN.test(email)) return null;
+  if (!/^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/.test(email)) return null;
   return email;
 }
 
 /**
  * The name as it is stored (blanks collapsed), or why it cannot be one.
  *
+ * @param {string} text
+ * @param {string} [separator] the separator of the file it comes from, if it comes from one
  * @returns {{ ok: true, name: string } | { ok: false, message: string }}
  */
-export function rosterName(text) {
+export function rosterName(text, separator) {
+  const wrong = forbiddenCharacter(text, 'o nome');
+  if (wrong !== null) return { ok: false, message: wrong };
   const name = text.trim().replace(/\s+/g, ' ');
-  if (name === '') return { ok: false, message: 'no NAME' };
+  if (name === '') return { ok: false, message: 'falta o nome' };
+  const address = name.match(ADDRESS_INSIDE)?.[0];
+  if (address !== undefined) {
+    return {
+      ok: false,
+      message: `o nome tem um endereço de e-mail (${oneLine(address, 80)}): duas pessoas numa linha?`,
+    };
+  }
+  // A name with the separator reads back only from a file that quotes it right: the export's
+  // separator is kept out of every name, a file's own out of the names it brings.
+  const cut = separator ?? EXPORT_SEPARATOR;
+  if (name.includes(cut)) {
+    const which = separator === undefined ? 'dos arquivos que o export grava' : 'do arquivo';
+    return { ok: false, message: `o nome tem "${cut}", o separador ${which}` };
+  }
   if (name.length > MAX_NAME_LENGTH) {
     return {
       ok: false,
-      message: `the name has ${name.length} characters; at most ${MAX_NAME_LENGTH}`,
+      message: `o nome tem ${name.length} caracteres; no máximo ${MAX_NAME_LENGTH}`,
     };
   }
   return { ok: true, name };
@@ -101,23 +181,36 @@ export function rosterName(text) {
 
 /** What the command takes after its name. */
 const ARITY = {
-  add: ['EMAIL', 'NAME'],
+  add: ['EMAIL', 'NOME'],
   remove: ['EMAIL'],
   list: [],
-  import: ['FILE'],
-  export: ['FILE'],
+  import: ['ARQUIVO'],
+  export: ['ARQUIVO'],
   help: [],
 };
 
 /** How the words after the command were given, to say how to give them. */
 function extraWordsMessage(command, extra) {
   const wanted = ARITY[command];
-  const takes = wanted.length === 0 ? 'nothing' : wanted.join(' and ');
-  const hint = command === 'add' ? '; a NAME of several words goes in quotes ("Ana Souza")' : '';
+  const takes = wanted.length === 0 ? 'nada' : wanted.join(' e ');
+  const hint =
+    command === 'add' ? '; um NOME de várias palavras vai entre aspas ("Ana Souza")' : '';
   return (
-    `${command} takes ${takes}, and "${extra}" is one word too many${hint}` +
-    " (with npm run, the tool's words and options come after --: npm run chat:roster -- …)"
+    `${command} leva ${takes}, e "${extra}" é uma palavra a mais${hint}` +
+    ' (com npm run, as palavras e as opções da ferramenta vêm depois de --: npm run chat:roster -- …)'
   );
+}
+
+/** parseArgs's refusals, in the tool's words. */
+function optionMessage(error) {
+  const text = errorText(error);
+  const option = text.match(/'(-[^']*)'/)?.[1] ?? '';
+  const said = {
+    ERR_PARSE_ARGS_UNKNOWN_OPTION: `opção desconhecida "${option}"`,
+    ERR_PARSE_ARGS_INVALID_OPTION_VALUE: `a opção ${option.split(' ')[0]} precisa de um valor`,
+    ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL: 'palavras demais',
+  }[error?.code];
+  return `${said ?? text}; palavras que começam com "-" vão depois de um -- a mais`;
 }
 
 /**
@@ -144,36 +237,32 @@ export function parseCommandLine(args) {
       },
     });
   } catch (error) {
-    // parseArgs's own words name the option; say how a name that starts with "-" goes in.
-    return {
-      ok: false,
-      message: `${errorText(error).replace(/\.?\s*To specify a positional argument.*$/s, '')}; words that start with "-" go after --`,
-    };
+    return { ok: false, message: optionMessage(error) };
   }
   const { values, positionals } = parsed;
   const stepMs = stepLimitMs(values.timeout, DEFAULT_STEP_SECONDS);
   if (stepMs === null) return { ok: false, message: TIMEOUT_USAGE };
   if (values.help) return { ok: true, command: 'help', stepMs };
   const [command, ...rest] = positionals;
-  if (command === undefined) return { ok: false, message: 'no command' };
+  if (command === undefined) return { ok: false, message: 'falta o comando' };
   if (!Object.prototype.hasOwnProperty.call(ARITY, command)) {
-    return { ok: false, message: `unknown command "${command}"` };
+    return { ok: false, message: `comando desconhecido "${command}"` };
   }
   const wanted = ARITY[command];
   if (rest.length > wanted.length) {
     return { ok: false, message: extraWordsMessage(command, rest[wanted.length]) };
   }
   if (rest.length < wanted.length) {
-    return { ok: false, message: `${command}: no ${wanted[rest.length]}` };
+    return { ok: false, message: `${command}: falta ${wanted[rest.length]}` };
   }
   if (command === 'help' || command === 'list') return { ok: true, command, stepMs };
   if (command === 'import' || command === 'export') {
-    if (rest[0].trim() === '') return { ok: false, message: `${command}: no FILE` };
+    if (rest[0].trim() === '') return { ok: false, message: `${command}: falta ARQUIVO` };
     return { ok: true, command, file: rest[0], stepMs };
   }
   const email = rosterAddress(rest[0]);
   if (email === null) {
-    return { ok: false, message: `${command}: "${rest[0]}" is not an e-mail address` };
+    return { ok: false, message: `${command}: "${rest[0]}" não é um endereço de e-mail` };
   }
   if (command === 'remove') return { ok: true, command, email, stepMs };
   const name = rosterName(rest[1]);
@@ -184,6 +273,73 @@ export function parseCommandLine(args) {
 // ---------------------------------------------------------------------------------------------
 // CSV
 
+const fatal = (encoding) => new TextDecoder(encoding, { fatal: true, ignoreBOM: true });
+
+/** The first line (from 1) of UTF-8 bytes that does not decode, and how it reads in Windows-1252. */
+function firstBadLine(bytes) {
+  let line = 1;
+  let start = 0;
+  for (let at = 0; at <= bytes.length; at += 1) {
+    if (at < bytes.length && bytes[at] !== 0x0a) continue;
+    // No byte of a UTF-8 sequence is a line feed: each line decodes on its own.
+    const piece = bytes.subarray(start, at);
+    try {
+      fatal('utf-8').decode(piece);
+    } catch {
+      return { line, text: new TextDecoder('windows-1252').decode(piece) };
+    }
+    line += 1;
+    start = at + 1;
+  }
+  return { line: 1, text: '' };
+}
+
+/**
+ * The text of a roster file's bytes: UTF-8, or UTF-16 by its byte order mark; decoded strictly,
+ * so that a byte of another code page is refused rather than turned into U+FFFD.
+ *
+ * @param {Uint8Array} bytes
+ * @returns {{ ok: true, text: string, encoding: string } | { ok: false, message: string }}
+ */
+export function decodeRosterFile(bytes) {
+  const [b0, b1, b2] = bytes;
+  let encoding = 'UTF-8';
+  let body = bytes;
+  if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) body = bytes.subarray(3);
+  else if (b0 === 0xff && b1 === 0xfe) [encoding, body] = ['UTF-16LE', bytes.subarray(2)];
+  else if (b0 === 0xfe && b1 === 0xff) [encoding, body] = ['UTF-16BE', bytes.subarray(2)];
+  if (encoding === 'UTF-8' && body.includes(0)) {
+    return {
+      ok: false,
+      message:
+        'o arquivo tem caracteres nulos (NUL): é texto Unicode (UTF-16) sem a marca do começo, ' +
+        'ou não é texto; salve como CSV UTF-8 e importe de novo; nada foi gravado',
+    };
+  }
+  let text;
+  try {
+    text = fatal(encoding.toLowerCase()).decode(body);
+  } catch {
+    if (encoding !== 'UTF-8') {
+      return {
+        ok: false,
+        message: `o arquivo começa como ${encoding}, mas não é ${encoding} válido: salve como CSV UTF-8`,
+      };
+    }
+    const { line, text: seen } = firstBadLine(body);
+    return {
+      ok: false,
+      message:
+        `o arquivo não está em UTF-8 (a linha ${line} seria, em Windows-1252, ` +
+        `"${oneLine(seen, 80)}"), e os nomes sairiam com letras trocadas: salve como CSV UTF-8 ` +
+        '(no Excel, "Salvar como" → "CSV UTF-8 (delimitado por vírgulas)") e importe de novo; ' +
+        'nada foi gravado',
+    };
+  }
+  // A NUL in UTF-16 text is a name's or an address's, refused with its line.
+  return { ok: true, text, encoding };
+}
+
 /** The separator of a CSV text: the first of ";", "," or a tab outside quotes on its first line. */
 function separatorOf(text) {
   let quoted = false;
@@ -192,29 +348,42 @@ function separatorOf(text) {
     else if (!quoted && (c === ';' || c === ',' || c === '\t')) return c;
     else if (!quoted && (c === '\n' || c === '\r')) break;
   }
-  return ';';
+  return EXPORT_SEPARATOR;
 }
 
 /**
  * Splits a CSV text into records of fields (RFC 4180: fields in double quotes may hold the
- * separator, line breaks and "" for a quote), each with the line it starts on.
+ * separator, line breaks and "" for a quote), each with the lines it starts and ends on and the
+ * line each of its fields starts on.
  *
- * @returns {{ separator: string, records: { line: number, fields: string[] }[], problem?: { line: number, message: string } }}
+ * @returns {{
+ *   separator: string,
+ *   records: { line: number, endLine: number, fields: string[], fieldLines: number[] }[],
+ *   problem?: { line: number, message: string },
+ * }}
  */
 export function parseCsv(input) {
   const text = input.startsWith('\ufeff') ? input.slice(1) : input;
   const separator = separatorOf(text);
   const records = [];
   let fields = [];
+  let fieldLines = [];
   let field = '';
   let line = 1;
   let recordLine = 1;
+  let fieldLine = 1;
   let i = 0;
-  const endRecord = () => {
+  const endField = () => {
     fields.push(field);
-    records.push({ line: recordLine, fields });
-    fields = [];
+    fieldLines.push(fieldLine);
     field = '';
+    fieldLine = line;
+  };
+  const endRecord = () => {
+    endField();
+    records.push({ line: recordLine, endLine: line, fields, fieldLines });
+    fields = [];
+    fieldLines = [];
   };
   while (i < text.length) {
     const c = text[i];
@@ -228,7 +397,13 @@ export function parseCsv(input) {
           return {
             separator,
             records,
-            problem: { line: openedOn, message: 'a quote (") opened here is never closed' },
+            problem: {
+              line: recordLine,
+              message:
+                `a aspa (") aberta na linha ${openedOn} não se fecha até o fim do arquivo ` +
+                `(linha ${text.endsWith('\n') ? line - 1 : line}): nenhuma linha desde a ` +
+                `${recordLine} foi lida`,
+            },
           };
         }
         if (text[i] === '"') {
@@ -247,8 +422,7 @@ export function parseCsv(input) {
       continue;
     }
     if (c === separator) {
-      fields.push(field);
-      field = '';
+      endField();
       i += 1;
       continue;
     }
@@ -257,6 +431,7 @@ export function parseCsv(input) {
       i += c === '\r' && text[i + 1] === '\n' ? 2 : 1;
       line += 1;
       recordLine = line;
+      fieldLine = line;
       continue;
     }
     field += c;
@@ -266,18 +441,41 @@ export function parseCsv(input) {
   return { separator, records };
 }
 
-/** A field for a CSV line: quoted where it holds the separator, a quote, a break or edge blanks. */
-function csvField(value, separator) {
+/** A cell a spreadsheet would evaluate (a formula, or a tab or return it trims to one). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** A cell the export marked with a leading ': a formula-shaped one, or one that began with '. */
+const MARKED = /^'[=+\-@\t\r']/;
+
+/**
+ * A field for a CSV line: a formula-shaped value (or one that starts with ' already, so that
+ * the mark reads back unambiguously) behind a ', and quoted where it holds the separator, a
+ * quote, a break or edge blanks.
+ */
+export function csvField(text, separator = EXPORT_SEPARATOR) {
+  const value = FORMULA_START.test(text) || text.startsWith("'") ? `'${text}` : text;
   if (value.includes(separator) || /["\r\n]/.test(value) || value.trim() !== value) {
     return `"${value.replace(/"/g, '""')}"`;
   }
   return value;
 }
 
+/** A field as the export meant it: its ' mark taken off. */
+export function unmarked(field) {
+  const value = field.trim();
+  return MARKED.test(value) ? value.slice(1) : field;
+}
+
 /** The header line the export writes and the import recognises. */
 export const CSV_HEADER = ['e-mail', 'nome'];
 const EMAIL_HEADING = /^(e-?mail|endere[çc]o|address)/i;
 const NAME_HEADING = /^(nome|name)/i;
+
+/** How many fields a record fills: up to its last field that is not blank. */
+const width = (fields) => {
+  let last = fields.length;
+  while (last > 0 && fields[last - 1].trim() === '') last -= 1;
+  return last;
+};
 
 /**
  * Reads the participants of a CSV text: every line checked, none written.
@@ -290,61 +488,76 @@ const NAME_HEADING = /^(nome|name)/i;
  */
 export function readRosterCsv(text) {
   const { separator, records, problem } = parseCsv(text);
-  const refused = problem ? [problem] : [];
+  const refused = [];
   const entries = [];
   const rows = records.filter(({ fields }) => fields.some((field) => field.trim() !== ''));
   let emailColumn = 0;
   let nameColumn = 1;
+  let columns = 2;
   let header = null;
   const first = rows[0];
-  if (first && rosterAddress(first.fields[0] ?? '') === null) {
+  if (first && rosterAddress(unmarked(first.fields[0] ?? '')) === null) {
     const headings = first.fields.map((field) => field.trim());
     const email = headings.findIndex((heading) => EMAIL_HEADING.test(heading));
     const name = headings.findIndex((heading) => NAME_HEADING.test(heading));
     if (email !== -1 && name !== -1) {
       emailColumn = email;
       nameColumn = name;
+      columns = width(first.fields);
       header = first.line;
       rows.shift();
     }
   }
   const seen = new Map();
-  for (const { line, fields } of rows) {
+  for (const { line, endLine, fields, fieldLines } of rows) {
     const refuse = (message) => refused.push({ line, message });
-    const filled = fields.filter((field) => field.trim() !== '').length;
-    if (header === null && filled > 2) {
+    // A quote left open in a cell runs on over the lines after it, taking them into one field.
+    const broken = fields.findIndex((field) => /[\r\n]/.test(field));
+    if (broken !== -1) {
       refuse(
-        `${filled} fields where e-mail and name were expected (a name that holds ` +
-          `"${separator}" goes in double quotes)`,
+        `o campo entre aspas da linha ${fieldLines[broken]} vai até a linha ${endLine}: uma ` +
+          `aspa (") sem par? Nenhuma das linhas ${line} a ${endLine} foi gravada`,
       );
       continue;
     }
-    const address = (fields[emailColumn] ?? '').trim();
+    const filled = width(fields);
+    if (filled > columns) {
+      refuse(
+        `${filled} campos, ${header === null ? 'e se esperavam 2 (e-mail e nome)' : `e a linha de títulos tem ${columns}`}` +
+          `: um nome não pode ter "${separator}" (escreva "Bruno Lima", não "Lima${separator} Bruno")`,
+      );
+      continue;
+    }
+    const address = unmarked(fields[emailColumn] ?? '').trim();
     const email = rosterAddress(address);
     if (email === null) {
+      const wrong = forbiddenCharacter(address, 'o e-mail');
       refuse(
-        address === '' ? 'no e-mail address' : `"${oneLine(address, 80)}" is not an e-mail address`,
+        address === ''
+          ? 'falta o e-mail'
+          : (wrong ?? `"${oneLine(address, 80)}" não é um endereço de e-mail`),
       );
       continue;
     }
-    const name = rosterName(fields[nameColumn] ?? '');
+    const name = rosterName(unmarked(fields[nameColumn] ?? ''), separator);
     if (!name.ok) {
-      refuse(`${email}: ${name.message === 'no NAME' ? 'no name' : name.message}`);
+      refuse(`${email}: ${name.message}`);
       continue;
     }
     const earlier = seen.get(email);
     if (earlier !== undefined) {
-      refuse(`${email} is on line ${earlier} already`);
+      refuse(`${email} já está na linha ${earlier}`);
       continue;
     }
     seen.set(email, line);
     entries.push({ line, email, name: name.name });
   }
+  if (problem) refused.push(problem);
   return { separator, header, entries, refused };
 }
 
 /** The roster as a CSV text, in the form `readRosterCsv` reads (with a BOM for spreadsheets). */
-export function rosterCsv(participants, separator = ';') {
+export function rosterCsv(participants, separator = EXPORT_SEPARATOR) {
   const lines = [CSV_HEADER, ...participants.map(({ email, name }) => [email, name ?? ''])].map(
     (fields) => fields.map((field) => csvField(field, separator)).join(separator),
   );
@@ -369,7 +582,7 @@ function lineRanges(lines) {
 /** A step that ran past its time limit. */
 export class StepTimeout extends Error {
   constructor(step, limitMs) {
-    super(`${step}: Firestore gave no answer within ${seconds(limitMs)}`);
+    super(`${step}: o Firestore não respondeu em ${seconds(limitMs)}`);
     this.step = step;
   }
 }
@@ -377,6 +590,13 @@ export class StepTimeout extends Error {
 /** Settles as `work` does, or rejects with a StepTimeout after `limitMs`. */
 const withinLimit = (work, step, limitMs) =>
   limitWork(work, step, limitMs, (late, ms) => new StepTimeout(late, ms));
+
+/** Where the project id came from, as the first line says it. */
+const PROJECT_SOURCE = {
+  FIREBASE_PROJECT_ID: 'de FIREBASE_PROJECT_ID',
+  'the credentials file': 'do arquivo da chave',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'de EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+};
 
 /** A failure whose cause is known and said in plain words. */
 export class PlainFailure extends Error {}
@@ -389,13 +609,14 @@ export function firestoreAddress(env = process.env) {
 }
 
 const NETWORK_CAUSES = {
-  ENOTFOUND: 'the name does not resolve: is this computer online (no network, or no DNS)?',
-  EAI_AGAIN: 'the name cannot be resolved now: is this computer online (no network, or no DNS)?',
-  ECONNREFUSED: 'nothing accepts connections there',
-  ECONNRESET: 'the connection was cut',
-  EHOSTUNREACH: 'the host cannot be reached from this network',
-  ENETUNREACH: 'no network route: is this computer online?',
-  ETIMEDOUT: 'the connection timed out',
+  ENOTFOUND: 'o nome não foi achado na rede: o computador está na internet (sem rede, ou sem DNS)?',
+  EAI_AGAIN:
+    'o nome não pôde ser achado agora: o computador está na internet (sem rede, ou sem DNS)?',
+  ECONNREFUSED: 'ninguém aceita conexões ali',
+  ECONNRESET: 'a conexão caiu',
+  EHOSTUNREACH: 'não se chega a esse endereço desta rede',
+  ENETUNREACH: 'sem caminho na rede: o computador está na internet?',
+  ETIMEDOUT: 'a conexão não respondeu a tempo',
 };
 
 /**
@@ -414,7 +635,7 @@ export function checkReachable(address, from, limitMs) {
       socket.destroy();
       reject(
         new PlainFailure(
-          `cannot reach Firestore at ${where}: no connection within ${seconds(limitMs)}; check the network`,
+          `não foi possível chegar ao Firestore em ${where}: nenhuma conexão em ${seconds(limitMs)}; confira a rede`,
         ),
       );
     }, limitMs);
@@ -426,7 +647,7 @@ export function checkReachable(address, from, limitMs) {
     socket.once('error', (error) => {
       clearTimeout(timer);
       const cause = NETWORK_CAUSES[error?.code] ?? oneLine(errorText(error));
-      reject(new PlainFailure(`cannot reach Firestore at ${where}: ${cause}`));
+      reject(new PlainFailure(`não foi possível chegar ao Firestore em ${where}: ${cause}`));
     });
   });
 }
@@ -439,28 +660,29 @@ async function checkCredential(app, limitMs) {
   const credential = app.options.credential;
   if (!credential || typeof credential.getAccessToken !== 'function') return;
   try {
-    await withinLimit(credential.getAccessToken(), 'getting an access token', limitMs);
+    await withinLimit(credential.getAccessToken(), 'pedindo um token de acesso', limitMs);
   } catch (error) {
     if (error instanceof StepTimeout) {
       throw new PlainFailure(
-        `the service account got no access token within ${seconds(limitMs)}; check the network`,
+        `a conta de serviço não recebeu um token de acesso em ${seconds(limitMs)}; confira a rede`,
       );
     }
     const text = errorText(error);
     const code = error?.code ?? error?.cause?.code;
     if (NETWORK_CAUSES[code]) {
       throw new PlainFailure(
-        `the service account cannot get an access token: Google's token server cannot be reached (${NETWORK_CAUSES[code]})`,
+        `a conta de serviço não consegue um token de acesso: não se chega ao servidor de tokens do Google (${NETWORK_CAUSES[code]})`,
       );
     }
     if (/DECODER|PEM|asn1|private key|sign/i.test(text)) {
       throw new PlainFailure(
-        'the service account\'s private key cannot sign (the key file\'s "private_key" is damaged or ' +
-          'not a key): make a new key in the Firebase console, Project settings → Service accounts',
+        'a chave privada da conta de serviço não assina (o "private_key" do arquivo da chave está ' +
+          'estragado ou não é uma chave): peça uma chave nova no console do Firebase, ' +
+          'Configurações do projeto → Contas de serviço',
       );
     }
     throw new PlainFailure(
-      `the service account cannot get an access token: ${oneLine(text)} (is the key deleted or disabled?)`,
+      `a conta de serviço não consegue um token de acesso: ${oneLine(text)} (a chave foi apagada ou desativada?)`,
     );
   }
 }
@@ -470,12 +692,12 @@ function firestoreCause(error, projectId) {
   const code = error?.code;
   const details = oneLine(typeof error?.details === 'string' ? error.details : errorText(error));
   const said = {
-    4: 'Firestore gave no answer in time (DEADLINE_EXCEEDED)',
-    5: `project "${projectId}" has no Firestore database, or no such project (NOT_FOUND)`,
-    7: `the service account may not use Firestore in project "${projectId}" (PERMISSION_DENIED)`,
-    8: 'Firestore refuses more requests for now (RESOURCE_EXHAUSTED): try again later',
-    14: 'Firestore cannot be reached (UNAVAILABLE): check the network',
-    16: "Firestore refused the service account's credentials (UNAUTHENTICATED)",
+    4: 'o Firestore não respondeu a tempo (DEADLINE_EXCEEDED)',
+    5: `o projeto "${projectId}" não tem banco de dados Firestore, ou não existe (NOT_FOUND)`,
+    7: `a conta de serviço não pode usar o Firestore do projeto "${projectId}" (PERMISSION_DENIED)`,
+    8: 'o Firestore não aceita mais pedidos por enquanto (RESOURCE_EXHAUSTED): tente mais tarde',
+    14: 'não se chega ao Firestore (UNAVAILABLE): confira a rede',
+    16: 'o Firestore recusou a chave da conta de serviço (UNAUTHENTICATED)',
   }[code];
   return said ? `${said}: ${details}` : details;
 }
@@ -525,9 +747,10 @@ export async function listParticipants(db) {
 /** Adds or renames every entry of a checked file, in batches; reports each line. */
 async function importEntries(db, { entries, refused }, stepMs, log, error) {
   const roster = new Map(
-    (await withinLimit(listParticipants(db), 'reading the roster', stepMs)).map(
-      ({ email, name }) => [email, name],
-    ),
+    (await withinLimit(listParticipants(db), 'lendo a lista', stepMs)).map(({ email, name }) => [
+      email,
+      name,
+    ]),
   );
   const added = [];
   const renamed = [];
@@ -542,35 +765,36 @@ async function importEntries(db, { entries, refused }, stepMs, log, error) {
   let written = 0;
   for (let index = 0; index < batches; index += 1) {
     const slice = writes.slice(index * WRITE_BATCH_SIZE, (index + 1) * WRITE_BATCH_SIZE);
-    log(`writing batch ${index + 1} of ${batches} (${plural(slice.length, 'participant')})…`);
+    log(`gravando o lote ${index + 1} de ${batches} (${plural(slice.length, 'participante')})…`);
     const batch = db.batch();
     for (const { email, name } of slice)
       batch.set(db.collection(ROSTER).doc(email), { [ROSTER_NAME_FIELD]: name });
-    await withinLimit(batch.commit(), `writing batch ${index + 1} of ${batches}`, stepMs);
+    await withinLimit(batch.commit(), `gravando o lote ${index + 1} de ${batches}`, stepMs);
     written += slice.length;
   }
   for (const entry of writes) {
-    if (entry.previous === undefined)
-      log(`line ${entry.line}: added ${entry.email} as "${entry.name}"`);
-    else {
+    if (entry.previous === undefined) {
+      log(`linha ${entry.line}: ${entry.email} entrou como "${entry.name}"`);
+    } else {
       log(
-        `line ${entry.line}: renamed ${entry.email} from ` +
-          `${entry.previous === null ? '(no name)' : `"${entry.previous}"`} to "${entry.name}"`,
+        `linha ${entry.line}: ${entry.email} trocou de nome: de ` +
+          `${entry.previous === null ? '(sem nome)' : `"${entry.previous}"`} para "${entry.name}"`,
       );
     }
   }
   if (unchanged.length > 0) {
-    log(`lines ${lineRanges(unchanged.map(({ line }) => line))}: unchanged`);
+    const lines = unchanged.map(({ line }) => line);
+    log(`${lines.length === 1 ? 'linha' : 'linhas'} ${lineRanges(lines)}: sem mudança`);
   }
-  for (const { line, message } of refused) error(`line ${line}: refused: ${message}`);
+  for (const { line, message } of refused) error(`linha ${line}: recusada: ${message}`);
   const inFile = new Set(entries.map(({ email }) => email));
   const others = [...roster.keys()].filter((email) => !inFile.has(email)).length;
   log(
-    `added ${added.length}, renamed ${renamed.length}, unchanged ${unchanged.length}, ` +
-      `refused ${refused.length}` +
+    `entraram ${added.length}, trocaram de nome ${renamed.length}, sem mudança ${unchanged.length}, ` +
+      `recusadas ${refused.length}` +
       (others > 0
-        ? `; ${plural(others, 'participant')} on the roster but not in the file ` +
-          '(left there: remove EMAIL takes one off)'
+        ? `; ${plural(others, 'participante')} na lista mas não no arquivo ` +
+          '(continuam na lista: remove EMAIL tira um)'
         : ''),
   );
   return { written };
@@ -598,7 +822,7 @@ export async function main(args, io = {}) {
     return 2;
   }
   if (command.command === 'help') {
-    log(USAGE);
+    log(HELP);
     return 0;
   }
   const { stepMs } = command;
@@ -606,23 +830,31 @@ export async function main(args, io = {}) {
   // A file to import is checked whole before anything goes to Firestore.
   let checked;
   if (command.command === 'import') {
-    let text;
+    let bytes;
     try {
-      text = readFileSync(command.file, 'utf8');
+      bytes = readFileSync(command.file);
     } catch (failure) {
-      error(`chat:roster: cannot read ${command.file}: ${errorText(failure)}`);
+      error(`chat:roster: não foi possível ler ${command.file}: ${errorText(failure)}`);
       return 2;
     }
-    checked = readRosterCsv(text);
-    const separator = checked.separator === '\t' ? 'tab' : `"${checked.separator}"`;
+    const decoded = decodeRosterFile(new Uint8Array(bytes));
+    if (!decoded.ok) {
+      error(`chat:roster: ${command.file}: ${decoded.message}`);
+      return 2;
+    }
+    checked = readRosterCsv(decoded.text);
+    const separator = checked.separator === '\t' ? 'tabulação' : `"${checked.separator}"`;
     log(
-      `${command.file}: ${plural(checked.entries.length + checked.refused.length, 'participant line')}` +
-        ` (separator ${separator}${checked.header === null ? '' : `, header on line ${checked.header}`})` +
-        (checked.refused.length > 0 ? `, ${checked.refused.length} refused` : ''),
+      `${command.file}: ${plural(checked.entries.length + checked.refused.length, 'linha', 'linhas')} de participantes` +
+        ` (${decoded.encoding}, separador ${separator}` +
+        `${checked.header === null ? '' : `, títulos na linha ${checked.header}`})` +
+        (checked.refused.length > 0
+          ? `, ${plural(checked.refused.length, 'recusada', 'recusadas')}`
+          : ''),
     );
   }
   if (command.command === 'export' && existsSync(command.file)) {
-    error(`chat:roster: ${command.file} exists already; give the name of a new file`);
+    error(`chat:roster: ${command.file} já existe; dê o nome de um arquivo novo`);
     return 2;
   }
 
@@ -631,7 +863,7 @@ export async function main(args, io = {}) {
     error(`chat:roster: ${settings.message}`);
     return 2;
   }
-  log(`project ${settings.projectId} (from ${settings.source})`);
+  log(`projeto ${settings.projectId} (${PROJECT_SOURCE[settings.source] ?? settings.source})`);
   const app =
     io.app ?? initializeApp({ credential: applicationDefault(), projectId: settings.projectId });
   try {
@@ -644,54 +876,55 @@ export async function main(args, io = {}) {
     if (command.command === 'add') {
       const { previous } = await withinLimit(
         addParticipant(db, command.email, command.name),
-        'adding',
+        'incluindo',
         stepMs,
       );
-      if (previous === null) log(`added ${command.email} as "${command.name}"`);
-      else if (previous === command.name) log(`${command.email} was already "${command.name}"`);
-      else log(`renamed ${command.email} from "${previous}" to "${command.name}"`);
+      if (previous === null) log(`${command.email} entrou como "${command.name}"`);
+      else if (previous === command.name) log(`${command.email} já estava como "${command.name}"`);
+      else log(`${command.email} trocou de nome: de "${previous}" para "${command.name}"`);
       return 0;
     }
     if (command.command === 'remove') {
-      if (await withinLimit(removeParticipant(db, command.email), 'removing', stepMs)) {
-        log(`removed ${command.email}`);
+      if (await withinLimit(removeParticipant(db, command.email), 'tirando', stepMs)) {
+        log(`${command.email} saiu da lista`);
         return 0;
       }
-      error(`chat:roster: ${command.email} is not on the roster; nothing removed`);
+      error(`chat:roster: ${command.email} não está na lista; nada foi tirado`);
       return 1;
     }
     if (command.command === 'import') {
       await importEntries(db, checked, stepMs, log, error);
       return checked.refused.length > 0 ? 1 : 0;
     }
-    const participants = await withinLimit(listParticipants(db), 'reading the roster', stepMs);
+    const participants = await withinLimit(listParticipants(db), 'lendo a lista', stepMs);
     if (command.command === 'export') {
       writeFileSync(command.file, rosterCsv(participants), { flag: 'wx' });
-      log(`wrote ${plural(participants.length, 'participant')} to ${command.file}`);
+      log(
+        `${plural(participants.length, 'participante')} ` +
+          `${participants.length === 1 ? 'gravado' : 'gravados'} em ${command.file}`,
+      );
       return 0;
     }
     const width = Math.max(0, ...participants.map(({ email }) => email.length));
     for (const { email, name } of participants) {
-      log(`${email.padEnd(width)}  ${name === null ? '(no name: re-add it)' : name}`);
+      log(`${email.padEnd(width)}  ${name === null ? '(sem nome: ponha de novo com add)' : name}`);
     }
-    log(`${plural(participants.length, 'participant')} on the roster`);
+    log(`${plural(participants.length, 'participante')} na lista`);
     return 0;
   } catch (failure) {
     if (failure instanceof PlainFailure) error(`chat:roster: ${failure.message}`);
     else if (failure instanceof StepTimeout) {
-      error(
-        `chat:roster: ${failure.message}; check the network (--timeout SECONDS sets the limit)`,
-      );
+      error(`chat:roster: ${failure.message}; confira a rede (--timeout SEGUNDOS muda o limite)`);
     } else {
       error(
-        `chat:roster: Firestore failed: ${redact(firestoreCause(failure, settings.projectId))}`,
+        `chat:roster: o Firestore falhou: ${redact(firestoreCause(failure, settings.projectId))}`,
       );
     }
     return 1;
   } finally {
     if (app !== io.app) {
       // A connection that never answered may keep the app's clients waiting: not for long.
-      await withinLimit(deleteApp(app), 'closing', 2000).catch(() => undefined);
+      await withinLimit(deleteApp(app), 'fechando', 2000).catch(() => undefined);
     }
   }
 }

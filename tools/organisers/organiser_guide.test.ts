@@ -195,7 +195,7 @@ test('every command of the guide does what the guide says, in its order', async 
   expect(Object.fromEntries(roster.docs.map((d) => [d.id, d.get('name') as unknown]))).toEqual({
     'ana.souza@gmail.com': 'Ana Souza',
     'bruno@empresa.com.br': 'Bruno Lima (turma 2)',
-    'davi@empresa.com.br': 'Davi Rocha; turma 3',
+    'davi@empresa.com.br': 'Davi Rocha, turma 3',
   });
   expect(readFileSync(join(dir, 'lista-atual.csv'), 'utf8')).toContain(
     'carla.dias@gmail.com;Carla Dias',

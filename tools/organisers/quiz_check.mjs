@@ -1,18 +1,18 @@
-// Checks a quiz question document before it is published:
+// Checks a quiz question document before it is published: `npm run quiz:check -- FILE`, and
+// `npm run quiz:check -- --help` for what it checks and the document's format (said as the
+// organisers' guide says it, docs/organizadores.md, "Trocar as perguntas do questionário"; the
+// format itself: src/quiz/services/README.md).
 //
-//   npm run quiz:check -- questions.json
-//
-// Prints every problem with its place in the file (line:column) and exits with status 1 if
-// there is any, or prints one OK line and exits with 0. One bad element makes the app throw the
-// whole document away and show "Sem questões" to every participant; a few other things the app
-// accepts (an empty text, a null element, two identical answers) still spoil a question, and
-// are problems too. Warnings, which leave the status at 0, tell what the quiz page shows badly:
-// a question or an answer too long to show whole on a phone 360 wide, a question asked twice,
-// two answers that look the same. Questions are numbered from 1.
+// Prints every problem of the document with its place in the file (line:column), syntax and
+// content alike, and exits with status 1 if there is any, or prints one OK line and exits with 0.
+// One bad element makes the app throw the whole document away and show "Sem questões" to every
+// participant; a few other things the app accepts (an empty text, a null element, two identical
+// answers) still spoil a question, and are problems too. Warnings, which leave the status at 0,
+// tell what the quiz page shows badly. The tool speaks Portuguese, the organisers' language.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
-import { parseTree, printParseErrorCode } from 'jsonc-parser';
+import { getNodeValue, parseTree, printParseErrorCode } from 'jsonc-parser';
 
 import {
   decodeUtf8,
@@ -20,56 +20,92 @@ import {
   documentProblem,
   elementProblem,
   memberProblem,
+  PROBLEM_WORDS,
   QUESTION_FIELDS,
 } from '../../src/quiz/services/quiz_format.mjs';
 
+const WORDS = PROBLEM_WORDS.pt;
+
 /** jsonc-parser's error codes, in words. */
 const SYNTAX_MESSAGES = {
-  InvalidSymbol: 'unexpected character',
-  InvalidNumberFormat: 'a number is not written as JSON writes numbers',
-  PropertyNameExpected: 'expected a member name in double quotes',
-  ValueExpected: 'expected a value',
-  ColonExpected: "expected ':' after a member name",
-  CommaExpected: "expected ',' between two members or elements",
-  CloseBraceExpected: "expected ',' or '}' after a member",
-  CloseBracketExpected: "expected ',' or ']' after an element",
-  EndOfFileExpected: 'unexpected text after the end of the document',
-  InvalidCommentToken: 'a comment, which JSON does not allow',
-  UnexpectedEndOfComment: 'a comment, which JSON does not allow',
-  UnexpectedEndOfString: 'unterminated string',
-  UnexpectedEndOfNumber: 'a number is cut short',
-  InvalidUnicode: 'invalid \\u escape in a string',
-  InvalidEscapeCharacter: 'invalid escape in a string',
-  InvalidCharacter: 'control character inside a string (write it as an escape)',
+  InvalidSymbol: 'caractere inesperado',
+  InvalidNumberFormat: 'um número que não está escrito como o JSON escreve números',
+  PropertyNameExpected: 'falta o nome de um membro, entre aspas duplas',
+  ValueExpected: 'falta um valor',
+  ColonExpected: "falta ':' depois do nome de um membro",
+  CommaExpected: "falta ',' entre dois membros ou elementos",
+  CloseBraceExpected: "falta ',' ou '}' depois de um membro",
+  CloseBracketExpected: "falta ',' ou ']' depois de um elemento",
+  EndOfFileExpected: 'texto depois do fim do documento',
+  InvalidCommentToken: 'um comentário, que o JSON não permite',
+  UnexpectedEndOfComment: 'um comentário, que o JSON não permite',
+  UnexpectedEndOfString: 'um texto sem as aspas que o fecham',
+  UnexpectedEndOfNumber: 'um número cortado',
+  InvalidUnicode: 'um \\u inválido num texto',
+  InvalidEscapeCharacter: 'um escape inválido num texto',
+  InvalidCharacter: 'um caractere de controle dentro de um texto (escreva-o como escape)',
 };
+
+/** Where the comma before `index` is, when only blanks stand between them; else -1. */
+function commaBefore(text, index) {
+  let at = index - 1;
+  while (at >= 0 && /\s/.test(text[at])) at -= 1;
+  return text[at] === ',' ? at : -1;
+}
 
 /**
  * The syntax tree of a JSON text, with each value's offset, for the places of the messages
- * (whether the text is JSON at all is decided by JSON.parse, the parser of the app), and the
- * first syntax error with its offset. Comments and trailing commas are errors, as in JSON.
+ * (whether the text is JSON at all is decided by JSON.parse, the parser of the app), and every
+ * syntax error with its offset: the first of each line (the parser's recovery makes the rest of
+ * a damaged line a train of errors of its own), a trailing comma at the comma rather than at the
+ * bracket after it. Comments and trailing commas are errors, as in JSON. `trailingComma` marks
+ * an error the parser recovers from exactly (the tree is the one without the comma).
  */
 export function locateValues(text) {
-  const errors = [];
+  const found = [];
   let root;
   try {
-    root = parseTree(text, errors, {
+    root = parseTree(text, found, {
       disallowComments: true,
       allowTrailingComma: false,
       allowEmptyContent: false,
     });
   } catch {
     // Nested beyond what the parser follows: problems are still reported, by path only.
-    return { root: undefined, error: undefined };
+    return { root: undefined, errors: [] };
   }
-  const [first] = errors;
-  if (first === undefined) return { root, error: undefined };
-  const code = printParseErrorCode(first.error);
-  let message = SYNTAX_MESSAGES[code] ?? code;
-  if (code === 'InvalidSymbol' && first.offset < text.length) {
-    message += ` ${JSON.stringify(text[first.offset])}`;
+  const errors = [];
+  const lines = new Set();
+  for (const { error, offset } of found) {
+    const code = printParseErrorCode(error);
+    const closing = text[offset];
+    const comma =
+      (code === 'ValueExpected' || code === 'PropertyNameExpected') &&
+      (closing === ']' || closing === '}')
+        ? commaBefore(text, offset)
+        : -1;
+    const index = comma === -1 ? offset : comma;
+    const line = lineColumn(text, index).line;
+    if (lines.has(line)) continue;
+    lines.add(line);
+    if (comma !== -1) {
+      errors.push({
+        index,
+        trailingComma: true,
+        message:
+          `uma vírgula sobrando antes de '${closing}': o JSON não aceita vírgula depois do ` +
+          `último ${closing === ']' ? 'elemento' : 'membro'}`,
+      });
+      continue;
+    }
+    let message = SYNTAX_MESSAGES[code] ?? code;
+    if (code === 'InvalidSymbol' && offset < text.length) {
+      message += ` ${JSON.stringify(text[offset])}`;
+    }
+    if (offset >= text.length) message += ', mas o texto acaba';
+    errors.push({ index, trailingComma: false, message });
   }
-  if (first.offset >= text.length) message += ', but the text ends';
-  return { root, error: { message, index: first.offset } };
+  return { root, errors };
 }
 
 /** The value of member `key` of an object node (the last one, as JSON.parse keeps). */
@@ -230,10 +266,22 @@ function questionLines(text, limits) {
     );
 }
 
+/** strict UTF-8 decoding's refusals, in the checker's words. */
+const utf8Message = (message) =>
+  message
+    .replace(/^Invalid UTF-8 sequence/, 'sequência UTF-8 inválida')
+    .replace(/^Invalid UTF-8 byte/, 'byte UTF-8 inválido')
+    .replace(/^Truncated UTF-8 sequence/, 'sequência UTF-8 cortada');
+
+/** Whether a syntax error lies within a node of the tree (or at its very end). */
+const within = (node, { index }) =>
+  node !== undefined && index >= node.offset && index <= node.offset + node.length;
+
 /**
  * Checks the bytes of a question document as the app will read them when it is served as
  * UTF-8 JSON. Gives every problem (with a line and column where one is known) and the number
- * of questions.
+ * of questions. A document that is not JSON still has its content checked, as far as the
+ * parser's recovery rebuilds it: every element that no syntax error touches.
  */
 export function checkQuizDocument(bytes) {
   const problems = [];
@@ -247,12 +295,12 @@ export function checkQuizDocument(bytes) {
   if (badBytes.length > 0) {
     const [{ offset, message }] = badBytes;
     const where = byteLineColumn(bytes, offset);
-    const more = badBytes.length === 1 ? '' : `; ${badBytes.length} such places in all`;
+    const more = badBytes.length === 1 ? '' : `; ${badBytes.length} lugares assim ao todo`;
     add(
       where,
-      `the file is not UTF-8: first at byte offset ${offset}, line ${where.line}, column ${where.column} (${message}${more}). ` +
-        'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with ' +
-        '"iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
+      `o arquivo não está em UTF-8: primeiro no byte ${offset}, linha ${where.line}, coluna ${where.column} (${utf8Message(message)}${more}). ` +
+        'Salve-o em UTF-8: no editor, "Salvar com codificação" → UTF-8, ou converta um arquivo ' +
+        'Latin-1 com "iconv -f ISO-8859-1 -t UTF-8 VELHO.json > NOVO.json"',
     );
   }
   let text = new TextDecoder('utf-8').decode(bytes);
@@ -261,50 +309,54 @@ export function checkQuizDocument(bytes) {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
     add(
       { line: 1, column: 1 },
-      'the file starts with a byte order mark, which the app cannot read: save it as UTF-8 without BOM',
+      'o arquivo começa com uma marca de ordem de bytes (BOM), que o app não lê: salve-o em UTF-8 sem BOM',
     );
   }
 
+  const { root, errors } = locateValues(text);
+  // Errors after which the parser's tree is not the text's: what they touch is not judged.
+  let damage = [];
   let document;
   try {
     document = JSON.parse(text);
   } catch (error) {
-    const { error: syntax } = locateValues(text);
-    const where = syntax ? lineColumn(text, syntax.index) : {};
-    const message = syntax
-      ? syntax.message
-      : error instanceof Error
-        ? error.message
-        : String(error);
-    add(where, `not JSON: ${message}`);
-    return { problems, warnings, questions: 0 };
+    if (errors.length === 0) {
+      add({}, `não é JSON: ${error instanceof Error ? error.message : String(error)}`);
+      return { problems, warnings, questions: 0 };
+    }
+    for (const syntax of errors)
+      add(lineColumn(text, syntax.index), `não é JSON: ${syntax.message}`);
+    if (root === undefined) return { problems, warnings, questions: 0 };
+    document = getNodeValue(root);
+    damage = errors.filter(({ trailingComma }) => !trailingComma);
   }
+  const damaged = (node) => damage.some((error) => within(node, error));
 
-  const { root } = locateValues(text);
   const at = (node) => (node ? lineColumn(text, node.offset) : {});
 
-  const topProblem = documentProblem(document);
+  const topProblem = documentProblem(document, WORDS);
   if (topProblem !== null) {
-    add(at(memberNode(root, 'questions') ?? root), topProblem);
+    if (damage.length === 0) add(at(memberNode(root, 'questions') ?? root), topProblem);
     return { problems, warnings, questions: 0 };
   }
   const questionsNode = memberNode(root, 'questions');
   const elements = document.questions;
-  if (elements.length === 0) {
-    add(at(questionsNode), '"questions" is empty: the app would show "Sem questões"');
+  if (elements.length === 0 && !damaged(questionsNode)) {
+    add(at(questionsNode), '"questions" está vazio: o app mostraria "Sem questões"');
   }
 
   const limits = textLimits();
   const earlier = new Map();
   elements.forEach((element, index) => {
     // Counted as a person counts: the first question is question 1.
-    const name = `question ${index + 1}`;
+    const name = `pergunta ${index + 1}`;
     const node = itemNode(questionsNode, index);
+    if (damaged(node)) return;
     if (element === null) {
-      add(at(node), `${name} is null: the app would show a question with no texts`);
+      add(at(node), `${name} é null: o app mostraria uma pergunta sem textos`);
       return;
     }
-    const wrong = elementProblem(element);
+    const wrong = elementProblem(element, WORDS);
     if (wrong !== null) {
       add(at(node), `${name} ${wrong}`);
       return;
@@ -314,23 +366,23 @@ export function checkQuizDocument(bytes) {
       const has = Object.prototype.hasOwnProperty.call(element, field);
       const value = has ? element[field] : undefined;
       const where = fieldAt(field);
-      const typeProblem = memberProblem(value);
+      const typeProblem = memberProblem(value, WORDS);
       if (typeProblem !== null) add(where, `${name}: "${field}" ${typeProblem}`);
-      else if (!has) add(where, `${name} has no "${field}"`);
-      else if (value === null) add(where, `${name}: "${field}" is null`);
-      else if (value === '') add(where, `${name}: "${field}" is empty`);
-      else if (!hasText(value)) add(where, `${name}: "${field}" holds only blanks`);
+      else if (!has) add(where, `${name} não tem "${field}"`);
+      else if (value === null) add(where, `${name}: "${field}" é null`);
+      else if (value === '') add(where, `${name}: "${field}" está vazio`);
+      else if (!hasText(value)) add(where, `${name}: "${field}" só tem espaços`);
     }
     const { question, answer1, answer2 } = element;
     if (hasText(answer1) && answer1 === answer2) {
       add(
         fieldAt('answer2'),
-        `${name}: "answer1" and "answer2" are the same text, so both buttons count as right`,
+        `${name}: "answer1" e "answer2" são o mesmo texto, então os dois botões contam como certos`,
       );
     } else if (hasText(answer1) && hasText(answer2) && sameOnScreen(answer1, answer2)) {
       warn(
         fieldAt('answer2'),
-        `${name}: "answer1" and "answer2" differ only in spaces, so both buttons look the same`,
+        `${name}: "answer1" e "answer2" só diferem por espaços, então os dois botões parecem iguais`,
       );
     }
 
@@ -338,14 +390,14 @@ export function checkQuizDocument(bytes) {
       const key = sameOnScreenKey(question);
       const first = earlier.get(key);
       if (first === undefined) earlier.set(key, index + 1);
-      else warn(fieldAt('question'), `${name}: the same question as question ${first}`);
+      else warn(fieldAt('question'), `${name}: a mesma pergunta que a pergunta ${first}`);
       const length = characters(question);
       if (questionLines(question, limits) > limits.questionLines) {
         warn(
           fieldAt('question'),
-          `${name}: the question has ${length} characters (or line breaks that take lines); ` +
-            `on a phone ${limits.phoneWidth} wide about ${limits.question} show whole ` +
-            `(${limits.questionLines} lines at size ${limits.questionFontSize}); the rest is cut off`,
+          `${name}: a pergunta tem ${length} caracteres (ou quebras de linha que tomam linhas); ` +
+            `num celular de ${limits.phoneWidth} de largura cabem inteiros uns ${limits.question} ` +
+            `(${limits.questionLines} linhas no tamanho ${limits.questionFontSize}); o resto fica cortado`,
         );
       }
     }
@@ -356,16 +408,16 @@ export function checkQuizDocument(bytes) {
       if (length > limits.answerWhole) {
         warn(
           fieldAt(field),
-          `${name}: "${field}" has ${length} characters; on a phone ${limits.phoneWidth} wide ` +
-            `about ${limits.answerWhole} fit its button, even at the smallest size ` +
-            `(${limits.answerMinFontSize}): the rest is cut off`,
+          `${name}: "${field}" tem ${length} caracteres; num celular de ${limits.phoneWidth} de ` +
+            `largura cabem no botão uns ${limits.answerWhole}, mesmo no menor tamanho ` +
+            `(${limits.answerMinFontSize}): o resto fica cortado`,
         );
       } else if (length > limits.answerReadable) {
         warn(
           fieldAt(field),
-          `${name}: "${field}" has ${length} characters; on a phone ${limits.phoneWidth} wide ` +
-            `about ${limits.answerReadable} fit its button at a readable size ` +
-            `(${limits.readableFontSize}); past that the text shrinks, down to ${limits.answerMinFontSize}`,
+          `${name}: "${field}" tem ${length} caracteres; num celular de ${limits.phoneWidth} de ` +
+            `largura cabem no botão uns ${limits.answerReadable} num tamanho legível ` +
+            `(${limits.readableFontSize}); passando disso a letra encolhe, até ${limits.answerMinFontSize}`,
         );
       }
     }
@@ -381,30 +433,79 @@ export function formatProblem(file, problem) {
 
 const count = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+export const USAGE = 'uso: npm run quiz:check -- ARQUIVO  (npm run quiz:check -- --help explica)';
+
+const LIMITS = textLimits();
+
+/** What --help prints: what the organisers' guide says of the check, and the format. */
+export const HELP = `uso: npm run quiz:check -- ARQUIVO
+
+Confere um arquivo de perguntas do questionário antes de publicá-lo, como o app vai lê-lo.
+
+O arquivo é um objeto JSON cujo membro "questions" é uma lista; cada elemento é uma pergunta
+de duas respostas, um objeto com três textos:
+
+  "question"   a pergunta
+  "answer1"    a resposta certa (o app sorteia em qual dos dois botões ela aparece)
+  "answer2"    a resposta errada
+
+O app faz todas as perguntas da lista, numa ordem sorteada a cada partida; outros membros são
+ignorados. Salve o arquivo em UTF-8, sem BOM, e sirva-o com
+Content-Type: application/json; charset=utf-8. Por exemplo:
+
+  {
+    "questions": [
+      {
+        "question": "O que é gamificação?",
+        "answer1": "O uso de elementos de jogos em contextos que não são jogos",
+        "answer2": "A criação de jogos eletrônicos para o lazer dos funcionários"
+      }
+    ]
+  }
+
+A ferramenta escreve cada problema do arquivo, todos de uma vez, com o lugar (ARQUIVO:LINHA:
+COLUNA: ...), e as perguntas contadas a partir de 1. Um problema faz o app jogar fora o arquivo
+inteiro e mostrar "Sem questões" a todos: um arquivo que não é JSON (uma vírgula sobrando, um
+comentário, aspas que não fecham), que não está em UTF-8 ou começa com BOM, uma pergunta que
+não é um objeto, um texto que não é texto; e também um texto que falta ou está vazio, uma
+pergunta null e duas respostas iguais. Um aviso ("aviso:") não impede o OK, mas o app mostra
+mal: uma pergunta longa demais para caber num celular de ${LIMITS.phoneWidth} de largura (cerca de ${LIMITS.question}
+caracteres), uma resposta que só cabe encolhendo a letra (cerca de ${LIMITS.answerReadable}) ou que nem encolhida
+cabe (cerca de ${LIMITS.answerWhole}), uma pergunta repetida, ou duas respostas que só diferem por espaços.
+
+Termina com 0 e uma linha "OK: ..." quando o app lê o arquivo inteiro (pode publicar); com 1
+quando há problemas; com 2 quando o comando está errado ou o arquivo não pode ser lido.`;
+
 export function main(args, out = (line) => console.log(line)) {
+  if (args.length === 1 && (args[0] === '--help' || args[0] === '-h')) {
+    out(HELP);
+    return 0;
+  }
   const file = args[0];
   if (file === undefined || args.length > 1) {
-    out('usage: npm run quiz:check -- FILE');
+    out(USAGE);
     return 2;
   }
   let bytes;
   try {
     bytes = readFileSync(file);
   } catch (error) {
-    out(`${file}: cannot be read (${error instanceof Error ? error.message : String(error)})`);
+    out(
+      `${file}: não foi possível ler o arquivo (${error instanceof Error ? error.message : String(error)})`,
+    );
     return 2;
   }
   const { problems, warnings, questions } = checkQuizDocument(new Uint8Array(bytes));
   for (const problem of problems) out(formatProblem(file, problem));
   for (const warning of warnings)
-    out(formatProblem(file, { ...warning, message: `warning: ${warning.message}` }));
-  const warned = warnings.length > 0 ? `, ${count(warnings.length, 'warning')}` : '';
+    out(formatProblem(file, { ...warning, message: `aviso: ${warning.message}` }));
+  const warned = warnings.length > 0 ? `, ${count(warnings.length, 'aviso')}` : '';
   if (problems.length > 0) {
-    out(`${file}: ${count(problems.length, 'problem')}${warned}`);
+    out(`${file}: ${count(problems.length, 'problema')}${warned}`);
     return 1;
   }
   out(
-    `OK: ${file}, ${count(questions, 'question')}${warned} (serve it with Content-Type: application/json; charset=utf-8)`,
+    `OK: ${file}, ${count(questions, 'pergunta')}${warned} (sirva-o com Content-Type: application/json; charset=utf-8)`,
   );
   return 0;
 }

@@ -55,13 +55,13 @@ describe('npm run quiz:check', () => {
       },
     );
     expect(result.status).toBe(0);
-    expect(result.stdout).toMatch(/^OK: public\/quiz\/questions.json, \d+ questions/);
+    expect(result.stdout).toMatch(/^OK: public\/quiz\/questions.json, \d+ perguntas/);
   });
 
   test('a good document with accents passes with one OK line', () => {
     expect(run(`{"questions":[${good('O que é?', 'Ação', 'Não')}]}`)).toEqual({
       status: 0,
-      lines: ['OK: FILE, 1 question (serve it with Content-Type: application/json; charset=utf-8)'],
+      lines: ['OK: FILE, 1 pergunta (sirva-o com Content-Type: application/json; charset=utf-8)'],
     });
   });
 
@@ -77,15 +77,15 @@ describe('npm run quiz:check', () => {
     expect(run(text)).toEqual({
       status: 1,
       lines: [
-        'FILE:2:47: question 1: "answer1" and "answer2" are the same text, so both buttons count as right',
-        'FILE:3:16: question 2: "question" is empty',
-        'FILE:3:31: question 2: "answer1" must be a string, not number',
-        'FILE:3:3: question 2 has no "answer2"',
-        'FILE:4:3: question 3 is null: the app would show a question with no texts',
-        'FILE:4:9: question 4 is not an object (it is string)',
-        'FILE:5:32: question 5: "answer1" holds only blanks',
-        'FILE:5:16: warning: question 5: the same question as question 1',
-        'FILE: 7 problems, 1 warning',
+        'FILE:2:47: pergunta 1: "answer1" e "answer2" são o mesmo texto, então os dois botões contam como certos',
+        'FILE:3:16: pergunta 2: "question" está vazio',
+        'FILE:3:31: pergunta 2: "answer1" tem de ser um texto, não um número',
+        'FILE:3:3: pergunta 2 não tem "answer2"',
+        'FILE:4:3: pergunta 3 é null: o app mostraria uma pergunta sem textos',
+        'FILE:4:9: pergunta 4 não é um objeto (é um texto)',
+        'FILE:5:32: pergunta 5: "answer1" só tem espaços',
+        'FILE:5:16: aviso: pergunta 5: a mesma pergunta que a pergunta 1',
+        'FILE: 7 problemas, 1 aviso',
       ],
     });
   });
@@ -95,75 +95,156 @@ describe('npm run quiz:check', () => {
       'a Latin-1 file, in one line at its first bad byte rather than one per accent,',
       latin1('{"questions":[\n  {"question":"Olá, você?","answer1":"Ação","answer2":"Não"}\n]}'),
       [
-        'FILE:2:18: the file is not UTF-8: first at byte offset 32, line 2, column 18 (Invalid UTF-8 sequence 0xE1 0x2C; 5 such places in all). ' +
-          'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with "iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
-        'FILE: 1 problem',
+        'FILE:2:18: o arquivo não está em UTF-8: primeiro no byte 32, linha 2, coluna 18 (sequência UTF-8 inválida 0xE1 0x2C; 5 lugares assim ao todo). ' +
+          'Salve-o em UTF-8: no editor, "Salvar com codificação" → UTF-8, ou converta um arquivo Latin-1 com "iconv -f ISO-8859-1 -t UTF-8 VELHO.json > NOVO.json"',
+        'FILE: 1 problema',
       ],
     ],
     [
       'a Latin-1 file with other problems too',
       latin1('{"questions":[{"question":"Olá"}]}'),
       [
-        'FILE:1:30: the file is not UTF-8: first at byte offset 29, line 1, column 30 (Invalid UTF-8 sequence 0xE1 0x22). ' +
-          'Save it as UTF-8: in the editor, "Save with encoding" and UTF-8, or convert a Latin-1 file with "iconv -f ISO-8859-1 -t UTF-8 OLD.json > NEW.json"',
-        'FILE:1:15: question 1 has no "answer1"',
-        'FILE:1:15: question 1 has no "answer2"',
-        'FILE: 3 problems',
+        'FILE:1:30: o arquivo não está em UTF-8: primeiro no byte 29, linha 1, coluna 30 (sequência UTF-8 inválida 0xE1 0x22). ' +
+          'Salve-o em UTF-8: no editor, "Salvar com codificação" → UTF-8, ou converta um arquivo Latin-1 com "iconv -f ISO-8859-1 -t UTF-8 VELHO.json > NOVO.json"',
+        'FILE:1:15: pergunta 1 não tem "answer1"',
+        'FILE:1:15: pergunta 1 não tem "answer2"',
+        'FILE: 3 problemas',
       ],
     ],
     [
       'a byte order mark',
       `\ufeff{"questions":[${good('P', 'A', 'B')}]}`,
       [
-        'FILE:1:1: the file starts with a byte order mark, which the app cannot read: save it as UTF-8 without BOM',
-        'FILE: 1 problem',
+        'FILE:1:1: o arquivo começa com uma marca de ordem de bytes (BOM), que o app não lê: salve-o em UTF-8 sem BOM',
+        'FILE: 1 problema',
       ],
     ],
     [
-      'not JSON',
-      '{"questions": [\n  {"question": "P",}\n]}',
-      ['FILE:2:20: not JSON: expected a member name in double quotes', 'FILE: 1 problem'],
+      'a member name without its quotes',
+      '{"questions": [\n  {question: "P", "answer1": "A", "answer2": "B"}\n]}',
+      ['FILE:2:4: não é JSON: caractere inesperado "q"', 'FILE: 1 problema'],
     ],
     [
       'an unterminated document',
       '{"questions": [',
       [
-        "FILE:1:16: not JSON: expected ',' or ']' after an element, but the text ends",
-        'FILE: 1 problem',
+        "FILE:1:16: não é JSON: falta ',' ou ']' depois de um elemento, mas o texto acaba",
+        'FILE: 1 problema',
       ],
     ],
     [
       'a comment',
       '{"questions": [\n  // a primeira\n  {"question": "P", "answer1": "A", "answer2": "B"}\n]}',
-      ['FILE:2:3: not JSON: a comment, which JSON does not allow', 'FILE: 1 problem'],
+      ['FILE:2:3: não é JSON: um comentário, que o JSON não permite', 'FILE: 1 problema'],
     ],
     [
       'a trailing comma',
       '{"questions": [{"question": "P", "answer1": "A", "answer2": "B"},]}',
-      ['FILE:1:66: not JSON: expected a value', 'FILE: 1 problem'],
+      [
+        "FILE:1:65: não é JSON: uma vírgula sobrando antes de ']': o JSON não aceita vírgula depois do último elemento",
+        'FILE: 1 problema',
+      ],
     ],
     [
       'a top level that is an array',
       '[]',
-      ['FILE:1:1: the document is not a JSON object (it is array)', 'FILE: 1 problem'],
+      ['FILE:1:1: o documento não é um objeto JSON (é uma lista)', 'FILE: 1 problema'],
     ],
     [
       'no "questions"',
       '{"perguntas": []}',
-      ['FILE:1:1: the document has no "questions" member', 'FILE: 1 problem'],
+      ['FILE:1:1: o documento não tem o membro "questions"', 'FILE: 1 problema'],
     ],
     [
       '"questions" of the wrong type',
       '{"questions": "todas"}',
-      ['FILE:1:15: "questions" is not an array (it is string)', 'FILE: 1 problem'],
+      ['FILE:1:15: "questions" não é uma lista (é um texto)', 'FILE: 1 problema'],
     ],
     [
       'an empty list',
       '{"questions": []}',
-      ['FILE:1:15: "questions" is empty: the app would show "Sem questões"', 'FILE: 1 problem'],
+      ['FILE:1:15: "questions" está vazio: o app mostraria "Sem questões"', 'FILE: 1 problema'],
     ],
   ])('%s is a problem', (_name, content, lines) => {
     expect(run(content)).toEqual({ status: 1, lines });
+  });
+
+  // The parser names the bracket after a trailing comma; an organiser looks for the comma.
+  test.each<[string, string, string]>([
+    [
+      'after the last question',
+      `{"questions": [\n  ${good('P', 'A', 'B')},\n]}`,
+      "FILE:2:47: não é JSON: uma vírgula sobrando antes de ']': o JSON não aceita vírgula depois do último elemento",
+    ],
+    [
+      'after the last member of a question',
+      '{"questions": [\n  {"question": "P", "answer1": "A", "answer2": "B",\n  }\n]}',
+      "FILE:2:51: não é JSON: uma vírgula sobrando antes de '}': o JSON não aceita vírgula depois do último membro",
+    ],
+  ])('a trailing comma %s is pointed out at the comma', (_name, content, line) => {
+    expect(run(content).lines[0]).toBe(line);
+  });
+
+  test('every problem of a document that is not JSON is listed in one run, syntax and content', () => {
+    const text = [
+      '{"questions": [',
+      '  {"question": "P", "answer1": "A",},',
+      '  {"question": "Q" "answer1": "A", "answer2": "B"},',
+      `  ${good('R', 'igual', 'igual')},`,
+      '  {"question": "S", "answer1": "A" // falta a errada',
+      '  }',
+      ']}',
+    ].join('\n');
+    expect(run(text)).toEqual({
+      status: 1,
+      lines: [
+        "FILE:2:35: não é JSON: uma vírgula sobrando antes de '}': o JSON não aceita vírgula depois do último membro",
+        "FILE:3:20: não é JSON: falta ',' entre dois membros ou elementos",
+        'FILE:5:36: não é JSON: um comentário, que o JSON não permite',
+        'FILE:2:3: pergunta 1 não tem "answer2"',
+        'FILE:4:47: pergunta 3: "answer1" e "answer2" são o mesmo texto, então os dois botões contam como certos',
+        'FILE: 5 problemas',
+      ],
+    });
+  });
+
+  test("--help says what the organisers' guide says, and gives the format", () => {
+    const result = spawnSync(
+      process.execPath,
+      [join(ROOT, 'tools/organisers/quiz_check.mjs'), '--help'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain('"answer1"    a resposta certa');
+    // The limits the guide gives are the checker's, and so are the lines it quotes.
+    const guide = readFileSync(join(ROOT, 'docs/organizadores.md'), 'utf8');
+    const section = guide.slice(
+      guide.indexOf('## Trocar as perguntas do questionário'),
+      guide.indexOf('## Manter a lista de participantes do chat'),
+    );
+    const limits = textLimits();
+    for (const limit of [limits.question, limits.answerReadable, limits.answerWhole]) {
+      expect({ limit, guide: section.includes(`cerca de ${limit}`) }).toEqual({
+        limit,
+        guide: true,
+      });
+      expect(result.stdout).toContain(`cerca de ${limit}`);
+    }
+    // What the checker prints for a good document and for one with a problem of each kind.
+    const printed = [
+      ...run(readFileSync(join(ROOT, 'public/quiz/questions.json'))).lines,
+      ...run(`{"questions":[${good('P', 'A', 'B')},{"question":"Q","answer1":"A"},]}`).lines,
+      ...run(`{"questions":[${good('texto '.repeat(500), 'A', 'B')}]}`).lines,
+    ].join('\n');
+    const quoted = section.split('`').filter((text, at) => at % 2 === 1 && /: |^OK/.test(text));
+    expect(quoted.length).toBeGreaterThan(2);
+    const pieces = quoted
+      .flatMap((text) => text.split(/…|\d+|public\/quiz\/questions\.json:?/))
+      .map((piece) => piece.replace(/^[\s:,]+|[\s:,]+$/g, ''))
+      .filter((piece) => piece.length > 2);
+    expect(pieces.filter((piece) => !printed.includes(piece))).toEqual([]);
   });
 
   test('no file, or one that cannot be read, is a usage error', () => {
@@ -171,7 +252,7 @@ describe('npm run quiz:check', () => {
       encoding: 'utf8',
     });
     expect(none.status).toBe(2);
-    expect(none.stdout).toContain('usage: npm run quiz:check -- FILE');
+    expect(none.stdout).toContain('uso: npm run quiz:check -- ARQUIVO');
     const missing = spawnSync(
       process.execPath,
       [join(ROOT, 'tools/organisers/quiz_check.mjs'), join(dir, 'nada.json')],
@@ -258,10 +339,10 @@ describe('what shows whole on a phone', () => {
     expect(run(text)).toEqual({
       status: 0,
       lines: [
-        'FILE:2:15: warning: question 1: the question has 3000 characters (or line breaks that take lines); on a phone 360 wide about 230 show whole (10 lines at size 25); the rest is cut off',
-        'FILE:3:34: warning: question 2: "answer1" has 95 characters; on a phone 360 wide about 94 fit its button at a readable size (14); past that the text shrinks, down to 10',
-        'FILE:3:142: warning: question 2: "answer2" has 137 characters; on a phone 360 wide about 136 fit its button, even at the smallest size (10): the rest is cut off',
-        'OK: FILE, 3 questions, 3 warnings (serve it with Content-Type: application/json; charset=utf-8)',
+        'FILE:2:15: aviso: pergunta 1: a pergunta tem 3000 caracteres (ou quebras de linha que tomam linhas); num celular de 360 de largura cabem inteiros uns 230 (10 linhas no tamanho 25); o resto fica cortado',
+        'FILE:3:34: aviso: pergunta 2: "answer1" tem 95 caracteres; num celular de 360 de largura cabem no botão uns 94 num tamanho legível (14); passando disso a letra encolhe, até 10',
+        'FILE:3:142: aviso: pergunta 2: "answer2" tem 137 caracteres; num celular de 360 de largura cabem no botão uns 136, mesmo no menor tamanho (10): o resto fica cortado',
+        'OK: FILE, 3 perguntas, 3 avisos (sirva-o com Content-Type: application/json; charset=utf-8)',
       ],
     });
   });
@@ -273,7 +354,7 @@ describe('what shows whole on a phone', () => {
       ),
     ) as { warnings: { message: string }[] };
     expect(warnings.map(({ message }) => message)).toEqual([
-      expect.stringContaining('question 1: the question has'),
+      expect.stringContaining('pergunta 1: a pergunta tem'),
     ]);
   });
 
@@ -282,9 +363,9 @@ describe('what shows whole on a phone', () => {
     expect(run(text)).toEqual({
       status: 0,
       lines: [
-        'FILE:1:64: warning: question 1: "answer1" and "answer2" differ only in spaces, so both buttons look the same',
-        'FILE:1:85: warning: question 2: the same question as question 1',
-        'OK: FILE, 2 questions, 2 warnings (serve it with Content-Type: application/json; charset=utf-8)',
+        'FILE:1:64: aviso: pergunta 1: "answer1" e "answer2" só diferem por espaços, então os dois botões parecem iguais',
+        'FILE:1:85: aviso: pergunta 2: a mesma pergunta que a pergunta 1',
+        'OK: FILE, 2 perguntas, 2 avisos (sirva-o com Content-Type: application/json; charset=utf-8)',
       ],
     });
   });

@@ -20,6 +20,17 @@ export declare function decodeText(bytes: Uint8Array, charset: Charset): string;
 
 export declare function jsonKind(value: unknown): JsonKind;
 export declare function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>>;
-export declare function documentProblem(document: unknown): string | null;
-export declare function elementProblem(element: unknown): string | null;
-export declare function memberProblem(value: unknown): string | null;
+/** How the problems are said: English for the app's log, Portuguese for the organisers. */
+export interface ProblemWords {
+  readonly kind: (value: unknown) => string;
+  readonly notObject: (kind: string) => string;
+  readonly noQuestions: string;
+  readonly questionsNotArray: (kind: string) => string;
+  readonly elementNotObject: (kind: string) => string;
+  readonly memberNotString: (kind: string) => string;
+}
+export declare const PROBLEM_WORDS: { readonly en: ProblemWords; readonly pt: ProblemWords };
+
+export declare function documentProblem(document: unknown, words?: ProblemWords): string | null;
+export declare function elementProblem(element: unknown, words?: ProblemWords): string | null;
+export declare function memberProblem(value: unknown, words?: ProblemWords): string | null;

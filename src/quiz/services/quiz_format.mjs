@@ -205,29 +205,56 @@ export function isJsonObject(value) {
 }
 
 /**
+ * The words of the problems below: English for the app's log, Portuguese for the organisers'
+ * checker (the organisers' language). One rule, said in either.
+ */
+export const PROBLEM_WORDS = Object.freeze({
+  en: Object.freeze({
+    kind: (value) => jsonKind(value),
+    notObject: (kind) => `the document is not a JSON object (it is ${kind})`,
+    noQuestions: 'the document has no "questions" member',
+    questionsNotArray: (kind) => `"questions" is not an array (it is ${kind})`,
+    elementNotObject: (kind) => `is not an object (it is ${kind})`,
+    memberNotString: (kind) => `must be a string, not ${kind}`,
+  }),
+  pt: Object.freeze({
+    kind: (value) =>
+      ({
+        null: 'null',
+        array: 'uma lista',
+        string: 'um texto',
+        number: 'um número',
+        boolean: `${value}`,
+        object: 'um objeto',
+      })[jsonKind(value)],
+    notObject: (kind) => `o documento não é um objeto JSON (é ${kind})`,
+    noQuestions: 'o documento não tem o membro "questions"',
+    questionsNotArray: (kind) => `"questions" não é uma lista (é ${kind})`,
+    elementNotObject: (kind) => `não é um objeto (é ${kind})`,
+    memberNotString: (kind) => `tem de ser um texto, não ${kind}`,
+  }),
+});
+
+/**
  * What is wrong with the top level of a parsed document, or null when it is an object whose
  * "questions" member is an array.
  */
-export function documentProblem(document) {
-  if (!isJsonObject(document))
-    return `the document is not a JSON object (it is ${jsonKind(document)})`;
-  if (!Object.prototype.hasOwnProperty.call(document, 'questions')) {
-    return 'the document has no "questions" member';
-  }
+export function documentProblem(document, words = PROBLEM_WORDS.en) {
+  if (!isJsonObject(document)) return words.notObject(words.kind(document));
+  if (!Object.prototype.hasOwnProperty.call(document, 'questions')) return words.noQuestions;
   const questions = document.questions;
-  if (!Array.isArray(questions))
-    return `"questions" is not an array (it is ${jsonKind(questions)})`;
+  if (!Array.isArray(questions)) return words.questionsNotArray(words.kind(questions));
   return null;
 }
 
 /** What is wrong with an element of "questions" for the app, or null (an object, or null). */
-export function elementProblem(element) {
+export function elementProblem(element, words = PROBLEM_WORDS.en) {
   if (element === null || isJsonObject(element)) return null;
-  return `is not an object (it is ${jsonKind(element)})`;
+  return words.elementNotObject(words.kind(element));
 }
 
 /** What is wrong with a text member for the app, or null (a string, absent or null). */
-export function memberProblem(value) {
+export function memberProblem(value, words = PROBLEM_WORDS.en) {
   if (value === undefined || value === null || typeof value === 'string') return null;
-  return `must be a string, not ${jsonKind(value)}`;
+  return words.memberNotString(words.kind(value));
 }
