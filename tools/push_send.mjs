@@ -1043,7 +1043,7 @@ export function readSettings(env) {
 }
 
 /** The host name of a "host:port" setting (an IPv6 address in brackets stays whole). */
-const hostOf = (hostPort) => hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
+export const hostOf = (hostPort) => hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
 
 /**
  * Looks up every host the run talks to, so that a name that does not resolve (no network, or a
@@ -1051,7 +1051,7 @@ const hostOf = (hostPort) => hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').repla
  *
  * @returns {Promise<string | null>} why a host cannot be reached, or null
  */
-async function unresolvedHost(hosts, limitMs) {
+export async function unresolvedHost(hosts, limitMs) {
   const problems = await Promise.all(
     hosts.map(async (host) => {
       try {
@@ -1072,7 +1072,7 @@ async function unresolvedHost(hosts, limitMs) {
 }
 
 /** Why Google gave no access token for the key, in the organiser's terms. */
-function accessTokenProblem(error) {
+export function accessTokenProblem(error) {
   const reason = errorText(error);
   if (error instanceof StepTimeout) return `${reason}: confira a conexão`;
   if (/invalid_grant/i.test(reason)) {
