@@ -274,7 +274,7 @@ export async function main(args, io = {}) {
     error(`chat:remove: ${settings.message}`);
     return 2;
   }
-  log(`projeto ${settings.projectId} (de ${settings.origem})`);
+  log(`projeto ${settings.projectId} (${settings.origem})`);
   if (io.app === undefined) {
     const emulator = env.FIRESTORE_EMULATOR_HOST;
     const hosts = emulator

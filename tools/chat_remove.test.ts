@@ -115,7 +115,7 @@ describe('npm run chat:remove', () => {
 
     expect(code).toBe(0);
     expect(out).toEqual([
-      'projeto from-file (de o arquivo da chave)',
+      'projeto from-file (do arquivo da chave)',
       'as 2 mensagens mais recentes da sala, da mais nova à mais antiga:',
       'AAAAAAAAAAAAAAAAAAA3  03/01/2027, 09:02  Ana Souza [uidAna]  "Até logo"',
       'AAAAAAAAAAAAAAAAAAA2  03/01/2027, 09:01  Bia [uidBia]  [foto]',

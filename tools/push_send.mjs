@@ -836,7 +836,8 @@ export function npmHint(command, env) {
       : 'as palavras sem nome de opção podem ser valores de opções que o npm guardou para si';
   return (
     `${which}: ponha -- antes das opções da ferramenta, como em ` +
-    'npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3"'
+    'npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3" ' +
+    '(no PowerShell do Windows, o -- some: escreva "--" entre aspas, ou use o Prompt de Comando)'
   );
 }
 
@@ -1016,7 +1017,7 @@ export function readSettings(env) {
       ok: true,
       projectId: env.FIREBASE_PROJECT_ID,
       source: 'FIREBASE_PROJECT_ID',
-      origem: 'FIREBASE_PROJECT_ID',
+      origem: 'de FIREBASE_PROJECT_ID',
     };
   }
   if (fileProject) {
@@ -1024,7 +1025,7 @@ export function readSettings(env) {
       ok: true,
       projectId: fileProject,
       source: 'the credentials file',
-      origem: 'o arquivo da chave',
+      origem: 'do arquivo da chave',
     };
   }
   if (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
@@ -1032,7 +1033,7 @@ export function readSettings(env) {
       ok: true,
       projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
       source: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-      origem: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      origem: 'de EXPO_PUBLIC_FIREBASE_PROJECT_ID',
     };
   }
   return {
@@ -1043,7 +1044,8 @@ export function readSettings(env) {
 }
 
 /** The host name of a "host:port" setting (an IPv6 address in brackets stays whole). */
-export const hostOf = (hostPort) => hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
+export const hostOf = (hostPort) =>
+  hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
 
 /**
  * Looks up every host the run talks to, so that a name that does not resolve (no network, or a
@@ -1119,7 +1121,7 @@ export async function main(args, io = {}) {
     error(`push:send: ${settings.message}`);
     return 2;
   }
-  const project = `projeto ${settings.projectId} (de ${settings.origem})`;
+  const project = `projeto ${settings.projectId} (${settings.origem})`;
   log(project);
   if (io.app === undefined) {
     const emulator = env.FIRESTORE_EMULATOR_HOST;

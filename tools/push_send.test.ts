@@ -290,7 +290,7 @@ describe('npm run push:send', () => {
       expect(pages).toEqual([500, 500, 3]);
       // What it is doing is told before each step, and how it went after.
       expect(lines.slice(0, 3)).toEqual([
-        'projeto from-file (de o arquivo da chave)',
+        'projeto from-file (do arquivo da chave)',
         expect.stringMatching(/^mensagem \d{4}-\d\d-\d\d-[a-z2-9]{6}: primeiro envio$/),
         'lendo os aparelhos registrados…',
       ]);
@@ -646,7 +646,7 @@ describe('npm run push:send', () => {
 
     expect(code).toBe(0);
     expect(lines).toEqual([
-      'projeto from-file (de o arquivo da chave)',
+      'projeto from-file (do arquivo da chave)',
       expect.stringMatching(/^mensagem \S+: primeiro envio$/),
       'lendo os aparelhos registrados…',
       'lidos 3 tokens de 3 documentos de "DeviceTokens"',
@@ -670,7 +670,7 @@ describe('npm run push:send', () => {
     const { code, lines } = await run(app, [...SEND, ...extra]);
     expect(code).toBe(1);
     expect(lines.at(-1)).toMatch(
-      /^push:send: nenhum aparelho registrado no projeto from-file \(de o arquivo da chave\): "DeviceTokens" não tem nenhum token\. Confira o id do projeto/,
+      /^push:send: nenhum aparelho registrado no projeto from-file \(do arquivo da chave\): "DeviceTokens" não tem nenhum token\. Confira o id do projeto/,
     );
     expect(fcm.requests).toEqual([]);
   });
@@ -864,7 +864,8 @@ describe('the command as the organisers run it', () => {
     expect(result.stderr).toContain(
       "push:send: palavra a mais: 'Aviso' (a ferramenta só recebe opções)\n" +
         'push:send: o npm ficou com --title, --body, --key1: ponha -- antes das opções da ' +
-        'ferramenta, como em npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3"\n',
+        'ferramenta, como em npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3" ' +
+        '(no PowerShell do Windows, o -- some: escreva "--" entre aspas, ou use o Prompt de Comando)\n',
     );
   });
 
