@@ -48,9 +48,11 @@ Configuração: a mesma do push:send (GOOGLE_APPLICATION_CREDENTIALS, o arquivo 
 de serviço; FIREBASE_PROJECT_ID, se o projeto não for o do arquivo).
 
 Como apaga: primeiro a foto (uma foto que já não existe conta como apagada), depois a mensagem.
-Se algo falha no meio, rodar o mesmo remove de novo termina o serviço. Cada sala aberta tira a
-mensagem da tela na hora; quem está sem internet deixa de vê-la quando a conexão volta. Os
-participantes continuam sem poder apagar nada: só esta chave apaga.
+Se algo falha no meio, rodar o mesmo remove de novo termina o serviço. Não dá para desfazer.
+Cada sala aberta tira a mensagem da tela na hora; um celular sem internet, quando a conexão
+volta, se ela ainda estiver entre as 30 mais recentes da sala; uma mais antiga, que alguém
+tenha rolado para ver, sai da tela na próxima vez que o chat for aberto. Os participantes
+continuam sem poder apagar nada: só esta chave apaga.
 
 Saída: 0 quando listou ou apagou; 1 quando não há mensagem com esse id ou o Firestore ou o
 Storage falhou (nada, ou só a foto, foi apagado: diz qual); 2 para opções ou configuração erradas.`;

@@ -114,7 +114,8 @@ Como envia:
 Saída: 0 quando todo aparelho registrado recebeu (nesta execução ou numa anterior com o mesmo
 id; os tokens UNREGISTERED apagados contam como feitos); 1 quando algum não recebeu, nenhum
 aparelho está registrado, a leitura ou a gravação do registro falhou, um endereço não
-responde ou uma etapa passou do tempo; 2 para opções ou configuração erradas.`;
+responde ou uma etapa passou do tempo; 2 para opções ou configuração erradas, e para um --id já
+usado com outros textos.`;
 
 export { tokenPrefix };
 
@@ -602,14 +603,21 @@ export async function sendToAll({
   } else {
     log(`mensagem ${id}: primeiro envio`);
     if (!dryRun) {
-      await withinLimit(
-        db
-          .collection(SENDS)
-          .doc(id)
-          .set({ title, body, key1, started: FieldValue.serverTimestamp() }),
-        `gravando o registro da mensagem ${id}`,
-        stepMs,
-      );
+      try {
+        await withinLimit(
+          db
+            .collection(SENDS)
+            .doc(id)
+            .set({ title, body, key1, started: FieldValue.serverTimestamp() }),
+          `gravando o registro da mensagem ${id}`,
+          stepMs,
+        );
+      } catch (failure) {
+        if (failure instanceof StepTimeout) throw failure;
+        throw new RecordFailure(
+          `não foi possível gravar o registro da mensagem ${id}: ${errorText(failure)}; nada foi enviado`,
+        );
+      }
     }
   }
   const taken = record?.taken ?? new Set();
@@ -786,6 +794,9 @@ export async function sendToAll({
   }
   return result;
 }
+
+/** The record of a message could not be started: nothing was sent. */
+class RecordFailure extends Error {}
 
 /** A message id sent before with other texts. */
 export class ContentMismatch extends Error {
@@ -1168,6 +1179,8 @@ export async function main(args, io = {}) {
           `push:send: ${failure.message}: o Firestore não respondeu; confira a conexão ` +
             '(--timeout SEGUNDOS muda o limite de cada etapa)',
         );
+      } else if (failure instanceof RecordFailure) {
+        error(`push:send: ${failure.message}`);
       } else {
         error(`push:send: não foi possível ler o Firestore: ${errorText(failure)}`);
       }

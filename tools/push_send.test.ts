@@ -479,6 +479,38 @@ describe('npm run push:send', () => {
     expect(fcm.requests).toEqual([]);
   });
 
+  test('a record that cannot be written stops the sending, so that a later run cannot send twice', async () => {
+    const app = newApp();
+    const tokens = Array.from({ length: 501 }, (_, n) => long(`ok:${String(n).padStart(3, '0')}`));
+    await seed(app, tokens.map(registered));
+    const batchType = Object.getPrototypeOf(getFirestore(app).batch()) as {
+      commit: () => Promise<unknown>;
+    };
+    const commit = batchType.commit;
+    const commits = jest
+      .spyOn(batchType, 'commit')
+      // The message's record starts; the record of who took the first batch fails.
+      .mockImplementationOnce(function (this: unknown) {
+        return commit.call(this);
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('13 INTERNAL: the write failed')));
+
+    try {
+      const { code, lines } = await run(app, [...SEND, '--id', 'aviso-2']);
+      expect(code).toBe(1);
+      expect(lines).toContain(
+        'não foi possível gravar quem recebeu o lote 1: 13 INTERNAL: the write failed; o envio ' +
+          'parou aqui (um novo envio com este id mandaria de novo a esses aparelhos)',
+      );
+      expect(lines.at(-1)).toBe(
+        'receberam 500, não receberam 0, 0 tokens antigos apagados; o resto não foi lido',
+      );
+    } finally {
+      commits.mockRestore();
+    }
+    expect(fcm.requests).toHaveLength(500);
+  });
+
   test('an id sent before with other texts is refused before anything is sent', async () => {
     const app = newApp();
     await seed(app, [registered(OK_A)]);
