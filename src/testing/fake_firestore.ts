@@ -81,6 +81,8 @@ export interface FakeFirestore {
   setOffline(offline: boolean): void;
   /** Stores a document as given ("time" in milliseconds), without telling listeners. */
   seed(collection: string, id: string, fields: Record<string, unknown>): void;
+  /** Deletes a document past the rules, as an admin tool does, and tells every listener. */
+  remove(collection: string, id: string): void;
   /** What `jest.mock('firebase/firestore', …)` hands the adapter. */
   module: Record<string, unknown>;
 }
@@ -88,6 +90,8 @@ export interface FakeFirestore {
 function createFake(): FakeFirestore {
   const collections = new Map<string, Map<string, FakeSnapshot>>();
   const listeners = new Set<Listener>();
+  /** Deleted documents, for the "removed" change of a listener that held one. */
+  const removed = new Map<string, FakeSnapshot>();
   let serial = 0;
   let clock = () => Date.now();
   let offline = false;
@@ -97,6 +101,7 @@ function createFake(): FakeFirestore {
     reset() {
       collections.clear();
       listeners.clear();
+      removed.clear();
       offline = false;
       fake.reads = 0;
       fake.queries = [];
@@ -112,6 +117,16 @@ function createFake(): FakeFirestore {
     },
     seed(collection: string, id: string, fields: Data) {
       put(collection, id, fields);
+    },
+    remove(collection: string, id: string) {
+      const documents = documentsOf(collection);
+      const gone = documents.get(id);
+      if (!gone) return;
+      documents.delete(id);
+      removed.set(`${collection}/${id}`, gone);
+      for (const listener of [...listeners]) {
+        if (listener.query.collection === collection) queueMicrotask(() => deliver(listener));
+      }
     },
     module: {},
   };
@@ -173,7 +188,8 @@ function createFake(): FakeFirestore {
       if (kept.has(id)) continue;
       const oldIndex = working.indexOf(id);
       working.splice(oldIndex, 1);
-      const gone = documentsOf(listener.query.collection).get(id)!;
+      const collection = listener.query.collection;
+      const gone = documentsOf(collection).get(id) ?? removed.get(`${collection}/${id}`)!;
       changes.push({ type: 'removed', oldIndex, newIndex: -1, doc: gone });
     }
     result.forEach((snapshot, newIndex) => {

@@ -33,7 +33,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { readSettings } from './push_send.mjs';
 import { ROSTER, ROSTER_NAME_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
 import { redact } from '../../src/plumbing/redact.mjs';
-import { seconds, stepLimitMs, withinLimit as limitWork } from './time_limit.mjs';
+import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
 export { ROSTER };
 /** The longest name a participant gets: it is shown with every message. */
@@ -88,8 +88,6 @@ errados (nada foi feito).
 Precisa de GOOGLE_APPLICATION_CREDENTIALS (o caminho do arquivo JSON da chave da conta de
 serviço) e do id do projeto: FIREBASE_PROJECT_ID, senão o "project_id" do arquivo da chave,
 senão EXPO_PUBLIC_FIREBASE_PROJECT_ID.`;
-
-const TIMEOUT_USAGE = '--timeout leva um número de segundos, maior que 0 e no máximo 3600';
 
 function errorText(error) {
   // Errors may come from another realm (a test's sandbox), so their message is read directly.
@@ -591,13 +589,6 @@ export class StepTimeout extends Error {
 const withinLimit = (work, step, limitMs) =>
   limitWork(work, step, limitMs, (late, ms) => new StepTimeout(late, ms));
 
-/** Where the project id came from, as the first line says it. */
-const PROJECT_SOURCE = {
-  FIREBASE_PROJECT_ID: 'de FIREBASE_PROJECT_ID',
-  'the credentials file': 'do arquivo da chave',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'de EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-};
-
 /** A failure whose cause is known and said in plain words. */
 export class PlainFailure extends Error {}
 
@@ -863,7 +854,7 @@ export async function main(args, io = {}) {
     error(`chat:roster: ${settings.message}`);
     return 2;
   }
-  log(`projeto ${settings.projectId} (${PROJECT_SOURCE[settings.source] ?? settings.source})`);
+  log(`projeto ${settings.projectId} (${settings.origem})`);
   const app =
     io.app ?? initializeApp({ credential: applicationDefault(), projectId: settings.projectId });
   try {

@@ -168,8 +168,8 @@ describe('npm run chat:roster', () => {
       ['add', 'ana@example.com', 'Ana', '--turma', '2'],
       'opção desconhecida "--turma"',
     ],
-    ['a timeout that is not a number', ['list', '--timeout', 'três'], '--timeout leva um número'],
-    ['a timeout of nothing', ['list', '--timeout', '0'], '--timeout leva um número'],
+    ['a timeout that is not a number', ['list', '--timeout', 'três'], '--timeout recebe um número'],
+    ['a timeout of nothing', ['list', '--timeout', '0'], '--timeout recebe um número'],
     ['import without a file', ['import'], 'import: falta ARQUIVO'],
     ['export with two files', ['export', 'a.csv', 'b.csv'], 'export leva ARQUIVO'],
   ])('%s is refused with the usage and exit code 2, touching nothing', async (_, args, message) => {

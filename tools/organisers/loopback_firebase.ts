@@ -304,3 +304,58 @@ export function serviceAccountFile(projectId: string | undefined): string {
     token_uri: 'http://127.0.0.1:9/token',
   });
 }
+
+export type FakeStorage = {
+  /** The base address for STORAGE_EMULATOR_HOST. */
+  host: string;
+  /** The objects that exist, as "bucket/name". */
+  objects: Set<string>;
+  /** Every delete asked for, as "bucket/name", in order. */
+  deletes: string[];
+  /** When set, what every delete answers instead (a status code). */
+  failWith: number | null;
+  close: () => Promise<void>;
+};
+
+/**
+ * A Cloud Storage JSON API on loopback that knows only deleting an object, as the Storage
+ * client sends it to STORAGE_EMULATOR_HOST: 204 for an object that exists, 404 for one that
+ * does not.
+ */
+export async function startFakeStorage(): Promise<FakeStorage> {
+  const fake: FakeStorage = {
+    host: '',
+    objects: new Set(),
+    deletes: [],
+    failWith: null,
+    close: async () => undefined,
+  };
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    void readBody(request).then(() => {
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      const match = /\/b\/([^/]+)\/o\/([^/]+)$/.exec(path);
+      if (request.method !== 'DELETE' || !match) {
+        response.writeHead(400, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ error: { code: 400, message: 'not a delete' } }));
+        return;
+      }
+      const key = `${decodeURIComponent(match[1] ?? '')}/${decodeURIComponent(match[2] ?? '')}`;
+      fake.deletes.push(key);
+      const status = fake.failWith ?? (fake.objects.delete(key) ? 204 : 404);
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(
+        status === 204
+          ? ''
+          : JSON.stringify({ error: { code: status, message: 'No such object' } }),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  fake.host = `http://127.0.0.1:${port}`;
+  fake.close = async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return fake;
+}

@@ -9,18 +9,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
+import { HELP as REMOVE_HELP, main as chatRemove } from './chat_remove.mjs';
 import { main as chatRoster } from './chat_roster.mjs';
 import {
   type Emulator,
   type FakeMessaging,
+  type FakeStorage,
   fixedTokenCredential,
   serviceAccountFile,
   startFakeMessaging,
+  startFakeStorage,
   startFirestoreEmulator,
 } from './loopback_firebase';
-import { main as pushSend } from './push_send.mjs';
+import { HELP as SEND_HELP, main as pushSend } from './push_send.mjs';
 import { main as quizCheck } from './quiz_check.mjs';
 
 const ROOT = join(__dirname, '..', '..');
@@ -84,14 +87,20 @@ function commands(): string[][] {
 
 let emulator: Emulator;
 let fcm: FakeMessaging;
+let storage: FakeStorage;
 let dir: string;
 let credentialsFile: string;
 let app: App;
 
 beforeAll(async () => {
   process.env.METADATA_SERVER_DETECTION = 'none';
-  [emulator, fcm] = await Promise.all([startFirestoreEmulator(), startFakeMessaging()]);
+  [emulator, fcm, storage] = await Promise.all([
+    startFirestoreEmulator(),
+    startFakeMessaging(),
+    startFakeStorage(),
+  ]);
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  process.env.STORAGE_EMULATOR_HOST = storage.host;
   dir = mkdtempSync(join(tmpdir(), 'organiser-guide-'));
   credentialsFile = join(dir, 'service-account.json');
   writeFileSync(credentialsFile, serviceAccountFile('demo-guide'));
@@ -111,8 +120,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await deleteApp(app);
   await fcm?.close();
+  await storage?.close();
   emulator?.stop();
   delete process.env.FIRESTORE_EMULATOR_HOST;
+  delete process.env.STORAGE_EMULATOR_HOST;
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -125,8 +136,40 @@ test('the guide shows its commands, and only commands this test knows how to run
   expect(known.length).toBeGreaterThan(5);
   for (const start of known) {
     expect(start).toMatch(
-      /^(export (GOOGLE_APPLICATION_CREDENTIALS|FIREBASE_PROJECT_ID)=\S+|npm run (quiz:check|chat:roster|push:send) --)/,
+      /^(export (GOOGLE_APPLICATION_CREDENTIALS|FIREBASE_PROJECT_ID)=\S+|npm run (quiz:check|chat:roster|chat:remove|push:send) --)/,
     );
+  }
+});
+
+test('each variable the guide sets has its Windows forms beside it', () => {
+  const blocks = codeBlocks(guide);
+  const body = (language: string) =>
+    blocks
+      .filter((block) => block.language === language)
+      .map((block) => block.body)
+      .join('');
+  const names = [...body('sh').matchAll(/^export (\w+)=/gm)].map((match) => match[1]);
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) {
+    expect(body('bat')).toMatch(new RegExp(`^set ${name}=\\S`, 'm'));
+    expect(body('powershell')).toMatch(new RegExp(`^\\$env:${name} = "`, 'm'));
+  }
+});
+
+test.each([
+  ['push:send', SEND_HELP],
+  ['chat:remove', REMOVE_HELP],
+])('the guide and the --help of %s name the same options', (tool, help) => {
+  const optionsOf = (text: string) => new Set(text.match(/--[a-z][\w-]*/g) ?? []);
+  const used = new Set(
+    commands()
+      .filter((words) => words[2] === tool)
+      .flatMap((words) => words.filter((word) => /^--[a-z]/.test(word))),
+  );
+  const told = optionsOf(guide.slice(guide.indexOf(`npm run ${tool}`)));
+  for (const option of used) expect(optionsOf(help)).toContain(option);
+  for (const option of optionsOf(help)) {
+    if (option !== '--help') expect(told).toContain(option);
   }
 });
 
@@ -135,6 +178,36 @@ test('every command of the guide does what the guide says, in its order', async 
   const [csv, ...moreCsv] = codeBlocks(guide).filter(({ language }) => language === 'csv');
   expect(moreCsv).toEqual([]);
   writeFileSync(join(dir, 'participantes.csv'), `\ufeff${csv?.body ?? ''}`);
+
+  // The room holds the messages of the guide's example list; the first has a photo.
+  const [listed] = codeBlocks(guide).filter(
+    ({ language, body }) => language === 'text' && body.includes('mais recentes da sala'),
+  );
+  const examples = [
+    ...(listed?.body ?? '').matchAll(/^(\w{20}) {2}(\S+), (\S+) {2}(.+) \[(\w+)\] {2}(.+)$/gm),
+  ];
+  expect(examples.length).toBeGreaterThan(0);
+  for (const [, id, day, time, senderName, uid, shown] of examples) {
+    const [dd, mm, yyyy] = (day as string).split('/').map(Number) as [number, number, number];
+    const [hh, min] = (time as string).split(':').map(Number) as [number, number];
+    const photo = shown === '[foto]';
+    await getFirestore(app)
+      .collection('mensagens')
+      .doc(id as string)
+      .set({
+        uid,
+        senderName,
+        senderPhotoUrl: null,
+        // The example's times are those of a computer in Brasília (UTC-3).
+        time: Timestamp.fromMillis(Date.UTC(yyyy, mm - 1, dd, hh + 3, min)),
+        ...(photo
+          ? {
+              imgUrl: `https://firebasestorage.googleapis.com/v0/b/demo-guide.firebasestorage.app/o/${uid}1?alt=media&token=0f3c1b52-6a1e-4c9e-9d55-2b8f7e1a4c01`,
+            }
+          : { text: /^"(.*)"$/.exec(shown as string)?.[1] ?? '' }),
+      });
+    if (photo) storage.objects.add(`demo-guide.firebasestorage.app/${uid}1`);
+  }
 
   const env: Record<string, string> = {};
   const ran: string[] = [];
@@ -166,6 +239,12 @@ test('every command of the guide does what the guide says, in its order', async 
         [command as string, ...(files ? rest.map((arg) => join(dir, arg)) : rest)],
         io,
       )) as number;
+    } else if (script === 'chat:remove') {
+      code = (await chatRemove(args, { ...io, timeZone: 'America/Sao_Paulo' })) as number;
+      if (args[0] === 'list') {
+        // The guide's example lines are what the tool prints.
+        for (const [line] of examples) expect(lines).toContain(line);
+      }
     } else {
       code = (await pushSend(args, io)) as number;
     }
@@ -180,7 +259,9 @@ test('every command of the guide does what the guide says, in its order', async 
   expect(new Set(ran)).toEqual(
     new Set([
       'push:send --dry-run',
-      'push:send --title',
+      'push:send --id',
+      'chat:remove list',
+      'chat:remove remove',
       'quiz:check public/quiz/questions.json',
       'chat:roster add',
       'chat:roster list',
@@ -200,11 +281,16 @@ test('every command of the guide does what the guide says, in its order', async 
   expect(readFileSync(join(dir, 'lista-atual.csv'), 'utf8')).toContain(
     'carla.dias@gmail.com;Carla Dias',
   );
-  // The message went to both phones, with the texts the guide gives.
+  // The message went to both phones once, though the guide sends it twice, with the texts the
+  // guide gives.
   expect(fcm.requests.map(({ message }) => message.data)).toEqual([
     { key1: 'Sala 3' },
     { key1: 'Sala 3' },
   ]);
+  // The message the guide removes is gone, with its photo; the others stay.
+  const room = await getFirestore(app).collection('mensagens').get();
+  expect(room.docs.map((document) => document.id)).toEqual(examples.slice(1).map(([, id]) => id));
+  expect(storage.objects.size).toBe(0);
 });
 
 test.each<[string, string[]]>([

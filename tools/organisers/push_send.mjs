@@ -1,32 +1,7 @@
-// Sends one push message to every device registered in Cloud Firestore:
-//
-//   npm run push:send -- --title TITLE --body BODY --key1 VALUE [--dry-run] [--timeout SECONDS]
-//
-// Settings (environment):
-//   GOOGLE_APPLICATION_CREDENTIALS  path of the service-account key file (required)
-//   FIREBASE_PROJECT_ID             project id; else the file's "project_id", else
-//                                   EXPO_PUBLIC_FIREBASE_PROJECT_ID
-//
-// Every document of "DeviceTokens" names one device: its "device_token" field holds the token
-// (older documents), or its id is the token; a document whose token does not have the shape of
-// a registration token is skipped and counted. The documents are read a page of 500 at a time
-// (ordered by id, each page after the last one read), and each page's new tokens go out as one
-// batch before the next page is read, so a collection of any size is never held at once. Tokens
-// are de-duplicated over the whole run and each gets one request to the Cloud Messaging HTTP v1
-// API, so that each answer is read as Cloud Messaging wrote it. The answers that say "try again
-// later" (429 QUOTA_EXCEEDED, 5xx UNAVAILABLE or INTERNAL) are tried again with exponential
-// backoff, never sooner than their Retry-After, within a bounded number of tries and a bounded
-// time; a token that was accepted, or whose request got no answer (it may have been delivered),
-// is never sent to again. A token is removed, with every document that holds it, only when
-// Cloud Messaging's own error detail for that token says "UNREGISTERED", and only in a run where
-// at least one device accepted the message. Each step (each page read, each batch, each removal)
-// has a time limit. Before any read, the command checks that the key can sign and that the
-// addresses it talks to resolve, so that either cause is named at once.
-//
-// Exit codes: 0 when every registered device accepted the message (tokens reported unregistered
-// are removed and count as done); 1 when something was not delivered, no device is registered,
-// the read failed or a step ran out of time; 2 for a usage or settings error.
-import { createSign } from 'node:crypto';
+// Sends one push message to every device registered in Cloud Firestore, once per device even
+// over several runs of the same message. What it does, its settings and its exit codes are the
+// text of `npm run push:send -- --help` (HELP, below), which the organisers' guide repeats.
+import { createSign, randomInt } from 'node:crypto';
 import { lookup } from 'node:dns/promises';
 import { setMaxListeners } from 'node:events';
 import { readFileSync } from 'node:fs';
@@ -35,13 +10,23 @@ import { basename } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
-import { FieldPath, getFirestore } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 import { DEVICE_TOKENS as COLLECTION, TOKEN_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
 import { reasonOf, redact, tokenPrefix } from '../../src/plumbing/redact.mjs';
 import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
 
 export { COLLECTION, TOKEN_FIELD };
+/**
+ * The record of each message sent, one document per message id (its title, body and key1),
+ * with the devices that took it in its subcollection ACCEPTED, one document per token. It lives
+ * in Firestore, so a run on another computer with the same key continues it; the security rules
+ * name neither collection, so no app can read or write them, only the organisers' key.
+ */
+export const SENDS = 'PushSends';
+export const ACCEPTED = 'accepted';
+/** A message id as the organiser types it. */
+export const MESSAGE_ID_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
 export const CHANNEL_ID = '91512';
 /**
  * Documents per page read, and so at most the tokens of one batch: the progress is told per
@@ -64,8 +49,13 @@ export const DEFAULT_STEP_SECONDS = 30;
 /** Cloud Messaging's error detail type, and the one code of it that says a token is gone. */
 const FCM_ERROR_TYPE = 'type.googleapis.com/google.firebase.fcm.v1.FcmError';
 export const UNREGISTERED = 'UNREGISTERED';
-/** The failure of a request that had no answer when its batch ran out of time. */
-export const NO_ANSWER = 'no answer in time';
+/**
+ * The failure of a request that had no answer when its batch ran out of time: it may have been
+ * delivered, so it is recorded as taken and never sent again.
+ */
+export const NO_ANSWER = 'sem resposta a tempo';
+/** A token whose request had not left when its batch ran out of time: the next run sends it. */
+export const NOT_SENT = 'não enviado: o lote acabou o tempo';
 /** The shape of a Cloud Messaging registration token, as the app's rules accept it. */
 export const TOKEN_SHAPE = /^[A-Za-z0-9_:-]{100,1024}$/;
 
@@ -77,10 +67,53 @@ export const TOKEN_SHAPE = /^[A-Za-z0-9_:-]{100,1024}$/;
 export const DEFAULT_RETRY = { tries: 5, firstDelayMs: 1000, maxDelayMs: 30000, totalMs: 120000 };
 
 export const USAGE =
-  'usage: npm run push:send -- --title TITLE --body BODY --key1 VALUE [--dry-run] [--timeout SECONDS]\n' +
-  '  needs GOOGLE_APPLICATION_CREDENTIALS (a service-account key file) and a project id\n' +
-  '  (FIREBASE_PROJECT_ID, the file\'s "project_id" or EXPO_PUBLIC_FIREBASE_PROJECT_ID);\n' +
-  `  --timeout: the time limit of each step (reading, each batch, each removal), ${DEFAULT_STEP_SECONDS} s unless set`;
+  'uso: npm run push:send -- --title TÍTULO --body TEXTO --key1 CARTÃO [--id ID] [--dry-run] [--timeout SEGUNDOS]\n' +
+  '  (npm run push:send -- --help explica tudo)';
+
+/** What `--help` prints: the whole behaviour of the command, as the guide tells it. */
+export const HELP = `Envia uma notificação a todo aparelho registrado no Firestore ("${COLLECTION}").
+
+uso: npm run push:send -- --title TÍTULO --body TEXTO --key1 CARTÃO [--id ID] [--dry-run] [--timeout SEGUNDOS]
+
+  --title     o título da notificação no celular
+  --body      o texto da notificação, abaixo do título
+  --key1      o texto do cartão na caixa de entrada do app (é o que o app guarda)
+  --id ID     o id da mensagem (letras, números, - e _; até 64). Sem ele, a ferramenta
+              cria um e o escreve na primeira linha do envio.
+  --dry-run   só lê os aparelhos e mostra a mensagem; não envia nem apaga nada
+  --timeout   o tempo de cada etapa (a leitura, cada lote, cada gravação), ${DEFAULT_STEP_SECONDS} s se não disser
+  --help      este texto
+
+Configuração (variáveis de ambiente):
+  GOOGLE_APPLICATION_CREDENTIALS  o caminho do arquivo da chave da conta de serviço (obrigatório)
+  FIREBASE_PROJECT_ID             o projeto; senão o "project_id" do arquivo, senão
+                                  EXPO_PUBLIC_FIREBASE_PROJECT_ID
+
+Como envia:
+  - Lê "${COLLECTION}" ${BATCH_SIZE} documentos por vez (pela ordem dos ids); o token de um documento
+    é o campo "device_token", ou o id quando o campo falta. Tokens repetidos contam uma vez;
+    um documento sem forma de token é pulado e contado. Cada página vira um lote, enviado
+    antes de a próxima ser lida: um pedido por aparelho à API HTTP v1 do Cloud Messaging.
+  - Cada mensagem tem um id. O registro do envio fica no Firestore ("${SENDS}/ID" e, para cada
+    aparelho que recebeu, "${SENDS}/ID/${ACCEPTED}"), gravado depois de cada lote. Enviar de novo
+    com o mesmo --id (de qualquer computador com a chave) manda só aos aparelhos que ainda
+    não receberam; quem já recebeu não recebe duas vezes. Um --id já usado com outro título,
+    texto ou cartão é recusado.
+  - As respostas "tente mais tarde" (429 QUOTA_EXCEEDED, 5xx UNAVAILABLE ou INTERNAL) são
+    tentadas de novo, cada aparelho no seu tempo: espera de 1 s, dobrando até 30 s, nunca
+    antes do Retry-After da sua resposta; no máximo 5 tentativas por aparelho e 120 s de
+    espera na execução inteira. Um aparelho que recebeu, ou cujo pedido ficou sem resposta
+    (pode ter recebido), não recebe de novo, nem nesta execução nem nas seguintes; um que
+    ficou de fora porque o lote acabou o tempo antes de o pedido sair vai na próxima.
+  - Um token é apagado, com todos os documentos que o guardam, só quando o próprio Cloud
+    Messaging diz "UNREGISTERED" para ele, e só numa execução em que algum aparelho recebeu.
+  - Antes de ler, confere se a chave assina e se os endereços respondem ao DNS.
+
+Saída: 0 quando todo aparelho registrado recebeu (nesta execução ou numa anterior com o mesmo
+id; os tokens UNREGISTERED apagados contam como feitos); 1 quando algum não recebeu, nenhum
+aparelho está registrado, a leitura ou a gravação do registro falhou, um endereço não
+responde ou uma etapa passou do tempo; 2 para opções ou configuração erradas, e para um --id já
+usado com outros textos.`;
 
 export { tokenPrefix };
 
@@ -94,7 +127,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A step that ran past its time limit. */
 export class StepTimeout extends Error {
   constructor(step, limitMs) {
-    super(`${step} got no answer within ${seconds(limitMs)}`);
+    super(`${step}: sem resposta em ${seconds(limitMs)}`);
     this.step = step;
   }
 }
@@ -138,7 +171,8 @@ export async function* readTokenPages(db, limitMs, pageSize = BATCH_SIZE) {
   let last;
   for (let page = 1; ; page += 1) {
     const query = last === undefined ? ordered : ordered.startAfter(last);
-    const step = page === 1 ? "reading participants' tokens" : `reading page ${page} of the tokens`;
+    const step =
+      page === 1 ? 'lendo os aparelhos registrados' : `lendo a página ${page} dos aparelhos`;
     const snapshot = await withinLimit(query.get(), step, limitMs);
     if (snapshot.empty) return;
     yield snapshot.docs.map((document) => {
@@ -187,7 +221,7 @@ export function readAnswer(status, text, headers = {}) {
   const canonical = typeof error?.status === 'string' ? ` ${error.status}` : '';
   return {
     ok: false,
-    code: `HTTP ${status}${canonical} without FCM's error detail`,
+    code: `HTTP ${status}${canonical} sem o detalhe de erro do FCM`,
     unregistered: false,
     message,
     ...later,
@@ -269,7 +303,7 @@ function fcmSender(app, agent) {
     try {
       bearer = await Promise.race([accessToken(), stopped]);
     } catch (error) {
-      return failure('no access token for the service account', errorText(error));
+      return failure('sem token de acesso para a conta de serviço', errorText(error));
     }
     if (signal.aborted) return failure(NO_ANSWER);
     try {
@@ -281,7 +315,7 @@ function fcmSender(app, agent) {
       return readAnswer(status, text, headers);
     } catch (error) {
       if (signal.aborted) return failure(NO_ANSWER);
-      return failure('request failed', errorText(error));
+      return failure('o pedido falhou', errorText(error));
     }
   };
 }
@@ -315,8 +349,9 @@ async function sendBatch(send, message, tokens, limitMs) {
   } finally {
     clearTimeout(timer);
   }
+  // A request that had left may have been delivered; one that never left was not.
   for (let at = 0; at < answers.length; at += 1) {
-    answers[at] ??= failure(NO_ANSWER);
+    answers[at] ??= failure(at < next ? NO_ANSWER : NOT_SENT);
   }
   return { answers, timedOut: controller.signal.aborted };
 }
@@ -330,19 +365,25 @@ const countsOf = (answers) => {
 };
 
 /**
- * Sends one batch, then tries again the tokens whose answer said "try again later", after an
- * exponential backoff that is never shorter than the longest Retry-After of those answers,
- * until every token has a final answer, a token has had `retry.tries` requests, or the run's
- * time for waiting (`budget.leftMs`) is spent. Only those tokens are sent again: a token that
- * was accepted or got no answer in time (it may have been delivered) never is.
+ * Sends one batch, then tries again the tokens whose answer said "try again later", each on its
+ * own clock: a token is due again after an exponential backoff of its own tries that is never
+ * shorter than its own answer's Retry-After, so one long Retry-After holds back only its token.
+ * Each round waits until the earliest token is due and sends every token due by then. A token
+ * ends when it has a final answer, has had `retry.tries` requests, or would be due past the
+ * run's time for waiting (`budget.leftMs`). Only those tokens are sent again: a token that was
+ * accepted or got no answer in time (it may have been delivered) never is.
  *
  * @returns {Promise<{ answers: object[], tries: number[], timedOut: boolean }>}
  */
 async function deliverBatch(send, message, tokens, { limitMs, retry, budget, label, log, wait }) {
   const answers = new Array(tokens.length);
   const tries = new Array(tokens.length).fill(0);
+  /** The time waited so far in this batch, the clock of the tokens' due times. */
+  let waited = 0;
+  /** Tokens to try again, each with the time it is due. */
+  let queued = [];
   let pending = tokens.map((_, at) => at);
-  for (let attempt = 1; ; attempt += 1) {
+  for (;;) {
     const sent = await sendBatch(
       send,
       message,
@@ -351,38 +392,51 @@ async function deliverBatch(send, message, tokens, { limitMs, retry, budget, lab
     );
     pending.forEach((at, k) => {
       answers[at] = sent.answers[k];
-      tries[at] = attempt;
+      tries[at] += 1;
     });
     if (sent.timedOut) return { answers, tries, timedOut: true };
     const again = pending.filter((at) => answers[at].retryable);
-    if (again.length === 0) return { answers, tries, timedOut: false };
-    const asked = Math.max(0, ...again.map((at) => answers[at].retryAfterMs ?? 0));
-    const backoff = Math.min(retry.maxDelayMs, retry.firstDelayMs * 2 ** (attempt - 1));
-    const delay = Math.max(asked, backoff);
-    const reasons = countsOf(again.map((at) => answers[at]));
-    if (attempt >= retry.tries) {
+    const spent = again.filter((at) => tries[at] >= retry.tries);
+    if (spent.length > 0) {
       log(
-        `${label}: ${plural(again.length, 'token')} still not delivered after ${plural(attempt, 'try', 'tries')} (${reasons})`,
+        `${label}: ${plural(spent.length, 'aparelho')} ainda sem receber depois de ` +
+          `${plural(retry.tries, 'tentativa')} (${countsOf(spent.map((at) => answers[at]))})`,
       );
-      return { answers, tries, timedOut: false };
     }
-    if (delay > budget.leftMs) {
+    for (const at of again) {
+      if (tries[at] >= retry.tries) continue;
+      const backoff = Math.min(retry.maxDelayMs, retry.firstDelayMs * 2 ** (tries[at] - 1));
+      const asked = answers[at].retryAfterMs ?? 0;
+      queued.push({ at, due: waited + Math.max(asked, backoff), asked: asked >= backoff });
+    }
+    const late = queued.filter(({ due }) => due - waited > budget.leftMs);
+    if (late.length > 0) {
+      const longest = Math.max(...late.map(({ due }) => due - waited));
       log(
-        `${label}: ${plural(again.length, 'token')} not tried again (${reasons}): ` +
-          `the next try would wait ${seconds(delay)}, past the ${seconds(budget.leftMs)} left ` +
-          `of the ${seconds(retry.totalMs)} this run may wait`,
+        `${label}: ${plural(late.length, 'aparelho')} não tentado${late.length === 1 ? '' : 's'} ` +
+          `de novo (${countsOf(late.map(({ at }) => answers[at]))}): a próxima tentativa ` +
+          `esperaria ${seconds(longest)}, mais que os ${seconds(budget.leftMs)} que restam dos ` +
+          `${seconds(retry.totalMs)} de espera desta execução`,
       );
-      return { answers, tries, timedOut: false };
+      queued = queued.filter((entry) => !late.includes(entry));
     }
+    if (queued.length === 0) return { answers, tries, timedOut: false };
+    const next = Math.min(...queued.map(({ due }) => due));
+    const due = queued.filter((entry) => entry.due <= next);
+    queued = queued.filter((entry) => entry.due > next);
+    const delay = next - waited;
+    const reasons = countsOf(due.map(({ at }) => answers[at]));
+    const attempt = Math.max(...due.map(({ at }) => tries[at])) + 1;
     log(
-      `${label}: ${plural(again.length, 'token')} to try again (${reasons}); ` +
-        `try ${attempt + 1} of ${retry.tries} in ${seconds(delay)}` +
-        (asked > 0 && asked >= backoff ? ' (as Retry-After asks)' : '') +
+      `${label}: ${plural(due.length, 'aparelho')} a tentar de novo (${reasons}); ` +
+        `tentativa ${attempt} de ${retry.tries} em ${seconds(delay)}` +
+        (due.some((entry) => entry.asked) ? ' (como pede o Retry-After)' : '') +
         '…',
     );
     budget.leftMs -= delay;
+    waited = next;
     await wait(delay);
-    pending = again;
+    pending = due.map(({ at }) => at);
   }
 }
 
@@ -401,11 +455,11 @@ async function removeTokens(db, holders, limitMs, log) {
   const batches = Math.ceil(refs.length / WRITE_BATCH_SIZE);
   for (let index = 0; index < batches; index += 1) {
     const slice = refs.slice(index * WRITE_BATCH_SIZE, (index + 1) * WRITE_BATCH_SIZE);
-    if (batches > 1) log(`removing batch ${index + 1} of ${batches}…`);
+    if (batches > 1) log(`apagando o lote ${index + 1} de ${batches}…`);
     const batch = db.batch();
     for (const { ref } of slice) batch.delete(ref);
     try {
-      await withinLimit(batch.commit(), `removing batch ${index + 1} of ${batches}`, limitMs);
+      await withinLimit(batch.commit(), `apagando o lote ${index + 1} de ${batches}`, limitMs);
     } catch (error) {
       done.error = errorText(error);
       break;
@@ -420,35 +474,96 @@ async function removeTokens(db, holders, limitMs, log) {
   return done;
 }
 
+/** A new message id: the day, and six random letters or digits. */
+export function newMessageId(now = new Date()) {
+  const alphabet = 'abcdefghijkmnpqrstuvwxyz23456789';
+  let tail = '';
+  for (let i = 0; i < 6; i += 1) tail += alphabet[randomInt(alphabet.length)];
+  return `${now.toISOString().slice(0, 10)}-${tail}`;
+}
+
+/** The content a message id was first sent with, and how it differs from `content`. */
+function otherContent(recorded, content) {
+  return ['title', 'body', 'key1'].filter((name) => recorded[name] !== content[name]);
+}
+
 /**
- * Sends the message to every registered device, a page of documents at a time, and removes the
- * tokens Cloud Messaging reports as unregistered. Throws when the first page of "DeviceTokens"
- * cannot be read (a StepTimeout when it does not answer in time); a later page that cannot be
+ * What earlier runs of the message `id` recorded: null when none did; else the content it was
+ * sent with and every token that took it (or whose request had no answer), read a page at a
+ * time.
+ */
+async function readRecord(db, id, limitMs) {
+  const record = db.collection(SENDS).doc(id);
+  const snapshot = await withinLimit(record.get(), `lendo o registro da mensagem ${id}`, limitMs);
+  if (!snapshot.exists) return null;
+  const taken = new Set();
+  const ordered = record.collection(ACCEPTED).orderBy(FieldPath.documentId()).limit(BATCH_SIZE);
+  let last;
+  for (;;) {
+    const query = last === undefined ? ordered : ordered.startAfter(last);
+    const page = await withinLimit(query.get(), `lendo o registro da mensagem ${id}`, limitMs);
+    for (const document of page.docs) taken.add(document.id);
+    if (page.size < BATCH_SIZE) break;
+    last = page.docs[page.size - 1];
+  }
+  return {
+    content: {
+      title: snapshot.get('title'),
+      body: snapshot.get('body'),
+      key1: snapshot.get('key1'),
+    },
+    taken,
+  };
+}
+
+/** Records, in write batches, the tokens of a batch that took the message (or may have). */
+async function recordTaken(db, id, entries, limitMs) {
+  const accepted = db.collection(SENDS).doc(id).collection(ACCEPTED);
+  for (let start = 0; start < entries.length; start += WRITE_BATCH_SIZE) {
+    const batch = db.batch();
+    for (const { token, answer } of entries.slice(start, start + WRITE_BATCH_SIZE)) {
+      batch.set(accepted.doc(token), { answer, at: FieldValue.serverTimestamp() });
+    }
+    await withinLimit(batch.commit(), `gravando o registro da mensagem ${id}`, limitMs);
+  }
+}
+
+/**
+ * Sends the message to every registered device that the record of its id does not list, a
+ * page of documents at a time, records after each batch the devices that took it, and removes
+ * the tokens Cloud Messaging reports as unregistered. Throws when the record or the first page
+ * of "DeviceTokens" cannot be read (a StepTimeout when it does not answer in time), and a
+ * `ContentMismatch` when the id was sent before with other texts; a later page that cannot be
  * read ends the sending, and is reported in `readError`.
  *
  * @param {{
  *   app: import('firebase-admin/app').App,
  *   title: string, body: string, key1: string,
+ *   id?: string,
  *   dryRun?: boolean,
  *   stepMs?: number,
  *   retry?: typeof DEFAULT_RETRY,
  *   wait?: (ms: number) => Promise<void>,
  *   log?: (line: string) => void,
- * }} options stepMs: the time limit of each step; wait: how a backoff waits
+ * }} options id: the message id (a new one when absent); stepMs: the time limit of each step;
+ *   wait: how a backoff waits
  * @returns {Promise<{
- *   tokens: number, documents: number, skipped: number, batches: number,
- *   sent: number, failed: number, retried: number, removed: number, removedDocuments: number,
- *   kept: number, undelivered: number, timedOut: boolean, readError?: string, removeError?: string,
+ *   id: string, tokens: number, documents: number, skipped: number, batches: number,
+ *   already: number, sent: number, failed: number, retried: number, removed: number,
+ *   removedDocuments: number, kept: number, undelivered: number, timedOut: boolean,
+ *   readError?: string, removeError?: string, recordError?: string,
  *   failures: Record<string, number>,
- * }>} skipped: documents whose token does not have a token's shape; retried: tokens sent more
- *   than once after "try again later"; undelivered: tokens not delivered other than those
- *   removed as unregistered; kept: unregistered tokens left in place because nothing was sent
+ * }>} skipped: documents whose token does not have a token's shape; already: tokens an earlier
+ *   run of the id reached; retried: tokens sent more than once after "try again later";
+ *   undelivered: tokens not delivered other than those removed as unregistered; kept:
+ *   unregistered tokens left in place because nothing was sent
  */
 export async function sendToAll({
   app,
   title,
   body,
   key1,
+  id = newMessageId(),
   dryRun = false,
   stepMs = DEFAULT_STEP_SECONDS * 1000,
   retry = DEFAULT_RETRY,
@@ -458,10 +573,12 @@ export async function sendToAll({
   const message = buildMessage({ title, body, key1 });
   const db = getFirestore(app);
   const result = {
+    id,
     tokens: 0,
     documents: 0,
     skipped: 0,
     batches: 0,
+    already: 0,
     sent: 0,
     failed: 0,
     retried: 0,
@@ -472,6 +589,37 @@ export async function sendToAll({
     timedOut: false,
     failures: {},
   };
+
+  const record = await readRecord(db, id, stepMs);
+  if (record !== null) {
+    const differs = otherContent(record.content, { title, body, key1 });
+    if (differs.length > 0) throw new ContentMismatch(id, differs);
+    log(
+      `mensagem ${id}: enviada antes a ${plural(record.taken.size, 'aparelho')}; ` +
+        'só os outros a recebem agora',
+    );
+  } else {
+    log(`mensagem ${id}: primeiro envio`);
+    if (!dryRun) {
+      try {
+        await withinLimit(
+          db
+            .collection(SENDS)
+            .doc(id)
+            .set({ title, body, key1, started: FieldValue.serverTimestamp() }),
+          `gravando o registro da mensagem ${id}`,
+          stepMs,
+        );
+      } catch (failure) {
+        if (failure instanceof StepTimeout) throw failure;
+        throw new RecordFailure(
+          `não foi possível gravar o registro da mensagem ${id}: ${errorText(failure)}; nada foi enviado`,
+        );
+      }
+    }
+  }
+  const taken = record?.taken ?? new Set();
+
   const ownAgent =
     dryRun || app.options.httpAgent
       ? null
@@ -484,7 +632,7 @@ export async function sendToAll({
   const unregistered = new Map();
   const examples = {};
 
-  log("reading participants' tokens…");
+  log('lendo os aparelhos registrados…');
   try {
     for await (const page of readTokenPages(db, stepMs)) {
       result.documents += page.length;
@@ -500,33 +648,37 @@ export async function sendToAll({
           unregistered.get(token)?.push(ref);
         } else {
           seen.add(token);
-          fresh.set(token, [ref]);
+          result.tokens += 1;
+          if (taken.has(token)) result.already += 1;
+          else fresh.set(token, [ref]);
         }
       }
-      result.tokens += fresh.size;
       if (fresh.size === 0) continue;
       result.batches += 1;
       if (dryRun) continue;
 
       const index = result.batches;
       const slice = [...fresh.keys()];
-      log(`sending batch ${index} (${plural(slice.length, 'token')})…`);
+      log(`enviando o lote ${index} (${plural(slice.length, 'aparelho')})…`);
       const { answers, tries, timedOut } = await deliverBatch(send, message, slice, {
         limitMs: stepMs,
         retry,
         budget,
-        label: `batch ${index}`,
+        label: `lote ${index}`,
         log,
         wait,
       });
       let batchSent = 0;
+      const took = [];
       answers.forEach((answer, at) => {
         const token = slice[at];
         if (tries[at] > 1) result.retried += 1;
         if (answer.ok) {
           batchSent += 1;
+          took.push({ token, answer: 'accepted' });
           return;
         }
+        if (answer.code === NO_ANSWER) took.push({ token, answer: 'no answer' });
         result.failures[answer.code] = (result.failures[answer.code] ?? 0) + 1;
         const example = (examples[answer.code] ??= { tokens: [], message: undefined, tries: 0 });
         example.tokens.push(token);
@@ -542,16 +694,27 @@ export async function sendToAll({
       result.sent += batchSent;
       result.failed += slice.length - batchSent;
       log(
-        `batch ${index}: ${plural(slice.length, 'token')}, ` +
-          `${batchSent} sent, ${slice.length - batchSent} failed`,
+        `lote ${index}: ${plural(slice.length, 'aparelho')}, ` +
+          `${batchSent} receberam, ${slice.length - batchSent} não`,
       );
+      try {
+        await recordTaken(db, id, took, stepMs);
+      } catch (failure) {
+        // Without the record a later run would send these again: stop before sending more.
+        result.recordError = failure instanceof StepTimeout ? failure.message : errorText(failure);
+        log(
+          `não foi possível gravar quem recebeu o lote ${index}: ${result.recordError}; ` +
+            'o envio parou aqui (um novo envio com este id mandaria de novo a esses aparelhos)',
+        );
+        break;
+      }
       if (timedOut) {
         result.timedOut = true;
         const unanswered = answers.filter((answer) => answer.code === NO_ANSWER).length;
         log(
-          `batch ${index} got no answer within ${seconds(stepMs)} for ` +
-            `${plural(unanswered, 'token')}; the documents after it were not read: ` +
-            'check the connection (--timeout SECONDS sets the limit)',
+          `o lote ${index} ficou sem resposta em ${seconds(stepMs)} para ` +
+            `${plural(unanswered, 'aparelho')}; os documentos depois dele não foram lidos: ` +
+            'confira a conexão (--timeout SEGUNDOS muda o limite)',
         );
         break;
       }
@@ -561,8 +724,8 @@ export async function sendToAll({
     // A later page failed: what was sent stays sent, and the rest is reported as not read.
     result.readError = error instanceof StepTimeout ? error.message : errorText(error);
     log(
-      `could not read the rest of "${COLLECTION}" after ${plural(result.documents, 'document')}: ` +
-        `${result.readError}`,
+      `não foi possível ler o resto de "${COLLECTION}" depois de ` +
+        `${plural(result.documents, 'documento')}: ${result.readError}`,
     );
   } finally {
     ownAgent?.destroy();
@@ -570,21 +733,22 @@ export async function sendToAll({
 
   const merged = result.documents - result.skipped - result.tokens;
   const notes = [
-    merged > 0 ? `${plural(merged, 'duplicate')} merged` : '',
+    merged > 0 ? `${plural(merged, 'repetido')} juntado${merged === 1 ? '' : 's'}` : '',
     result.skipped > 0
-      ? `${plural(result.skipped, 'document')} skipped: no token of a token's shape`
+      ? `${plural(result.skipped, 'documento')} sem forma de token, pulado${result.skipped === 1 ? '' : 's'}`
       : '',
+    result.already > 0 ? `${result.already} já receberam esta mensagem antes` : '',
   ].filter((note) => note !== '');
   log(
-    `read ${plural(result.tokens, 'token')} from ${plural(result.documents, 'document')} of ` +
+    `lidos ${plural(result.tokens, 'token')} de ${plural(result.documents, 'documento')} de ` +
       `"${COLLECTION}"${notes.length > 0 ? ` (${notes.join('; ')})` : ''}`,
   );
   if (dryRun) {
-    log('dry run: nothing is sent and nothing is removed');
-    log(`message: ${JSON.stringify(message)}`);
+    log('ensaio: nada é enviado nem apagado');
+    log(`mensagem: ${JSON.stringify(message)}`);
     log(
-      `would send to ${plural(result.tokens, 'token')} in ${plural(result.batches, 'batch', 'batches')}` +
-        ` of at most ${BATCH_SIZE}`,
+      `enviaria a ${plural(result.tokens - result.already, 'aparelho')} em ` +
+        `${plural(result.batches, 'lote')} de até ${BATCH_SIZE}`,
     );
     return result;
   }
@@ -592,9 +756,9 @@ export async function sendToAll({
   for (const [code, count] of Object.entries(result.failures)) {
     const { tokens: some, message: said, tries } = examples[code];
     const list = some.slice(0, 3).map(tokenPrefix).join(', ');
-    const after = tries > 1 ? ` after ${plural(tries, 'try', 'tries')}` : '';
+    const after = tries > 1 ? ` depois de ${plural(tries, 'tentativa')}` : '';
     log(
-      `not delivered: ${count} × ${code}${after} (${list}${count > 3 ? ', …' : ''})` +
+      `não entregue: ${count} × ${code}${after} (${list}${count > 3 ? ', …' : ''})` +
         `${said ? `: ${said}` : ''}`,
     );
   }
@@ -606,14 +770,15 @@ export async function sendToAll({
     result.kept = unregistered.size;
     result.undelivered = result.failed;
     log(
-      `nothing was sent, so no token is removed: kept ${plural(result.kept, 'token')} ` +
-        'reported as unregistered',
+      `nenhum aparelho recebeu, então nenhum token é apagado: ficam ` +
+        `${plural(result.kept, 'token')} dado${result.kept === 1 ? '' : 's'} como não registrado${result.kept === 1 ? '' : 's'}`,
     );
     return result;
   }
   const documentsOf = [...unregistered.values()].reduce((sum, list) => sum + list.length, 0);
   log(
-    `removing ${plural(unregistered.size, 'unregistered token')} (${plural(documentsOf, 'document')})…`,
+    `apagando ${plural(unregistered.size, 'token não registrado', 'tokens não registrados')} ` +
+      `(${plural(documentsOf, 'documento')})…`,
   );
   const removal = await removeTokens(db, unregistered, stepMs, log);
   result.removed = removal.removed;
@@ -621,30 +786,49 @@ export async function sendToAll({
   if (removal.error !== undefined) {
     result.removeError = removal.error;
     log(
-      `could not remove every unregistered token: ${removal.error}; ` +
-        `${removal.removedDocuments} of ${documentsOf} documents removed`,
+      `não foi possível apagar todos os tokens não registrados: ${removal.error}; ` +
+        `${removal.removedDocuments} de ${documentsOf} documentos apagados`,
     );
   }
   return result;
 }
 
+/** The record of a message could not be started: nothing was sent. */
+class RecordFailure extends Error {}
+
+/** A message id sent before with other texts. */
+export class ContentMismatch extends Error {
+  constructor(id, fields) {
+    super(
+      `a mensagem ${id} já foi enviada com outro ${fields.map((name) => `--${name}`).join(', ')}: ` +
+        'para reenviar a mesma mensagem, use os mesmos textos; para uma mensagem nova, outro --id ' +
+        '(ou nenhum)',
+    );
+  }
+}
+
 /** The one-line summary of a run. */
 export function summarize(result) {
-  let line = `sent ${result.sent}, failed ${result.failed}`;
-  if (result.retried > 0) line += ` (${plural(result.retried, 'token')} tried again)`;
-  line += `, removed ${plural(result.removed, 'stale token')}`;
-  if (result.removedDocuments > result.removed) {
-    line += ` (${plural(result.removedDocuments, 'document')})`;
+  let line = `receberam ${result.sent}, não receberam ${result.failed}`;
+  if (result.retried > 0) {
+    line += ` (${plural(result.retried, 'aparelho')} tentado${result.retried === 1 ? '' : 's'} de novo)`;
   }
-  if (result.removeError !== undefined) line += ' (removal failed)';
-  if (result.kept > 0) line += `, kept ${result.kept} unregistered (nothing was sent)`;
-  if (result.undelivered > 0) line += `; not delivered to ${plural(result.undelivered, 'device')}`;
-  if (result.timedOut || result.readError !== undefined) line += '; the rest was not read';
+  if (result.already > 0) line += `, ${result.already} já tinham recebido antes`;
+  line += `, ${plural(result.removed, 'token antigo apagado', 'tokens antigos apagados')}`;
+  if (result.removedDocuments > result.removed) {
+    line += ` (${plural(result.removedDocuments, 'documento')})`;
+  }
+  if (result.removeError !== undefined) line += ' (a remoção falhou)';
+  if (result.kept > 0) line += `, ${result.kept} não registrados mantidos (ninguém recebeu)`;
+  if (result.undelivered > 0) line += `; não entregue a ${plural(result.undelivered, 'aparelho')}`;
+  if (result.timedOut || result.readError !== undefined || result.recordError !== undefined) {
+    line += '; o resto não foi lido';
+  }
   return line;
 }
 
 const POSITIONAL = 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL';
-const OPTIONS = ['title', 'body', 'key1', 'dry-run', 'timeout'];
+const OPTIONS = ['title', 'body', 'key1', 'id', 'dry-run', 'timeout'];
 
 /**
  * How to pass the options when npm kept them for itself: `npm run push:send --title T` hands
@@ -657,20 +841,38 @@ export function npmHint(command, env) {
   if (taken.length === 0 && !command.positional) return undefined;
   const which =
     taken.length > 0
-      ? `npm took ${taken.map((name) => `--${name}`).join(', ')} for itself`
-      : 'the words without an option name may be values whose option npm kept for itself';
+      ? `o npm ficou com ${taken.map((name) => `--${name}`).join(', ')}`
+      : 'as palavras sem nome de opção podem ser valores de opções que o npm guardou para si';
   return (
-    `${which}: put -- before the tool's options, as in ` +
-    'npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3"'
+    `${which}: ponha -- antes das opções da ferramenta, como em ` +
+    'npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3" ' +
+    '(no PowerShell do Windows, o -- some: escreva "--" entre aspas, ou use o Prompt de Comando)'
   );
+}
+
+/** What Node's parser said, in the organiser's words. */
+function argumentProblem(error) {
+  const said = typeof error?.message === 'string' ? error.message : String(error);
+  const quoted = /'([^']*)'/.exec(said)?.[1] ?? '';
+  if (error?.code === POSITIONAL) {
+    return `palavra a mais: '${redact(quoted, { limit: 60 })}' (a ferramenta só recebe opções)`;
+  }
+  if (error?.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+    return `opção desconhecida: ${redact(quoted, { limit: 60 })}`;
+  }
+  if (error?.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    const name = /--[\w-]+/.exec(said)?.[0] ?? 'a opção';
+    return `${name} precisa de um valor`;
+  }
+  return errorText(error);
 }
 
 /**
  * Reads the command line.
  *
  * @param {string[]} args
- * @returns {{ ok: true, title: string, body: string, key1: string, dryRun: boolean, help: boolean,
- *     stepMs: number }
+ * @returns {{ ok: true, title: string, body: string, key1: string, id?: string, dryRun: boolean,
+ *     help: boolean, stepMs: number }
  *   | { ok: false, message: string, positional?: boolean }} positional: words without an
  *   option name were given
  */
@@ -685,13 +887,14 @@ export function parseCommandLine(args) {
         title: { type: 'string' },
         body: { type: 'string' },
         key1: { type: 'string' },
+        id: { type: 'string' },
         'dry-run': { type: 'boolean', default: false },
         timeout: { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
   } catch (error) {
-    return { ok: false, message: errorText(error), positional: error?.code === POSITIONAL };
+    return { ok: false, message: argumentProblem(error), positional: error?.code === POSITIONAL };
   }
   if (values.help) {
     return { ok: true, help: true, title: '', body: '', key1: '', dryRun: false, stepMs: 0 };
@@ -700,35 +903,54 @@ export function parseCommandLine(args) {
     (name) => values[name] === undefined || values[name].trim() === '',
   );
   if (missing.length > 0) {
-    return { ok: false, message: `missing or empty: ${missing.map((n) => `--${n}`).join(', ')}` };
+    return {
+      ok: false,
+      message: `falta ou está vazio: ${missing.map((n) => `--${n}`).join(', ')}`,
+    };
   }
   const { title, body, key1 } = values;
   const bytes = Buffer.byteLength(JSON.stringify(buildMessage({ title, body, key1 })));
   if (bytes > MAX_PAYLOAD_BYTES) {
     return {
       ok: false,
-      message: `the message is ${bytes} bytes; Cloud Messaging takes at most about ${MAX_PAYLOAD_BYTES}`,
+      message: `a mensagem tem ${bytes} bytes; o Cloud Messaging aceita no máximo uns ${MAX_PAYLOAD_BYTES}`,
     };
   }
   const stepMs = stepLimitMs(values.timeout, DEFAULT_STEP_SECONDS);
   if (stepMs === null) return { ok: false, message: TIMEOUT_USAGE };
-  return { ok: true, help: false, title, body, key1, dryRun: values['dry-run'], stepMs };
+  const { id } = values;
+  if (id !== undefined && !MESSAGE_ID_SHAPE.test(id)) {
+    return {
+      ok: false,
+      message: '--id recebe letras sem acento, números, - e _ (até 64), como aviso-1',
+    };
+  }
+  return {
+    ok: true,
+    help: false,
+    title,
+    body,
+    key1,
+    ...(id === undefined ? {} : { id }),
+    dryRun: values['dry-run'],
+    stepMs,
+  };
 }
 
 /** Why a parsed credentials file is not a service-account key, or null when it is one. */
 function serviceAccountProblem(parsed) {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return 'it is not a JSON object';
+    return 'não é um objeto JSON';
   }
   if (parsed.type !== 'service_account') {
     return typeof parsed.type === 'string'
-      ? `its "type" is "${redact(parsed.type, { limit: 40 })}", not "service_account"`
-      : 'it has no "type": "service_account"';
+      ? `o "type" é "${redact(parsed.type, { limit: 40 })}", e não "service_account"`
+      : 'não tem "type": "service_account"';
   }
   const missing = ['client_email', 'private_key'].filter(
     (name) => typeof parsed[name] !== 'string' || parsed[name].trim() === '',
   );
-  return missing.length > 0 ? `it lacks ${missing.map((name) => `"${name}"`).join(' and ')}` : null;
+  return missing.length > 0 ? `falta ${missing.map((name) => `"${name}"`).join(' e ')}` : null;
 }
 
 /** Why a private key cannot sign a token request, or null when it can. */
@@ -746,7 +968,9 @@ function signingProblem(privateKey) {
  * would otherwise surface only as a read that never answers.
  *
  * @param {Record<string, string | undefined>} env
- * @returns {{ ok: true, projectId: string, source: string } | { ok: false, message: string }}
+ * @returns {{ ok: true, projectId: string, source: string, origem: string }
+ *   | { ok: false, message: string }} source, origem: where the project id came from, in
+ *   English and in Portuguese
  */
 export function readSettings(env) {
   const path = env.GOOGLE_APPLICATION_CREDENTIALS;
@@ -754,7 +978,8 @@ export function readSettings(env) {
     return {
       ok: false,
       message:
-        'GOOGLE_APPLICATION_CREDENTIALS is not set: give the path of a service-account JSON file',
+        'GOOGLE_APPLICATION_CREDENTIALS não está definida: diga o caminho do arquivo JSON da ' +
+        'chave da conta de serviço',
     };
   }
   // The messages name the file and the reason, never its content.
@@ -762,21 +987,24 @@ export function readSettings(env) {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    return { ok: false, message: `cannot read the credentials file ${path}: ${errorText(error)}` };
+    return {
+      ok: false,
+      message: `não consigo ler o arquivo da chave ${path}: ${errorText(error)}`,
+    };
   }
   let parsed;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { ok: false, message: `cannot read the credentials file ${path}: it is not JSON` };
+    return { ok: false, message: `não consigo ler o arquivo da chave ${path}: não é JSON` };
   }
   const notKey = serviceAccountProblem(parsed);
   if (notKey) {
     return {
       ok: false,
       message:
-        `the credentials file ${path} is not a service-account key (${notKey}); make one in the ` +
-        'Firebase console: Project settings → Service accounts → Generate new private key',
+        `o arquivo ${path} não é uma chave de conta de serviço (${notKey}); gere uma no ` +
+        'console do Firebase: Configurações do projeto → Contas de serviço → Gerar nova chave privada',
     };
   }
   const cannotSign = signingProblem(parsed.private_key);
@@ -784,9 +1012,9 @@ export function readSettings(env) {
     return {
       ok: false,
       message:
-        `the private key in ${path} cannot sign (${cannotSign}): the file is damaged or was ` +
-        'edited; make a new key in the Firebase console: Project settings → Service accounts → ' +
-        'Generate new private key',
+        `a chave privada de ${path} não assina (${cannotSign}): o arquivo está estragado ou foi ` +
+        'editado; gere uma chave nova no console do Firebase: Configurações do projeto → ' +
+        'Contas de serviço → Gerar nova chave privada',
     };
   }
   const fileProject =
@@ -798,26 +1026,35 @@ export function readSettings(env) {
       ok: true,
       projectId: env.FIREBASE_PROJECT_ID,
       source: 'FIREBASE_PROJECT_ID',
+      origem: 'de FIREBASE_PROJECT_ID',
     };
   }
   if (fileProject) {
-    return { ok: true, projectId: fileProject, source: 'the credentials file' };
+    return {
+      ok: true,
+      projectId: fileProject,
+      source: 'the credentials file',
+      origem: 'do arquivo da chave',
+    };
   }
   if (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
     return {
       ok: true,
       projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
       source: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      origem: 'de EXPO_PUBLIC_FIREBASE_PROJECT_ID',
     };
   }
   return {
     ok: false,
-    message: 'no project id: set FIREBASE_PROJECT_ID or use a credentials file with "project_id"',
+    message:
+      'sem id de projeto: defina FIREBASE_PROJECT_ID ou use um arquivo de chave com "project_id"',
   };
 }
 
 /** The host name of a "host:port" setting (an IPv6 address in brackets stays whole). */
-const hostOf = (hostPort) => hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
+export const hostOf = (hostPort) =>
+  hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
 
 /**
  * Looks up every host the run talks to, so that a name that does not resolve (no network, or a
@@ -825,7 +1062,7 @@ const hostOf = (hostPort) => hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').repla
  *
  * @returns {Promise<string | null>} why a host cannot be reached, or null
  */
-async function unresolvedHost(hosts, limitMs) {
+export async function unresolvedHost(hosts, limitMs) {
   const problems = await Promise.all(
     hosts.map(async (host) => {
       try {
@@ -833,12 +1070,12 @@ async function unresolvedHost(hosts, limitMs) {
         return null;
       } catch (error) {
         if (error instanceof StepTimeout) {
-          return `the name server gave no answer for ${host} within ${seconds(limitMs)}: check the connection`;
+          return `o servidor de nomes não respondeu por ${host} em ${seconds(limitMs)}: confira a conexão`;
         }
-        const code = typeof error?.code === 'string' ? error.code : 'no address';
+        const code = typeof error?.code === 'string' ? error.code : 'sem endereço';
         return code === 'EAI_AGAIN'
-          ? `the address ${host} cannot be looked up now (${code}): no network, or no name server answers; check the connection`
-          : `the address ${host} does not resolve (${code}): no network, or a wrong host name; check the connection`;
+          ? `o endereço ${host} não pode ser procurado agora (${code}): sem internet, ou nenhum servidor de nomes responde; confira a conexão`
+          : `o endereço ${host} não existe (${code}): sem internet, ou um nome errado; confira a conexão`;
       }
     }),
   );
@@ -846,16 +1083,16 @@ async function unresolvedHost(hosts, limitMs) {
 }
 
 /** Why Google gave no access token for the key, in the organiser's terms. */
-function accessTokenProblem(error) {
+export function accessTokenProblem(error) {
   const reason = errorText(error);
-  if (error instanceof StepTimeout) return `${reason}: check the connection`;
+  if (error instanceof StepTimeout) return `${reason}: confira a conexão`;
   if (/invalid_grant/i.test(reason)) {
     return (
-      `Google refused the service-account key (${reason}): the key was deleted or disabled, ` +
-      "or this machine's clock is wrong; make a new key in the Firebase console"
+      `o Google recusou a chave da conta de serviço (${reason}): a chave foi apagada ou ` +
+      'desativada, ou o relógio deste computador está errado; gere uma chave nova no console do Firebase'
     );
   }
-  return `Google gave no access token for the service-account key: ${reason}`;
+  return `o Google não deu um token de acesso para a chave da conta de serviço: ${reason}`;
 }
 
 /**
@@ -885,7 +1122,7 @@ export async function main(args, io = {}) {
     return 2;
   }
   if (command.help) {
-    log(USAGE);
+    log(HELP);
     return 0;
   }
   const settings = readSettings(env);
@@ -893,7 +1130,7 @@ export async function main(args, io = {}) {
     error(`push:send: ${settings.message}`);
     return 2;
   }
-  const project = `project ${settings.projectId} (from ${settings.source})`;
+  const project = `projeto ${settings.projectId} (${settings.origem})`;
   log(project);
   if (io.app === undefined) {
     const emulator = env.FIRESTORE_EMULATOR_HOST;
@@ -913,7 +1150,7 @@ export async function main(args, io = {}) {
       try {
         await withinLimit(
           app.options.credential.getAccessToken(),
-          'asking Google for an access token',
+          'pedindo ao Google um token de acesso',
           command.stepMs,
         );
       } catch (failure) {
@@ -931,32 +1168,46 @@ export async function main(args, io = {}) {
         ...(io.wait ? { wait: io.wait } : {}),
       });
     } catch (failure) {
+      if (failure instanceof ContentMismatch) {
+        error(`push:send: ${failure.message}`);
+        return 2;
+      }
       if (failure instanceof StepTimeout) {
         error(
-          `push:send: ${failure.message}: no answer from Firestore; check the connection ` +
-            '(--timeout SECONDS sets the limit of each step)',
+          `push:send: ${failure.message}: o Firestore não respondeu; confira a conexão ` +
+            '(--timeout SEGUNDOS muda o limite de cada etapa)',
         );
+      } else if (failure instanceof RecordFailure) {
+        error(`push:send: ${failure.message}`);
       } else {
-        error(`push:send: could not read "${COLLECTION}": ${errorText(failure)}`);
+        error(`push:send: não foi possível ler o Firestore: ${errorText(failure)}`);
       }
       return 1;
     }
     if (result.tokens === 0 && result.readError === undefined) {
       error(
-        `push:send: no device is registered in ${project}: "${COLLECTION}" holds no device ` +
-          'token. Check the project id, and that the app was built with this project and opened ' +
-          'on a device that allowed notifications',
+        `push:send: nenhum aparelho registrado no ${project}: "${COLLECTION}" não tem nenhum ` +
+          'token. Confira o id do projeto, e se o app foi gerado com este projeto e aberto num ' +
+          'aparelho que permitiu notificações',
       );
       return 1;
     }
     if (command.dryRun) return 0;
+    const incomplete =
+      result.timedOut || result.readError !== undefined || result.recordError !== undefined;
+    if (incomplete || result.undelivered > 0) {
+      log(
+        `para mandar só a quem não recebeu: npm run push:send -- --id ${result.id} ` +
+          '(com o mesmo --title, --body e --key1)',
+      );
+    }
     log(summarize(result));
-    const incomplete = result.timedOut || result.readError !== undefined;
-    return incomplete || result.sent === 0 || result.undelivered > 0 ? 1 : 0;
+    const nobody = result.sent === 0 && result.already === 0;
+    return incomplete || nobody || result.undelivered > 0 ? 1 : 0;
   } finally {
     if (app !== io.app) {
       // A connection that never answered may keep the app's clients waiting: not for long.
-      await withinLimit(deleteApp(app), 'closing', 2000).catch(() => undefined);
+      await withinLimit(deleteApp(app), 'fechando', 2000).catch(() => undefined);
     }
   }
 }

@@ -184,24 +184,24 @@ describe('npm run push:send', () => {
     // Two devices did not get the message, and the run says so.
     expect(code).toBe(1);
     expect(lines).toContain(
-      'read 7 tokens from 11 documents of "DeviceTokens" (2 duplicates merged; ' +
-        "2 documents skipped: no token of a token's shape)",
+      'lidos 7 tokens de 11 documentos de "DeviceTokens" (2 repetidos juntados; ' +
+        '2 documentos sem forma de token, pulados)',
     );
     expect(lines.at(-1)).toBe(
-      'sent 4, failed 3 (1 token tried again), removed 1 stale token (2 documents); ' +
-        'not delivered to 2 devices',
+      'receberam 4, não receberam 3 (1 aparelho tentado de novo), 1 token antigo apagado ' +
+        '(2 documentos); não entregue a 2 aparelhos',
     );
-    expect(lines).toContain('batch 1: 7 tokens, 4 sent, 3 failed');
+    expect(lines).toContain('lote 1: 7 aparelhos, 4 receberam, 3 não');
     expect(lines).toContain(
-      'not delivered: 1 × UNREGISTERED (gone:e:x…): Requested entity was not found.',
-    );
-    expect(lines).toContain(
-      'not delivered: 1 × INVALID_ARGUMENT (bad:f:xx…): The registration token is not a valid FCM registration token',
+      'não entregue: 1 × UNREGISTERED (gone:e:x…): Requested entity was not found.',
     );
     expect(lines).toContain(
-      'not delivered: 1 × INTERNAL after 5 tries (down:g:x…): Internal error encountered.',
+      'não entregue: 1 × INVALID_ARGUMENT (bad:f:xx…): The registration token is not a valid FCM registration token',
     );
-    expect(lines).toContain('removing 1 unregistered token (2 documents)…');
+    expect(lines).toContain(
+      'não entregue: 1 × INTERNAL depois de 5 tentativas (down:g:x…): Internal error encountered.',
+    );
+    expect(lines).toContain('apagando 1 token não registrado (2 documentos)…');
     for (const token of [OK_A, OK_B, OK_C, OK_D, GONE, BAD, DOWN]) {
       expect(lines.join('\n')).not.toContain(token.slice(0, 20));
     }
@@ -289,22 +289,25 @@ describe('npm run push:send', () => {
       expect(code).toBe(0);
       expect(pages).toEqual([500, 500, 3]);
       // What it is doing is told before each step, and how it went after.
-      expect(lines.slice(0, 2)).toEqual([
-        'project from-file (from the credentials file)',
-        "reading participants' tokens…",
+      expect(lines.slice(0, 3)).toEqual([
+        'projeto from-file (do arquivo da chave)',
+        expect.stringMatching(/^mensagem \d{4}-\d\d-\d\d-[a-z2-9]{6}: primeiro envio$/),
+        'lendo os aparelhos registrados…',
       ]);
-      expect(lines.filter((line) => /^(sending )?batch /.test(line))).toEqual([
-        'sending batch 1 (500 tokens)…',
-        'batch 1: 500 tokens, 499 sent, 1 failed',
-        'sending batch 2 (500 tokens)…',
-        'batch 2: 500 tokens, 500 sent, 0 failed',
-        'sending batch 3 (1 token)…',
-        'batch 3: 1 token, 1 sent, 0 failed',
+      expect(lines.filter((line) => /^(enviando o )?lote /.test(line))).toEqual([
+        'enviando o lote 1 (500 aparelhos)…',
+        'lote 1: 500 aparelhos, 499 receberam, 1 não',
+        'enviando o lote 2 (500 aparelhos)…',
+        'lote 2: 500 aparelhos, 500 receberam, 0 não',
+        'enviando o lote 3 (1 aparelho)…',
+        'lote 3: 1 aparelho, 1 receberam, 0 não',
       ]);
       expect(lines).toContain(
-        'read 1001 tokens from 1003 documents of "DeviceTokens" (2 duplicates merged)',
+        'lidos 1001 tokens de 1003 documentos de "DeviceTokens" (2 repetidos juntados)',
       );
-      expect(lines.at(-1)).toBe('sent 1000, failed 1, removed 1 stale token (2 documents)');
+      expect(lines.at(-1)).toBe(
+        'receberam 1000, não receberam 1, 1 token antigo apagado (2 documentos)',
+      );
     } finally {
       reads.mockRestore();
     }
@@ -329,10 +332,10 @@ describe('npm run push:send', () => {
       const { code, lines } = await run(app, SEND);
       expect(code).toBe(1);
       expect(lines).toContain(
-        'could not read the rest of "DeviceTokens" after 500 documents: 14 UNAVAILABLE: the read failed',
+        'não foi possível ler o resto de "DeviceTokens" depois de 500 documentos: 14 UNAVAILABLE: the read failed',
       );
       expect(lines.at(-1)).toBe(
-        'sent 500, failed 0, removed 0 stale tokens; the rest was not read',
+        'receberam 500, não receberam 0, 0 tokens antigos apagados; o resto não foi lido',
       );
     } finally {
       reads.mockRestore();
@@ -342,18 +345,20 @@ describe('npm run push:send', () => {
 
   test.each<[string, Record<string, FcmAnswer[]>, number[], Record<string, number>, string[]]>([
     [
-      'a quota spent and a passing outage are tried again until delivered, after the wait asked',
+      'a quota spent and a passing outage are tried again until delivered, each after its own wait',
       {
         [OK_B]: [quotaExceeded('3'), quotaExceeded('3')],
         [OK_C]: [unavailable()],
       },
-      [3000, 3000],
+      // The outage is tried again after the backoff's 1 s, the quota at the 3 s it asked for.
+      [1000, 2000, 3000],
       { [OK_A]: 1, [OK_B]: 3, [OK_C]: 2 },
       [
-        'batch 1: 2 tokens to try again (1 × QUOTA_EXCEEDED, 1 × UNAVAILABLE); try 2 of 5 in 3 s (as Retry-After asks)…',
-        'batch 1: 1 token to try again (1 × QUOTA_EXCEEDED); try 3 of 5 in 3 s (as Retry-After asks)…',
-        'batch 1: 3 tokens, 3 sent, 0 failed',
-        'sent 3, failed 0 (2 tokens tried again), removed 0 stale tokens',
+        'lote 1: 1 aparelho a tentar de novo (1 × UNAVAILABLE); tentativa 2 de 5 em 1 s…',
+        'lote 1: 1 aparelho a tentar de novo (1 × QUOTA_EXCEEDED); tentativa 2 de 5 em 2 s (como pede o Retry-After)…',
+        'lote 1: 1 aparelho a tentar de novo (1 × QUOTA_EXCEEDED); tentativa 3 de 5 em 3 s (como pede o Retry-After)…',
+        'lote 1: 3 aparelhos, 3 receberam, 0 não',
+        'receberam 3, não receberam 0 (2 aparelhos tentados de novo), 0 tokens antigos apagados',
       ],
     ],
     [
@@ -362,11 +367,11 @@ describe('npm run push:send', () => {
       [1000, 2000, 4000, 8000],
       { [OK_A]: 1, [OK_B]: 5, [OK_C]: 1 },
       [
-        'batch 1: 1 token to try again (1 × INTERNAL); try 2 of 5 in 1 s…',
-        'batch 1: 1 token to try again (1 × INTERNAL); try 5 of 5 in 8 s…',
-        'batch 1: 1 token still not delivered after 5 tries (1 × INTERNAL)',
-        'not delivered: 1 × INTERNAL after 5 tries (ok:b:xxx…): Internal error encountered.',
-        'sent 2, failed 1 (1 token tried again), removed 0 stale tokens; not delivered to 1 device',
+        'lote 1: 1 aparelho a tentar de novo (1 × INTERNAL); tentativa 2 de 5 em 1 s…',
+        'lote 1: 1 aparelho a tentar de novo (1 × INTERNAL); tentativa 5 de 5 em 8 s…',
+        'lote 1: 1 aparelho ainda sem receber depois de 5 tentativas (1 × INTERNAL)',
+        'não entregue: 1 × INTERNAL depois de 5 tentativas (ok:b:xxx…): Internal error encountered.',
+        'receberam 2, não receberam 1 (1 aparelho tentado de novo), 0 tokens antigos apagados; não entregue a 1 aparelho',
       ],
     ],
     [
@@ -375,9 +380,9 @@ describe('npm run push:send', () => {
       [],
       { [OK_A]: 1, [OK_B]: 1, [OK_C]: 1 },
       [
-        'batch 1: 2 tokens not tried again (1 × QUOTA_EXCEEDED, 1 × UNAVAILABLE): the next try would wait 600 s, past the 120 s left of the 120 s this run may wait',
-        'not delivered: 1 × QUOTA_EXCEEDED (ok:a:xxx…): Quota exceeded for quota metric',
-        'sent 1, failed 2, removed 0 stale tokens; not delivered to 2 devices',
+        'lote 1: 2 aparelhos não tentados de novo (1 × QUOTA_EXCEEDED, 1 × UNAVAILABLE): a próxima tentativa esperaria 600 s, mais que os 120 s que restam dos 120 s de espera desta execução',
+        'não entregue: 1 × QUOTA_EXCEEDED (ok:a:xxx…): Quota exceeded for quota metric',
+        'receberam 1, não receberam 2, 0 tokens antigos apagados; não entregue a 2 aparelhos',
       ],
     ],
   ])('%s', async (_name, turns, waited, requests, said) => {
@@ -387,12 +392,30 @@ describe('npm run push:send', () => {
 
     const { code, lines } = await run(app, SEND);
 
-    expect(code).toBe(said.at(-1)?.includes('not delivered') ? 1 : 0);
+    expect(code).toBe(said.at(-1)?.includes('não entregue') ? 1 : 0);
     expect(waits).toEqual(waited);
     // An accepted token is never sent to again.
     expect(requestsPer()).toEqual(requests);
     expect(lines).toEqual(expect.arrayContaining(said));
     expect(lines.at(-1)).toBe(said.at(-1));
+  });
+
+  test("one token's long Retry-After holds back only that token's next try", async () => {
+    const app = newApp();
+    await seed(app, [OK_A, OK_B].map(registered));
+    fcm.answer = answersInTurn({ [OK_A]: [quotaExceeded('60')], [OK_B]: [unavailable()] });
+
+    const { code, lines } = await run(app, SEND);
+
+    expect(code).toBe(0);
+    expect(waits).toEqual([1000, 59000]);
+    expect(fcm.requests.slice(2).map(({ message }) => message.token)).toEqual([OK_B, OK_A]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'lote 1: 1 aparelho a tentar de novo (1 × UNAVAILABLE); tentativa 2 de 5 em 1 s…',
+        'lote 1: 1 aparelho a tentar de novo (1 × QUOTA_EXCEEDED); tentativa 2 de 5 em 59 s (como pede o Retry-After)…',
+      ]),
+    );
   });
 
   test('the waits between tries are real, and the whole time for them is bounded', async () => {
@@ -412,7 +435,98 @@ describe('npm run push:send', () => {
 
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(code).toBe(0);
-    expect(lines.at(-1)).toBe('sent 2, failed 0 (2 tokens tried again), removed 0 stale tokens');
+    expect(lines.at(-1)).toBe(
+      'receberam 2, não receberam 0 (2 aparelhos tentados de novo), 0 tokens antigos apagados',
+    );
+  });
+
+  test('sending the printed id again reaches only the devices that did not get it, from any computer', async () => {
+    const app = newApp();
+    await seed(app, [OK_A, OK_B, OK_C].map(registered));
+    // A quota that lasts past what the run may wait: B is not reached this time.
+    fcm.answer = answersInTurn({ [OK_B]: [quotaExceeded('600')] });
+
+    const first = await run(app, SEND);
+    expect(first.code).toBe(1);
+    const hint = first.lines.find((line) => line.startsWith('para mandar só a quem não recebeu'));
+    const id = / --id (\S+) /.exec(hint ?? '')?.[1] as string;
+    expect(first.lines[1]).toBe(`mensagem ${id}: primeiro envio`);
+    expect(requestsPer()).toEqual({ [OK_A]: 1, [OK_B]: 1, [OK_C]: 1 });
+
+    // Another computer with the same key: another app on the same project.
+    const other = initializeApp(
+      { ...app.options, credential: fixedTokenCredential(app.options.projectId as string) },
+      `${app.name}-other`,
+    );
+    apps.push(other);
+    fcm.requests.length = 0;
+    const again = await run(other, [...SEND, '--id', id]);
+    expect(again.code).toBe(0);
+    expect(requestsPer()).toEqual({ [OK_B]: 1 });
+    expect(again.lines).toContain(
+      `mensagem ${id}: enviada antes a 2 aparelhos; só os outros a recebem agora`,
+    );
+    expect(again.lines.at(-1)).toBe(
+      'receberam 1, não receberam 0, 2 já tinham recebido antes, 0 tokens antigos apagados',
+    );
+    const record = await getFirestore(app).collection(`PushSends/${id}/accepted`).get();
+    expect(record.docs.map((document) => document.id).sort()).toEqual([OK_A, OK_B, OK_C].sort());
+
+    // Once every device has it, a third run sends nothing and succeeds.
+    fcm.requests.length = 0;
+    const third = await run(app, [...SEND, '--id', id]);
+    expect(third.code).toBe(0);
+    expect(fcm.requests).toEqual([]);
+  });
+
+  test('a record that cannot be written stops the sending, so that a later run cannot send twice', async () => {
+    const app = newApp();
+    const tokens = Array.from({ length: 501 }, (_, n) => long(`ok:${String(n).padStart(3, '0')}`));
+    await seed(app, tokens.map(registered));
+    const batchType = Object.getPrototypeOf(getFirestore(app).batch()) as {
+      commit: () => Promise<unknown>;
+    };
+    const commit = batchType.commit;
+    const commits = jest
+      .spyOn(batchType, 'commit')
+      // The message's record starts; the record of who took the first batch fails.
+      .mockImplementationOnce(function (this: unknown) {
+        return commit.call(this);
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('13 INTERNAL: the write failed')));
+
+    try {
+      const { code, lines } = await run(app, [...SEND, '--id', 'aviso-2']);
+      expect(code).toBe(1);
+      expect(lines).toContain(
+        'não foi possível gravar quem recebeu o lote 1: 13 INTERNAL: the write failed; o envio ' +
+          'parou aqui (um novo envio com este id mandaria de novo a esses aparelhos)',
+      );
+      expect(lines.at(-1)).toBe(
+        'receberam 500, não receberam 0, 0 tokens antigos apagados; o resto não foi lido',
+      );
+    } finally {
+      commits.mockRestore();
+    }
+    expect(fcm.requests).toHaveLength(500);
+  });
+
+  test('an id sent before with other texts is refused before anything is sent', async () => {
+    const app = newApp();
+    await seed(app, [registered(OK_A)]);
+    expect((await run(app, [...SEND, '--id', 'aviso-1'])).code).toBe(0);
+    fcm.requests.length = 0;
+
+    const { code, lines } = await run(app, [
+      ...['--title', 'Aviso', '--body', 'Aula às 10h', '--key1', 'Sala 3'],
+      ...['--id', 'aviso-1'],
+    ]);
+
+    expect(code).toBe(2);
+    expect(lines.at(-1)).toMatch(
+      /^push:send: a mensagem aviso-1 já foi enviada com outro --body: para reenviar/,
+    );
+    expect(fcm.requests).toEqual([]);
   });
 
   test('a message refused for every token wipes no token and exits 1', async () => {
@@ -424,7 +538,7 @@ describe('npm run push:send', () => {
 
     expect(code).toBe(1);
     expect(lines.at(-1)).toBe(
-      'sent 0, failed 3, removed 0 stale tokens; not delivered to 3 devices',
+      'receberam 0, não receberam 3, 0 tokens antigos apagados; não entregue a 3 aparelhos',
     );
     expect(Object.values(await stored(app)).sort()).toEqual([OK_A, OK_B, BAD].sort());
   });
@@ -470,10 +584,11 @@ describe('npm run push:send', () => {
     const { code, lines } = await run(app, SEND);
 
     expect(code).toBe(1);
-    expect(lines.slice(-2)).toEqual([
-      'nothing was sent, so no token is removed: kept 1 token reported as unregistered',
-      'sent 0, failed 3 (1 token tried again), removed 0 stale tokens, kept 1 unregistered ' +
-        '(nothing was sent); not delivered to 3 devices',
+    expect(lines.slice(-3)).toEqual([
+      'nenhum aparelho recebeu, então nenhum token é apagado: ficam 1 token dado como não registrado',
+      expect.stringMatching(/^para mandar só a quem não recebeu: npm run push:send -- --id \S+ /),
+      'receberam 0, não receberam 3 (1 aparelho tentado de novo), 0 tokens antigos apagados, ' +
+        '1 não registrados mantidos (ninguém recebeu); não entregue a 3 aparelhos',
     ]);
     expect(await storedTokens(app)).toEqual([GONE, LOST, DOWN].sort());
   });
@@ -493,6 +608,14 @@ describe('npm run push:send', () => {
     const commit = batchType.commit;
     const commits = jest
       .spyOn(batchType, 'commit')
+      // The first two commits start the message's record and record who took it; the next two
+      // are the removal's.
+      .mockImplementationOnce(function (this: unknown) {
+        return commit.call(this);
+      })
+      .mockImplementationOnce(function (this: unknown) {
+        return commit.call(this);
+      })
       .mockImplementationOnce(function (this: unknown) {
         return commit.call(this);
       })
@@ -501,12 +624,12 @@ describe('npm run push:send', () => {
     try {
       const { code, lines } = await run(app, SEND);
       expect(code).toBe(0);
-      expect(commits).toHaveBeenCalledTimes(2);
+      expect(commits).toHaveBeenCalledTimes(4);
       expect(lines).toContain(
-        'could not remove every unregistered token: 13 INTERNAL: the write failed; 500 of 601 documents removed',
+        'não foi possível apagar todos os tokens não registrados: 13 INTERNAL: the write failed; 500 de 601 documentos apagados',
       );
       expect(lines.at(-1)).toBe(
-        'sent 1, failed 600, removed 499 stale tokens (500 documents) (removal failed)',
+        'receberam 1, não receberam 600, 499 tokens antigos apagados (500 documentos) (a remoção falhou)',
       );
     } finally {
       commits.mockRestore();
@@ -527,16 +650,24 @@ describe('npm run push:send', () => {
 
     expect(Date.now() - started).toBeLessThan(5000);
     expect(code).toBe(1);
-    expect(lines).toContain('batch 1: 3 tokens, 1 sent, 2 failed');
+    expect(lines).toContain('lote 1: 3 aparelhos, 1 receberam, 2 não');
     expect(lines).toContain(
-      'batch 1 got no answer within 0.3 s for 1 token; the documents after it were not read: ' +
-        'check the connection (--timeout SECONDS sets the limit)',
+      'o lote 1 ficou sem resposta em 0.3 s para 1 aparelho; os documentos depois dele não ' +
+        'foram lidos: confira a conexão (--timeout SEGUNDOS muda o limite)',
     );
     // A request without an answer may have been delivered: it is not sent again.
-    expect(lines).toContain('not delivered: 1 × no answer in time (hang:k:x…)');
+    expect(lines).toContain('não entregue: 1 × sem resposta a tempo (hang:k:x…)');
     expect(requestsPer()[HANG]).toBe(1);
     // What was answered still counts: the unregistered token goes.
     expect(await storedTokens(app)).toEqual([OK_A, HANG].sort());
+
+    // Nor does a run of the same message again: the record counts it as taken.
+    const id = /^mensagem (\S+):/.exec(lines[1] ?? '')?.[1] as string;
+    fcm.requests.length = 0;
+    fcm.answer = answerByToken;
+    const again = await run(app, [...SEND, '--id', id]);
+    expect(again.code).toBe(0);
+    expect(fcm.requests).toEqual([]);
   });
 
   test('--dry-run shows the message and the batches but sends and removes nothing', async () => {
@@ -547,14 +678,15 @@ describe('npm run push:send', () => {
 
     expect(code).toBe(0);
     expect(lines).toEqual([
-      'project from-file (from the credentials file)',
-      "reading participants' tokens…",
-      'read 3 tokens from 3 documents of "DeviceTokens"',
-      'dry run: nothing is sent and nothing is removed',
+      'projeto from-file (do arquivo da chave)',
+      expect.stringMatching(/^mensagem \S+: primeiro envio$/),
+      'lendo os aparelhos registrados…',
+      'lidos 3 tokens de 3 documentos de "DeviceTokens"',
+      'ensaio: nada é enviado nem apagado',
       expect.stringMatching(
-        /^message: \{"notification":\{"title":"Aviso","body":"Aula às 9h"\},"data":\{"key1":"Sala 3"\},"android":\{.*"channel_id":"91512"/,
+        /^mensagem: \{"notification":\{"title":"Aviso","body":"Aula às 9h"\},"data":\{"key1":"Sala 3"\},"android":\{.*"channel_id":"91512"/,
       ),
-      'would send to 3 tokens in 1 batch of at most 500',
+      'enviaria a 3 aparelhos em 1 lote de até 500',
     ]);
     expect(fcm.requests).toEqual([]);
     expect(Object.keys(await stored(app)).sort()).toEqual([OK_A, GONE, BAD].sort());
@@ -570,7 +702,7 @@ describe('npm run push:send', () => {
     const { code, lines } = await run(app, [...SEND, ...extra]);
     expect(code).toBe(1);
     expect(lines.at(-1)).toMatch(
-      /^push:send: no device is registered in project from-file \(from the credentials file\): "DeviceTokens" holds no device token\. Check the project id/,
+      /^push:send: nenhum aparelho registrado no projeto from-file \(do arquivo da chave\): "DeviceTokens" não tem nenhum token\. Confira o id do projeto/,
     );
     expect(fcm.requests).toEqual([]);
   });
@@ -593,68 +725,69 @@ describe('npm run push:send', () => {
 
     expect(code).toBe(1);
     expect(lines.at(-1)).toMatch(
-      /^push:send: could not read "DeviceTokens": Failed to initialize Google Cloud Firestore/,
+      /^push:send: não foi possível ler o Firestore: Failed to initialize Google Cloud Firestore/,
     );
     expect(fcm.requests).toEqual([]);
   });
 
   test.each<[string, string[], string]>([
-    ['no --title', ['--body', 'B', '--key1', 'K'], 'push:send: missing or empty: --title'],
-    ['no --body', ['--title', 'T', '--key1', 'K'], 'push:send: missing or empty: --body'],
+    ['no --title', ['--body', 'B', '--key1', 'K'], 'push:send: falta ou está vazio: --title'],
+    ['no --body', ['--title', 'T', '--key1', 'K'], 'push:send: falta ou está vazio: --body'],
     [
       'an empty --title',
       ['--title', ' ', '--body', 'B', '--key1', 'K'],
-      'push:send: missing or empty: --title',
+      'push:send: falta ou está vazio: --title',
     ],
-    ['an unknown flag', [...SEND, '--token', 'x'], "push:send: Unknown option '--token'"],
-    ['a stray argument', [...SEND, 'extra'], 'push:send: Unexpected argument'],
+    ['an unknown flag', [...SEND, '--token', 'x'], 'push:send: opção desconhecida: --token'],
+    ['a stray argument', [...SEND, 'extra'], "push:send: palavra a mais: 'extra'"],
     [
       'a time limit that is not a number of seconds',
       [...SEND, '--timeout', 'soon'],
-      'push:send: --timeout takes a number of seconds',
+      'push:send: --timeout recebe um número de segundos',
     ],
-    ['a value missing', ['--title'], "push:send: Option '--title <value>' argument missing"],
+    ['a value missing', ['--title'], 'push:send: --title precisa de um valor'],
     [
       'a message too big',
       ['--title', 'T', '--body', 'b'.repeat(4000), '--key1', 'K'],
-      'push:send: the message is',
+      'push:send: a mensagem tem',
     ],
+    ['a message id of other characters', [...SEND, '--id', 'aviso 1'], 'push:send: --id recebe'],
   ])('%s is refused with the usage and exit code 2', async (_name, args, message) => {
     const { code, lines } = await run(newApp(), args);
     expect(code).toBe(2);
     expect(lines[0]).toMatch(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
     expect(lines.at(-1)).toMatch(
-      /^usage: npm run push:send -- --title TITLE --body BODY --key1 VALUE/,
+      /^uso: npm run push:send -- --title TÍTULO --body TEXTO --key1 CARTÃO/,
     );
     expect(fcm.requests).toEqual([]);
   });
 
   test.each<[string, (dir: string) => Record<string, string>, string]>([
-    ['no credentials', () => ({}), 'GOOGLE_APPLICATION_CREDENTIALS is not set'],
+    ['no credentials', () => ({}), 'GOOGLE_APPLICATION_CREDENTIALS não está definida'],
     [
       'a missing credentials file',
       (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'absent.json') }),
-      'cannot read the credentials file ',
+      'não consigo ler o arquivo da chave ',
     ],
     [
       'a credentials file that is not JSON',
       (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'not-json.json') }),
-      'not-json.json: it is not JSON',
+      'not-json.json: não é JSON',
     ],
     [
       'a credentials file that is not a service-account key',
       (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'empty.json') }),
-      'empty.json is not a service-account key (it has no "type": "service_account")',
+      'empty.json não é uma chave de conta de serviço (não tem "type": "service_account")',
     ],
     [
       "a user's application-default credentials",
       (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'user.json') }),
-      'user.json is not a service-account key (its "type" is "authorized_user", not "service_account")',
+      'user.json não é uma chave de conta de serviço (o "type" é "authorized_user", e não "service_account")',
     ],
     [
       'no project id anywhere',
       (at) => ({ GOOGLE_APPLICATION_CREDENTIALS: join(at, 'no-project.json') }),
-      'no project id: set FIREBASE_PROJECT_ID',
+      'sem id de projeto: defina FIREBASE_PROJECT_ID',
     ],
   ])('%s stops before any read with exit code 2', async (_name, env, message) => {
     const out: string[] = [];
@@ -708,25 +841,24 @@ describe('the command as the organisers run it', () => {
 
     expect(result.stderr).toBe('');
     expect(result.code).toBe(0);
-    expect(result.stdout).toContain(`project ${projectId} (from FIREBASE_PROJECT_ID)\n`);
-    expect(result.stdout).toContain('read 2 tokens from 2 documents of "DeviceTokens"\n');
-    expect(result.stdout).toContain('would send to 2 tokens in 1 batch of at most 500\n');
+    expect(result.stdout).toContain(`projeto ${projectId} (de FIREBASE_PROJECT_ID)\n`);
+    expect(result.stdout).toContain('lidos 2 tokens de 2 documentos de "DeviceTokens"\n');
+    expect(result.stdout).toContain('enviaria a 2 aparelhos em 1 lote de até 500\n');
   });
 
   test('a Firestore that never answers ends the read at the time limit with a clear message', async () => {
     const silent = await startSilentServer();
     try {
       const started = Date.now();
-      const result = await command([...SEND, '--timeout', '0.5'], {
+      const result = await command([...SEND, '--id', 'aviso-1', '--timeout', '0.5'], {
         GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
         FIRESTORE_EMULATOR_HOST: silent.host,
       });
       expect(Date.now() - started).toBeLessThan(15000);
       expect(result.code).toBe(1);
-      expect(result.stdout).toContain("reading participants' tokens…\n");
       expect(result.stderr).toBe(
-        "push:send: reading participants' tokens got no answer within 0.5 s: no answer from " +
-          'Firestore; check the connection (--timeout SECONDS sets the limit of each step)\n',
+        'push:send: lendo o registro da mensagem aviso-1: sem resposta em 0.5 s: o Firestore ' +
+          'não respondeu; confira a conexão (--timeout SEGUNDOS muda o limite de cada etapa)\n',
       );
     } finally {
       await silent.close();
@@ -741,13 +873,13 @@ describe('the command as the organisers run it', () => {
         FIRESTORE_EMULATOR_HOST: 'firestore.invalid:8080',
       }),
       1,
-      /^push:send: the address firestore\.invalid does not resolve \(ENOTFOUND\): no network, or a wrong host name; check the connection\n$/,
+      /^push:send: o endereço firestore\.invalid não existe \(ENOTFOUND\): sem internet, ou um nome errado; confira a conexão\n$/,
     ],
     [
       'a private key that cannot sign',
       () => ({ GOOGLE_APPLICATION_CREDENTIALS: join(dir, 'garbage-key.json') }),
       2,
-      /^push:send: the private key in \S+garbage-key\.json cannot sign \(.+\): the file is damaged or was edited; make a new key/,
+      /^push:send: a chave privada de \S+garbage-key\.json não assina \(.+\): o arquivo está estragado ou foi editado; gere uma chave nova/,
     ],
   ])('%s is named as the cause within seconds', async (_name, env, exitCode, said) => {
     const started = Date.now();
@@ -762,9 +894,10 @@ describe('the command as the organisers run it', () => {
     const result = await command(['--title', 'Aviso', '--body', 'B', '--key1', 'K'], {}, false);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(
-      "push:send: Unexpected argument 'Aviso'. This command does not take positional arguments\n" +
-        "push:send: npm took --title, --body, --key1 for itself: put -- before the tool's " +
-        'options, as in npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3"\n',
+      "push:send: palavra a mais: 'Aviso' (a ferramenta só recebe opções)\n" +
+        'push:send: o npm ficou com --title, --body, --key1: ponha -- antes das opções da ' +
+        'ferramenta, como em npm run push:send -- --title "Aviso" --body "Aula às 9h" --key1 "Sala 3" ' +
+        '(no PowerShell do Windows, o -- some: escreva "--" entre aspas, ou use o Prompt de Comando)\n',
     );
   });
 
@@ -772,7 +905,7 @@ describe('the command as the organisers run it', () => {
     const result = await command(['--title', 'T', '--key1', 'K'], {});
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(
-      'push:send: missing or empty: --body\nusage: npm run push:send',
+      'push:send: falta ou está vazio: --body\nuso: npm run push:send',
     );
   });
 });

@@ -30,4 +30,4 @@ export function stepLimitMs(option, defaultSeconds) {
 }
 
 /** What a tool says of a `--timeout` value `stepLimitMs` refused. */
-export const TIMEOUT_USAGE = '--timeout takes a number of seconds, more than 0 and at most 3600';
+export const TIMEOUT_USAGE = '--timeout recebe um número de segundos, maior que 0 e no máximo 3600';

@@ -75,6 +75,26 @@ interface View {
   pending: boolean;
 }
 
+/**
+ * What an organisers' page of the device posts when it has removed a document from the
+ * device's database (the app's own pages never delete: the rules allow it nowhere).
+ */
+export interface RemovedDocument {
+  readonly kind: 'removed';
+  readonly collection: string;
+  readonly id: string;
+}
+
+function isRemoval(value: unknown): value is RemovedDocument {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    record.kind === 'removed' &&
+    typeof record.collection === 'string' &&
+    typeof record.id === 'string'
+  );
+}
+
 function isMessage(value: unknown): value is PersistedDocument {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
@@ -142,8 +162,23 @@ export function createLocalDocuments({
     return stored;
   };
 
+  /** Takes a document that the organisers removed out of the store and out of every view. */
+  const drop = (collection: string, id: string) => {
+    const documents = collectionOf(collection);
+    const gone = documents.get(id);
+    if (!gone) return;
+    documents.delete(id);
+    for (const view of views.values()) {
+      if (view.collection !== collection || !view.sorted.includes(gone)) continue;
+      view.sorted = view.sorted.filter((document) => document !== gone);
+      schedule(view);
+    }
+  };
+
   channel?.subscribe((message) => {
-    if (isMessage(message) && connectivity.isOnline()) insert(message);
+    if (!connectivity.isOnline()) return;
+    if (isMessage(message)) insert(message);
+    else if (isRemoval(message)) drop(message.collection, message.id);
   });
 
   // Read on first use, not at start-up: nothing on the way to the first frame needs the room.
@@ -156,13 +191,27 @@ export function createLocalDocuments({
       (error: unknown) => log.error('Could not read the local documents', error),
     ));
 
-  // Back online: what other pages stored meanwhile comes in, as a reconnected listener's would.
+  // Back online: what other pages stored meanwhile comes in, and what the organisers removed
+  // goes, as a reconnected listener's would. Every document of this page is stored before it is
+  // shown, so one the device no longer holds was removed.
   connectivity.subscribe((online) => {
     if (!online || loading === null) return;
+    // Only what was shown before the read began can have been removed: a write that lands
+    // while it runs is not in its answer.
+    let shown: [string, string][] = [];
     void loading
-      .then(() => stored.loadAll())
+      .then(() => {
+        shown = [...collections].flatMap(([name, held]) =>
+          [...held.keys()].map((id): [string, string] => [name, id]),
+        );
+        return stored.loadAll();
+      })
       .then(
         (documents) => {
+          const kept = new Set(documents.map(({ collection, id }) => `${collection}/${id}`));
+          for (const [collection, id] of shown) {
+            if (!kept.has(`${collection}/${id}`)) drop(collection, id);
+          }
           for (const document of documents) insert(document);
         },
         (error: unknown) => log.error('Could not read the local documents', error),

@@ -432,3 +432,171 @@ describe('new messages while reading older ones', () => {
     expect(state._newMessages).toBe(0);
   });
 });
+
+/** A room's store with an organiser who removes messages past the rules. */
+interface RemovingRoom {
+  reader: Documents;
+  seed(i: number): Promise<void>;
+  /** Removes message `i`, as the organisers' tool does. */
+  remove(i: number): void;
+  setOnline(online: boolean): void;
+  close(): void;
+}
+
+const messageId = (i: number) => `m${String(i).padStart(3, '0')}`;
+
+describe.each<[string, () => RemovingRoom]>([
+  [
+    'Firestore',
+    () => {
+      fakeFirestore.reset();
+      const reader = createFirestoreDocuments({ name: '[DEFAULT]' } as never);
+      const ids = new Map<number, string>();
+      return {
+        reader,
+        seed: async (i: number) => {
+          fakeFirestore.setClock(() => i);
+          ids.set(i, await reader.add('mensagens', { time: SERVER_TIMESTAMP, text: `m${i}` }));
+        },
+        remove: (i: number) => fakeFirestore.remove('mensagens', ids.get(i)!),
+        setOnline: (online: boolean) => fakeFirestore.setOffline(!online),
+        close: () => undefined,
+      };
+    },
+  ],
+  [
+    'the local store, with the organisers page of the same browser',
+    () => {
+      const device = createMemoryDevice();
+      const rules = () =>
+        Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
+      const connectivity = createConnectivitySwitch(true);
+      const readerAreas = device.page();
+      const writerAreas = device.page();
+      const organiser = device.page();
+      const reader = createLocalDocuments({
+        stored: readerAreas.documents,
+        channel: readerAreas.channel,
+        connectivity,
+        rules,
+      });
+      const writer = createLocalDocuments({
+        stored: writerAreas.documents,
+        channel: writerAreas.channel,
+        rules,
+      });
+      return {
+        reader,
+        seed: (i: number) =>
+          writer.writeAsAdmin('mensagens', messageId(i), { time: i, text: `m${i}` }),
+        // What /organiser.html does: the record goes from the device's database, and every
+        // open page hears of it.
+        remove: (i: number) => {
+          const at = device.documents.findIndex((document) => document.id === messageId(i));
+          device.documents.splice(at, 1);
+          organiser.channel?.post({ kind: 'removed', collection: 'mensagens', id: messageId(i) });
+        },
+        setOnline: (online: boolean) => connectivity.set(online),
+        close: () => device.close(),
+      };
+    },
+  ],
+])('a message removed while the room is open, on %s', (_name, make) => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await flush();
+  };
+  const without = (texts: string[], ...gone: number[]) =>
+    texts.filter((text) => !gone.map((i) => `m${i}`).includes(text));
+
+  async function openRoom(store: RemovingRoom, size: number) {
+    for (let i = 0; i < size; i += 1) await store.seed(i);
+    const changes: WindowChange[] = [];
+    const room = new ChatWindow(
+      store.reader,
+      { collection: 'mensagens', orderBy: 'time', window: 4, page: 3 },
+      (change) => changes.push(change),
+      (error) => {
+        throw error;
+      },
+    );
+    const stop = room.start();
+    await settle();
+    return { room, changes, stop };
+  }
+
+  test.each([
+    ['the newest', 9],
+    ['one in the middle of the live window', 7],
+    ['the oldest of the live window', 6],
+  ])(
+    'drops %s at once, and the pages before the window stay whole, each message once',
+    async (_which, gone) => {
+      const store = make();
+      const { room, changes, stop } = await openRoom(store, 10);
+      for (let i = 0; i < 4; i += 1) {
+        room.loadOlder();
+        await settle();
+      }
+      expect(texts(room.messages)).toEqual(range(9, 0));
+      const heard = changes.length;
+
+      store.remove(gone);
+      await settle();
+
+      expect(texts(room.messages)).toEqual(without(range(9, 0), gone));
+      // The window's refill from below is no new message.
+      expect(changes.slice(heard).flatMap((change) => texts(change.arrived))).toEqual([]);
+      await store.seed(10);
+      await settle();
+      expect(texts(room.messages)).toEqual(without(range(10, 0), gone));
+      stop();
+      store.close();
+    },
+  );
+
+  test('drops it before older pages are loaded, and they load around it', async () => {
+    const store = make();
+    const { room, changes, stop } = await openRoom(store, 10);
+    store.remove(8);
+    await settle();
+    expect(texts(room.messages)).toEqual(['m9', 'm7', 'm6', 'm5']);
+    expect(changes.flatMap((change) => texts(change.arrived))).toEqual([]);
+    for (let i = 0; i < 4; i += 1) {
+      room.loadOlder();
+      await settle();
+    }
+    expect(texts(room.messages)).toEqual(without(range(9, 0), 8));
+    expect(room.reachedOldest).toBe(true);
+    stop();
+    store.close();
+  });
+
+  test('a removal while the room was cut off leaves it once the room is back', async () => {
+    const store = make();
+    const { room, stop } = await openRoom(store, 10);
+    store.setOnline(false);
+    store.remove(8);
+    await settle();
+    expect(texts(room.messages)).toEqual(range(9, 6));
+    store.setOnline(true);
+    await settle();
+    expect(texts(room.messages)).toEqual(['m9', 'm7', 'm6', 'm5']);
+    stop();
+    store.close();
+  });
+
+  test('a removal while the missed stretch is being read leaves every other message, once', async () => {
+    const store = make();
+    const { room, stop } = await openRoom(store, 4);
+    store.setOnline(false);
+    for (let i = 4; i < 20; i += 1) await store.seed(i);
+    store.setOnline(true);
+    // The gap is read a page at a time; a message of the window goes meanwhile.
+    await flush();
+    store.remove(18);
+    await settle();
+    expect(texts(room.messages)).toEqual(without(range(19, 0), 18));
+    stop();
+    store.close();
+  });
+});

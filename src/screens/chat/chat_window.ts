@@ -157,7 +157,10 @@ export class ChatWindow {
         oldestLive !== undefined &&
         this._compare(document, oldestLive) < 0,
     );
-    if (pushedOut.length > 0) this._older = [...this._older, ...pushedOut];
+    // A window that lost a message (it was removed) takes the one before it from below, which
+    // may be loaded already: it moves into the window, held once.
+    const olderKept = this._older.filter((document) => !kept.has(document.id));
+    this._older = [...olderKept, ...pushedOut];
     this._live = next;
     if (first && next.length < this._window) this.reachedOldest = true;
     const full = next.length >= this._window && oldestLive !== undefined;
@@ -169,9 +172,15 @@ export class ChatWindow {
       // An empty room that filled up while cut off: its start is older than the window.
       this.reachedOldest = false;
     }
-    // The window only ever gains the room's newest: whatever it brings that the room did not
-    // hold came since.
-    const arrived = first ? [] : next.filter((document) => !known.has(document.id));
+    // Whatever the window brings that the room did not hold and that is newer than all it held
+    // came since; an older one is the refill below a removed message.
+    const arrived = first
+      ? []
+      : next.filter(
+          (document) =>
+            !known.has(document.id) &&
+            (newest === undefined || this._compare(document, newest) > 0),
+        );
     this._publish(arrived);
     this._fillGaps();
   }
