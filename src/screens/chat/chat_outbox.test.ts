@@ -705,6 +705,20 @@ describe('what another page of the device left waiting', () => {
   });
 });
 
+test('a message another page leaves waiting is sent by an app started without the room open, once the store tells of it', async () => {
+  const device = newDevice();
+  const started = run(device, { open: false });
+  await flush();
+  const other = run(device, { online: false });
+  await flush();
+  await other.state._sendMessage({ text: 'de outra página' });
+  other.stop();
+  await flush();
+  expect(storedTexts(device)).toEqual(['de outra página']);
+  expect(device.outbox.entries.size).toBe(0);
+  started.stop();
+});
+
 describe('a message that can never be sent', () => {
   test('is discarded: it leaves the outbox and the room, and nothing is stored', async () => {
     const device = newDevice();
