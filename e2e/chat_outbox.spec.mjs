@@ -312,9 +312,11 @@ test('a message left waiting by a closed tab goes out when the connection return
   await closing.close();
 
   await context.setOffline(false);
+  // Each tab's embedded backend stamps with its own page's clock, which the test drives apart:
+  // what counts here is that it is stored, once.
   await until(
-    () => storedMessages(open),
-    ['antes', 'da outra aba', 'da aba fechada'],
+    async () => (await storedMessages(open)).sort(),
+    ['antes', 'da aba fechada', 'da outra aba'],
     'sent by the tab still open, without a restart',
   );
   await until(() => waitingOnDevice(open), 0, 'nothing waits any more');
