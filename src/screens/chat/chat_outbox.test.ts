@@ -502,6 +502,20 @@ describe('the name a message goes out under', () => {
     expect(outbox.messages).toEqual([]);
   });
 
+  test('a refused message holds back none written after it', async () => {
+    const { roster, created, outbox } = room();
+    roster.on = false;
+    await send(outbox, 'recusada');
+    await flush();
+    roster.on = true;
+    await send(outbox, 'depois');
+    await flush();
+    expect(created.map((fields) => fields.text)).toEqual(['depois']);
+    expect(outbox.messages.map((message) => [message.text, message.status])).toEqual([
+      ['recusada', 'failed'],
+    ]);
+  });
+
   test('an account taken off the roster is refused for good: marked failed, told once', async () => {
     const { roster, created, outbox, refused } = room();
     await send(outbox, 'primeira');
