@@ -1,8 +1,10 @@
 // Runs in Chromium (bundled by bench/chat_outbox_web.mjs): the chat's outbox on the browser's
 // own storage, the time to keep one more photo while 0, 20 or 100 wait, and to read them all
-// back at a start; beside the earlier form, one JSON array of data URLs in a preference.
+// back at a start; beside the earlier form, one JSON array of data URLs in a preference. Then
+// 16 photos and a text left waiting, and the time they take to reach the room after a start
+// online over a modelled link (a round trip per request, the uploads sharing its bandwidth).
 import type { AuthUser } from '../src/platform/cloud/auth';
-import type { Documents } from '../src/platform/cloud/documents';
+import { type Documents, DocumentsError } from '../src/platform/cloud/documents';
 import type { PhotoStorage } from '../src/platform/cloud/photo_storage';
 import { createIdbOutboxStore } from '../src/platform/storage/outbox_store_idb';
 import type { Preferences } from '../src/platform/storage/preferences';
@@ -138,10 +140,80 @@ function benchEarlier(waiting: number, runs: number, photoUrls: string[]) {
   }
 }
 
+/** The link of a start online: each request waits a round trip, uploads share its bandwidth. */
+export const LINK = { roundTripMs: 60, upMbps: 10 };
+
+function linkedCloud(link = LINK) {
+  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  let pipeFreeAt = 0;
+  const room: string[] = [];
+  const ids = new Set<string>();
+  const documents = {
+    get: async () => {
+      await wait(link.roundTripMs);
+      return null;
+    },
+    create: async (_collection: string, id: string, fields: Record<string, unknown>) => {
+      await wait(link.roundTripMs);
+      if (ids.has(id)) throw new DocumentsError('already-exists', id);
+      ids.add(id);
+      room.push('imgUrl' in fields ? 'photo' : String(fields.text));
+    },
+  } as unknown as Documents;
+  const photos = {
+    upload: async (name: string, file: { uri: string }) => {
+      const bytes = (await (await fetch(file.uri)).blob()).size;
+      const start = Math.max(performance.now(), pipeFreeAt);
+      pipeFreeAt = start + (bytes * 8) / (link.upMbps * 1000);
+      await wait(pipeFreeAt - performance.now() + link.roundTripMs);
+      return { name };
+    },
+    downloadUrl: async ({ name }: { name: string }) => {
+      await wait(link.roundTripMs);
+      return `https://photos.example/${name}`;
+    },
+  } as unknown as PhotoStorage;
+  return { documents, photos, room };
+}
+
+/**
+ * 16 photos and then a text left waiting by a run without a connection; the time from the next
+ * start (online) until all of them are in the room, and the order they arrived in.
+ */
+async function benchStartOnline(photoUrls: string[], photosWaiting = 16) {
+  localStorage.clear();
+  const databaseName = `bench-outbox-start-${Date.now()}`;
+  const open = () => createIdbOutboxStore({ databaseName, openChannel: () => null });
+  const offline = new ChatOutbox({ documents, photos, preferences, outboxStore: open() });
+  for (let i = 0; i < photosWaiting; i += 1) {
+    await offline.send({
+      collection: 'mensagens',
+      user: USER,
+      photo: {
+        file: { uri: photoUrls[i % photoUrls.length]!, mimeType: 'image/jpeg' },
+        name: `${USER.uid}${i}`,
+      },
+    });
+  }
+  await offline.send({ collection: 'mensagens', user: USER, text: 'depois das fotos' });
+  const cloud = linkedCloud();
+  const online = new ChatOutbox({ ...cloud, preferences, outboxStore: open() });
+  const start = performance.now();
+  await online.restore();
+  online.flush(USER);
+  while (online.messages.length > 0) await new Promise((done) => setTimeout(done, 5));
+  const ms = performance.now() - start;
+  const inOrder =
+    cloud.room.length === photosWaiting + 1 && cloud.room[photosWaiting] === 'depois das fotos';
+  return { ms, inOrder, arrived: cloud.room.length };
+}
+
 const photoUrls = Array.from({ length: 4 }, (_, i) => cameraPhoto(i));
 const bench = {
   photoLength: photoUrls[0]!.length,
+  link: LINK,
   benchOutbox: (waiting: number, runs: number) => benchOutbox(waiting, runs, photoUrls),
   benchEarlier: (waiting: number, runs: number) => benchEarlier(waiting, runs, photoUrls),
+  benchStartOnline: (photosWaiting: number) => benchStartOnline(photoUrls, photosWaiting),
 };
 (globalThis as unknown as { outboxBench: typeof bench }).outboxBench = bench;

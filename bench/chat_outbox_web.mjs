@@ -1,7 +1,8 @@
 // The chat's outbox in Chromium: the time to keep one more camera photo (a JPEG of about 300 KB,
 // as the app scales a 1600×1200 picture) while 0, 20 and 100 photos wait to be sent, and the
 // time to read them all back at a start; beside the earlier form (one JSON array of data URLs in
-// localStorage, rewritten whole at every save).
+// localStorage, rewritten whole at every save); and the time 16 waiting photos and a text take to
+// reach the room after a start online, over a modelled link, with whether they arrive in order.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +73,20 @@ export async function benchOutboxWeb() {
       `  save with ${most} waiting / with none: ${ratio.toFixed(2)} (budget ${FLAT_BUDGET})`,
     );
     if (ratio > FLAT_BUDGET) withinBudget = false;
+    const photos = sizesOf([16], [2])[0];
+    const link = await page.evaluate(() => globalThis.outboxBench.link);
+    const starts = [];
+    let order = true;
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await page.evaluate((n) => globalThis.outboxBench.benchStartOnline(n), photos);
+      starts.push(result.ms);
+      if (!result.inOrder) order = false;
+    }
+    starts.sort((a, b) => a - b);
+    lines.push(
+      `  ${photos} waiting photos and a text, start online until all are in the room (link: ${link.roundTripMs} ms round trip, ${link.upMbps} Mbit/s up), median of ${RUNS}: ${starts[starts.length >> 1].toFixed(0)} ms; ${order ? 'the text arrives last, as written' : 'OUT OF ORDER: the text overtakes photos written before it'}`,
+    );
+    if (!order) withinBudget = false;
     await context.close();
   } finally {
     await browser.close();

@@ -66,7 +66,10 @@ const waitingOnDevice = (page) =>
     }
   });
 
-/** The room's messages as the local backend stored them: [text or "photo", …]. */
+/**
+ * The room's messages as the local backend stored them, in the order of their server time
+ * stamps (the room's order): [text or "photo", …].
+ */
 const storedMessages = (page) =>
   page.evaluate(async () => {
     const db = await new Promise((resolve, reject) => {
@@ -82,6 +85,7 @@ const storedMessages = (page) =>
       });
       return all
         .filter((document) => document.collection === 'mensagens')
+        .sort((a, b) => a.fields.time - b.fields.time)
         .map((document) => ('imgUrl' in document.fields ? 'photo' : document.fields.text));
     } finally {
       db.close();
@@ -100,7 +104,7 @@ async function until(read, expected, what) {
   assert.deepEqual(last, expected, what);
 }
 
-test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at the next start online`, async () => {
+test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive in the order written at the next start online`, async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
   await openHub(page, app.server.url);
   await enterRoom(page);
@@ -133,9 +137,9 @@ test(`offline, ${PHOTOS} camera photos and a text are kept, and all arrive at th
   await context.setOffline(false);
   await openHub(page, app.server.url);
   await until(
-    async () => (await storedMessages(page)).sort(),
-    ['antes', 'depois das fotos', ...Array.from({ length: PHOTOS }, () => 'photo')],
-    'every photo and the text arrive, each once',
+    () => storedMessages(page),
+    ['antes', ...Array.from({ length: PHOTOS }, () => 'photo'), 'depois das fotos'],
+    'every photo and the text arrive, each once, the text after the photos written before it',
   );
   await until(() => waitingOnDevice(page), 0, 'nothing waits any more');
   await enterRoom(page);
@@ -186,6 +190,137 @@ test('a device without room refuses the send at once with a notice, and the text
     ['antes', 'sem espaço'],
     'sent once there is room',
   );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/**
+ * In the room of `page`: signs in as Ana (each tab signs in on its own) with a text, and waits
+ * until the room holds `stored`.
+ */
+async function signInWith(page, text, stored) {
+  await enterRoom(page);
+  await sendText(page, text);
+  const name = page.getByLabel('Nome');
+  await name.waitFor();
+  await name.fill('Ana');
+  await name.press('Enter');
+  await page.getByText('Olá, Ana').waitFor();
+  await until(() => storedMessages(page), stored, `"${text}" is stored`);
+}
+
+/** Opens the app, enters the room and signs in as Ana with a first text that is stored. */
+async function signedInRoom(app, first) {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await openHub(page, app.server.url);
+  await signInWith(page, first, [first]);
+  return { page, context, errors };
+}
+
+test('an entry that cannot be read holds back nothing: the others are sent, it shows failed and can be discarded', async () => {
+  const { page, context, errors } = await signedInRoom(app, 'antes');
+  await context.setOffline(true);
+  await page.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  await sendText(page, 'sem rede');
+  await until(() => waitingOnDevice(page), 1, 'the text is kept on the device');
+  // Beside it, an entry whose picture is no Blob (another writer of the database, a disk fault),
+  // and, in the preference of an earlier version, a text and a photo whose file is gone.
+  await page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('zuvi-chat-outbox');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = () => db.transaction('entries', 'readwrite').objectStore('entries');
+    const [kept] = await new Promise((resolve, reject) => {
+      const request = store().getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const like = (id, extra) => ({ ...kept.record, id, text: undefined, ...extra });
+    await new Promise((resolve, reject) => {
+      const request = store().add({
+        id: 'oddPicture0000000001',
+        record: like('oddPicture0000000001', { photo: { name: 'odd1', url: null } }),
+        photo: 'not a blob',
+      });
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    localStorage.setItem(
+      'chat-outbox',
+      JSON.stringify([
+        like('legacyText0000000001', { text: 'da versão anterior' }),
+        like('legacyPhoto000000001', {
+          photo: {
+            file: { uri: `blob:${location.origin}/gone`, mimeType: null },
+            name: 'legacy1',
+            url: null,
+          },
+        }),
+      ]),
+    );
+  });
+
+  // The next start is online.
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await openHub(page, app.server.url);
+  await until(
+    () => storedMessages(page),
+    ['antes', 'sem rede', 'da versão anterior'],
+    'the readable messages arrive, each once',
+  );
+  await enterRoom(page);
+  const failed = page.getByTestId('send-failed');
+  await failed.nth(1).waitFor();
+  assert.equal(await failed.count(), 2, 'the two messages without a picture show failed');
+  await screenshot(page, 'chat-outbox-unreadable-failed');
+
+  // Each is discarded, after the question; a cancel keeps it.
+  await page.getByRole('button', { name: 'Descartar' }).first().click();
+  await page.getByText('Descartar a mensagem?').waitFor();
+  await screenshot(page, 'chat-outbox-discard-question');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByText('Descartar a mensagem?').waitFor({ state: 'detached' });
+  assert.equal(await failed.count(), 2);
+  for (let left = 2; left > 0; left -= 1) {
+    await page.getByRole('button', { name: 'Descartar' }).first().click();
+    await page.getByTestId('material-dialog').getByRole('button', { name: 'Descartar' }).click();
+    await until(() => failed.count(), left - 1, 'the discarded message leaves the room');
+  }
+  await until(() => waitingOnDevice(page), 0, 'nothing waits any more');
+  assert.equal(await page.evaluate(() => localStorage.getItem('chat-outbox')), null);
+  assert.deepEqual(await storedMessages(page), ['antes', 'sem rede', 'da versão anterior']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a message left waiting by a closed tab goes out when the connection returns to the tab still open', async () => {
+  const { page: open, context, errors } = await signedInRoom(app, 'antes');
+  const closing = await context.newPage();
+  closing.on('pageerror', (error) => errors.push(error));
+  await openHub(closing, app.server.url);
+  await signInWith(closing, 'da outra aba', ['antes', 'da outra aba']);
+
+  await context.setOffline(true);
+  await open.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  await closing.getByTestId('chat-connection').getByText('Sem conexão').waitFor();
+  await sendText(closing, 'da aba fechada');
+  await until(() => waitingOnDevice(open), 1, 'the message is kept on the device');
+  await closing.close();
+
+  await context.setOffline(false);
+  // Each tab's embedded backend stamps with its own page's clock, which the test drives apart:
+  // what counts here is that it is stored, once.
+  await until(
+    async () => (await storedMessages(open)).sort(),
+    ['antes', 'da aba fechada', 'da outra aba'],
+    'sent by the tab still open, without a restart',
+  );
+  await until(() => waitingOnDevice(open), 0, 'nothing waits any more');
+  await open.getByText('da aba fechada').waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -161,12 +161,17 @@ export function readDeleted(text: string | null): Read<DeletedIds> {
 }
 
 /**
- * The deletions still remembered at `now` (those of the last 30 days, the newest 5,000 at
- * most), oldest first.
+ * The deletions still remembered at `now`: those of the last 30 days, the 5,000 made last at
+ * most, in the order they were made (the stored order). The clock is believed only between the
+ * newest stamp and 30 days after it: a clock set back, or one far ahead (a wrong date for one
+ * start), forgets nothing by age, so a read under it never rewrites the memory; and the newest
+ * are the ones added last, whatever their stamps say.
  */
 export function keptDeletions(deleted: DeletedIds, now: number): Map<string, number> {
-  const kept = [...deleted].filter(([, at]) => now - at < DELETED_FOR_MS);
-  kept.sort((a, b) => a[1] - b[1]);
+  let newest = -Infinity;
+  for (const at of deleted.values()) if (at > newest) newest = at;
+  const believed = now >= newest && now - newest < DELETED_FOR_MS;
+  const kept = believed ? [...deleted].filter(([, at]) => now - at < DELETED_FOR_MS) : [...deleted];
   return new Map(kept.slice(-DELETED_LIMIT));
 }
 

@@ -508,25 +508,57 @@ describe('a deleted message', () => {
     (await deletedOnce()).dispose();
     now += 29 * 24 * 3600 * 1000;
     area.values.set(PENDING_PUSH_KEY, waiting('Sala 3'));
-    expect(texts(await restart())).toEqual(['outra']);
-    now += 2 * 24 * 3600 * 1000;
+    const meanwhile = await restart();
+    expect(texts(meanwhile)).toEqual(['outra']);
+    // Another deletion, a day later: the clock moves on with the memory.
+    now += 24 * 3600 * 1000;
+    await receive(meanwhile, m('k0', 'id-0'));
+    meanwhile.removeAt(meanwhile.messagesList.findIndex((message) => message.dataKey1 === 'k0'));
+    await meanwhile.save();
+    meanwhile.dispose();
+    now += 24 * 3600 * 1000;
     area.values.set(PENDING_PUSH_KEY, waiting('Sala 3 de novo'));
     const later = await restart();
     expect(texts(later)).toEqual(['outra', 'Sala 3 de novo', 'outra']);
-    expect(JSON.parse(stored(DELETED_KEY) ?? '[]')).toEqual([]);
+    expect(JSON.parse(stored(DELETED_KEY) ?? '[]')).toEqual([
+      { messageId: 'id-0', deletedAt: now - 24 * 3600 * 1000 },
+    ]);
   });
 
   test.each([
-    ['the newest are kept when there are too many', DELETED_LIMIT + 2, 0],
-    ['a deletion older than 30 days is forgotten', 3, 31],
-  ])('%s', (_, size, ageDays) => {
-    const day = 24 * 3600 * 1000;
-    const deleted = new Map(
-      Array.from({ length: size }, (_, i): [string, number] => [`id-${i}`, i - ageDays * day]),
-    );
-    const kept = keptDeletions(deleted, size);
-    if (ageDays > 0) expect([...kept.keys()]).toEqual([]);
-    else expect([...kept.keys()]).toEqual([...deleted.keys()].slice(2));
+    ['31 days ahead', 31],
+    ['set back a day', -1],
+  ])('a start with the clock %s forgets nothing and writes nothing', async (_, days) => {
+    (await deletedOnce()).dispose();
+    const memory = stored(DELETED_KEY);
+    const right = now;
+    now += days * 24 * 3600 * 1000;
+    // A message arrives meanwhile: the start writes the inbox.
+    area.values.set(PENDING_PUSH_KEY, JSON.stringify([{ notification: {}, data: { key1: 'x' } }]));
+    const wrong = await restart();
+    await wrong.whenSaved();
+    wrong.dispose();
+    expect(stored(DELETED_KEY)).toBe(memory);
+    now = right;
+    area.values.set(PENDING_PUSH_KEY, waiting('Sala 3'));
+    expect(texts(await restart())).toEqual(['x', 'outra']);
+  });
+
+  const day = 24 * 3600 * 1000;
+  const stamped = (stamps: readonly number[]) =>
+    new Map(stamps.map((at, i): [string, number] => [`id-${i}`, at]));
+  test.each([
+    [
+      'the ones added last are kept when there are too many',
+      [...Array.from({ length: DELETED_LIMIT + 1 }, (_, i) => 1000 + i), 0],
+      DELETED_LIMIT + 2000,
+      Array.from({ length: DELETED_LIMIT }, (_, i) => `id-${i + 2}`),
+    ],
+    ['a deletion older than 30 days is forgotten', [-31 * day, 0], day, ['id-1']],
+    ['a clock 31 days past the newest forgets nothing', [0, 1], 31 * day + 1, ['id-0', 'id-1']],
+    ['a clock behind the newest forgets nothing', [-40 * day, 10 * day], 0, ['id-0', 'id-1']],
+  ])('%s', (_, stamps, at, expected) => {
+    expect([...keptDeletions(stamped(stamps), at).keys()]).toEqual(expected);
   });
 
   test('damaged remembered deletions are kept aside and written anew', async () => {

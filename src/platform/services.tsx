@@ -19,6 +19,8 @@ import type { KeyValueStore } from './storage/key_value_store';
 import type { OutboxStore } from './storage/outbox_store';
 import { createDeviceOutboxStore } from './storage/outbox_store_device';
 import type { Preferences } from './storage/preferences';
+import { keptOnFirstAdd, keptOnFirstWrite } from './storage/storage_persistence';
+import { createStoragePersistence } from './storage/storage_persistence_device';
 import { createAsyncStoragePreferences } from './storage/preferences_async_storage';
 import type { LocalNotifications } from './push/push';
 import { createShareSheet, type ShareSheet } from './device/share';
@@ -69,6 +71,8 @@ export type Services = DeviceServices & CloudServices;
 
 /** The device's own services on this platform. */
 export function createDeviceServices(config: AppConfig): DeviceServices {
+  // The first thing of the participant's kept on the device asks for its storage to be kept.
+  const persistence = createStoragePersistence();
   return {
     config,
     sqlite: createDeviceSqlite(),
@@ -77,8 +81,8 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
     http: createHttp(!__DEV__),
     share: createShareSheet(),
     preferences: createAsyncStoragePreferences(),
-    inboxStorage: createDeviceKeyValueStore(),
-    outboxStore: createDeviceOutboxStore(),
+    inboxStorage: keptOnFirstWrite(createDeviceKeyValueStore(), persistence),
+    outboxStore: keptOnFirstAdd(createDeviceOutboxStore(), persistence),
     notifications: createLocalNotifications(),
     camera: createExpoCamera(),
     photoScaler: createExpoPhotoScaler(),

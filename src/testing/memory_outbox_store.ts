@@ -14,12 +14,11 @@ import {
  */
 export interface MemoryOutboxArea extends HandleGroup {
   readonly entries: Map<string, { record: string; photo: PickedImage | null }>;
-  readonly markers: Set<string>;
   room: number;
 }
 
 export function createMemoryOutboxArea(room = Infinity): MemoryOutboxArea {
-  return { entries: new Map(), markers: new Set(), room, ...createHandleGroup() };
+  return { entries: new Map(), room, ...createHandleGroup() };
 }
 
 /** A picture's size: `memory-file:<bytes>` files say it, any other URI counts its length. */
@@ -83,9 +82,8 @@ export function createMemoryOutboxStore(area = createMemoryOutboxArea()): Outbox
       serial(() => {
         if (drop(id)) tell();
       }),
-    importOnce: (marker, entries) =>
+    importMissing: (entries) =>
       serial(() => {
-        if (area.markers.has(marker)) return 0;
         const fresh = entries.filter((entry) => !area.entries.has(entry.id));
         const before = area.room;
         try {
@@ -96,7 +94,6 @@ export function createMemoryOutboxStore(area = createMemoryOutboxArea()): Outbox
           area.room = before;
           throw error;
         }
-        area.markers.add(marker);
         if (fresh.length > 0) tell();
         return fresh.length;
       }),

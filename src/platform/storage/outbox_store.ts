@@ -8,7 +8,8 @@ export interface OutboxEntry {
   readonly record: unknown;
   /**
    * The picture, as a file the app can show and upload (a file in the app's own folder on the
-   * phones, an object URL of the kept Blob in the browser); null for a text.
+   * phones, an object URL of the kept Blob in the browser); null for a text, and for an entry
+   * whose kept picture cannot be read (its reader decides what becomes of it).
    */
   readonly photo: PickedImage | null;
 }
@@ -51,10 +52,12 @@ export interface OutboxStore {
   /** Removes an entry and its picture; nothing happens when it is gone already. */
   remove(id: string): Promise<void>;
   /**
-   * Adds the entries whose ids are not kept yet, once for `marker`: a later call with the same
-   * marker (from this page or any other) adds nothing. Resolves with how many it added.
+   * Adds, in one transaction, the entries whose ids are not kept yet (a takeover of what an
+   * earlier version kept elsewhere, which may run again as often as that place fills up: the
+   * ids keep it to one copy). An entry whose picture cannot be read comes without it. Resolves
+   * with how many it added.
    */
-  importOnce(marker: string, entries: readonly NewOutboxEntry[]): Promise<number>;
+  importMissing(entries: readonly NewOutboxEntry[]): Promise<number>;
   /** Calls `listener` after another handle on the same store (another page) has written. */
   subscribe(listener: () => void): Unsubscribe;
 }

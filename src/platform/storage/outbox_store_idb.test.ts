@@ -21,6 +21,8 @@ function cloneKeepingBlobs(value: unknown): unknown {
 }
 /** The browser's fetch of a data URL (the environment's fetch reads no bytes from one). */
 async function fetchDataUrl(uri: string): Promise<Pick<Response, 'headers' | 'arrayBuffer'>> {
+  // Anything else is an object URL of an earlier page, revoked with it.
+  if (!uri.startsWith('data:')) throw new TypeError('Failed to fetch');
   const [head, body] = uri.split(',');
   const bytes = Buffer.from(body ?? '', 'base64');
   return {
@@ -48,12 +50,13 @@ afterAll(() => {
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
 /** Two pages of one origin: two handles on one browser database, hearing each other. */
-function twoPages(): [OutboxStore, OutboxStore, Map<string, Blob>] {
-  const factory = new IDBFactory();
+function twoPages(factory = new IDBFactory()): [OutboxStore, OutboxStore, Map<string, Blob>] {
   const openChannel = createChangeBus();
   const blobs = new Map<string, Blob>();
   let made = 0;
   const objectUrl = (blob: Blob) => {
+    // As the browser's URL.createObjectURL: nothing but a Blob makes a URL.
+    if (!(blob instanceof NodeBlob)) throw new TypeError('Overload resolution failed.');
     const url = `blob:test/${(made += 1)}`;
     blobs.set(url, blob);
     return url;
@@ -111,19 +114,70 @@ describe('the browser outbox', () => {
     expect((await a.list()).map((entry) => entry.record)).toEqual([{ id: 'y', status: 'failed' }]);
   });
 
-  test('an import runs once for its marker, however many pages start together', async () => {
+  test('a takeover adds the ids the store lacks, however many pages start together, and again for new ones', async () => {
     const [a, b] = twoPages();
     await a.add(text('kept-already'));
     const entries = [text('kept-already'), text('old-1'), text('old-2')];
-    const counts = await Promise.all([
-      a.importOnce('chat-outbox', entries),
-      b.importOnce('chat-outbox', entries),
-    ]);
+    const counts = await Promise.all([a.importMissing(entries), b.importMissing(entries)]);
     expect(counts.sort()).toEqual([0, 2]);
     expect((await a.list()).map((entry) => entry.id)).toEqual(['kept-already', 'old-1', 'old-2']);
-    await b.remove('old-1');
-    await expect(a.importOnce('chat-outbox', entries)).resolves.toBe(0);
+    // An earlier version's page wrote one more after the takeover.
+    await expect(a.importMissing([...entries, text('old-3')])).resolves.toBe(1);
+    expect((await b.list()).map((entry) => entry.id)).toEqual([
+      'kept-already',
+      'old-1',
+      'old-2',
+      'old-3',
+    ]);
   });
+
+  test('a takeover whose picture cannot be fetched keeps that entry without it, and the others whole', async () => {
+    const [a] = twoPages();
+    const photo = (id: string, uri: string) => ({
+      id,
+      record: { id, photo: { name: id, url: null } },
+      photo: { uri, mimeType: 'image/jpeg' },
+    });
+    await expect(
+      a.importMissing([photo('gone', 'blob:gone'), photo('fine', JPEG), text('t')]),
+    ).resolves.toBe(3);
+    expect((await a.list()).map((entry) => [entry.id, entry.photo !== null])).toEqual([
+      ['gone', false],
+      ['fine', true],
+      ['t', false],
+    ]);
+  });
+
+  test.each([
+    ['a string', 'data:image/jpeg;base64,AAAA'],
+    ['a plain object', { size: 3 }],
+  ])(
+    'an entry whose picture is %s, not a Blob, comes without it, and every other entry is read',
+    async (_, value) => {
+      const factory = new IDBFactory();
+      const [a] = twoPages(factory);
+      await a.add(text('before'));
+      // Another writer of the database (a disk fault, an earlier version) left a value.
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = factory.open('zuvi-chat-outbox');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').add({ id: 'odd', record: { id: 'odd' }, photo: value });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      await a.add({ id: 'after', record: { id: 'after' }, photo: { uri: JPEG, mimeType: null } });
+      expect((await a.list()).map((entry) => [entry.id, entry.photo?.uri ?? null])).toEqual([
+        ['before', null],
+        ['odd', null],
+        ['after', expect.stringMatching(/^blob:/)],
+      ]);
+    },
+  );
 
   test("a page hears the other's writes", async () => {
     const [a, b] = twoPages();

@@ -20,12 +20,13 @@ interface StoredEntry {
   seq?: number;
   id: string;
   record: unknown;
+  /** A Blob as this version writes it; read as unknown, since anything may have written it. */
   photo: Blob | null;
 }
 
 interface OutboxSchema extends DBSchema {
   entries: { key: number; value: StoredEntry; indexes: { id: string } };
-  /** Imports done once, by marker. */
+  /** Imports done once, by marker: written by earlier versions, read no more. */
   markers: { key: string; value: true };
 }
 
@@ -94,24 +95,34 @@ export function createIdbOutboxStore({
 
   /** The object URLs handed out, by entry id, so a removed entry's picture is let go. */
   const urls = new Map<string, string>();
-  const pictureOf = (id: string, blob: Blob | null): PickedImage | null => {
+  const pictureOf = (id: string, blob: unknown): PickedImage | null => {
     if (!blob) return null;
     let url = urls.get(id);
-    if (url === undefined) urls.set(id, (url = objectUrl(blob)));
-    return { uri: url, mimeType: blob.type || null };
+    if (url === undefined) {
+      // Judged entry by entry: a value that is no Blob (another writer, a disk fault) costs
+      // its own picture, never the other entries.
+      if (!(blob instanceof Blob)) return null;
+      try {
+        url = objectUrl(blob);
+      } catch {
+        return null;
+      }
+      urls.set(id, url);
+    }
+    return { uri: url, mimeType: blob instanceof Blob ? blob.type || null : null };
   };
 
   /** Runs a write, with the device's lack of room said as such. */
   const writing = <T>(work: (db: IDBPDatabase<OutboxSchema>) => Promise<T>): Promise<T> =>
     writingToOutbox(async () => work(await database()));
-  const stored = async (entries: readonly NewOutboxEntry[]): Promise<StoredEntry[]> =>
-    Promise.all(
-      entries.map(async ({ id, record, photo }) => ({
-        id,
-        record,
-        photo: photo ? await blobOf(photo) : null,
-      })),
-    );
+  const stored = async ({ id, record, photo }: NewOutboxEntry): Promise<StoredEntry> => ({
+    id,
+    record,
+    photo: photo ? await blobOf(photo) : null,
+  });
+  /** For a takeover: a picture that cannot be fetched any more leaves its entry without it. */
+  const storedWithout = (entry: NewOutboxEntry): Promise<StoredEntry> =>
+    stored(entry).catch(() => ({ id: entry.id, record: entry.record, photo: null }));
 
   return {
     async list() {
@@ -123,10 +134,10 @@ export function createIdbOutboxStore({
       }));
     },
     async add(entry) {
-      const [value] = await stored([entry]);
-      await writing((db) => db.add('entries', value!));
+      const value = await stored(entry);
+      await writing((db) => db.add('entries', value));
       tell();
-      return pictureOf(entry.id, value!.photo);
+      return pictureOf(entry.id, value.photo);
     },
     async change(id, record) {
       const changed = await writing(async (db) => {
@@ -154,20 +165,15 @@ export function createIdbOutboxStore({
       }
       if (removed) tell();
     },
-    async importOnce(marker, entries) {
-      const values = await stored(entries);
+    async importMissing(entries) {
+      const values = await Promise.all(entries.map(storedWithout));
       const added = await writing(async (db) => {
-        const tx = db.transaction(['entries', 'markers'], 'readwrite');
-        const markers = tx.objectStore('markers');
-        const kept = tx.objectStore('entries');
+        const tx = db.transaction('entries', 'readwrite');
         let count = 0;
-        if ((await markers.getKey(marker)) === undefined) {
-          for (const value of values) {
-            if ((await kept.index('id').getKey(value.id)) !== undefined) continue;
-            await kept.add(value);
-            count += 1;
-          }
-          await markers.put(true, marker);
+        for (const value of values) {
+          if ((await tx.store.index('id').getKey(value.id)) !== undefined) continue;
+          await tx.store.add(value);
+          count += 1;
         }
         await tx.done;
         return count;

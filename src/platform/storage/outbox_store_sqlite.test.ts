@@ -137,14 +137,16 @@ describe('the phone outbox', () => {
     expect(await store.list()).toEqual([]);
   });
 
-  test('an import runs once; an entry whose earlier file is gone comes without its picture', async () => {
+  test('a takeover adds the ids the store lacks, again for new ones; an entry whose earlier file is gone comes without its picture', async () => {
     const store = newStore();
     const entries = [
       { id: 'old-1', record: { id: 'old-1' }, photo: cameraFile('old-1.jpg') },
       { id: 'old-2', record: { id: 'old-2' }, photo: { uri: 'file:///gone.jpg', mimeType: null } },
     ];
-    await expect(store.importOnce('chat-outbox', entries)).resolves.toBe(2);
-    await expect(store.importOnce('chat-outbox', entries)).resolves.toBe(0);
+    await expect(store.importMissing(entries)).resolves.toBe(2);
+    await expect(store.importMissing(entries)).resolves.toBe(0);
+    await expect(store.importMissing([...entries, text('old-3')])).resolves.toBe(1);
+    await store.remove('old-3');
     const listed = await store.list();
     expect(listed.map((entry) => [entry.id, entry.photo?.uri ?? null])).toEqual([
       ['old-1', `file://${path.join(folder, 'old-1.jpg')}`],

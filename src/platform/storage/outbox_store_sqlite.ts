@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS entries (
   photo TEXT,
   photo_type TEXT
 );
+-- Imports done once, by marker: written by earlier versions, read no more.
 CREATE TABLE IF NOT EXISTS markers (marker TEXT PRIMARY KEY);
 `;
 
@@ -187,11 +188,8 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
         removeFile(row.photo);
         tell();
       }),
-    importOnce: (marker, entries) =>
+    importMissing: (entries) =>
       serial(async (db) => {
-        if (await db.getFirstAsync('SELECT marker FROM markers WHERE marker = ?', [marker])) {
-          return 0;
-        }
         const kept = new Set(
           (await db.getAllAsync<Pick<Row, 'id'>>('SELECT id FROM entries')).map((row) => row.id),
         );
@@ -217,7 +215,6 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
             for (const [index, entry] of fresh.entries()) {
               await insert(db, entry, files[index] ?? null, entry.photo?.mimeType ?? null);
             }
-            await db.runAsync('INSERT INTO markers (marker) VALUES (?)', [marker]);
           });
         } catch (error) {
           files.forEach(removeFile);

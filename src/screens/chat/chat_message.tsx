@@ -5,7 +5,7 @@ import type { DocumentFields } from '../../platform/cloud/documents';
 import { ChatAvatar } from './chat_avatar';
 import type { OutgoingStatus } from './chat_outbox';
 import { ChatPhoto } from './chat_photo';
-import { ChatSendMark, FAILED_MARK, RETRY, WAITING_MARK } from './chat_send_mark';
+import { ChatSendMark, DISCARD, FAILED_MARK, RETRY, WAITING_MARK } from './chat_send_mark';
 import { messageOf } from './message_document';
 import { sentAt, spokenMessage, timeOfDay } from './message_time';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
@@ -19,6 +19,8 @@ export interface ChatMessageProps {
   sendStatus?: OutgoingStatus | null;
   /** Tries a refused message again. */
   onRetry?: () => void;
+  /** Gives a refused message up (after asking). */
+  onDiscard?: () => void;
   /** Opens the message's picture full screen. */
   onOpenPhoto?: (url: string, label: string) => void;
 }
@@ -73,6 +75,7 @@ function ChatMessageView({
   fromCurrentUser,
   sendStatus,
   onRetry,
+  onDiscard,
   onOpenPhoto,
 }: ChatMessageProps) {
   const { imgUrl, text, senderName, senderPhotoUrl } = messageOf(fields);
@@ -85,8 +88,10 @@ function ChatMessageView({
   // activating it tries a refused message again, or else opens its picture.
   const retry = sendStatus === 'failed' ? onRetry : undefined;
   const open = imgUrl !== null && onOpenPhoto ? () => onOpenPhoto(imgUrl, photoLabel) : undefined;
+  const discard = sendStatus === 'failed' ? onDiscard : undefined;
   const actions = [
     ...(retry ? [{ name: 'activate', label: RETRY }] : []),
+    ...(discard ? [{ name: 'discard', label: DISCARD }] : []),
     ...(open ? [{ name: retry ? 'open-photo' : 'activate', label: 'Abrir a foto' }] : []),
   ];
   const status = sendStatus === 'waiting' ? `, ${WAITING_MARK}` : retry ? `, ${FAILED_MARK}` : '';
@@ -103,6 +108,7 @@ function ChatMessageView({
         const name = event.nativeEvent.actionName;
         if (name === 'activate') (retry ?? open)?.();
         else if (name === 'open-photo') open?.();
+        else if (name === 'discard') discard?.();
       }}
     >
       {fromCurrentUser ? null : <ChatAvatar url={senderPhotoUrl} />}
@@ -124,7 +130,12 @@ function ChatMessageView({
           </Text>
         )}
         {sendStatus ? (
-          <ChatSendMark status={sendStatus} onRetry={onRetry} alignEnd={fromCurrentUser} />
+          <ChatSendMark
+            status={sendStatus}
+            onRetry={onRetry}
+            onDiscard={discard}
+            alignEnd={fromCurrentUser}
+          />
         ) : null}
       </View>
       {fromCurrentUser ? <ChatAvatar url={senderPhotoUrl} /> : null}

@@ -106,7 +106,7 @@ function run(device: Device, { online = true, open = true, room = 'open' }: RunO
   const stop = open
     ? (state.initState(), () => state.dispose())
     : sendLeftMessages({ auth: auth.auth, documents, photos, preferences, outboxStore });
-  return { connectivity, documents, outbox, state, stop };
+  return { connectivity, documents, photos, outbox, state, stop };
 }
 
 const stored = (device: Device) =>
@@ -249,15 +249,12 @@ describe('two pages of one device on one outbox', () => {
         .map((message) => message.text ?? 'photo')
         .sort(),
     ).toEqual(['a1', 'b1', 'b2', 'photo']);
-    // B's connection returns: B sends its own, and A's stay kept.
+    // B's connection returns: B sends what Ana wrote on either page, each once.
     b.connectivity.set(true);
     await flush();
-    expect(storedTexts(device).sort()).toEqual(['b1', 'b2']);
-    expect(
-      kept(device)
-        .map((message) => message.text ?? 'photo')
-        .sort(),
-    ).toEqual(['a1', 'photo']);
+    expect(storedTexts(device).sort()).toEqual(['a1', 'b1', 'b2', undefined]);
+    expect(device.outbox.entries.size).toBe(0);
+    b.connectivity.set(false);
     await a.state._sendMessage({ text: 'a2' });
     a.stop();
     b.stop();
@@ -294,9 +291,12 @@ describe('two pages of one device on one outbox', () => {
     await flush();
     expect(device.outbox.entries.size).toBe(0);
     expect(slow.state._outgoing).toEqual([]);
+    // The slow page goes on: its next message is kept, and the online page hears of it and sends it.
     await slow.state._sendMessage({ text: 'y' });
-    await flush();
     expect(kept(device).map((message) => message.text)).toEqual(['y']);
+    await flush();
+    expect(storedTexts(device)).toEqual(['x', 'y']);
+    expect(device.outbox.entries.size).toBe(0);
     slow.stop();
     fast.stop();
   });
@@ -502,6 +502,20 @@ describe('the name a message goes out under', () => {
     expect(outbox.messages).toEqual([]);
   });
 
+  test('a refused message holds back none written after it', async () => {
+    const { roster, created, outbox } = room();
+    roster.on = false;
+    await send(outbox, 'recusada');
+    await flush();
+    roster.on = true;
+    await send(outbox, 'depois');
+    await flush();
+    expect(created.map((fields) => fields.text)).toEqual(['depois']);
+    expect(outbox.messages.map((message) => [message.text, message.status])).toEqual([
+      ['recusada', 'failed'],
+    ]);
+  });
+
   test('an account taken off the roster is refused for good: marked failed, told once', async () => {
     const { roster, created, outbox, refused } = room();
     await send(outbox, 'primeira');
@@ -552,5 +566,195 @@ describe('the rows of a room with unconfirmed messages', () => {
     const message = waiting('x', 5);
     expect(withOutgoing(room, [message])[0]).toBe(withOutgoing(room, [message])[0]);
     expect(withOutgoing(room, [])).toBe(room);
+  });
+});
+
+describe('each message judged on its own', () => {
+  const photoOnly = (id: string) => ({
+    id,
+    collection: MESSAGES,
+    uid: ANA.uid,
+    senderName: 'Ana',
+    senderPhotoUrl: null,
+    sentAt: 1_700_000_000_000,
+    photo: { name: `uid-ana${id}`, url: null },
+    status: 'waiting',
+    refusal: null,
+  });
+
+  test('a message whose picture cannot be read shows failed, and every other one is sent', async () => {
+    const device = newDevice();
+    const first = run(device, { online: false });
+    await first.state._sendMessage({ text: 'legível' });
+    first.stop();
+    device.outbox.entries.set('noPicture0000000001', {
+      record: JSON.stringify(photoOnly('noPicture0000000001')),
+      photo: null,
+    });
+
+    const next = run(device);
+    await flush();
+    expect(storedTexts(device)).toEqual(['legível']);
+    expect(next.state._outgoing.map((message) => [message.id, message.status])).toEqual([
+      ['noPicture0000000001', 'failed'],
+    ]);
+    expect([...device.outbox.entries.keys()]).toEqual(['noPicture0000000001']);
+    next.stop();
+  });
+
+  test('a takeover of the preference that fails still leaves what the store holds to be sent', async () => {
+    const device = newDevice();
+    const first = run(device, { online: false });
+    await first.state._sendMessage({ text: 'no armazém' });
+    first.stop();
+    device.preferences.values.set(OUTBOX_KEY, '[]');
+    device.preferences.getString = () => Promise.reject(new Error('the disk failed'));
+
+    const next = run(device);
+    await flush();
+    expect(storedTexts(device)).toEqual(['no armazém']);
+    expect(device.outbox.entries.size).toBe(0);
+    next.stop();
+  });
+
+  test('a message an earlier version writes to the preference after the takeover is taken over too', async () => {
+    const device = newDevice();
+    const old = (id: string, text: string) => ({ ...photoOnly(id), photo: undefined, text });
+    device.preferences.values.set(OUTBOX_KEY, JSON.stringify([old('old00000000000000001', 'um')]));
+    const first = run(device, { online: false });
+    await flush();
+    first.stop();
+    expect(device.preferences.values.has(OUTBOX_KEY)).toBe(false);
+
+    // A tab of the earlier version, still open, writes its whole list again with one more.
+    device.preferences.values.set(
+      OUTBOX_KEY,
+      JSON.stringify([old('old00000000000000001', 'um'), old('old00000000000000002', 'dois')]),
+    );
+    const next = run(device);
+    await flush();
+    expect(info).toHaveBeenCalledWith(
+      'chat outbox: 1 waiting messages taken over from the preferences',
+    );
+    expect(storedTexts(device).sort()).toEqual(['dois', 'um']);
+    expect(device.preferences.values.has(OUTBOX_KEY)).toBe(false);
+    expect(device.outbox.entries.size).toBe(0);
+    next.stop();
+  });
+});
+
+describe('the order messages reach the room in', () => {
+  const shapes = (device: Device) =>
+    stored(device).map((document) =>
+      'imgUrl' in document.fields ? 'photo' : document.fields.text,
+    );
+
+  test.each([
+    ['the connection returns', false],
+    ['the next start is online', true],
+  ])('photos and then a text written offline arrive as written when %s', async (_, restart) => {
+    const device = newDevice();
+    const offline = run(device, { online: false });
+    await flush();
+    await offline.state._sendMessage({ text: 'as fotos:' });
+    for (let i = 0; i < 3; i += 1) await offline.state._sendMessage({ imgFile: PHOTO });
+    await offline.state._sendMessage({ text: 'qual delas?' });
+    let online = offline;
+    if (restart) {
+      offline.stop();
+      online = run(device);
+    } else {
+      offline.connectivity.set(true);
+    }
+    await flush();
+    expect(shapes(device)).toEqual(['as fotos:', 'photo', 'photo', 'photo', 'qual delas?']);
+    expect(device.outbox.entries.size).toBe(0);
+    online.stop();
+  });
+
+  test('a text waits for the slow upload of the photo written before it', async () => {
+    const device = newDevice();
+    const app = run(device);
+    await flush();
+    const upload = app.photos.upload.bind(app.photos);
+    let release!: () => void;
+    const slow = new Promise<void>((done) => (release = done));
+    app.photos.upload = async (...args) => {
+      await slow;
+      return upload(...args);
+    };
+    await app.state._sendMessage({ imgFile: PHOTO });
+    await app.state._sendMessage({ text: 'depois da foto' });
+    await flush();
+    expect(shapes(device)).toEqual([]);
+    release();
+    await flush();
+    expect(shapes(device)).toEqual(['photo', 'depois da foto']);
+    app.stop();
+  });
+});
+
+describe('what another page of the device left waiting', () => {
+  test.each([
+    ['when the connection returns', false],
+    ['when the store tells of it', true],
+  ])('is sent by the page still open, %s', async (_, onlineAlready) => {
+    const device = newDevice();
+    const open = run(device, { online: onlineAlready });
+    const closing = run(device, { online: false });
+    await flush();
+    await closing.state._sendMessage({ text: 'da aba fechada' });
+    closing.stop();
+    await flush();
+    if (!onlineAlready) {
+      expect(stored(device)).toEqual([]);
+      expect(open.state._outgoing.map((message) => message.text)).toEqual(['da aba fechada']);
+      open.connectivity.set(true);
+      await flush();
+    }
+    expect(storedTexts(device)).toEqual(['da aba fechada']);
+    expect(device.outbox.entries.size).toBe(0);
+    expect(open.state._outgoing).toEqual([]);
+    open.stop();
+  });
+});
+
+test('a message another page leaves waiting is sent by an app started without the room open, once the store tells of it', async () => {
+  const device = newDevice();
+  const started = run(device, { open: false });
+  await flush();
+  const other = run(device, { online: false });
+  await flush();
+  await other.state._sendMessage({ text: 'de outra página' });
+  other.stop();
+  await flush();
+  expect(storedTexts(device)).toEqual(['de outra página']);
+  expect(device.outbox.entries.size).toBe(0);
+  started.stop();
+});
+
+describe('a message that can never be sent', () => {
+  test('is discarded: it leaves the outbox and the room, and nothing is stored', async () => {
+    const device = newDevice();
+    // A participants' room whose roster does not hold Ana.
+    const app = run(device, { room: 'participants' });
+    await flush();
+    await app.state._sendMessage({ text: 'recusada' });
+    await flush();
+    const [failed] = app.state._outgoing;
+    expect(failed?.status).toBe('failed');
+    expect(app.state._rows?.map((row) => row.document.fields.text)).toEqual(['recusada']);
+
+    await app.state.discard(failed!.id);
+    expect(app.state._outgoing).toEqual([]);
+    expect(app.state._rows).toEqual([]);
+    expect(device.outbox.entries.size).toBe(0);
+    expect(stored(device)).toEqual([]);
+    app.stop();
+
+    const next = run(device, { room: 'participants' });
+    await flush();
+    expect(next.state._outgoing).toEqual([]);
+    next.stop();
   });
 });

@@ -133,6 +133,12 @@ function recordOf(message: OutgoingMessage): OutboxRecord {
   return photo ? { ...rest, photo: { name: photo.name, url: photo.url } } : rest;
 }
 
+/** How many photos after the one being stored are uploaded ahead of their turn. */
+const UPLOADS_AHEAD = 3;
+
+/** What became of one try of a message. */
+type Delivery = 'sent' | 'failed' | 'waits';
+
 /**
  * The messages this device has sent and the store has not confirmed, kept in the device's
  * outbox store so that they survive closing the app: one record per message, each written on
@@ -142,20 +148,35 @@ function recordOf(message: OutgoingMessage): OutboxRecord {
  * stores it twice. A photo's object name is fixed here too; an upload refused because the
  * object exists is the earlier try's, and its URL is used.
  *
- * Messages wait while the store has no connection (the store holds the write until it has one)
- * and are tried again when the connection returns; a refusal marks the message failed, with its
- * text kept, until `retry`. Only the message's own sender sends it: the rules allow nothing
- * else, and the name it goes out under is the one the roster gives when it is sent.
+ * A participant's messages reach the room in the order they were written, whatever their kind
+ * and across restarts: their documents are created one after another, each once the one before
+ * it is stored (or refused), so a text never overtakes the photos written before it; the photos
+ * ahead of it upload meanwhile. Messages wait while the store has no connection (the store holds
+ * the write until it has one) and are tried again when the connection returns; a refusal marks
+ * the message failed, with its text kept, until `retry` or `discard`, and the ones after it go
+ * on. Only the message's own sender sends it: the rules allow nothing else, and the name it goes
+ * out under is the one the roster gives when it is sent. What other pages of the device (or an
+ * earlier run) left waiting is picked up when the store changes and when the connection returns.
  */
 export class ChatOutbox {
   private _messages: readonly OutgoingMessage[] = [];
-  private readonly _inFlight = new Set<string>();
-  /** Ids being kept by `send` right now: a restore that reads them meanwhile leaves them to it. */
+  /** Ids being kept by `send` right now: a read of the store meanwhile leaves them to it. */
   private readonly _adding = new Set<string>();
   /** Ids this outbox confirmed or dropped, or found gone from the store. */
   private readonly _done = new Set<string>();
+  /** Ids of unreadable records, told once. */
+  private readonly _setAside = new Set<string>();
   private readonly _listeners = new Set<OutboxEvents>();
   private _restoring: Promise<void> | null = null;
+  /** The reads of the store, one after another; `_nextRead` is the one not started yet. */
+  private _reads: Promise<void> = Promise.resolve();
+  private _nextRead: Promise<void> | null = null;
+  /** The account last signed in, whose messages a change of the store sends. */
+  private _user: AuthUser | null = null;
+  /** The senders whose messages are going out now, and those asked again meanwhile. */
+  private readonly _sending = new Set<string>();
+  private readonly _askedAgain = new Set<string>();
+  private readonly _uploads = new Map<string, Promise<string>>();
   private _names: SenderNames;
 
   constructor(
@@ -166,7 +187,7 @@ export class ChatOutbox {
     this._names = new SenderNames(_services.documents);
   }
 
-  /** Newest last, as they were sent. A new array on every change. */
+  /** Newest last, as they were written. A new array on every change. */
   get messages(): readonly OutgoingMessage[] {
     return this._messages;
   }
@@ -179,13 +200,23 @@ export class ChatOutbox {
   }
 
   /**
-   * Reads what an earlier run left unsent; once. The first run after the outbox moved out of
-   * the preferences takes over what the preference "chat-outbox" held.
+   * Reads what an earlier run left unsent; once, and from then on follows the store's changes
+   * (another page's writes). The first run after the outbox moved out of the preferences, and
+   * any run that finds the preference "chat-outbox" again, takes over what it holds.
    */
   restore(): Promise<void> {
-    this._restoring ??= this._restore().catch((error: unknown) =>
-      log.error('chat outbox not read', error),
-    );
+    this._restoring ??= (async () => {
+      this._services.outboxStore.subscribe(() => {
+        void this._readStore().then(() => this._sendWaiting());
+      });
+      try {
+        await this._takeOverPreference();
+      } catch (error) {
+        // What the store holds already goes out all the same; the preference stays for the next start.
+        log.error('chat outbox: the preferences not taken over', error);
+      }
+      await this._readStore();
+    })().catch((error: unknown) => log.error('chat outbox not read', error));
     return this._restoring;
   }
 
@@ -229,16 +260,20 @@ export class ChatOutbox {
       this._adding.delete(outgoing.id);
     }
     this._set([...this._messages, outgoing]);
-    this._start(outgoing, message.user);
+    this._user = message.user;
+    this._startSending(message.user);
     return outgoing;
   }
 
-  /** Sends every waiting message of `user` that is not on its way already. */
+  /**
+   * Sends every waiting message of `user` that is not on its way already, with those that
+   * other pages of the device left in the store meanwhile (the connection is back).
+   */
   flush(user: AuthUser | null): void {
+    this._user = user;
     if (!user) return;
-    for (const message of this._messages) {
-      if (message.status === 'waiting' && message.uid === user.uid) this._start(message, user);
-    }
+    this._startSending(user);
+    if (this._restoring) void this._readStore().then(() => this._sendWaiting());
   }
 
   /** Tries a failed message again. */
@@ -248,7 +283,15 @@ export class ChatOutbox {
     const waiting = this._replace(id, { status: 'waiting', refusal: null });
     if (!waiting) return;
     void this._keep(waiting);
-    this._start(waiting, user);
+    this._startSending(user);
+  }
+
+  /** Gives up a failed message: it leaves the device's outbox, and with it the room. */
+  async discard(id: string): Promise<void> {
+    const message = this._messages.find((candidate) => candidate.id === id);
+    if (!message || message.status !== 'failed') return;
+    log.info(`chat outbox: message ${id} discarded`);
+    await this._remove(id);
   }
 
   /** Whether a message of this outbox is still unconfirmed. */
@@ -256,91 +299,196 @@ export class ChatOutbox {
     return this._messages.some((message) => message.id === id);
   }
 
-  private async _restore(): Promise<void> {
-    await this._takeOverPreference();
+  /**
+   * Reads the store and adds the entries this outbox does not know, where the store has them
+   * (the order they were written). Reads run one after another, and asks that come while one
+   * waits to start share it.
+   */
+  private _readStore(): Promise<void> {
+    this._nextRead ??= this._reads.then(() => {
+      this._nextRead = null;
+      return this._addFromStore();
+    });
+    this._reads = this._nextRead.catch((error: unknown) =>
+      log.error('chat outbox not read', error),
+    );
+    return this._reads;
+  }
+
+  private async _addFromStore(): Promise<void> {
     const entries = await this._services.outboxStore.list();
     const known = new Set(this._messages.map((message) => message.id));
     const restored: OutgoingMessage[] = [];
     for (const entry of entries) {
-      if (known.has(entry.id) || this._done.has(entry.id) || this._adding.has(entry.id)) continue;
+      const { id } = entry;
+      if (known.has(id) || this._done.has(id) || this._adding.has(id) || this._setAside.has(id)) {
+        continue;
+      }
       const record = readOutboxRecord(entry.record);
-      if (!record || record.id !== entry.id) {
-        log.info(`chat outbox: an unreadable record left aside (${entry.id})`);
+      if (!record || record.id !== id) {
+        this._setAside.add(id);
+        log.info(`chat outbox: an unreadable record left aside (${id})`);
         continue;
       }
       const { photo, ...rest } = record;
-      if (photo && !entry.photo && photo.url === null) {
-        // Its picture is gone: nothing of it can be sent any more.
-        log.info(`chat outbox: message ${entry.id} dropped, its picture is gone`);
-        void this._services.outboxStore.remove(entry.id);
-        continue;
+      if (!photo) {
+        restored.push(rest);
+      } else if (entry.photo || photo.url !== null) {
+        const file = entry.photo ?? { uri: photo.url ?? '', mimeType: null };
+        restored.push({ ...rest, photo: { ...photo, file } });
+      } else {
+        // Its picture cannot be read: it can never be sent, and shows failed, with its text,
+        // for the participant to discard.
+        log.info(`chat outbox: the picture of message ${id} cannot be read`);
+        restored.push({
+          ...rest,
+          status: 'failed',
+          refusal: 'other',
+          photo: { ...photo, file: { uri: '', mimeType: null } },
+        });
       }
-      restored.push(
-        photo
-          ? {
-              ...rest,
-              photo: { ...photo, file: entry.photo ?? { uri: photo.url ?? '', mimeType: null } },
-            }
-          : rest,
-      );
     }
-    if (restored.length > 0) this._set([...restored, ...this._messages]);
+    if (restored.length === 0) return;
+    // Where the store has them among the ones known already: the order they were written.
+    const position = new Map(entries.map((entry, index) => [entry.id, index]));
+    const merged: OutgoingMessage[] = [];
+    let next = 0;
+    for (const message of this._messages) {
+      const at = position.get(message.id);
+      while (at !== undefined && next < restored.length && position.get(restored[next]!.id)! < at) {
+        merged.push(restored[next]!);
+        next += 1;
+      }
+      merged.push(message);
+    }
+    this._set([...merged, ...restored.slice(next)]);
   }
 
-  /** Moves what earlier versions kept under the preference "chat-outbox" into the store. */
+  /**
+   * Moves what earlier versions keep under the preference "chat-outbox" into the store: the
+   * messages whose ids it lacks (a page of an earlier version may still write there), and then
+   * removes the preference, unless it changed meanwhile.
+   */
   private async _takeOverPreference(): Promise<void> {
     const { preferences, outboxStore } = this._services;
-    const text = await preferences.getString(OUTBOX_KEY);
-    if (text === null) return;
-    const entries = readLegacyOutbox(text).map(({ photo, ...rest }) =>
-      photo
-        ? {
-            id: rest.id,
-            record: { ...rest, photo: { name: photo.name, url: photo.url } },
-            photo: { uri: photo.file.uri, mimeType: photo.file.mimeType },
-          }
-        : { id: rest.id, record: rest, photo: null },
+    let text = await preferences.getString(OUTBOX_KEY);
+    for (let round = 0; text !== null && round < 3; round += 1) {
+      const entries = readLegacyOutbox(text).map(({ photo, ...rest }) =>
+        photo
+          ? {
+              id: rest.id,
+              record: { ...rest, photo: { name: photo.name, url: photo.url } },
+              photo: { uri: photo.file.uri, mimeType: photo.file.mimeType },
+            }
+          : { id: rest.id, record: rest, photo: null },
+      );
+      const taken = await outboxStore.importMissing(entries);
+      log.info(`chat outbox: ${taken} waiting messages taken over from the preferences`);
+      const now = await preferences.getString(OUTBOX_KEY);
+      if (now === text) {
+        await preferences.remove([OUTBOX_KEY]);
+        return;
+      }
+      text = now;
+    }
+  }
+
+  private _sendWaiting(): void {
+    if (this._user) this._startSending(this._user);
+  }
+
+  /** Starts sending `user`'s waiting messages, in order, unless they are going out already. */
+  private _startSending(user: AuthUser): void {
+    if (this._sending.has(user.uid)) {
+      this._askedAgain.add(user.uid);
+      this._uploadAhead(this._waitingOf(user));
+      return;
+    }
+    this._sending.add(user.uid);
+    void this._sendInOrder(user).catch((error: unknown) =>
+      log.error('chat outbox not sent', error),
     );
-    const taken = await outboxStore.importOnce(OUTBOX_KEY, entries);
-    log.info(`chat outbox: ${taken} waiting messages taken over from the preferences`);
-    await preferences.remove([OUTBOX_KEY]);
   }
 
-  private _start(message: OutgoingMessage, user: AuthUser): void {
-    if (this._inFlight.has(message.id) || this._done.has(message.id)) return;
-    if (message.uid !== user.uid) return;
-    this._inFlight.add(message.id);
-    void this._deliver(message, user).finally(() => this._inFlight.delete(message.id));
+  /**
+   * Stores `user`'s waiting messages one after another, oldest first, each once the one before
+   * it is stored or refused; stops at one that waits for the connection (`flush` goes on).
+   */
+  private async _sendInOrder(user: AuthUser): Promise<void> {
+    try {
+      for (;;) {
+        this._askedAgain.delete(user.uid);
+        const waiting = this._waitingOf(user);
+        const message = waiting[0];
+        if (!message) return;
+        this._uploadAhead(waiting);
+        const delivery = await this._deliver(message, user);
+        if (delivery === 'waits' && !this._askedAgain.has(user.uid)) return;
+      }
+    } finally {
+      // In the same step as the last look at the list: an ask after it starts a new round.
+      this._sending.delete(user.uid);
+    }
   }
 
-  private async _deliver(message: OutgoingMessage, user: AuthUser): Promise<void> {
+  private _waitingOf(user: AuthUser): OutgoingMessage[] {
+    return this._messages.filter(
+      (message) => message.uid === user.uid && message.status === 'waiting',
+    );
+  }
+
+  /** Starts the uploads of the next pictures, whose documents then wait only for their turn. */
+  private _uploadAhead(waiting: readonly OutgoingMessage[]): void {
+    for (const message of waiting.slice(0, UPLOADS_AHEAD + 1)) {
+      void this._uploadOf(message)?.catch(() => undefined);
+    }
+  }
+
+  /**
+   * The download URL of a waiting message's picture: uploaded once (a try at a time), and then
+   * kept in its record, so that a restart does not upload it again.
+   */
+  private _uploadOf(message: OutgoingMessage): Promise<string> | null {
+    const photo = message.photo;
+    if (!photo) return null;
+    if (photo.url !== null) return Promise.resolve(photo.url);
+    let upload = this._uploads.get(message.id);
+    if (upload) return upload;
+    upload = this._upload(photo.file, photo.name).then(async (url) => {
+      log.info(url);
+      const updated = this._replace(message.id, {
+        photo: { ...(this._find(message.id)?.photo ?? photo), url },
+      });
+      if (updated) await this._keep(updated);
+      return url;
+    });
+    this._uploads.set(message.id, upload);
+    const settled = () => this._uploads.delete(message.id);
+    upload.then(settled, settled);
+    return upload;
+  }
+
+  private async _deliver(message: OutgoingMessage, user: AuthUser): Promise<Delivery> {
     let imgUrl: string | null = null;
     if (message.photo) {
       try {
-        imgUrl = message.photo.url ?? (await this._upload(message.photo.file, message.photo.name));
+        imgUrl = await this._uploadOf(message);
       } catch (error) {
-        await this._failed(message, error, true);
-        return;
+        return this._failed(message, error, true);
       }
-      if (message.photo.url === null) {
-        log.info(imgUrl);
-        const updated = this._replace(message.id, {
-          photo: { ...message.photo, url: imgUrl },
-        });
-        if (updated) message = updated;
-        await this._keep(message);
-      }
+      // Sent meanwhile by another page of the device, or discarded.
+      const current = this._find(message.id);
+      if (!current) return 'sent';
+      message = current;
     }
     try {
       await this._create(message, user, imgUrl);
     } catch (error) {
       // `already-exists`: stored by an earlier try, of this page or another.
-      if (codeOf(error) !== 'already-exists') {
-        await this._failed(message, error, false);
-        return;
-      }
+      if (codeOf(error) !== 'already-exists') return this._failed(message, error, false);
     }
     await this._remove(message.id);
+    return 'sent';
   }
 
   /**
@@ -382,14 +530,19 @@ export class ChatOutbox {
     }
   }
 
-  private async _failed(message: OutgoingMessage, error: unknown, photo: boolean): Promise<void> {
+  private async _failed(
+    message: OutgoingMessage,
+    error: unknown,
+    photo: boolean,
+  ): Promise<Delivery> {
     const code = codeOf(error);
     log.info(`message ${message.id} not stored: ${reasonOf(error)}`);
-    if (code === 'unavailable') return; // Waits for the connection; `flush` sends it again.
+    if (code === 'unavailable') return 'waits'; // `flush` sends it again with the connection.
     const refusal: Refusal = code === 'permission-denied' ? 'permission-denied' : 'other';
     const failed = this._replace(message.id, { status: 'failed', refusal });
-    if (!failed || !(await this._keep(failed))) return;
+    if (!failed || !(await this._keep(failed))) return 'failed';
     for (const listener of [...this._listeners]) listener.refused(failed, refusal, photo);
+    return 'failed';
   }
 
   /**
@@ -406,6 +559,10 @@ export class ChatOutbox {
     this._done.add(message.id);
     this._set(this._messages.filter((kept) => kept.id !== message.id));
     return false;
+  }
+
+  private _find(id: string): OutgoingMessage | undefined {
+    return this._messages.find((message) => message.id === id);
   }
 
   private _replace(id: string, change: Partial<OutgoingMessage>): OutgoingMessage | null {

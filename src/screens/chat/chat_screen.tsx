@@ -28,6 +28,7 @@ import { _ChatScreenState, isFromUser, MESSAGES } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
 import type { RoomRow } from './message_time';
 import { chatDraftKey, TextComposer } from './text_composer';
+import { confirmDiscard } from './discard_dialog';
 
 /** The greeting of the top bar. */
 export function chatTitle(state: _ChatScreenState): string {
@@ -106,11 +107,16 @@ export function ChatScreen() {
           day={item.day}
           sendStatus={status}
           onRetry={status === 'failed' ? () => state.retry(item.id) : undefined}
+          onDiscard={
+            status === 'failed'
+              ? () => confirmDiscard(navigation, () => state.discard(item.id))
+              : undefined
+          }
           onOpenPhoto={openPhoto}
         />
       );
     },
-    [user, statusById, state, openPhoto],
+    [user, statusById, state, openPhoto, navigation],
   );
   const list = useRef<FlatList<Row>>(null);
   const loadOlder = useCallback(() => state.loadOlder(), [state]);

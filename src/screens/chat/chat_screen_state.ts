@@ -171,6 +171,11 @@ export class _ChatScreenState extends StateHolder {
     this._outbox.retry(id, this._signedInUser);
   }
 
+  /** Gives a refused message up: it leaves the device's outbox and the room. */
+  discard(id: string): Promise<void> {
+    return this._outbox.discard(id);
+  }
+
   private _showOutgoing(): void {
     const uid = this._signedInUser?.uid ?? null;
     const mine = this._outbox.messages.filter((message) => message.uid === uid);

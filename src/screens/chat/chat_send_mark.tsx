@@ -2,22 +2,26 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '../../ui/icons';
 import type { OutgoingStatus } from './chat_outbox';
+import { DISCARD } from './discard_dialog';
 
 export const WAITING_MARK = 'Enviando…';
 export const FAILED_MARK = 'Não enviada';
 export const RETRY = 'Tentar de novo';
+export { DISCARD } from './discard_dialog';
 
 /**
  * Under an own message the store has not confirmed: a quiet "sending" while it waits, or that
- * it was not sent, with the control that tries again.
+ * it was not sent, with the controls that try again and that give it up.
  */
 export function ChatSendMark({
   status,
   onRetry,
+  onDiscard,
   alignEnd,
 }: {
   status: OutgoingStatus;
   onRetry?: () => void;
+  onDiscard?: () => void;
   alignEnd: boolean;
 }) {
   if (status === 'waiting') {
@@ -39,6 +43,16 @@ export function ChatSendMark({
       >
         <Text style={styles.retryText}>{RETRY}</Text>
       </Pressable>
+      {onDiscard ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={DISCARD}
+          onPress={onDiscard}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{DISCARD}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
