@@ -8,8 +8,8 @@ import type { Unsubscribe } from '../../plumbing/subscription';
 export interface AppUpdate {
   /**
    * Starts looking for a newer version: at once, whenever the app comes back to the screen and
-   * every few minutes while it shows. `onReady` is called when one is ready to start, and again at each
-   * later look while it still waits. Returns what stops the looking.
+   * every minute while it shows. `onReady` is called when one is ready to start, and again each
+   * time the app comes back to the screen while it still waits. Returns what stops the looking.
    */
   watch(onReady: () => void): Unsubscribe;
   /**

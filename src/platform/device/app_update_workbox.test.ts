@@ -90,8 +90,8 @@ describe('looking for a new deploy', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
   });
 
-  test('a version still waiting is offered again at each later look, until another page starts it', async () => {
-    const { workbox, update, visible } = setUp();
+  test('a version still waiting is offered again each time the app comes back on screen (not on the timer), until another page starts it', async () => {
+    const { workbox, update, visible, timers } = setUp();
     const onReady = jest.fn();
     update.watch(onReady);
     await settle();
@@ -101,6 +101,9 @@ describe('looking for a new deploy', () => {
 
     workbox.registration.waiting = {};
     workbox.emit('waiting');
+    timers.forEach(([, listener]) => listener());
+    await settle();
+    expect(onReady).toHaveBeenCalledTimes(1);
     visible.forEach((listener) => listener());
     await settle();
     expect(onReady).toHaveBeenCalledTimes(2);

@@ -123,12 +123,15 @@ export function createWorkboxAppUpdate({
     if (registration?.waiting && behindLegacyWorker()) workbox?.messageSkipWaiting();
   };
 
-  /** Looks for a new deploy; one found earlier and still waiting is offered again. */
-  const check = () => {
+  /**
+   * Looks for a new deploy. With `again`, one found earlier and still waiting is offered again
+   * (the participant is back); the minute's looks offer only a new one, not the same every minute.
+   */
+  const check = (again: boolean) => {
     workbox?.update().then(
       () => {
         takeOverFromLegacy();
-        if (registration?.waiting && waiting && !taken) notify?.();
+        if (again && registration?.waiting && waiting && !taken) notify?.();
       },
       (error: unknown) => log.error('Looking for a new version failed', error),
     );
@@ -160,14 +163,14 @@ export function createWorkboxAppUpdate({
           (result) => {
             registration = result;
             takeOverFromLegacy();
-            check();
+            check(true);
           },
           (error: unknown) => log.error('Registering the service worker failed', error),
         );
       }
-      const stopVisible = host.onVisible(check);
+      const stopVisible = host.onVisible(() => check(true));
       const stopTimer = host.every(UPDATE_CHECK_MS, () => {
-        if (host.visible()) check();
+        if (host.visible()) check(false);
       });
       return () => {
         if (notify === onReady) notify = null;
