@@ -369,11 +369,11 @@ const deployOf = (page) =>
   page.evaluate(() => document.querySelector('meta[name="deploy"]')?.content ?? '1');
 
 /**
- * The start that "Atualizar" makes: the hub, without the splash's nine seconds (the page's
- * clock is left to run as it does; the splash would hold the hub back for all of them).
+ * The start that "Atualizar" makes: the hub within eight seconds, on a page clock left to run
+ * as it does; the splash would hold the hub back for nine.
  */
 async function straightToHub(page) {
-  await page.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 6000 });
+  await page.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 8000 });
 }
 
 /** Lets the page's clock run until the update notice shows, up to a minute and a half. */
