@@ -1,7 +1,9 @@
 // The web app as a participant keeps it: once visited, it starts with no connection (the site's
-// service worker answers from its precache), the chat's outbox sends when the connection
-// returns, and a new deploy is offered as "Nova versão disponível" until "Atualizar" loads it,
-// while a page still on the earlier deploy keeps getting that deploy's files.
+// service worker answers from its precache) and plays the quiz that visit played, the chat's
+// outbox sends when the connection returns, the quiz plays its last copy when the link stalls,
+// and a new deploy is offered as "Nova versão disponível" (at the next start, or within a
+// minute while the app is open) until "Atualizar" loads it, while a page still on the earlier
+// deploy keeps getting that deploy's files, however long that deploy was current.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
