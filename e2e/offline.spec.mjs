@@ -1,7 +1,9 @@
 // The web app as a participant keeps it: once visited, it starts with no connection (the site's
-// service worker answers from its precache), the chat's outbox sends when the connection
-// returns, and a new deploy is offered as "Nova versão disponível" until "Atualizar" loads it,
-// while a page still on the earlier deploy keeps getting that deploy's files.
+// service worker answers from its precache) and plays the quiz that visit played, the chat's
+// outbox sends when the connection returns, the quiz plays its last copy when the link stalls,
+// and a new deploy is offered as "Nova versão disponível" (at the next start, or within a
+// minute while the app is open) until "Atualizar" loads it, while a page still on the earlier
+// deploy keeps getting that deploy's files, however long that deploy was current.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
@@ -46,15 +48,28 @@ const PAGE = /^\/(?:[^/.]*|dialogo\/[^/.]+)$/;
 
 /**
  * The site as Hosting serves it, from one export folder or another at the same address (a
- * deploy), or not at all (the connection gone: every request is cut off).
+ * deploy), or not at all (the connection gone: every request is cut off); a path in `stalled`
+ * is accepted and left unanswered, its response kept in `held`.
  */
 async function startSite(dir) {
-  const site = { dir: resolve(dir), up: true, requests: [], overrides: new Map() };
+  const site = {
+    dir: resolve(dir),
+    up: true,
+    requests: [],
+    overrides: new Map(),
+    stalled: new Set(),
+    held: [],
+  };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     site.requests.push(path);
     if (!site.up) {
       request.socket.destroy();
+      return;
+    }
+    if (site.stalled.has(path)) {
+      // Accepted, and not answered until the test says so (a captive portal, a dying link).
+      site.held.push(response);
       return;
     }
     const override = site.overrides.get(path);
@@ -250,13 +265,83 @@ test('the quiz asks the network first, and plays its last document with no conne
   }
 });
 
+test('the quiz played on the first visit plays again after an offline start', async () => {
+  const site = await startSite(DIST);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    await page.goto(site.url);
+    await throughSplash(page);
+    const played = await firstQuestion(page);
+    assert.ok(shippedQuiz.questions.includes(played));
+    await workerReady(page);
+
+    site.up = false;
+    await context.setOffline(true);
+    await page.reload();
+    await throughSplash(page);
+    assert.ok(shippedQuiz.questions.includes(await firstQuestion(page)), 'a shipped question');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
+
+test('on a stalled connection the quiz plays its last copy within seconds, and the late answer refreshes it', async () => {
+  const site = await startSite(DIST);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    await firstVisit(page, site);
+    await page.reload();
+    await throughSplash(page);
+    await firstQuestion(page);
+
+    site.stalled.add('/quiz/questions.json');
+    await page.reload();
+    await throughSplash(page);
+    await page.getByRole('tab', { name: 'Jogos' }).click();
+    await page.clock.runFor(1600);
+    await page.getByRole('button', { name: 'Rara Razedidirod' }).click();
+    await page.clock.runFor(500);
+    // A few seconds of the network, then the copy: three looks of five seconds at most.
+    let shown = null;
+    for (let looks = 1; !shown; looks += 1) {
+      shown = await findQuestion(page, shippedQuiz.questions).catch((error) => {
+        if (looks >= 3) throw error;
+        return null;
+      });
+    }
+    assert.ok(shippedQuiz.questions.includes(shown), 'the last copy');
+    assert.equal(site.held.length, 1, 'the quiz’s request waits on the network');
+
+    // The request still on its way refreshes the copy when its answer comes.
+    site.held[0].writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    site.held[0].end(JSON.stringify(CHANGED_QUIZ));
+    const copy = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('zuvi-quiz');
+        const response = await cache.match('/quiz/questions.json');
+        return response ? (await response.json()).questions[0].question : null;
+      });
+    for (let tries = 0; tries < 50 && (await copy()) !== CHANGED_QUIZ.questions[0].question;) {
+      tries += 1;
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await copy(), CHANGED_QUIZ.questions[0].question);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
+
 /**
  * A second deploy of the export in `from`: index.html marked, and one lazy chunk (the
  * clipboard's) renamed as a rebuild would, so that its old address is gone from the site; the
  * worker's precache list made again for these files.
  */
-function secondDeploy(from) {
-  const dir = join(work, 'second');
+function secondDeploy(from, name = 'second') {
+  const dir = join(work, name);
   cpSync(from, dir, { recursive: true });
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
   const old = readdirSync(scripts).find((name) => /^Clipboard-[0-9a-f]+\.js$/.test(name));
@@ -284,6 +369,103 @@ function secondDeploy(from) {
 
 const deployOf = (page) =>
   page.evaluate(() => document.querySelector('meta[name="deploy"]')?.content ?? '1');
+
+/**
+ * The start that "Atualizar" makes: the hub within eight seconds, on a page clock left to run
+ * as it does; the splash would hold the hub back for nine.
+ */
+async function straightToHub(page) {
+  await page.getByRole('tab', { name: 'Início' }).waitFor({ timeout: 8000 });
+}
+
+/** Lets the page's clock run until the update notice shows, up to a minute and a half. */
+async function waitForNotice(page) {
+  const notice = page.getByTestId('update-notice');
+  for (let waited = 0; waited < 300 && (await notice.count()) === 0; waited += 1) {
+    await page.clock.runFor(300);
+    await page.waitForTimeout(50);
+  }
+  await notice.getByText('Nova versão disponível').waitFor({ timeout: 1000 });
+  return notice;
+}
+
+test('a deploy made while the app stays open is offered within a minute, above the tab bar; "Atualizar" goes straight to the app', async () => {
+  const site = await startSite(DIST);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    await firstVisit(page, site);
+    const second = secondDeploy(DIST, 'while-open');
+    site.dir = resolve(second.dir);
+
+    const notice = await waitForNotice(page);
+    assert.equal(await deployOf(page), '1');
+    const bar = await notice.boundingBox();
+    const tabs = await page.getByRole('tab').evaluateAll((all) =>
+      all.map((tab) => {
+        // The selected tab's circle rises out of the bar: its whole drawing counts.
+        const boxes = [tab, ...tab.querySelectorAll('*')].map((node) =>
+          node.getBoundingClientRect(),
+        );
+        return Math.min(...boxes.filter((box) => box.height > 0).map((box) => box.top));
+      }),
+    );
+    assert.ok(
+      bar.y + bar.height <= Math.min(...tabs),
+      `the notice (bottom ${bar.y + bar.height}) clear of the tab bar (top ${Math.min(...tabs)})`,
+    );
+    await screenshot(page, 'update-offered-open');
+
+    await notice.getByRole('button', { name: 'Atualizar' }).click();
+    await page.waitForFunction(() => document.querySelector('meta[name="deploy"]') !== null);
+    await straightToHub(page);
+    // A real start later is a launch again, with the splash.
+    await page.reload();
+    await throughSplash(page);
+    assert.equal(await deployOf(page), '2');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
+
+test('a page of a deploy that stayed current for more than 30 days keeps its files after the next deploy', async () => {
+  const site = await startSite(DIST);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    await firstVisit(page, site);
+    const second = secondDeploy(DIST, 'month-later');
+    // The next deploy's worker activates 31 days on: its clock runs that far ahead.
+    const worker = join(second.dir, 'sw.js');
+    writeFileSync(
+      worker,
+      `{const now=Date.now;Date.now=()=>now()+31*864e5;}\n${readFileSync(worker, 'utf8')}`,
+    );
+    site.dir = resolve(second.dir);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration('/');
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      await new Promise((done) => {
+        const onState = () => next.state === 'installed' && done();
+        next.addEventListener('statechange', onState);
+        onState();
+      });
+      const activated = new Promise((done) => {
+        next.addEventListener('statechange', () => next.state === 'activated' && done());
+      });
+      next.postMessage({ type: 'SKIP_WAITING' });
+      await activated;
+    });
+    // The page still on the first deploy gets that deploy's chunk, gone from the site.
+    const status = await page.evaluate(async (path) => (await fetch(path)).status, second.oldChunk);
+    assert.equal(status, 200);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
 
 test('a new deploy is offered at the next start; "Atualizar" loads it whole, and a page on the old one keeps its files', async () => {
   const site = await startSite(DIST);
@@ -317,7 +499,7 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
 
     await notice.getByRole('button', { name: 'Atualizar' }).click();
     await page.waitForFunction(() => document.querySelector('meta[name="deploy"]') !== null);
-    await throughSplash(page);
+    await straightToHub(page);
     assert.equal(await deployOf(page), '2');
     assert.equal(await page.getByTestId('update-notice').count(), 0);
     // Every script of the page is one of the second deploy's.

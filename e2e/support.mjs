@@ -100,13 +100,17 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page with a controlled clock, not yet navigated. */
-export async function newPhonePage(browser) {
+/**
+ * A phone-sized page with a controlled clock, not yet navigated; `options` add to the context's
+ * (a phone's user agent, say).
+ */
+export async function newPhonePage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'pt-BR',
+    ...options,
   });
   const page = await context.newPage();
   const errors = [];

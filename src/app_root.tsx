@@ -64,7 +64,10 @@ const navigationTheme: Theme = {
 
 export interface AppRootProps {
   services: Services;
-  /** The first page; the app starts on the splash screen. */
+  /**
+   * The first page; the app starts on the splash screen, or on the hub when this start is the
+   * reload of an update (an update is not a launch).
+   */
   initialPage?: PageName;
   /** The top-level stack's handle; made here unless a caller (a test) wants to hold it. */
   navigation?: RootNavigation;
@@ -79,11 +82,12 @@ const deviceAppUpdate = createDeviceAppUpdate();
 /** The application frame: services, theme and the top-level page stack. */
 export function AppRoot({
   services,
-  initialPage = 'Loading',
+  initialPage: givenPage,
   navigation,
   inbox,
   appUpdate = deviceAppUpdate,
 }: AppRootProps) {
+  const initialPage = givenPage ?? (appUpdate.startedByUpdate ? 'Home' : 'Loading');
   const [rootNavigation] = useState(() => navigation ?? createRootNavigation());
   const [appInbox] = useState(
     () => inbox ?? new InboxStore(services.inboxStorage, { legacy: services.preferences }),

@@ -31,6 +31,7 @@ beforeEach(() => {
     hideBarsAndLockPortrait() {
       this.calls += 1;
     },
+    needsPageBack: () => false,
   };
   log = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   errors = jest.spyOn(logger, 'error').mockImplementation(() => undefined);

@@ -5,7 +5,7 @@ import {
   createMemoryKeyValueStore,
 } from '../testing/memory_key_value_store';
 import { quotaError, steer } from '../testing/key_value_doubles';
-import { renderApp, rootRouteNames } from '../testing/harness';
+import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { log } from '../plumbing/log';
 import { COUNT_KEY, DATA_KEY } from './inbox_formats';
 import { InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
@@ -171,5 +171,21 @@ describe('the inbox screen', () => {
     inbox.append(new Message('só título', null, null));
     await renderApp({ initialPage: 'FirebaseMessagingDemo', inbox });
     expect(cardTexts()).toEqual(['']);
+  });
+});
+
+describe('the way back', () => {
+  test.each([
+    ['offers a back control where the system has none', true, ['Home']],
+    ['leaves the back to the system where it has one', false, ['Home', 'FirebaseMessagingDemo']],
+  ])('%s', async (_case, needsPageBack, routesAfter) => {
+    const services = createTestServices();
+    services.systemUi = { ...services.systemUi, needsPageBack: () => needsPageBack };
+    const { navigation } = await renderApp({ services });
+    await act(async () => fireEvent.press(screen.getByLabelText('Notificações')));
+    expect(rootRouteNames(navigation)).toEqual(['Home', 'FirebaseMessagingDemo']);
+    const back = screen.queryByRole('button', { name: 'Voltar' });
+    if (back) await act(async () => fireEvent.press(back));
+    expect(rootRouteNames(navigation)).toEqual(routesAfter);
   });
 });

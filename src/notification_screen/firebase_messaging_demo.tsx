@@ -1,5 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+
+import { useRootNavigation } from '../navigation/root_navigation';
+import { useServices } from '../platform/services';
 
 import { focusControlNamed, holdsFocus } from '../ui/focus_dom';
 import { optionStyle } from '../ui/option_style';
@@ -60,6 +64,32 @@ const MessageCard = memo(function MessageCard({ message, index, onDelete }: RowP
   );
 });
 
+/**
+ * A back control before the heading, where the system offers no back of its own (an app on an
+ * iPhone's home screen); elsewhere the system's back leaves the inbox and none is drawn.
+ */
+function PageBack() {
+  const { systemUi } = useServices();
+  const navigation = useRootNavigation();
+  // Only while the inbox is on top: under a dialog it would close the dialog instead.
+  const page = useNavigation();
+  const onBack = useCallback(() => {
+    if (page.isFocused()) navigation.pop();
+  }, [page, navigation]);
+  if (!systemUi.needsPageBack()) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      hitSlop={4}
+      onPress={onBack}
+      style={styles.back}
+    >
+      <MaterialIcon name="arrow-back" size={24} color="#000000" />
+    </Pressable>
+  );
+}
+
 /** The inbox: one card per received message, oldest first. */
 export function FirebaseMessagingDemo() {
   const inbox = useInbox();
@@ -92,9 +122,12 @@ export function FirebaseMessagingDemo() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View ref={screen} style={styles.list}>
-        <AppText accessibilityRole="header" style={[optionStyle, styles.heading]}>
-          Notificações
-        </AppText>
+        <View style={styles.headingRow}>
+          <PageBack />
+          <AppText accessibilityRole="header" style={[optionStyle, styles.heading]}>
+            Notificações
+          </AppText>
+        </View>
         <NotificationPermissionPrompt />
         <FlatList
           style={styles.list}
@@ -124,7 +157,9 @@ function keyOf(message: Message): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff', paddingTop: 16 },
-  heading: { paddingHorizontal: 16, paddingBottom: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, paddingHorizontal: 16, paddingBottom: 8 },
+  back: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   card: {
     flexDirection: 'row',

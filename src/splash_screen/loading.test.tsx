@@ -1,6 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderApp, rootRouteNames } from '../testing/harness';
+import { AppRoot } from '../app_root';
+import { createRootNavigation } from '../navigation/root_navigation';
+import { noAppUpdate } from '../platform/device/app_update';
+import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 
 describe('splash screen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -25,5 +28,20 @@ describe('splash screen', () => {
     await fireEvent.press(screen.getByTestId('splash'));
     await act(async () => jest.advanceTimersByTime(5000));
     expect(rootRouteNames(navigation)).toEqual(['Loading']);
+  });
+
+  test.each([
+    ['a launch opens on the splash', false, ['Loading']],
+    ['the reload of an update opens on the hub, without the splash', true, ['Home']],
+  ])('%s', async (_case, startedByUpdate, routes) => {
+    const navigation = createRootNavigation();
+    await render(
+      <AppRoot
+        services={createTestServices()}
+        navigation={navigation}
+        appUpdate={{ ...noAppUpdate, startedByUpdate }}
+      />,
+    );
+    expect(rootRouteNames(navigation)).toEqual(routes);
   });
 });

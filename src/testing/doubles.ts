@@ -21,7 +21,10 @@ export function recordingShareSheet(outcome: ShareOutcome = 'shared'): Recording
 }
 
 /** System chrome that does nothing. */
-export const noopSystemUi: SystemUi = { hideBarsAndLockPortrait: () => undefined };
+export const noopSystemUi: SystemUi = {
+  hideBarsAndLockPortrait: () => undefined,
+  needsPageBack: () => false,
+};
 
 /** A camera that hands out the queued answers one by one (a picture, a cancel, a failure). */
 export interface QueuedCamera extends Camera {

@@ -29,6 +29,15 @@ export interface RisingTabBarProps {
 
 /** How far the selected item's circle rises above the bar's top edge, as a share of its width. */
 const RISE = 0.45;
+const BAR_HEIGHT = 50;
+const ITEM_WIDTH = 48;
+/**
+ * How far above the bottom of the screen's safe area a bar of the default size reaches, its
+ * raised item included: what a layer along the bottom keeps clear of.
+ */
+export const TAB_BAR_REACH = Math.ceil(
+  BAR_HEIGHT - (BAR_HEIGHT - ITEM_WIDTH) / 2 + ITEM_WIDTH * RISE,
+);
 
 interface ItemProps {
   item: TabBarItem;
@@ -139,8 +148,8 @@ export function RisingTabBar({
   selectedIndex,
   onSelect,
   renderSlot,
-  height = 50,
-  itemWidth = 48,
+  height = BAR_HEIGHT,
+  itemWidth = ITEM_WIDTH,
   barColor = '#f5f5f5',
   circleColor = '#f5f5f5',
   activeColor = '#281a3f',

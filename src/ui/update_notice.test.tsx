@@ -12,6 +12,7 @@ function fakeUpdate() {
       return jest.fn();
     }),
     apply: jest.fn(),
+    startedByUpdate: false,
   } satisfies AppUpdate;
   return { update, makeReady: () => act(() => ready.forEach((call) => call())) };
 }

@@ -5,15 +5,17 @@ import type { AppUpdate } from '../platform/device/app_update';
 import { announce } from './announce';
 import { AppText } from './app_text';
 import { LightPressable } from './light_pressable';
+import { TAB_BAR_REACH } from './rising_tab_bar';
+import { useSafeAreaInsets } from './safe_area';
 
 export const UPDATE_READY_TEXT = 'Nova versão disponível';
 export const UPDATE_ACTION_TEXT = 'Atualizar';
-/** How long the notice stays each time; it covers the bottom of the page (a tab bar, a composer). */
+/** How long the notice stays each time. */
 export const UPDATE_NOTICE_MS = 10_000;
 
 /**
  * The notice that a newer version of the app is ready, across the bottom of whatever page
- * shows, with the button that starts it. It shows for `UPDATE_NOTICE_MS` each time the updater
+ * shows, raised clear of the hub's tab bar, with the button that starts it. It shows for `UPDATE_NOTICE_MS` each time the updater
  * offers the version (when it is found, then when the app comes back on screen); without a tap
  * the new version starts the next time the app is opened. Nothing is drawn while there is none.
  */
@@ -21,6 +23,7 @@ export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
   /** The offers so far (each one shows the notice afresh), and whether it shows now. */
   const [offers, setOffers] = useState(0);
   const [shown, setShown] = useState(false);
+  const insets = useSafeAreaInsets();
   useEffect(
     () =>
       appUpdate.watch(() => {
@@ -37,7 +40,10 @@ export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
   }, [offers]);
   if (!shown) return null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View
+      style={[styles.layer, { paddingBottom: insets.bottom + TAB_BAR_REACH }]}
+      pointerEvents="box-none"
+    >
       <View testID="update-notice" style={styles.bar}>
         <AppText style={styles.text}>{UPDATE_READY_TEXT}</AppText>
         <LightPressable
@@ -58,6 +64,8 @@ export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0, justifyContent: 'flex-end' },
   bar: {
+    marginHorizontal: 8,
+    borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,

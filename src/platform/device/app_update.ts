@@ -8,8 +8,8 @@ import type { Unsubscribe } from '../../plumbing/subscription';
 export interface AppUpdate {
   /**
    * Starts looking for a newer version: at once, whenever the app comes back to the screen and
-   * hourly while it is open. `onReady` is called when one is ready to start, and again at each
-   * later look while it still waits. Returns what stops the looking.
+   * every minute while it shows. `onReady` is called when one is ready to start, and again each
+   * time the app comes back to the screen while it still waits. Returns what stops the looking.
    */
   watch(onReady: () => void): Unsubscribe;
   /**
@@ -17,10 +17,16 @@ export interface AppUpdate {
    * one deploy). Without a call the new version starts when the app is next opened.
    */
   apply(): void;
+  /**
+   * Whether this start of the app is the reload that `apply` made: an update, not a launch, so
+   * the app goes straight to its pages without the splash.
+   */
+  readonly startedByUpdate: boolean;
 }
 
 /** Where there is nothing to update in place. */
 export const noAppUpdate: AppUpdate = {
   watch: () => () => undefined,
   apply: () => undefined,
+  startedByUpdate: false,
 };

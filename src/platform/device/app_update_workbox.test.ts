@@ -28,13 +28,23 @@ class FakeWorkbox implements WorkboxLike {
   }
 }
 
-function setUp({ supported = true, controller = '/sw.js' } = {}) {
+function setUp({ supported = true, controller = '/sw.js', marked = false } = {}) {
   const workbox = new FakeWorkbox();
   const visible: (() => void)[] = [];
   const timers: [number, () => void][] = [];
+  const session = { marked, shows: true };
   const host: UpdateHost & { reload: jest.Mock } = {
     supported,
     reload: jest.fn(),
+    visible: () => session.shows,
+    markUpdate: () => {
+      session.marked = true;
+    },
+    takeUpdateMark: () => {
+      const was = session.marked;
+      session.marked = false;
+      return was;
+    },
     controllerPath: () => controller,
     onVisible: (listener) => {
       visible.push(listener);
@@ -46,21 +56,25 @@ function setUp({ supported = true, controller = '/sw.js' } = {}) {
     },
   };
   const update = createWorkboxAppUpdate({ createWorkbox: () => workbox, host });
-  return { workbox, host, update, visible, timers };
+  return { workbox, host, update, visible, timers, session };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('looking for a new deploy', () => {
-  test('registers the worker once, then checks at start, on coming back on screen and hourly', async () => {
-    const { workbox, update, visible, timers } = setUp();
+  test('registers the worker once, then checks at start, on coming back on screen and every minute while shown', async () => {
+    const { workbox, update, visible, timers, session } = setUp();
     const stop = update.watch(jest.fn());
     update.watch(jest.fn());
     await settle();
     expect(workbox.register).toHaveBeenCalledTimes(1);
     expect(workbox.update).toHaveBeenCalledTimes(1);
     visible.forEach((listener) => listener());
-    expect(timers.map(([ms]) => ms)).toContain(UPDATE_CHECK_MS);
+    expect(timers.map(([ms]) => ms)).toEqual([UPDATE_CHECK_MS, UPDATE_CHECK_MS]);
+    timers[0]?.[1]();
+    expect(workbox.update).toHaveBeenCalledTimes(4);
+    // A hidden page does not look on the timer; it looks when it shows again.
+    session.shows = false;
     timers[0]?.[1]();
     expect(workbox.update).toHaveBeenCalledTimes(4);
     stop();
@@ -76,8 +90,8 @@ describe('looking for a new deploy', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
   });
 
-  test('a version still waiting is offered again at each later look, until another page starts it', async () => {
-    const { workbox, update, visible } = setUp();
+  test('a version still waiting is offered again each time the app comes back on screen (not on the timer), until another page starts it', async () => {
+    const { workbox, update, visible, timers } = setUp();
     const onReady = jest.fn();
     update.watch(onReady);
     await settle();
@@ -87,6 +101,9 @@ describe('looking for a new deploy', () => {
 
     workbox.registration.waiting = {};
     workbox.emit('waiting');
+    timers.forEach(([, listener]) => listener());
+    await settle();
+    expect(onReady).toHaveBeenCalledTimes(1);
     visible.forEach((listener) => listener());
     await settle();
     expect(onReady).toHaveBeenCalledTimes(2);
@@ -136,6 +153,16 @@ describe('"Atualizar"', () => {
     expect(host.reload).not.toHaveBeenCalled();
     workbox.emit('controlling');
     expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('marks the reload as an update, which the start it makes reads once', async () => {
+    const { update, session } = setUp();
+    expect(update.startedByUpdate).toBe(false);
+    update.apply();
+    expect(session.marked).toBe(true);
+    const next = setUp({ marked: true });
+    expect(next.update.startedByUpdate).toBe(true);
+    expect(next.session.marked).toBe(false);
   });
 
   test.each<[string, (workbox: FakeWorkbox) => void]>([

@@ -9,8 +9,14 @@ import {
 } from '../site_worker/site_worker_address';
 import type { AppUpdate } from './app_update';
 
-/** How often an open app looks for a new deploy. */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+/**
+ * How often an open app looks for a new deploy while it shows: a request for the worker's
+ * script, which the browser compares with the one it has; a hidden page looks again when it
+ * shows. A timer this slow never wakes a page that sits idle in between.
+ */
+export const UPDATE_CHECK_MS = 60 * 1000;
+/** Set for the reload that "Atualizar" makes, and taken by the start it makes. */
+export const UPDATE_RELOAD_KEY = 'zuvi-update-reload';
 
 /** What this adapter uses of workbox-window's `Workbox`. */
 export interface WorkboxLike {
@@ -26,6 +32,11 @@ export interface UpdateHost {
   /** Whether the page registers the site's worker: a production build in a browser that has them. */
   readonly supported: boolean;
   reload(): void;
+  /** Whether the page shows now (a hidden one looks when it comes back). */
+  visible(): boolean;
+  /** Marks the next start of this page as an update; `takeUpdateMark` reads the mark once. */
+  markUpdate(): void;
+  takeUpdateMark(): boolean;
   /** The path of the worker that controls the page, or null. */
   controllerPath(): string | null;
   /** Calls `listener` each time the page comes back on screen. */
@@ -37,6 +48,24 @@ const browserHost: UpdateHost = {
   // The development server has no worker to serve, and a worker would keep its code stale.
   supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   reload: () => window.location.reload(),
+  visible: () => document.visibilityState === 'visible',
+  // The tab's session storage: the reload keeps it, a new tab or a new start of the app does not.
+  markUpdate() {
+    try {
+      sessionStorage.setItem(UPDATE_RELOAD_KEY, '1');
+    } catch {
+      // Storage refused (a private window's quota): the update starts with the splash.
+    }
+  },
+  takeUpdateMark() {
+    try {
+      const marked = sessionStorage.getItem(UPDATE_RELOAD_KEY) !== null;
+      sessionStorage.removeItem(UPDATE_RELOAD_KEY);
+      return marked;
+    } catch {
+      return false;
+    }
+  },
   controllerPath() {
     const controller = navigator.serviceWorker.controller;
     return controller ? new URL(controller.scriptURL).pathname : null;
@@ -78,6 +107,11 @@ export function createWorkboxAppUpdate({
   let waiting = false;
   /** A newer worker took over since (this page's tap, or another page's). */
   let taken = false;
+  const startedByUpdate = host.supported && host.takeUpdateMark();
+  const reload = () => {
+    host.markUpdate();
+    host.reload();
+  };
 
   /**
    * Behind the push-only worker of earlier builds, which serves no page from a cache, the site's
@@ -89,12 +123,15 @@ export function createWorkboxAppUpdate({
     if (registration?.waiting && behindLegacyWorker()) workbox?.messageSkipWaiting();
   };
 
-  /** Looks for a new deploy; one found earlier and still waiting is offered again. */
-  const check = () => {
+  /**
+   * Looks for a new deploy. With `again`, one found earlier and still waiting is offered again
+   * (the participant is back); the minute's looks offer only a new one, not the same every minute.
+   */
+  const check = (again: boolean) => {
     workbox?.update().then(
       () => {
         takeOverFromLegacy();
-        if (registration?.waiting && waiting && !taken) notify?.();
+        if (again && registration?.waiting && waiting && !taken) notify?.();
       },
       (error: unknown) => log.error('Looking for a new version failed', error),
     );
@@ -126,13 +163,15 @@ export function createWorkboxAppUpdate({
           (result) => {
             registration = result;
             takeOverFromLegacy();
-            check();
+            check(true);
           },
           (error: unknown) => log.error('Registering the service worker failed', error),
         );
       }
-      const stopVisible = host.onVisible(check);
-      const stopTimer = host.every(UPDATE_CHECK_MS, check);
+      const stopVisible = host.onVisible(() => check(true));
+      const stopTimer = host.every(UPDATE_CHECK_MS, () => {
+        if (host.visible()) check(false);
+      });
       return () => {
         if (notify === onReady) notify = null;
         box.removeEventListener('waiting', onWaiting);
@@ -144,11 +183,12 @@ export function createWorkboxAppUpdate({
     apply() {
       const box = workbox;
       if (!box || !waiting || taken) {
-        host.reload();
+        reload();
         return;
       }
-      box.addEventListener('controlling', () => host.reload());
+      box.addEventListener('controlling', reload);
       box.messageSkipWaiting();
     },
+    startedByUpdate,
   };
 }

@@ -7,6 +7,8 @@ export type { SystemUi } from './system_ui';
 
 /** Production adapter on Android and iOS; the modules load on first use, not at import. */
 export const createSystemUi: CreateSystemUi = () => ({
+  // Android's back button or gesture, iOS's edge swipe on a pushed page.
+  needsPageBack: () => false,
   hideBarsAndLockPortrait() {
     const { StatusBar } = require('expo-status-bar') as typeof import('expo-status-bar');
     StatusBar.setHidden(true, 'none');

@@ -2,7 +2,7 @@
 // build injects the list), every page address answered with the precached index.html, the quiz
 // document network-first with its last good copy as the fallback, and the hashed files of
 // earlier deploys kept for pages that still run one.
-import { CacheExpiration } from 'workbox-expiration';
+import type { WorkboxPlugin } from 'workbox-core';
 import {
   addPlugins,
   cleanupOutdatedCaches,
@@ -13,6 +13,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
+import { type KeptFilesRecord, readRecord, turnDeploy } from './kept_files';
 import { HASHED_PATH, PAGE_PATH } from './site_paths';
 import { LEGACY_PUSH_WORKER_URL, SKIP_WAITING_TYPE } from './site_worker_address';
 
@@ -24,13 +25,24 @@ export const SHIPPED_QUIZ_PATH = '/quiz/questions.json';
 export const QUIZ_CACHE = 'zuvi-quiz';
 /** Hashed files of this deploy and earlier ones, for pages that still run an earlier one. */
 export const KEPT_FILES_CACHE = 'zuvi-kept-files';
-/** How long a hashed file stays after the last deploy that shipped it was started. */
-export const KEPT_FILES_SECONDS = 30 * 24 * 60 * 60;
+/** When each kept file stopped being current (./kept_files.ts), under one address. */
+export const KEPT_RECORD_CACHE = 'zuvi-kept-files-record';
+const KEPT_RECORD_PATH = '/kept-files.json';
+/**
+ * How long the quiz's request has the network before the last copy answers (a stalled link, a
+ * captive portal): the request goes on and still refreshes the copy.
+ */
+export const QUIZ_NETWORK_SECONDS = 4;
+/** How long a request that the copy answered may still take to refresh it. */
+const QUIZ_REFRESH_MS = 60_000;
+/** How long a worker's install waits for its copy of the quiz. */
+const QUIZ_INSTALL_MS = 10_000;
 
 /** What the worker uses of its global scope. */
 export interface CachingScope {
   readonly location: { readonly origin: string };
   readonly registration: { readonly active: { readonly scriptURL: string } | null };
+  readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: WaitingEvent) => void): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
@@ -55,8 +67,68 @@ function hashedUrls(scope: CachingScope, manifest: (PrecacheEntry | string)[]): 
     .map((url) => url.href);
 }
 
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * At a deploy's activation: the files of the deploy it replaces stop being current now, and the
+ * kept files that no deploy of the last 30 days shipped go.
+ */
+async function turnKeptFiles(scope: CachingScope, current: string[]): Promise<void> {
+  const key = new URL(KEPT_RECORD_PATH, scope.location.origin).href;
+  const [files, records] = await Promise.all([
+    caches.open(KEPT_FILES_CACHE),
+    caches.open(KEPT_RECORD_CACHE),
+  ]);
+  const stored = await records.match(key);
+  const previous: KeptFilesRecord | null = stored
+    ? readRecord(await stored.json().catch(() => null))
+    : null;
+  const kept = (await files.keys()).map((request) => request.url);
+  const { record, expired } = turnDeploy(previous, kept, current, Date.now());
+  await Promise.all(expired.map((url) => files.delete(url)));
+  await records.put(
+    key,
+    new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } }),
+  );
+}
+
+/**
+ * Keeps the worker up while a quiz request that its copy answered (the network too slow) is
+ * still on its way, so that the copy is refreshed when it arrives.
+ */
+const refreshesAfterTimeout: WorkboxPlugin = {
+  async handlerWillStart({ event, state }) {
+    if (!state) return;
+    const settled = new Promise<void>((done) => {
+      state.settle = done;
+    });
+    event.waitUntil(Promise.race([settled, delay(QUIZ_REFRESH_MS)]));
+  },
+  async fetchDidSucceed({ response, state }) {
+    // Only a 200 is kept; its copy is settled once written (cacheDidUpdate).
+    if (response.status !== 200) (state?.settle as (() => void) | undefined)?.();
+    return response;
+  },
+  async fetchDidFail({ state }) {
+    (state?.settle as (() => void) | undefined)?.();
+  },
+  async cacheDidUpdate({ state }) {
+    (state?.settle as (() => void) | undefined)?.();
+  },
+};
+
+/** The quiz document's copy, fetched at install: a page the worker takes over keeps it. */
+async function fetchQuizCopy(addresses: Iterable<string>): Promise<void> {
+  const cache = await caches.open(QUIZ_CACHE);
+  await Promise.all(
+    [...addresses].map(async (url) => {
+      const response = await fetch(url);
+      if (response.status === 200) await cache.put(url, response);
+    }),
+  );
+}
+
 export function startCaching(scope: CachingScope, { manifest, quizUrl }: CachingOptions): void {
-  const kept = new CacheExpiration(KEPT_FILES_CACHE, { maxAgeSeconds: KEPT_FILES_SECONDS });
   const current = hashedUrls(scope, manifest);
 
   // Precaching fetches each new hashed file once; a copy goes into the kept files, which the
@@ -67,7 +139,6 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
         if (!current.includes(request.url)) return;
         const cache = await caches.open(KEPT_FILES_CACHE);
         await cache.put(request.url, newResponse);
-        await kept.updateTimestamp(request.url);
       },
     },
   ]);
@@ -89,19 +160,37 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
     new NavigationRoute(createHandlerBoundToURL(APP_SHELL), { allowlist: [PAGE_PATH] }),
   );
 
-  // The quiz asks the network first; without an answer it gets the last document that came
-  // back with status 200 (NetworkFirst keeps only those).
+  // The quiz asks the network first; without an answer within a few seconds it gets the last
+  // document that came back with status 200 (NetworkFirst keeps only those). With no copy it
+  // waits for the network.
   const quizAddresses = new Set([new URL(SHIPPED_QUIZ_PATH, scope.location.origin).href]);
   if (quizUrl) quizAddresses.add(new URL(quizUrl).href);
   registerRoute(
     ({ url }) => quizAddresses.has(url.href),
-    new NetworkFirst({ cacheName: QUIZ_CACHE }),
+    new NetworkFirst({
+      cacheName: QUIZ_CACHE,
+      networkTimeoutSeconds: QUIZ_NETWORK_SECONDS,
+      plugins: [refreshesAfterTimeout],
+    }),
   );
 
-  // The files of this deploy start their 30 days again at each activation; older ones age out.
+  // A first install has no page under a worker: the page that registered it loaded the quiz
+  // before any route could keep a copy. The worker fetches its own copy, and takes that page
+  // over once active, so that what the first visit shows is there offline. (A later deploy's
+  // worker never takes pages over: it waits for "Atualizar" or the next start.)
+  let firstInstall = false;
+  scope.addEventListener('install', (event) => {
+    firstInstall = scope.registration.active === null;
+    const copy = fetchQuizCopy(quizAddresses).catch(() => undefined);
+    event.waitUntil(Promise.race([copy, delay(QUIZ_INSTALL_MS)]));
+  });
+
   scope.addEventListener('activate', (event) => {
     event.waitUntil(
-      Promise.all(current.map((url) => kept.updateTimestamp(url))).then(() => kept.expireEntries()),
+      Promise.all([
+        turnKeptFiles(scope, current),
+        firstInstall ? scope.clients.claim() : Promise.resolve(),
+      ]),
     );
   });
 
