@@ -1,4 +1,4 @@
-import { NamedAnimation } from '../ui/named_animation';
+import { NamedAnimation } from '../ui/animation/named_animation';
 import type { TabIndicatorComponent } from './tab_indicator_contract';
 
 const showAnimation: unknown = require('../../images/show.json');

@@ -1,7 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { NamedAnimation } from '../ui/named_animation';
-import { useReducedMotion } from '../ui/reduced_motion';
+import { NamedAnimation } from '../ui/animation/named_animation';
+import { useReducedMotion } from '../ui/animation/reduced_motion';
 import type { TabIndicatorComponent } from './tab_indicator_contract';
 
 const showAnimation: unknown = require('../../images/show.json');

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
-import { focusControlNamed, holdsFocus } from '../ui/focus_dom';
+import { focusControlNamed, holdsFocus } from '../ui/focus/focus_dom';
 import { optionStyle } from '../ui/option_style';
 import { AppText } from '../ui/app_text';
 import { MaterialIcon } from '../ui/icons';

@@ -1,7 +1,7 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BundledPicture, preloadPictures } from '../../ui/bundled_picture';
+import { BundledPicture, preloadPictures } from '../../ui/pictures/bundled_picture';
 import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../utilities/gallows_pictures';
 import type { GallowsProps } from './gallows_props';
 

@@ -1,6 +1,6 @@
 import { memo, useInsertionEffect } from 'react';
 
-import { pressFill, usePressHandlers } from '../../ui/web_press';
+import { pressFill, usePressHandlers } from '../../ui/press/web_press';
 import { useAppTheme } from '../../ui/theme';
 import { kButtonColor } from '../utilities/constants';
 import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './keyboard_grid';

@@ -4,8 +4,8 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
 import { useServices } from '../../platform/services';
-import { type AlertButton, AlertDialog } from '../../ui/alert_dialog';
-import { announce } from '../../ui/announce';
+import { type AlertButton, AlertDialog } from '../../ui/dialogs/alert_dialog';
+import { announce } from '../../ui/focus/announce';
 import { AppText } from '../../ui/app_text';
 import {
   focusIsLost,
@@ -13,7 +13,7 @@ import {
   listenForTypedLetters,
   refocus,
   releaseFocus,
-} from '../../ui/focus_dom';
+} from '../../ui/focus/focus_dom';
 import { MdiIcon, type MdiName } from '../../ui/icons';
 import { useStateHolder } from '../../plumbing/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';

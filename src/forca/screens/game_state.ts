@@ -1,5 +1,5 @@
 import type { SqliteLayer } from '../../platform/sqlite/sqlite';
-import type { AlertStyle, AlertType } from '../../ui/alert_dialog';
+import type { AlertStyle, AlertType } from '../../ui/dialogs/alert_dialog';
 import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';
 import { Alphabet } from '../utilities/alphabet';

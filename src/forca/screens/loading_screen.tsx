@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
-import { DoubleBounce } from '../../ui/double_bounce';
+import { DoubleBounce } from '../../ui/animation/double_bounce';
 import { log } from '../../plumbing/log';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';

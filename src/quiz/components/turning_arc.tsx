@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useAnimatedValue } from '../../ui/use_animated_value';
+import { useAnimatedValue } from '../../ui/animation/use_animated_value';
 import type { TurningArcProps } from './turning_arc_props';
 
 /** A ring view that turns once a second, for ever, on the native driver. */

@@ -7,7 +7,7 @@ import { quizAddress, quizHttp } from '../services/quiz_address';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { FitText } from '../../ui/fit_text';
-import { LightPressable } from '../../ui/light_pressable';
+import { LightPressable } from '../../ui/press/light_pressable';
 import { MaterialIcon } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/safe_area';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';

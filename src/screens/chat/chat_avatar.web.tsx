@@ -2,7 +2,7 @@
 // while scrolling.
 import type { CSSProperties } from 'react';
 
-import { cssUrl } from '../../ui/css_url';
+import { cssUrl } from '../../ui/pictures/css_url';
 import materialGlyphs from '../../ui/glyphs/material.json';
 import type { ChatAvatarProps } from './chat_avatar_props';
 

@@ -15,7 +15,7 @@ import type { StoredDocument } from '../../platform/cloud/documents';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon, type MaterialName } from '../../ui/icons';
-import { LinearProgress } from '../../ui/linear_progress';
+import { LinearProgress } from '../../ui/animation/linear_progress';
 import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
 import { useStateHolder } from '../../plumbing/state_holder';

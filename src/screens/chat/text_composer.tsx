@@ -5,11 +5,11 @@ import { type Camera, NotAnImageError, type PickedImage } from '../../platform/c
 import { useServices } from '../../platform/services';
 import type { Preferences } from '../../platform/storage/preferences';
 import { log } from '../../plumbing/log';
-import { holdsFocus } from '../../ui/focus_dom';
+import { holdsFocus } from '../../ui/focus/focus_dom';
 import { MaterialIcon } from '../../ui/icons';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
-import { keepFocusOnSubmit } from '../../ui/web_props';
+import { keepFocusOnSubmit } from '../../ui/press/web_props';
 import { NOT_AN_IMAGE, NOTICE_RED, TEXT_CUT } from './chat_notices';
 import { cutToLimit, MAX_MESSAGE_TEXT } from './message_limits';
 
