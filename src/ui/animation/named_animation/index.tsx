@@ -1,13 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import {
-  type Channel,
-  channelTrack,
-  findAnimation,
-  fitCanvas,
-  shapeBox,
-} from './format';
+import { type Channel, channelTrack, findAnimation, fitCanvas, shapeBox } from './format';
 import { useReducedMotion } from '../reduced_motion';
 import { useAnimatedValue } from '../use_animated_value';
 import type { NamedAnimationProps } from './types';
