@@ -6,7 +6,7 @@ import { encodeList } from '../src/notification_screen/inbox_codec';
 import { COUNT_KEY, DATA_KEY } from '../src/notification_screen/inbox_formats';
 import { InboxStore } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
-import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store_idb';
+import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store/idb';
 import type { KeyValueStore } from '../src/platform/storage/key_value_store';
 import {
   createMemoryKeyValueArea,

@@ -20,7 +20,7 @@ import {
 } from './navigation/root_navigation';
 import { pageLayout } from './navigation/screen_layer';
 import type { AppUpdate } from './platform/device/app_update';
-import { createDeviceAppUpdate } from './platform/device/app_update_device';
+import { createDeviceAppUpdate } from './platform/device/app_update/device';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
 import { AccountChooserHost } from './screens/chat/account_chooser_host';

@@ -16,7 +16,7 @@ import {
   createIdbKeyValueStore,
   INBOX_DATABASE,
   INBOX_VALUES,
-} from '../platform/storage/key_value_store_idb';
+} from '../platform/storage/key_value_store/idb';
 import { DELETED_LIMIT, keptDeletions } from './inbox_codec';
 import { COUNT_KEY, DATA_KEY, DELETED_KEY, LEGACY_PARTS_KEY, legacyPartKey } from './inbox_formats';
 import { DAMAGED_NOTICE, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';

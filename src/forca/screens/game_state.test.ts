@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { SqliteLayer } from '../../platform/sqlite/sqlite';
+import type { SqliteLayer } from '../../platform/sqlite';
 import { createNodeSqlite } from '../../testing/sqlite_node';
 import { createMemoryTextAssets } from '../../testing/text_assets_node';
 import { HangmanWords } from '../utilities/hangman_words';

@@ -1,4 +1,4 @@
-import type { SqliteLayer } from '../../platform/sqlite/sqlite';
+import type { SqliteLayer } from '../../platform/sqlite';
 import type { AlertStyle, AlertType } from '../../ui/dialogs/alert_dialog';
 import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { SqliteLayer } from '../../platform/sqlite/sqlite';
+import type { SqliteLayer } from '../../platform/sqlite';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { DoubleBounce } from '../../ui/animation/double_bounce';
