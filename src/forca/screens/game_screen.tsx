@@ -19,7 +19,7 @@ import { useStateHolder } from '../../plumbing/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
 import { Gallows } from '../components/gallows';
 import { Keyboard } from '../components/keyboard';
-import { type CellCallbacks, KEY_CELLS } from '../components/keyboard_grid';
+import { type CellCallbacks, KEY_CELLS } from '../components/keyboard/grid';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import type { HangmanWords } from '../utilities/hangman_words';

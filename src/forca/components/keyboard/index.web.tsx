@@ -1,11 +1,11 @@
 import { memo, useInsertionEffect } from 'react';
 
-import { pressFill, usePressHandlers } from '../../ui/press/web_press';
-import { useAppTheme } from '../../ui/theme';
-import { kButtonColor } from '../utilities/constants';
-import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './keyboard_grid';
-import { RAISED } from './raised_button';
-import { KEY_LOOK } from './word_button';
+import { pressFill, usePressHandlers } from '../../../ui/press/web_press';
+import { useAppTheme } from '../../../ui/theme';
+import { kButtonColor } from '../../utilities/constants';
+import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './grid';
+import { RAISED } from '../raised_button';
+import { KEY_LOOK } from '../word_button';
 
 /**
  * react-native-web's reset of every view, which the keyboard's plain elements take as they are

@@ -2,12 +2,12 @@ import type {
   KeyValueChange,
   KeyValueStore,
   StoredValues,
-} from '../platform/storage/key_value_store';
-import type { Preferences } from '../platform/storage/preferences';
-import { PENDING_PUSH_KEY, type PushPayload } from '../platform/push/push';
-import { log, reasonOf } from '../plumbing/log';
-import type { Unsubscribe } from '../plumbing/subscription';
-import { nextTask } from '../plumbing/next_task';
+} from '../../platform/storage/key_value_store';
+import type { Preferences } from '../../platform/storage/preferences';
+import { PENDING_PUSH_KEY, type PushPayload } from '../../platform/push/push';
+import { log, reasonOf } from '../../plumbing/log';
+import type { Unsubscribe } from '../../plumbing/subscription';
+import { nextTask } from '../../plumbing/next_task';
 import {
   type DeletedIds,
   encodeDeleted,
@@ -19,7 +19,7 @@ import {
   readPending,
   readRevision,
   readStoredList,
-} from './inbox_codec';
+} from './codec';
 import {
   COUNT_KEY,
   DATA_KEY,
@@ -27,10 +27,10 @@ import {
   MIGRATED_KEY,
   REVISION_KEY,
   unreadableKey,
-} from './inbox_formats';
-import { readLegacy, takeOver } from './inbox_migration';
-import { type Message, messageFromPayload } from './message';
-import { MeuBloc } from './meu_bloc';
+} from './formats';
+import { readLegacy, takeOver } from './migration';
+import { type Message, messageFromPayload } from '../message';
+import { MeuBloc } from '../meu_bloc';
 
 export const SAVE_FAILED_NOTICE = 'Não foi possível guardar as mensagens; tentaremos de novo.';
 export const DAMAGED_NOTICE =

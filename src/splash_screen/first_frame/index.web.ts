@@ -6,7 +6,7 @@
  *
  * A web-only need: it reads the DOM and the page's paint timing.
  */
-import type { PrerenderedFrameShownAt, TakeOverPrerenderedFrame } from './first_frame_contract';
+import type { PrerenderedFrameShownAt, TakeOverPrerenderedFrame } from './types';
 
 /** The element the app renders into, and the one the prerendered frame is written into. */
 const ROOT_ID = 'root';

@@ -1,15 +1,9 @@
 // The inbox as the preferences held it before the transactional store: read once, at the first
 // start after the update, and taken over into the store; the preferences keep what they held.
-import type { Preferences } from '../platform/storage/preferences';
-import { readCount, readStoredList } from './inbox_codec';
-import {
-  COUNT_KEY,
-  DATA_KEY,
-  LEGACY_PARTS_KEY,
-  legacyPartKey,
-  unreadableKey,
-} from './inbox_formats';
-import type { Message } from './message';
+import type { Preferences } from '../../platform/storage/preferences';
+import { readCount, readStoredList } from './codec';
+import { COUNT_KEY, DATA_KEY, LEGACY_PARTS_KEY, legacyPartKey, unreadableKey } from './formats';
+import type { Message } from '../message';
 
 /** The most parts an earlier version could have written. */
 const MOST_PARTS = 10_000;

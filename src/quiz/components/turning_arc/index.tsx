@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useAnimatedValue } from '../../ui/animation/use_animated_value';
-import type { TurningArcProps } from './turning_arc_props';
+import { useAnimatedValue } from '../../../ui/animation/use_animated_value';
+import type { TurningArcProps } from './types';
 
 /** A ring view that turns once a second, for ever, on the native driver. */
 export function TurningArc({ style }: TurningArcProps) {

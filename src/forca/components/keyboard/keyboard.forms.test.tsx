@@ -1,6 +1,6 @@
-import { drawForm } from '../../testing/forms';
-import { Keyboard } from './keyboard';
-import type { CellCallbacks } from './keyboard_grid';
+import { drawForm } from '../../../testing/forms';
+import { Keyboard } from './index';
+import type { CellCallbacks } from './grid';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 

@@ -1,5 +1,5 @@
-import shippedDocument from '../../../public/quiz/questions.json';
-import type { HttpResponse } from '../../platform/device/http';
+import shippedDocument from '../../../../public/quiz/questions.json';
+import type { HttpResponse } from '../../../platform/device/http';
 
 /**
  * On Android and iOS the app has no site of its own: the question document bundled with the

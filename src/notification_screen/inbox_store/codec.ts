@@ -2,7 +2,7 @@
 // the counts, the waiting push payloads and the remembered deletions.
 import * as v from 'valibot';
 
-import type { PushPayload } from '../platform/push/push';
+import type { PushPayload } from '../../platform/push/push';
 import {
   type DeletedEntry,
   DeletedListSchema,
@@ -11,8 +11,8 @@ import {
   StoredCountSchema,
   StoredListSchema,
   StoredMessageSchema,
-} from './inbox_formats';
-import { Message } from './message';
+} from './formats';
+import { Message } from '../message';
 
 /** The JSON text of each message, made once: a message never changes once recorded. */
 const encoded = new WeakMap<Message, string>();

@@ -1,7 +1,7 @@
-import { NamedAnimation } from '../ui/animation/named_animation';
-import type { TabIndicatorComponent } from './tab_indicator_contract';
+import { NamedAnimation } from '../../ui/animation/named_animation';
+import type { TabIndicatorComponent } from './types';
 
-const showAnimation: unknown = require('../../images/show.json');
+const showAnimation: unknown = require('../../../images/show.json');
 
 /** On Android and iOS the native driver plays the animation itself. */
 export const TabIndicator: TabIndicatorComponent = () => (

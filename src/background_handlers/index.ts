@@ -1,4 +1,4 @@
-import type { RegisterBackgroundHandlers } from './background_handlers_contract';
+import type { RegisterBackgroundHandlers } from './types';
 
 /**
  * Registers the handlers that run with no screen, before the app component. Only the phones

@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../utilities/gallows_pictures';
-import type { GallowsProps } from './gallows_props';
+import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../../utilities/gallows_pictures';
+import type { GallowsProps } from './types';
 
 /**
  * The gallows picture for `misses` wrong letters, scaled to fit its area and anchored at the

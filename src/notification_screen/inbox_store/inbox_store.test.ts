@@ -1,28 +1,28 @@
 import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../platform/storage/key_value_store';
+import type { KeyValueStore } from '../../platform/storage/key_value_store';
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
   type MemoryKeyValueArea,
-} from '../testing/memory_key_value_store';
-import { createAsyncStoragePreferences } from '../platform/storage/preferences_async_storage';
-import { PENDING_PUSH_KEY } from '../platform/push/push';
-import { quotaError, steer } from '../testing/key_value_doubles';
-import { log } from '../plumbing/log';
-import { notText } from '../platform/storage/key_value_store';
+} from '../../testing/memory_key_value_store';
+import { createAsyncStoragePreferences } from '../../platform/storage/preferences_async_storage';
+import { PENDING_PUSH_KEY } from '../../platform/push/push';
+import { quotaError, steer } from '../../testing/key_value_doubles';
+import { log } from '../../plumbing/log';
+import { notText } from '../../platform/storage/key_value_store';
 import {
   createIdbKeyValueStore,
   INBOX_DATABASE,
   INBOX_VALUES,
-} from '../platform/storage/key_value_store/idb';
-import { DELETED_LIMIT, keptDeletions } from './inbox_codec';
-import { COUNT_KEY, DATA_KEY, DELETED_KEY, LEGACY_PARTS_KEY, legacyPartKey } from './inbox_formats';
-import { DAMAGED_NOTICE, InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
-import { setMessage } from './push_wiring';
-import { Message } from './message';
-import { MeuBloc } from './meu_bloc';
+} from '../../platform/storage/key_value_store/idb';
+import { DELETED_LIMIT, keptDeletions } from './codec';
+import { COUNT_KEY, DATA_KEY, DELETED_KEY, LEGACY_PARTS_KEY, legacyPartKey } from './formats';
+import { DAMAGED_NOTICE, InboxStore, SAVE_FAILED_NOTICE } from './index';
+import { setMessage } from '../push_wiring';
+import { Message } from '../message';
+import { MeuBloc } from '../meu_bloc';
 
 let logged: jest.SpyInstance;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './keyboard_grid';
-import { WordButton } from './word_button';
+import { type CellCallbacks, type GridCell, gridRows, type KeyboardProps } from './grid';
+import { WordButton } from '../word_button';
 
 interface KeyCellProps extends GridCell {
   callbacks: CellCallbacks;

@@ -1,9 +1,9 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BundledPicture, preloadPictures } from '../../ui/pictures/bundled_picture';
-import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../utilities/gallows_pictures';
-import type { GallowsProps } from './gallows_props';
+import { BundledPicture, preloadPictures } from '../../../ui/pictures/bundled_picture';
+import { GALLOWS, PICTURE_HEIGHT, PICTURE_WIDTH } from '../../utilities/gallows_pictures';
+import type { GallowsProps } from './types';
 
 /**
  * The area: a flexible column of the page, and the container whose size the picture's box is

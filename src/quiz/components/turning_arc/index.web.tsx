@@ -1,5 +1,5 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import type { TurningArcProps } from './turning_arc_props';
+import type { TurningArcProps } from './types';
 
 /**
  * A ring view that turns once a second, for ever, as a CSS animation of the browser's own.

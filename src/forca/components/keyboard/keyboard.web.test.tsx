@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 
-import { TEXT_RESET, VIEW_RESET } from './keyboard';
+import { TEXT_RESET, VIEW_RESET } from './index';
 
 /** `word-wrap` is the older name of `overflow-wrap`, which browsers read alike. */
 const ALIASES: Partial<Record<string, string>> = { 'word-wrap': 'overflow-wrap' };

@@ -3,7 +3,7 @@
  * (first_frame.web.ts); on the phones the system's launch screen stands before the first render.
  */
 
-import type { PrerenderedFrameShownAt, TakeOverPrerenderedFrame } from './first_frame_contract';
+import type { PrerenderedFrameShownAt, TakeOverPrerenderedFrame } from './types';
 
 /** Nothing to take over here. */
 export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = () => undefined;

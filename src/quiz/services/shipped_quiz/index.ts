@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../platform/device/http';
+import type { HttpResponse } from '../../../platform/device/http';
 
 /**
  * On web the shipped question document is a file of the site, fetched from the app's own

@@ -1,13 +1,13 @@
 import {
   createMemoryKeyValueArea,
   createMemoryKeyValueStore,
-} from '../testing/memory_key_value_store';
-import type { PushPayload } from '../platform/push/push';
-import { mulberry32 } from '../testing/seeded_random';
-import { log } from '../plumbing/log';
-import { COUNT_KEY, DATA_KEY } from './inbox_formats';
-import { DAMAGED_NOTICE, InboxStore } from './inbox_store';
-import { setMessage } from './push_wiring';
+} from '../../testing/memory_key_value_store';
+import type { PushPayload } from '../../platform/push/push';
+import { mulberry32 } from '../../testing/seeded_random';
+import { log } from '../../plumbing/log';
+import { COUNT_KEY, DATA_KEY } from './formats';
+import { DAMAGED_NOTICE, InboxStore } from './index';
+import { setMessage } from '../push_wiring';
 
 // Seeded so that a failure can be replayed: the seed is in the failure message.
 const SEED = 20261220;

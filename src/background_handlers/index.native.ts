@@ -1,5 +1,5 @@
-import type { RegisterBackgroundHandlers } from './background_handlers_contract';
-import { registerBackgroundInbox } from './notification_screen/background_inbox';
+import type { RegisterBackgroundHandlers } from './types';
+import { registerBackgroundInbox } from '../notification_screen/background_inbox';
 
 /**
  * Registers the handlers that run with no screen, before the app component: Cloud Messaging's

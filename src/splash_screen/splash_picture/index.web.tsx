@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import type { AnimatedPictureProps } from '../ui/animation/animated_picture/types';
+import type { AnimatedPictureProps } from '../../ui/animation/animated_picture/types';
 
 /**
  * The splash's picture on the web, drawn from its very first render. react-native-web's image

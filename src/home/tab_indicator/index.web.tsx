@@ -1,12 +1,12 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { NamedAnimation } from '../ui/animation/named_animation';
-import { useReducedMotion } from '../ui/animation/reduced_motion';
-import type { TabIndicatorComponent } from './tab_indicator_contract';
+import { NamedAnimation } from '../../ui/animation/named_animation';
+import { useReducedMotion } from '../../ui/animation/reduced_motion';
+import type { TabIndicatorComponent } from './types';
 
-const showAnimation: unknown = require('../../images/show.json');
+const showAnimation: unknown = require('../../../images/show.json');
 /** The same animation drawn frame by frame (tools/draw_showbar_gif.mjs). */
-const showbarPicture: number = require('../../images/showbar.gif');
+const showbarPicture: number = require('../../../images/showbar.gif');
 
 /**
  * The playing "showbar" animation under the selected tab. The browser plays an animated picture
