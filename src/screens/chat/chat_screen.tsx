@@ -20,13 +20,13 @@ import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
 import { useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
-import { ChatListCell } from './chat_list_cell';
-import { listContentStyle } from './chat_list_layout';
-import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
-import { ChatRow } from './chat_row';
+import { ChatListCell } from './list/chat_list_cell';
+import { listContentStyle } from './list/chat_list_layout';
+import { ChatPhotoViewer, type OpenPhoto } from './photo/chat_photo_viewer';
+import { ChatRow } from './list/chat_row';
 import { _ChatScreenState, isFromUser, MESSAGES } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
-import type { RoomRow } from './message_time';
+import type { RoomRow } from './message/message_time';
 import { chatDraftKey, TextComposer } from './text_composer';
 
 /** The greeting of the top bar. */

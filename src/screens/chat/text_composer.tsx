@@ -11,7 +11,7 @@ import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
 import { keepFocusOnSubmit } from '../../ui/press/web_props';
 import { NOT_AN_IMAGE, NOTICE_RED, TEXT_CUT } from './chat_notices';
-import { cutToLimit, MAX_MESSAGE_TEXT } from './message_limits';
+import { cutToLimit, MAX_MESSAGE_TEXT } from './message/message_limits';
 
 /** What became of a send, as far as the composer is concerned. */
 export interface SendOutcome {

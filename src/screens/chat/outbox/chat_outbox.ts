@@ -1,5 +1,5 @@
-import type { AuthUser } from '../../platform/cloud/auth';
-import type { PickedImage } from '../../platform/camera/camera';
+import type { AuthUser } from '../../../platform/cloud/auth';
+import type { PickedImage } from '../../../platform/camera/camera';
 import {
   type DocumentFields,
   type Documents,
@@ -7,18 +7,18 @@ import {
   SERVER_TIMESTAMP,
   type StoredDocument,
   type WriteValue,
-} from '../../platform/cloud/documents';
-import { PhotoStorageError, type PhotoStorage } from '../../platform/cloud/photo_storage';
+} from '../../../platform/cloud/documents';
+import { PhotoStorageError, type PhotoStorage } from '../../../platform/cloud/photo_storage';
 import {
   isFullError,
   OutboxFullError,
   type OutboxStore,
-} from '../../platform/storage/outbox_store';
-import type { Preferences } from '../../platform/storage/preferences';
-import { log, reasonOf } from '../../plumbing/log';
-import type { Unsubscribe } from '../../plumbing/subscription';
+} from '../../../platform/storage/outbox_store';
+import type { Preferences } from '../../../platform/storage/preferences';
+import { log, reasonOf } from '../../../plumbing/log';
+import type { Unsubscribe } from '../../../plumbing/subscription';
 import { type OutboxRecord, readLegacyOutbox, readOutboxRecord } from './chat_outbox_record';
-import { SenderNames } from './sender_name';
+import { SenderNames } from '../message/sender_name';
 
 /**
  * The preference where earlier versions kept the unsent messages (one JSON array); read once,

@@ -1,4 +1,4 @@
-import type { UseBrowserBack } from './photo_viewer_back_contract';
+import type { UseBrowserBack } from './types';
 
 /**
  * On Android and iOS the system back reaches the viewer through its modal's `onRequestClose`;

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialIcon } from '../../ui/icons';
-import type { ChatPhotoProps } from './chat_photo_props';
+import { MaterialIcon } from '../../../../ui/icons';
+import type { ChatPhotoProps } from './types';
 
 const WIDTH = 250;
 

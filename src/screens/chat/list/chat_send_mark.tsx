@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcon } from '../../ui/icons';
-import type { OutgoingStatus } from './chat_outbox';
+import { MaterialIcon } from '../../../ui/icons';
+import type { OutgoingStatus } from '../outbox/chat_outbox';
 
 export const WAITING_MARK = 'Enviando…';
 export const FAILED_MARK = 'Não enviada';

@@ -1,4 +1,4 @@
-import type { ZoomablePhotoProps } from './zoomable_photo_props';
+import type { ZoomablePhotoProps } from './types';
 
 /**
  * The full-screen picture on the web: the whole picture, fitted; the browser zooms the page.

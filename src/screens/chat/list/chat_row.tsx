@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DocumentFields } from '../../platform/cloud/documents';
-import { AppText } from '../../ui/app_text';
-import { ChatMessage, type ChatMessageProps } from './chat_message';
+import type { DocumentFields } from '../../../platform/cloud/documents';
+import { AppText } from '../../../ui/app_text';
+import { ChatMessage, type ChatMessageProps } from '../chat_message';
 
 export interface ChatRowProps extends ChatMessageProps {
   fields: DocumentFields;

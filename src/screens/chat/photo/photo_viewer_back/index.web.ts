@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseBrowserBack } from './photo_viewer_back_contract';
+import type { UseBrowserBack } from './types';
 
 /**
  * Browser back and Escape close the open photo. Opening it adds a history entry holding the page's own

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialIcon } from '../../ui/icons';
-import { SafeAreaView } from '../../ui/safe_area';
+import { MaterialIcon } from '../../../ui/icons';
+import { SafeAreaView } from '../../../ui/safe_area';
 import { useBrowserBack } from './photo_viewer_back';
 import { ZoomablePhoto } from './zoomable_photo';
 

@@ -1,6 +1,6 @@
 import { type SyntheticEvent, useState } from 'react';
 
-import type { ChatPhotoProps } from './chat_photo_props';
+import type { ChatPhotoProps } from './types';
 
 const WIDTH = 250;
 

@@ -1,6 +1,6 @@
-import { drawForm } from '../../testing/forms';
-import materialGlyphs from '../../ui/glyphs/material.json';
-import { ChatAvatar } from './chat_avatar';
+import { drawForm } from '../../../testing/forms';
+import materialGlyphs from '../../../ui/glyphs/material.json';
+import { ChatAvatar } from './index';
 
 const PERSON = String.fromCodePoint(materialGlyphs.person);
 

@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import type { ListContentStyle } from './chat_list_layout_contract';
+import type { ListContentStyle } from './types';
 
 /**
  * The rows of the list stack in plain block flow on the web. Every view of react-native-web is

@@ -1,4 +1,4 @@
-import type { DocumentFields } from '../../platform/cloud/documents';
+import type { DocumentFields } from '../../../platform/cloud/documents';
 
 /**
  * When a message was sent, as a Brazilian participant reads it: the time of day on the 24-hour

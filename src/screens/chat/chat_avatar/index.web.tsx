@@ -2,9 +2,9 @@
 // while scrolling.
 import type { CSSProperties } from 'react';
 
-import { cssUrl } from '../../ui/pictures/css_url';
-import materialGlyphs from '../../ui/glyphs/material.json';
-import type { ChatAvatarProps } from './chat_avatar_props';
+import { cssUrl } from '../../../ui/pictures/css_url';
+import materialGlyphs from '../../../ui/glyphs/material.json';
+import type { ChatAvatarProps } from './types';
 
 const SIZE = 40;
 const PERSON = String.fromCodePoint(materialGlyphs.person);

@@ -1,17 +1,17 @@
-import { createAccountChooserSlot } from '../../platform/cloud/account_chooser';
-import type { AuthUser } from '../../platform/cloud/auth';
+import { createAccountChooserSlot } from '../../../platform/cloud/account_chooser';
+import type { AuthUser } from '../../../platform/cloud/auth';
 import {
   DocumentsError,
   SERVER_TIMESTAMP,
   type StoredDocument,
-} from '../../platform/cloud/documents';
-import { createLocalCloud, type LocalCloud } from '../../platform/local/backend';
-import type { ChatRoom } from '../../platform/local/rules';
-import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
-import { createMemoryOutboxStore } from '../../testing/memory_outbox_store';
-import { createMemoryDevice } from '../../testing/backend_storage_memory';
+} from '../../../platform/cloud/documents';
+import { createLocalCloud, type LocalCloud } from '../../../platform/local/backend';
+import type { ChatRoom } from '../../../platform/local/rules';
+import { memoryPreferences, unscaledPhotos } from '../../../testing/doubles';
+import { createMemoryOutboxStore } from '../../../testing/memory_outbox_store';
+import { createMemoryDevice } from '../../../testing/backend_storage_memory';
 
-import { _ChatScreenState, MESSAGES } from './chat_screen_state';
+import { _ChatScreenState, MESSAGES } from '../chat_screen_state';
 import { ROSTER, SenderNames } from './sender_name';
 
 let log: jest.SpyInstance;

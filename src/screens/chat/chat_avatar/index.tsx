@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { MaterialIcon } from '../../ui/icons';
-import type { ChatAvatarProps } from './chat_avatar_props';
+import { MaterialIcon } from '../../../ui/icons';
+import type { ChatAvatarProps } from './types';
 
 const SIZE = 40;
 

@@ -1,22 +1,26 @@
-import type { AuthUser } from '../../platform/cloud/auth';
-import { createConnectivitySwitch } from '../../platform/local/connectivity';
-import { createLocalDocuments } from '../../platform/local/documents';
-import { createLocalPhotos } from '../../platform/local/photos';
-import { ROSTER, type ChatRoom } from '../../platform/local/rules';
-import { type Documents, DocumentsError, type WriteFields } from '../../platform/cloud/documents';
-import type { PhotoStorage } from '../../platform/cloud/photo_storage';
-import { log } from '../../plumbing/log';
-import { controllableAuth } from '../../testing/chat_doubles';
-import { memoryPreferences, unscaledPhotos } from '../../testing/doubles';
-import { createMemoryDevice, type MemoryDevice } from '../../testing/backend_storage_memory';
+import type { AuthUser } from '../../../platform/cloud/auth';
+import { createConnectivitySwitch } from '../../../platform/local/connectivity';
+import { createLocalDocuments } from '../../../platform/local/documents';
+import { createLocalPhotos } from '../../../platform/local/photos';
+import { ROSTER, type ChatRoom } from '../../../platform/local/rules';
+import {
+  type Documents,
+  DocumentsError,
+  type WriteFields,
+} from '../../../platform/cloud/documents';
+import type { PhotoStorage } from '../../../platform/cloud/photo_storage';
+import { log } from '../../../plumbing/log';
+import { controllableAuth } from '../../../testing/chat_doubles';
+import { memoryPreferences, unscaledPhotos } from '../../../testing/doubles';
+import { createMemoryDevice, type MemoryDevice } from '../../../testing/backend_storage_memory';
 import {
   createMemoryOutboxArea,
   createMemoryOutboxStore,
   type MemoryOutboxArea,
-} from '../../testing/memory_outbox_store';
+} from '../../../testing/memory_outbox_store';
 import { ChatOutbox, OUTBOX_KEY, type OutgoingMessage, withOutgoing } from './chat_outbox';
 import { sendLeftMessages } from './chat_outbox_start';
-import { _ChatScreenState, DEVICE_FULL, MESSAGES } from './chat_screen_state';
+import { _ChatScreenState, DEVICE_FULL, MESSAGES } from '../chat_screen_state';
 
 const ANA: AuthUser = {
   uid: 'uid-ana',

@@ -1,5 +1,5 @@
-import { drawForm } from '../../testing/forms';
-import { ChatPhoto } from './chat_photo';
+import { drawForm } from '../../../../testing/forms';
+import { ChatPhoto } from './index';
 
 test("both forms of a message's photo are one button named by its label, which opens it", async () => {
   const opened: [string, string][] = [];

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import type { Auth } from '../../platform/cloud/auth';
-import { useServices } from '../../platform/services';
-import type { Unsubscribe } from '../../plumbing/subscription';
+import type { Auth } from '../../../platform/cloud/auth';
+import { useServices } from '../../../platform/services';
+import type { Unsubscribe } from '../../../plumbing/subscription';
 import { type OutboxServices, outboxFor } from './chat_outbox';
 
 /**

@@ -10,7 +10,7 @@ import {
   string,
 } from 'valibot';
 
-import type { DocumentFields } from '../../platform/cloud/documents';
+import type { DocumentFields } from '../../../platform/cloud/documents';
 
 /** A field that reads as null when it is missing or holds a value of another type. */
 const optionalString = fallback(nullable(string()), null);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Image, PanResponder, StyleSheet } from 'react-native';
 
-import type { ZoomablePhotoProps } from './zoomable_photo_props';
+import type { ZoomablePhotoProps } from './types';
 
 const MAX_ZOOM = 5;
 

@@ -1,5 +1,5 @@
-import type { AuthUser } from '../../platform/cloud/auth';
-import { type Documents, DocumentsError } from '../../platform/cloud/documents';
+import type { AuthUser } from '../../../platform/cloud/auth';
+import { type Documents, DocumentsError } from '../../../platform/cloud/documents';
 
 /**
  * The roster of the participants-only room: one document per participant, named by the

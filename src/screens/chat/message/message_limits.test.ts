@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MAX_TEXT_LENGTH } from '../../platform/local/rules';
+import { MAX_TEXT_LENGTH } from '../../../platform/local/rules';
 import { cutToLimit, MAX_MESSAGE_TEXT } from './message_limits';
 
 describe("the composer's text limit", () => {
   test('is the limit both rules enforce, so no text it lets through is refused', () => {
-    const rules = readFileSync(path.join(__dirname, '../../../firestore.rules'), 'utf8');
+    const rules = readFileSync(path.join(__dirname, '../../../../firestore.rules'), 'utf8');
     const limits = [
       ...rules.matchAll(/data(?:\.text|\.get\('text', ' '\))\.size\(\) <= (\d+)/g),
     ].map((m) => Number(m[1]));
