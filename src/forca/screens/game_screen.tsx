@@ -30,7 +30,7 @@ import {
   type GameDialog,
   type GameHost,
   spokenWord,
-} from './game_state';
+} from './game_screen_state';
 
 /** The masked word at full size; FiraMono advances 0.6 em per character. */
 const WORD_SIZE = 57;

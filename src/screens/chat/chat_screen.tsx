@@ -27,7 +27,8 @@ import { ChatRow } from './list/chat_row';
 import { _ChatScreenState, isFromUser, MESSAGES } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
 import type { RoomRow } from './message/message_time';
-import { chatDraftKey, TextComposer } from './text_composer';
+import { TextComposer } from './text_composer';
+import { chatDraftKey } from './text_composer_state';
 
 /** The greeting of the top bar. */
 export function chatTitle(state: _ChatScreenState): string {

@@ -21,7 +21,7 @@ import {
   type Refusal,
   withOutgoing,
 } from './outbox/chat_outbox';
-import type { SendOutcome } from './text_composer';
+import type { SendOutcome } from './text_composer_state';
 import { ChatWindow } from './chat_window';
 import { messageOf } from './message/message_document';
 import { type RoomRow, roomRows } from './message/message_time';

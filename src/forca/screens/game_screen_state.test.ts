@@ -13,7 +13,7 @@ import {
   type GameDialog,
   type GameHost,
   spokenWord,
-} from './game_state';
+} from './game_screen_state';
 import { log as logger } from '../../plumbing/log';
 
 /** The top-level stack as the game sees it: dialogs over the section's page. */

@@ -1,6 +1,6 @@
 import { deferred, queuedCamera } from '../../testing/chat_doubles';
 import { memoryPreferences } from '../../testing/doubles';
-import { chatDraftKey, DRAFT_SAVE_DELAY_MS, _TextComposerState } from './text_composer';
+import { chatDraftKey, DRAFT_SAVE_DELAY_MS, _TextComposerState } from './text_composer_state';
 
 const KEY = chatDraftKey('mensagens');
 
