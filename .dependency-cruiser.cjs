@@ -14,6 +14,8 @@ const path = require('node:path');
 
 const SRC = path.join(__dirname, 'src');
 const SHARED = ['ui', 'platform', 'navigation', 'plumbing', 'testing'];
+/** The entry's own modules that are folders (a module with platform forms), not features. */
+const ENTRY = ['background_handlers'];
 /** Folders of src/screens/ are features of their own, like the top-level feature folders. */
 const GROUPS = ['screens'];
 /**
@@ -25,7 +27,7 @@ const NESTS = { forca: ['home'], home: ['notification_screen'] };
 const dirs = (dir) =>
   readdirSync(dir).filter((name) => statSync(path.join(dir, name)).isDirectory());
 const FEATURES = dirs(SRC)
-  .filter((name) => !SHARED.includes(name))
+  .filter((name) => !SHARED.includes(name) && !ENTRY.includes(name))
   .flatMap((name) =>
     GROUPS.includes(name) ? dirs(path.join(SRC, name)).map((sub) => `${name}/${sub}`) : [name],
   );

@@ -6,9 +6,9 @@
 import type { AuthUser } from '../src/platform/cloud/auth';
 import { type Documents, DocumentsError } from '../src/platform/cloud/documents';
 import type { PhotoStorage } from '../src/platform/cloud/photo_storage';
-import { createIdbOutboxStore } from '../src/platform/storage/outbox_store_idb';
+import { createIdbOutboxStore } from '../src/platform/storage/outbox_store/idb';
 import type { Preferences } from '../src/platform/storage/preferences';
-import { ChatOutbox, OUTBOX_KEY } from '../src/screens/chat/chat_outbox';
+import { ChatOutbox, OUTBOX_KEY } from '../src/screens/chat/outbox/chat_outbox';
 
 const USER: AuthUser = { uid: 'uidBench', displayName: 'Ana', photoUrl: null };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;

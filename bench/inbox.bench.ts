@@ -2,11 +2,11 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 
-import { encodeList } from '../src/notification_screen/inbox_codec';
-import { COUNT_KEY, DATA_KEY } from '../src/notification_screen/inbox_formats';
+import { encodeList } from '../src/notification_screen/inbox_store/codec';
+import { COUNT_KEY, DATA_KEY } from '../src/notification_screen/inbox_store/formats';
 import { InboxStore } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
-import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store_idb';
+import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store/idb';
 import type { KeyValueStore } from '../src/platform/storage/key_value_store';
 import {
   createMemoryKeyValueArea,

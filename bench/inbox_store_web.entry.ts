@@ -1,10 +1,10 @@
 // Runs in Chromium (bundled by bench/inbox_web.mjs): the inbox store on the browser's own
 // storage, restore and save timed at a given size.
-import { encodeList } from '../src/notification_screen/inbox_codec';
-import { COUNT_KEY, DATA_KEY } from '../src/notification_screen/inbox_formats';
+import { encodeList } from '../src/notification_screen/inbox_store/codec';
+import { COUNT_KEY, DATA_KEY } from '../src/notification_screen/inbox_store/formats';
 import { InboxStore } from '../src/notification_screen/inbox_store';
 import { Message } from '../src/notification_screen/message';
-import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store_idb';
+import { createIdbKeyValueStore } from '../src/platform/storage/key_value_store/idb';
 
 function message(index: number): Message {
   const text = (length: number, seed: string) =>

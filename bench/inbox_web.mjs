@@ -106,7 +106,7 @@ const ENTRY = fileURLToPath(new URL('./inbox_store_web.entry.ts', import.meta.ur
 
 /** The earlier store (messages in parts on localStorage), timed the same way. */
 function baselineEntry(src) {
-  const store = JSON.stringify(join(src, 'src/notification_screen/inbox_store.ts'));
+  const store = JSON.stringify(join(src, 'src/notification_screen/inbox_store/index.ts'));
   const message = JSON.stringify(join(src, 'src/notification_screen/message.ts'));
   return `
 import { InboxStore } from ${store};

@@ -1,6 +1,6 @@
 // The stored size of a camera-sized picture (4000×3000) before and after the app's photo
 // scaling: the picture is drawn here as a camera would save it (a JPEG of a detailed scene),
-// then handed in Chromium to the web scaler the app ships (src/platform/camera/photo_scaler_expo.web.ts,
+// then handed in Chromium to the web scaler the app ships (src/platform/camera/photo_scaler/expo.web.ts,
 // bundled as is). "Before" is what the local backend stored until now: the whole file as a data
 // URL; "after" is the scaled JPEG, as a data URL too.
 import { createCanvas } from '@napi-rs/canvas';
@@ -96,7 +96,7 @@ function taggedPortrait(jpeg) {
 async function scalerSource() {
   const bundled = await build({
     stdin: {
-      contents: `import { createExpoPhotoScaler } from './src/platform/camera/photo_scaler_expo.web.ts';
+      contents: `import { createExpoPhotoScaler } from './src/platform/camera/photo_scaler/expo.web.ts';
         window.photoScaler = createExpoPhotoScaler();`,
       resolveDir: ROOT,
       loader: 'ts',

@@ -24,7 +24,7 @@ before(async () => {
     [
       `import { createAccountChooserSlot } from ${JSON.stringify(join(ROOT, 'src/platform/cloud/account_chooser'))};`,
       `import { createLocalCloud } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend'))};`,
-      `import { createDeviceBackendStorage } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend_storage_device.web'))};`,
+      `import { createDeviceBackendStorage } from ${JSON.stringify(join(ROOT, 'src/platform/local/backend_storage/device.web'))};`,
       `import { SERVER_TIMESTAMP } from ${JSON.stringify(join(ROOT, 'src/platform/cloud/documents'))};`,
       'const slot = createAccountChooserSlot();',
       'const cloud = createLocalCloud({ accountChooser: slot, storage: createDeviceBackendStorage() });',

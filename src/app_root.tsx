@@ -20,11 +20,11 @@ import {
 } from './navigation/root_navigation';
 import { pageLayout } from './navigation/screen_layer';
 import type { AppUpdate } from './platform/device/app_update';
-import { createDeviceAppUpdate } from './platform/device/app_update_device';
+import { createDeviceAppUpdate } from './platform/device/app_update/device';
 import { type Services, ServicesProvider } from './platform/services';
 import { QuizPage } from './quiz/pages/quiz_page';
 import { AccountChooserHost } from './screens/chat/account_chooser_host';
-import { LeftMessagesSender } from './screens/chat/chat_outbox_start';
+import { LeftMessagesSender } from './screens/chat/outbox/chat_outbox_start';
 import { ChatScreen } from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';

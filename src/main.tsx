@@ -3,17 +3,14 @@ import { Suspense, useEffect, useState } from 'react';
 
 import './platform/shared_by_lazy_chunks';
 
-import type * as AppRootModule from './app_root';
-import type { InboxStore } from './notification_screen/inbox_store';
-import type { LocalNotifications, PushMessaging } from './platform/push/push';
 import type { Services } from './platform/services';
-import type { Unsubscribe } from './plumbing/subscription';
 import { afterPaint } from './plumbing/after_paint';
 import { once } from './plumbing/lazy';
-import { StateHolder, useStateHolder } from './plumbing/state_holder';
+import { useStateHolder } from './plumbing/state_holder';
 import { takeOverPrerenderedFrame } from './splash_screen/first_frame';
 import { SplashView } from './splash_screen/splash_view';
 import { log } from './plumbing/log';
+import { _MyAppState, type StartUp } from './main_state';
 
 /**
  * Everything behind the splash, in one chunk: the services, the fonts, the inbox store, the push
@@ -21,7 +18,6 @@ import { log } from './plumbing/log';
  * splash, the root's state and little else, so the first frame needs little more code than the
  * splash itself.
  */
-type StartUp = typeof AppRootModule;
 const startUp = once(() => import('./app_root'));
 
 /**
@@ -59,64 +55,6 @@ function useFontsSettled(start: StartUp): boolean {
     };
   }, [start]);
   return settled;
-}
-
-/** The root's state: the app-wide services, the inbox and the start-up work of the process. */
-export class _MyAppState extends StateHolder {
-  /** The platform's local notifications, used only to create the Android channel. */
-  readonly _localNotifications: LocalNotifications;
-  /** The push client: the token, the message handlers and the permission request. */
-  readonly _messaging: PushMessaging;
-  /** The received messages and the unread counter, for the whole app. */
-  readonly inbox: InboxStore;
-  private loadStarted = false;
-  private endListeners: Unsubscribe | null = null;
-
-  /** `start` is the loaded start-up code: the inbox store and the push wiring live there. */
-  constructor(
-    readonly services: Services,
-    private readonly start: StartUp,
-  ) {
-    super();
-    this._localNotifications = services.notifications;
-    this._messaging = services.push;
-    this.inbox = new start.InboxStore(services.inboxStorage, { legacy: services.preferences });
-  }
-
-  /**
-   * Restores the stored inbox once per process, as one state change of the root; a failed
-   * restore leaves the inbox as it is and is written to the log.
-   */
-  load(): Promise<void> {
-    if (this.loadStarted) return Promise.resolve();
-    this.loadStarted = true;
-    return this.inbox
-      .load((change) => this.setState(change))
-      .catch((error: unknown) => this.start.reportFailure('Restoring the inbox', error));
-  }
-
-  /**
-   * Starts the process's work: the inbox restore first, then the Android notification
-   * channel, the device-token registration and the push listeners, in that order, none of
-   * them awaited. `dispose` ends what this started.
-   */
-  override initState(): void {
-    const start = this.start;
-    void this.load();
-    start
-      ._createNotificationChannel(this._localNotifications)
-      .catch((error: unknown) => start.reportFailure('Creating the notification channel', error));
-    start._getToken(this._messaging, this.services.documents, __DEV__);
-    this.endListeners?.();
-    this.endListeners = start._configureFirebaseListeners(this._messaging, this.inbox);
-  }
-
-  /** Removes the push handlers (the root unmounts only in tests and on reloads). */
-  override dispose(): void {
-    this.endListeners?.();
-    this.endListeners = null;
-    super.dispose();
-  }
 }
 
 export interface MyAppProps {

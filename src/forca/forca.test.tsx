@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { SqliteLayer } from '../platform/sqlite/sqlite';
+import type { SqliteLayer } from '../platform/sqlite';
 import { createNodeSqlite } from '../testing/sqlite_node';
-import type { SystemUi } from '../platform/device/system_ui_device';
+import type { SystemUi } from '../platform/device/system_ui/device';
 import { createMemoryTextAssets } from '../testing/text_assets_node';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { READ_FAILED } from './screens/loading_screen';

@@ -1,14 +1,14 @@
 import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { LightPressable } from '../ui/light_pressable';
+import { LightPressable } from '../ui/press/light_pressable';
 
 import { useRootNavigation } from '../navigation/root_navigation';
 import { useInbox } from '../notification_screen/inbox_context';
 import { bellLabel, useUnreadCount } from '../notification_screen/unread_count';
 import { AppText } from '../ui/app_text';
 import { Badge } from '../ui/badge';
-import { LabelledImage } from '../ui/labelled_image';
+import { LabelledImage } from '../ui/pictures/labelled_image';
 import {
   FaRegularIcon,
   LineAwesomeIcon,
@@ -20,7 +20,7 @@ import {
 import { RisingTabBar, type TabBarItem } from '../ui/rising_tab_bar';
 import { SafeAreaView } from '../ui/safe_area';
 import { StateHolder, useStateHolder } from '../plumbing/state_holder';
-import { decorative, englishText } from '../ui/web_props';
+import { decorative, englishText } from '../ui/press/web_props';
 import { Notifica } from './notifica';
 import { TabIndicator } from './tab_indicator';
 import { TabPage } from '../ui/tab_page';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { announce } from '../ui/announce';
+import { announce } from '../ui/focus/announce';
 import { AppText } from '../ui/app_text';
-import { noInnerFocusRing } from '../ui/focus_ring';
-import { VerticalGradient } from '../ui/gradient';
+import { noInnerFocusRing } from '../ui/focus/focus_ring';
+import { VerticalGradient } from '../ui/pictures/gradient';
 import { MaterialIcon } from '../ui/icons';
 import { StateHolder, useStateHolder } from '../plumbing/state_holder';
-import { decorative } from '../ui/web_props';
+import { decorative } from '../ui/press/web_props';
 import { COURSES, matchCourses } from './course_search';
 
 const CARD_HEIGHT = 118;

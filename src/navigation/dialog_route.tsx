@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { ModalScope } from '../ui/modal_scope';
+import { ModalScope } from '../ui/dialogs/modal_scope';
 import { type RootStackParamList, useRootNavigation } from './root_navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;

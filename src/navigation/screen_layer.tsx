@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFocusReturn } from '../ui/focus_return';
-import { inertOnWeb } from '../ui/web_props';
+import { useFocusReturn } from '../ui/focus/focus_return';
+import { inertOnWeb } from '../ui/press/web_props';
 
 /**
  * The layer of one page of a stack. While another page or a dialog covers it, the page is

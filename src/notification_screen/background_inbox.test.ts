@@ -8,7 +8,7 @@ import {
 import { createTestPush } from '../testing/test_push';
 import { registerBackgroundInbox } from './background_inbox';
 import { log } from '../plumbing/log';
-import { DATA_KEY } from './inbox_formats';
+import { DATA_KEY } from './inbox_store/formats';
 import { InboxStore } from './inbox_store';
 import { _configureFirebaseListeners } from './push_wiring';
 

@@ -4,7 +4,7 @@ import {
 } from '../platform/push/background_push';
 import type { AppConfig } from '../platform/config';
 import { log } from '../plumbing/log';
-import { createDeviceKeyValueStore } from '../platform/storage/key_value_store_device';
+import { createDeviceKeyValueStore } from '../platform/storage/key_value_store/device';
 import type { KeyValueStore } from '../platform/storage/key_value_store';
 import { InboxStore } from './inbox_store';
 import { messageFromPayload } from './message';

@@ -7,7 +7,7 @@ import {
 import { quotaError, steer } from '../testing/key_value_doubles';
 import { createTestServices, renderApp, rootRouteNames } from '../testing/harness';
 import { log } from '../plumbing/log';
-import { COUNT_KEY, DATA_KEY } from './inbox_formats';
+import { COUNT_KEY, DATA_KEY } from './inbox_store/formats';
 import { InboxStore, SAVE_FAILED_NOTICE } from './inbox_store';
 import { Message } from './message';
 import { setMessage } from './push_wiring';

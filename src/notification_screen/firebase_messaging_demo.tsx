@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'reac
 import { useRootNavigation } from '../navigation/root_navigation';
 import { useServices } from '../platform/services';
 
-import { focusControlNamed, holdsFocus } from '../ui/focus_dom';
+import { focusControlNamed, holdsFocus } from '../ui/focus/focus_dom';
 import { optionStyle } from '../ui/option_style';
 import { AppText } from '../ui/app_text';
 import { MaterialIcon } from '../ui/icons';

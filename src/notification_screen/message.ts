@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { PushPayload } from '../platform/push/push';
 import { pushMessageId } from '../platform/push/push';
-import { PushMessageSchema, StoredMessageSchema, type StoredMessage } from './inbox_formats';
+import { PushMessageSchema, StoredMessageSchema, type StoredMessage } from './inbox_store/formats';
 
 /**
  * The stored form of one message: "title", "body" and "dataKey1", in this order; a message

@@ -7,7 +7,7 @@ import type { AndroidNotificationChannel, PushPayload } from '../platform/push/p
 import { createTestServices } from '../testing/harness';
 import { createTestPush } from '../testing/test_push';
 import { log } from '../plumbing/log';
-import { DATA_KEY } from './inbox_formats';
+import { DATA_KEY } from './inbox_store/formats';
 import { InboxStore } from './inbox_store';
 import { Message } from './message';
 import {

@@ -2,7 +2,7 @@ import type { Preferences } from '../platform/storage/preferences';
 import type { PhotoScaler } from '../platform/camera/photo_scaler';
 import type { Camera, PickedImage } from '../platform/camera/camera';
 import type { ShareOutcome, ShareSheet } from '../platform/device/share';
-import type { SystemUi } from '../platform/device/system_ui_device';
+import type { SystemUi } from '../platform/device/system_ui/device';
 
 /** A share sheet that keeps every shared text and answers with the given outcome. */
 export interface RecordingShareSheet extends ShareSheet {

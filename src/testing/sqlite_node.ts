@@ -8,7 +8,7 @@ import {
   type SqlConnection,
   type SqliteLayer,
   type SqlRow,
-} from '../platform/sqlite/sqlite';
+} from '../platform/sqlite';
 
 /**
  * Runs a better-sqlite3 call, handing on its errors as errors of this JavaScript realm. The

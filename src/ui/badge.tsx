@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from './web_props';
+import { decorative } from './press/web_props';
 
 export interface BadgeProps {
   count: number;

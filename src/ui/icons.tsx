@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { iconFontAssets } from './fonts';
-import type { FontFile } from './fonts_contract';
+import type { FontFile } from './fonts/types';
 import fa5RegularGlyphs from './glyphs/fa5_regular.json';
 import lineAwesomeGlyphs from './glyphs/line_awesome.json';
 import materialGlyphs from './glyphs/material.json';

@@ -1,10 +1,10 @@
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { LightPressable } from './light_pressable';
+import { LightPressable } from './press/light_pressable';
 
-import { RisingCircle } from './rising_circle';
-import { decorative } from './web_props';
+import { RisingCircle } from './animation/rising_circle';
+import { decorative } from './press/web_props';
 
 export interface TabBarItem {
   /** Draws the item's icon in the given colour. */

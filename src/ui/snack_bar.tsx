@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announce } from './announce';
+import { announce } from './focus/announce';
 import { AppText } from './app_text';
 
 /** How long a notice stays before it hides itself. */

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppUpdate } from '../platform/device/app_update';
-import { announce } from './announce';
+import { announce } from './focus/announce';
 import { AppText } from './app_text';
-import { LightPressable } from './light_pressable';
+import { LightPressable } from './press/light_pressable';
 import { TAB_BAR_REACH } from './rising_tab_bar';
 import { useSafeAreaInsets } from './safe_area';
 

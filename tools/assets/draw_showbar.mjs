@@ -1,6 +1,6 @@
 // Writes images/show.json: the tab indicator animation "showbar", three small bars that rise and
 // fall one after another like a level meter, in the app's primary colour. The format is the one
-// played by src/ui/named_animation.tsx. Run: node tools/assets/draw_showbar.mjs
+// played by src/ui/animation/named_animation/index.tsx. Run: node tools/assets/draw_showbar.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

@@ -1,7 +1,7 @@
 // Writes the splash's first frame into the web export's index.html, so the browser paints the
 // splash (its colour, the animated picture in its circle and the spinner) from the HTML alone,
 // while the entry script is still on its way; the entry then hydrates that markup
-// (src/splash_screen/first_frame.web.ts). The frame is rendered from the splash's own component,
+// (src/splash_screen/first_frame/index.web.ts). The frame is rendered from the splash's own component,
 // src/splash_screen/splash_view.tsx, by react-native-web in Node: esbuild bundles the view with
 // the web build's module resolution, react-dom/server renders it to a string, and
 // react-native-web's style sheet gives the CSS of its classes.

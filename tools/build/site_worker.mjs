@@ -25,7 +25,14 @@ const require = createRequire(import.meta.url);
 
 export { HASHED_FILE, LEGACY_WORKER_NAME, NOT_PRECACHED, SITE_WORKER_NAME };
 export const LOCAL_WORKER_ENTRY = join(ROOT, 'src', 'platform', 'site_worker', 'site_worker.ts');
-export const FIREBASE_WORKER_ENTRY = join(ROOT, 'src', 'platform', 'firebase', 'site_worker.ts');
+export const FIREBASE_WORKER_ENTRY = join(
+  ROOT,
+  'src',
+  'platform',
+  'firebase',
+  'site_worker',
+  'site_worker.ts',
+);
 const { FIREBASE_CONFIG_KEYS: FIREBASE_KEYS } = require('./build_settings.cjs');
 
 /** The resolved app config's `extra`, as the app itself reads it. */

@@ -1,7 +1,12 @@
 // Checks the platform variants of src/ (`x.web.ts(x)`, `x.native.ts(x)`, `x.android.ts(x)` beside
 // `x.ts(x)`), as ARCHITECTURE.md's "Platform variants" describes them:
-// - every variant has its twin, and both forms import one module of ours in common: the
-//   contract (props, signatures, the service's interface) that both are typed against;
+// - a module with platform forms is a folder of its own: `name/index.ts(x)` with
+//   `name/index.web.ts(x)` (or `.native`, `.android`), or a service folder whose interface is
+//   `index.ts` with its adapter's forms (`device.ts`, `device.web.ts`);
+// - every variant has its twin, and both forms import the contract they are typed against: the
+//   folder's `./types` where it has one (one word for a contract: no `x_props`, `x_contract`
+//   beside a module), the service's interface `./index` for an adapter's forms, and otherwise one
+//   module of ours in common (a shared module such as the keyboard's `./grid`);
 // - a web variant says why it exists in its comments: "A web-only need", or "Earns its place"
 //   with the bench line that measures it;
 // - no comment in src quotes a bench figure (they go stale): a comment names the bench line.
@@ -52,6 +57,19 @@ for (const file of sources) {
     .find((line) => BENCH_FIGURE.test(line));
   if (figure) findings.push(`${name}: a comment quotes a bench figure: ${figure.trim()}`);
 
+  const stem = path.basename(file).replace(/\.tsx?$/, '');
+  const contractName = /^(.+)_(props|contract)$/.exec(stem);
+  if (contractName) {
+    const module = path.join(path.dirname(file), contractName[1]);
+    if (
+      sources.some((other) => other.startsWith(`${module}.`) || other.startsWith(module + path.sep))
+    ) {
+      findings.push(
+        `${name}: a contract is the module folder's types.ts, not ${path.basename(file)}`,
+      );
+    }
+  }
+
   const variant = VARIANT.exec(path.basename(file));
   if (!variant) continue;
   const [, base, platform] = variant;
@@ -64,10 +82,36 @@ for (const file of sources) {
     findings.push(`${name}: a ${platform} variant without its twin ${base}.ts(x)`);
     continue;
   }
-  const shared = [...relativeImports(text)].filter((target) =>
-    relativeImports(readFileSync(twin, 'utf8')).has(target),
-  );
-  if (shared.length === 0 && NOT_YET.get(name) !== 'contract') {
+  const inFolder =
+    base === 'index' ||
+    ['index.ts', 'index.tsx'].some((index) => sources.includes(path.join(dir, index)));
+  if (!inFolder) {
+    findings.push(
+      `${name}: a module with platform forms is a folder (${base}/index.ts(x), ${base}/index.${platform}.ts(x), ${base}/types.ts)`,
+    );
+  }
+  const own = relativeImports(text);
+  const twinImports = relativeImports(readFileSync(twin, 'utf8'));
+  const required = sources.some((other) => other === path.join(dir, 'types.ts'))
+    ? 'types'
+    : base !== 'index' && inFolder
+      ? 'index'
+      : null;
+  if (required) {
+    for (const [form, imports] of [
+      [name, own],
+      [path.relative(ROOT, twin), twinImports],
+    ]) {
+      if (!imports.has(required) && NOT_YET.get(name) !== 'contract') {
+        findings.push(
+          `${form}: does not import its contract ./${required} (both forms are typed against it)`,
+        );
+      }
+    }
+  } else if (
+    ![...own].some((target) => twinImports.has(target)) &&
+    NOT_YET.get(name) !== 'contract'
+  ) {
     findings.push(
       `${name}: shares no contract with ${path.basename(twin)} (both forms import the module of their props or signatures)`,
     );

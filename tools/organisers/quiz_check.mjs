@@ -181,7 +181,7 @@ const characters = (text) => [...text.trim()].length;
 
 /**
  * The quiz page's layout, as src/quiz/pages/quiz_page.tsx lays out a question (and the fit text
- * of src/ui/fit_text_props.ts its answers); quiz_check.test.ts reads the same values from the
+ * of src/ui/fit_text/types.ts its answers); quiz_check.test.ts reads the same values from the
  * page itself and fails when the two part.
  */
 export const QUIZ_PAGE = Object.freeze({
@@ -211,7 +211,7 @@ export const PHONE = Object.freeze({ width: 360, height: 640, statusBar: 24, nav
 
 /** A line of Lato without a set line height: its ascent and descent, 1.2 times the size. */
 export const LATO_LINE_HEIGHT = 1.2;
-/** The fit text's own line height for a size (lineHeightFor in src/ui/fit_text_props.ts). */
+/** The fit text's own line height for a size (lineHeightFor in src/ui/fit_text/types.ts). */
 export const fitLineHeight = (size) => Math.ceil(size * 1.25);
 /**
  * The mean width of a character of Portuguese text in Lato, in units of the font size (the

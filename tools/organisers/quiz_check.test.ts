@@ -11,7 +11,7 @@ import { readConfig } from '../../src/platform/config';
 import { inProcessHttp } from '../../src/platform/device/http';
 import { decodeQuestionDocument } from '../../src/quiz/services/quiz_document';
 import { createTestServices, renderApp } from '../../src/testing/harness';
-import { lineHeightFor } from '../../src/ui/fit_text_props';
+import { lineHeightFor } from '../../src/ui/fit_text/types';
 import { checkQuizDocument, fitLineHeight, QUIZ_PAGE, textLimits } from './quiz_check.mjs';
 
 const ROOT = join(__dirname, '..', '..');

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { LightPressable } from '../../ui/light_pressable';
+import { LightPressable } from '../../ui/press/light_pressable';
 import type { FontWeight } from '../../ui/theme';
 import { kButtonColor } from '../utilities/constants';
 

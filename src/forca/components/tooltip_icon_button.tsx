@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { englishText, englishView } from '../../ui/web_props';
+import { englishText, englishView } from '../../ui/press/web_props';
 import { kTooltipStyle } from '../utilities/constants';
 
 export interface TooltipIconButtonProps {

@@ -4,8 +4,8 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 
 import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
 import { useServices } from '../../platform/services';
-import { type AlertButton, AlertDialog } from '../../ui/alert_dialog';
-import { announce } from '../../ui/announce';
+import { type AlertButton, AlertDialog } from '../../ui/dialogs/alert_dialog';
+import { announce } from '../../ui/focus/announce';
 import { AppText } from '../../ui/app_text';
 import {
   focusIsLost,
@@ -13,13 +13,13 @@ import {
   listenForTypedLetters,
   refocus,
   releaseFocus,
-} from '../../ui/focus_dom';
+} from '../../ui/focus/focus_dom';
 import { MdiIcon, type MdiName } from '../../ui/icons';
 import { useStateHolder } from '../../plumbing/state_holder';
 import { type AppTheme, ThemeProvider, useAppTheme } from '../../ui/theme';
 import { Gallows } from '../components/gallows';
 import { Keyboard } from '../components/keyboard';
-import { type CellCallbacks, KEY_CELLS } from '../components/keyboard_grid';
+import { type CellCallbacks, KEY_CELLS } from '../components/keyboard/grid';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
 import type { HangmanWords } from '../utilities/hangman_words';
@@ -30,7 +30,7 @@ import {
   type GameDialog,
   type GameHost,
   spokenWord,
-} from './game_state';
+} from './game_screen_state';
 
 /** The masked word at full size; FiraMono advances 0.6 em per character. */
 const WORD_SIZE = 57;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useServices } from '../../platform/services';
-import { BundledPicture, preloadPictures } from '../../ui/bundled_picture';
+import { BundledPicture, preloadPictures } from '../../ui/pictures/bundled_picture';
 import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
 import { whenIdle } from '../../plumbing/when_idle';
 import { ActionButton } from '../components/action_button';

@@ -1,49 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { SqliteLayer } from '../../platform/sqlite/sqlite';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
-import { DoubleBounce } from '../../ui/double_bounce';
-import { log } from '../../plumbing/log';
-import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
-import { type ForcaNavigation, useForcaNavigation } from '../forca_navigation';
-import { openDB, scores } from '../utilities/score_db';
+import { DoubleBounce } from '../../ui/animation/double_bounce';
+import { useStateHolder } from '../../plumbing/state_holder';
+import { useForcaNavigation } from '../forca_navigation';
 import { HomeButton } from './score_screen';
-
-/** The waiting page's state: it reads the saved scores and then makes way for the scoreboard. */
-export class _LoadingScreenState extends StateHolder {
-  constructor(
-    private readonly sqlite: SqliteLayer,
-    private readonly navigation: ForcaNavigation,
-    /** This page's route, which the scoreboard replaces. */
-    private readonly routeKey: string,
-  ) {
-    super();
-  }
-
-  /** Whether reading the scores failed: the page then says so instead of waiting for ever. */
-  failed = false;
-  private reading = false;
-
-  /** Starts reading once the page is on screen, without waiting. */
-  override initState(): void {
-    if (this.reading) return;
-    this.reading = true;
-    this.queryScores().catch((error: unknown) => {
-      log.error('Could not read the hangman scores', error);
-      this.setState(() => {
-        this.failed = true;
-      });
-    });
-  }
-
-  /** Opens the database, reads every saved score and replaces this page with the scoreboard. */
-  async queryScores(): Promise<void> {
-    const query = await scores(openDB(this.sqlite));
-    this.navigation.replaceWithScores(this.routeKey, query);
-  }
-}
+import { _LoadingScreenState } from './loading_screen_state';
 
 /** The page shown while the scores are read: a spinner in the middle of the screen. */
 export function LoadingScreen() {

@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 
 import { log } from '../../plumbing/log';
 import { AppText } from '../../ui/app_text';
-import { englishText } from '../../ui/web_props';
+import { englishText } from '../../ui/press/web_props';
 import { MdiIcon } from '../../ui/icons';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useForcaNavigation } from '../forca_navigation';

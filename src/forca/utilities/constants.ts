@@ -1,4 +1,4 @@
-import type { AlertStyle, AlertTextStyle } from '../../ui/alert_dialog';
+import type { AlertStyle, AlertTextStyle } from '../../ui/dialogs/alert_dialog';
 
 /** The section's page background. */
 export const kBackgroundColor = '#421b9b';

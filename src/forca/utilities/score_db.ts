@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqliteLayer } from '../../platform/sqlite/sqlite';
+import type { SqliteDatabase, SqliteLayer } from '../../platform/sqlite';
 import { Score } from './user_scores';
 import { log } from '../../plumbing/log';
 

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../platform/sqlite/sqlite';
+import type { SqlRow } from '../../platform/sqlite';
 
 /** One finished hangman game, as a row of the `scores` table. */
 export class Score {

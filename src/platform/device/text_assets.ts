@@ -1,4 +1,4 @@
-import { readDownloadedText } from './downloaded_text_device';
+import { readDownloadedText } from './downloaded_text/device';
 
 /** Reads text files that ship with the app, by their path in the app ("res/hangman_words.txt"). */
 export interface TextAssets {

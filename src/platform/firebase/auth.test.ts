@@ -11,8 +11,8 @@ import {
 } from 'firebase/auth';
 
 import { createFirebaseAuth } from './auth';
-import { authInstance } from './auth_instance.native';
-import { createPopupGoogleAccounts } from './google_accounts_popup';
+import { authInstance } from './auth_instance';
+import { createPopupGoogleAccounts } from './google_accounts/popup';
 
 jest.mock('firebase/auth', () => {
   const provider = jest.fn();
@@ -130,7 +130,7 @@ describe('Firebase Authentication', () => {
         throw new Error('auth/already-initialized');
       });
       const { authInstance: fresh } =
-        require('./auth_instance.native') as typeof import('./auth_instance.native');
+        require('./auth_instance') as typeof import('./auth_instance');
       expect(fresh({ name: '[DEFAULT]' } as never)).toEqual({ kind: 'existing auth' });
       expect(getAuth).toHaveBeenCalled();
     });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { insertStatement, quoteIdentifier, type SqliteLayer } from './sqlite';
+import { insertStatement, quoteIdentifier, type SqliteLayer } from './index';
 import { createNodeSqlite } from '../../testing/sqlite_node';
 
 const CREATE = 'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT UNIQUE)';

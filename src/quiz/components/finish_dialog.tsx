@@ -6,7 +6,7 @@ import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
 import { quizColors } from './quiz_colors';
-import { MaterialDialog, TitleCircle } from '../../ui/material_dialog';
+import { MaterialDialog, TitleCircle } from '../../ui/dialogs/material_dialog';
 import { log } from '../../plumbing/log';
 
 export interface FinishDialogProps {

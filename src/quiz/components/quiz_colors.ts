@@ -1,4 +1,4 @@
-import { dialogColors } from '../../ui/dialog_colors';
+import { dialogColors } from '../../ui/dialogs/dialog_colors';
 
 /** The colours of the quiz screen: the dialog's, plus the answers' and the empty view's. */
 export const quizColors = {

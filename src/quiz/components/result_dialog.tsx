@@ -6,7 +6,7 @@ import { AppText } from '../../ui/app_text';
 import { MaterialIcon } from '../../ui/icons';
 import { ABSENT_TEXT, type Question } from '../models/question';
 import { quizColors } from './quiz_colors';
-import { MaterialDialog, TitleCircle } from '../../ui/material_dialog';
+import { MaterialDialog, TitleCircle } from '../../ui/dialogs/material_dialog';
 
 export interface ResultDialogProps {
   /** The question answered; null for an entry the document gave as null. */

@@ -2,99 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type RootNavigation, useRootNavigation } from '../../navigation/root_navigation';
+import { useRootNavigation } from '../../navigation/root_navigation';
 import { quizAddress, quizHttp } from '../services/quiz_address';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { FitText } from '../../ui/fit_text';
-import { LightPressable } from '../../ui/light_pressable';
+import { LightPressable } from '../../ui/press/light_pressable';
 import { MaterialIcon } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/safe_area';
-import { StateHolder, useStateHolder } from '../../plumbing/state_holder';
+import { useStateHolder } from '../../plumbing/state_holder';
 import { CenteredCircularProgress } from '../components/centered_circular_progress';
 import { CenteredMessage } from '../components/centered_message';
-import { FinishDialog } from '../components/finish_dialog';
 import { quizColors } from '../components/quiz_colors';
-import { ResultDialog } from '../components/result_dialog';
-import { type QuestionSource, QuizController } from '../controllers/quiz_controller';
-import type { RandomSource } from '../controllers/random_source';
 import { QuizApi } from '../services/quiz_api';
 import { ABSENT_TEXT } from '../models/question';
-import { afterPaint } from '../../plumbing/after_paint';
-
-/** The state of one quiz game on its page. */
-export class _QuizPageState extends StateHolder {
-  readonly _controller: QuizController;
-  /** One mark per answered question, in answer order: yes for right, no for wrong. */
-  _scoreKeeper: readonly boolean[] = [];
-  _loading = true;
-  /** A verdict is open: further taps on the answers wait for its "PRÓXIMO". */
-  private _answering = false;
-  private _started = false;
-
-  constructor(
-    source: QuestionSource,
-    private readonly _navigation: RootNavigation,
-    newRandom?: () => RandomSource,
-  ) {
-    super();
-    this._controller = new QuizController(source, newRandom);
-  }
-
-  /**
-   * Starts the fetch, without waiting for it, once the page with its spinner has been drawn
-   * (the fetch would otherwise hold back the frame that shows the page).
-   */
-  override initState(): void {
-    this.onDispose(
-      afterPaint(() => {
-        if (this._started) return;
-        this._started = true;
-        void this._initialize();
-      }),
-    );
-  }
-
-  private async _initialize(): Promise<void> {
-    await this._controller.initialize();
-    this.setState(() => {
-      this._loading = false;
-    });
-  }
-
-  get title(): string {
-    return `RARA Razedidirod ( ${this._scoreKeeper.length}/${this._controller.questionsNumber} )`;
-  }
-
-  /** A tap on the answer box showing `answer`: judged and counted at once, shown in a dialog. */
-  answer(answer: string | null): void {
-    if (this._loading || this._answering || this._controller.questionsNumber === 0) return;
-    this._answering = true;
-    const correct = this._controller.correctAnswer(answer);
-    ResultDialog.show(this._navigation, {
-      question: this._controller.question,
-      correct,
-      onNext: () => this._onNext(correct),
-    });
-  }
-
-  private _onNext(correct: boolean): void {
-    this.setState(() => {
-      this._scoreKeeper = [...this._scoreKeeper, correct];
-      this._answering = false;
-      if (this._scoreKeeper.length < this._controller.questionsNumber) {
-        this._controller.nextQuestion();
-      } else {
-        // The last question stays on the page behind the closing dialog.
-        this._answering = true;
-        FinishDialog.show(this._navigation, {
-          hitNumber: this._controller.hitNumber,
-          questionNumber: this._controller.questionsNumber,
-        });
-      }
-    });
-  }
-}
+import { _QuizPageState } from './quiz_page_state';
 
 /** Made once: with it and a steady `onBack`, the back control is not drawn again with the title. */
 const backIcon = <MaterialIcon name="arrow-back" color={quizColors.text} />;

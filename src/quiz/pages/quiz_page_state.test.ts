@@ -4,7 +4,7 @@ import type { DialogRender, PageName, RootNavigation } from '../../navigation/ro
 import { FinishDialog, type FinishDialogProps } from '../components/finish_dialog';
 import { ResultDialog, type ResultDialogProps } from '../components/result_dialog';
 import { Question } from '../models/question';
-import { _QuizPageState } from './quiz_page';
+import { _QuizPageState } from './quiz_page_state';
 import { log as logger } from '../../plumbing/log';
 
 /** The top-level stack as the state sees it: records the dialogs it opens. */

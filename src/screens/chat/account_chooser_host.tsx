@@ -5,8 +5,8 @@ import type { RootNavigation } from '../../navigation/root_navigation';
 import { useRootNavigation } from '../../navigation/root_navigation';
 import type { AccountChooserSlot } from '../../platform/cloud/account_chooser';
 import { useServices } from '../../platform/services';
-import { MaterialDialog } from '../../ui/material_dialog';
-import { dialogColors } from '../../ui/dialog_colors';
+import { MaterialDialog } from '../../ui/dialogs/material_dialog';
+import { dialogColors } from '../../ui/dialogs/dialog_colors';
 import { AppText } from '../../ui/app_text';
 
 interface ChooserProps {

@@ -3,11 +3,11 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 
 import type { DocumentFields } from '../../platform/cloud/documents';
 import { ChatAvatar } from './chat_avatar';
-import type { OutgoingStatus } from './chat_outbox';
-import { ChatPhoto } from './chat_photo';
-import { ChatSendMark, DISCARD, FAILED_MARK, RETRY, WAITING_MARK } from './chat_send_mark';
-import { messageOf } from './message_document';
-import { sentAt, spokenMessage, timeOfDay } from './message_time';
+import type { OutgoingStatus } from './outbox/chat_outbox';
+import { ChatPhoto } from './photo/chat_photo';
+import { ChatSendMark, DISCARD, FAILED_MARK, RETRY, WAITING_MARK } from './list/chat_send_mark';
+import { messageOf } from './message/message_document';
+import { sentAt, spokenMessage, timeOfDay } from './message/message_time';
 import { type AppTheme, useAppTheme } from '../../ui/theme';
 
 export interface ChatMessageProps {

@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_TEXT } from './message_limits';
+import { MAX_MESSAGE_TEXT } from './message/message_limits';
 
 /** The background of the failure notices. */
 export const NOTICE_RED = '#f44336';

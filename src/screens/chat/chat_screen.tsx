@@ -15,19 +15,20 @@ import type { StoredDocument } from '../../platform/cloud/documents';
 import { useServices } from '../../platform/services';
 import { AppText } from '../../ui/app_text';
 import { MaterialIcon, type MaterialName } from '../../ui/icons';
-import { LinearProgress } from '../../ui/linear_progress';
+import { LinearProgress } from '../../ui/animation/linear_progress';
 import { SafeAreaView } from '../../ui/safe_area';
 import { SnackBar } from '../../ui/snack_bar';
 import { useStateHolder } from '../../plumbing/state_holder';
 import { useAppTheme } from '../../ui/theme';
-import { ChatListCell } from './chat_list_cell';
-import { listContentStyle } from './chat_list_layout';
-import { ChatPhotoViewer, type OpenPhoto } from './chat_photo_viewer';
-import { ChatRow } from './chat_row';
+import { ChatListCell } from './list/chat_list_cell';
+import { listContentStyle } from './list/chat_list_layout';
+import { ChatPhotoViewer, type OpenPhoto } from './photo/chat_photo_viewer';
+import { ChatRow } from './list/chat_row';
 import { _ChatScreenState, isFromUser, MESSAGES } from './chat_screen_state';
 import { newMessagesLabel } from './chat_window';
-import type { RoomRow } from './message_time';
-import { chatDraftKey, TextComposer } from './text_composer';
+import type { RoomRow } from './message/message_time';
+import { TextComposer } from './text_composer';
+import { chatDraftKey } from './text_composer_state';
 import { confirmDiscard } from './discard_dialog';
 
 /** The greeting of the top bar. */

@@ -12,7 +12,7 @@ import { OutboxFullError, type OutboxStore } from '../../platform/storage/outbox
 import type { Preferences } from '../../platform/storage/preferences';
 import { log } from '../../plumbing/log';
 import { StateHolder } from '../../plumbing/state_holder';
-import { SenderNames } from './sender_name';
+import { SenderNames } from './message/sender_name';
 import { NOT_AN_IMAGE, NOTICE_RED } from './chat_notices';
 import {
   type ChatOutbox,
@@ -20,11 +20,11 @@ import {
   outboxFor,
   type Refusal,
   withOutgoing,
-} from './chat_outbox';
-import type { SendOutcome } from './text_composer';
+} from './outbox/chat_outbox';
+import type { SendOutcome } from './text_composer_state';
 import { ChatWindow } from './chat_window';
-import { messageOf } from './message_document';
-import { type RoomRow, roomRows } from './message_time';
+import { messageOf } from './message/message_document';
+import { type RoomRow, roomRows } from './message/message_time';
 import { MESSAGES } from '../../platform/cloud/cloud_names.mjs';
 
 export { NOTICE_RED };

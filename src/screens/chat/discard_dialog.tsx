@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/root_navigation';
 import { AppText } from '../../ui/app_text';
-import { dialogColors } from '../../ui/dialog_colors';
-import { MaterialDialog } from '../../ui/material_dialog';
+import { dialogColors } from '../../ui/dialogs/dialog_colors';
+import { MaterialDialog } from '../../ui/dialogs/material_dialog';
 
 export const DISCARD_TITLE = 'Descartar a mensagem?';
 export const DISCARD_TEXT = 'Ela não será enviada e sai da conversa.';

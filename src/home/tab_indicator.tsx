@@ -1,9 +1,0 @@
-import { NamedAnimation } from '../ui/named_animation';
-import type { TabIndicatorComponent } from './tab_indicator_contract';
-
-const showAnimation: unknown = require('../../images/show.json');
-
-/** On Android and iOS the native driver plays the animation itself. */
-export const TabIndicator: TabIndicatorComponent = () => (
-  <NamedAnimation document={showAnimation} name="showbar" size={15} />
-);

@@ -1,6 +1,0 @@
-import { type AppUpdate, noAppUpdate } from './app_update';
-
-/** Android and iOS: the stores update the app; nothing runs in the app for it. */
-export function createDeviceAppUpdate(): AppUpdate {
-  return noAppUpdate;
-}

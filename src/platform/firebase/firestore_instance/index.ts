@@ -1,0 +1,31 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Firestore,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import { log, reasonOf } from '../../../plumbing/log';
+import type { FirestoreInstance } from '../instances';
+
+let made: Firestore | null = null;
+
+/**
+ * Cloud Firestore on the web keeps its cache in the browser's IndexedDB, shared by every tab
+ * of the origin: a room opens from it without a connection, and writes made offline stay queued
+ * across a reload until the server has them.
+ */
+export const firestoreInstance: FirestoreInstance = (app: FirebaseApp) => {
+  if (made) return made;
+  try {
+    made = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  } catch (error) {
+    // Made already, or a browser without IndexedDB (a private window of some browsers).
+    log.info(`Firestore without its persistent cache: ${reasonOf(error)}`);
+    made = getFirestore(app);
+  }
+  return made;
+};

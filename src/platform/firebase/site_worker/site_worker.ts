@@ -1,0 +1,59 @@
+// The site's service worker in a build with a Firebase project (/sw.js, bundled by the web build
+// with the project's settings put in for `__FIREBASE_CONFIG__`): the app's files for offline
+// starts (../site_worker/caching.ts), and push. The Firebase SDK shows the notifications of
+// messages that arrive while no app page is in the foreground; a click on one focuses an open
+// app page and hands it the message, or opens the app and hands the message to that page when
+// it asks for it (./notification_click.ts). Every message that arrives in the background is also
+// kept for the inbox (./background_queue.ts). One worker at the site's root holds both, so the
+// push subscription and the offline files belong to one registration.
+import { initializeApp } from 'firebase/app';
+import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+import type { PrecacheEntry } from 'workbox-precaching';
+
+import { log } from '../../../plumbing/log';
+import { type CachingScope, startCaching } from '../../site_worker/caching';
+import { createIdbKeyValueStore } from '../../storage/key_value_store/idb';
+import { queueBackgroundMessage } from './background_queue';
+
+import {
+  type ClickScope,
+  createClickRouter,
+  type NotificationClickEvent,
+  type WorkerMessageEvent,
+} from './notification_click';
+
+declare const __FIREBASE_CONFIG__: Record<string, string>;
+declare const __QUIZ_URL__: string | null;
+
+/** What this worker uses of its global scope. */
+interface WorkerScope extends ClickScope {
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: NotificationClickEvent) => void,
+  ): void;
+  addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
+}
+
+const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST;
+startCaching(self as unknown as CachingScope, { manifest, quizUrl: __QUIZ_URL__ });
+
+const scope = self as unknown as WorkerScope;
+const router = createClickRouter(scope);
+
+// Registered before the SDK's own handler, so that this one decides where a click leads.
+scope.addEventListener('notificationclick', (event) => router.onNotificationClick(event));
+scope.addEventListener('message', (event) => router.onMessage(event));
+
+const messaging = getMessaging(initializeApp(__FIREBASE_CONFIG__));
+
+// Every message that arrives with no app page in the foreground is kept for the app's inbox,
+// whether or not its notification is ever clicked; an open page takes it at once.
+const inbox = createIdbKeyValueStore();
+// The SDK waits for the returned promise inside the push event, so the worker lives until the
+// record is written.
+onBackgroundMessage(messaging, (message) =>
+  queueBackgroundMessage(inbox, message).then(
+    () => undefined,
+    (error: unknown) => log.error('Could not keep a message for the inbox', error),
+  ),
+);

@@ -1,0 +1,48 @@
+import {
+  joinPath,
+  openVersioned,
+  sharedOpens,
+  type SqlConnection,
+  type SqliteLayer,
+  type SqlRow,
+} from './index';
+
+type ExpoSqlite = typeof import('expo-sqlite');
+
+/**
+ * expo-sqlite is loaded on first use: its native module does not exist under Node, and on the
+ * web its code (and its worker) stay out of the bundle that draws the first screen.
+ */
+function expoSqlite(): Promise<ExpoSqlite> {
+  return import('expo-sqlite');
+}
+
+const SEPARATOR = '/';
+
+/**
+ * Production adapter over expo-sqlite's asynchronous API. On Android and iOS the files live in
+ * the app's databases directory; in the browser they live in the origin private file system.
+ */
+export function createExpoSqlite(): SqliteLayer {
+  const open = sharedOpens(async (path, options) => {
+    const { openDatabaseAsync } = await expoSqlite();
+    const cut = path.lastIndexOf(SEPARATOR);
+    const directory = cut < 0 ? undefined : path.slice(0, cut);
+    const fileName = cut < 0 ? path : path.slice(cut + 1);
+    const database = await openDatabaseAsync(fileName, {}, directory);
+    const connection: SqlConnection = {
+      exec: (sql) => database.execAsync(sql),
+      run: (sql, params) => database.runAsync(sql, [...params]),
+      all: (sql, params) => database.getAllAsync<SqlRow>(sql, [...params]),
+    };
+    return openVersioned(connection, options);
+  });
+  return {
+    async getDatabasesPath() {
+      return String((await expoSqlite()).defaultDatabaseDirectory);
+    },
+    separator: SEPARATOR,
+    join: (directory, fileName) => joinPath(SEPARATOR, directory, fileName),
+    openDatabase: open,
+  };
+}

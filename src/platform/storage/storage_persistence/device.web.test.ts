@@ -1,0 +1,64 @@
+import { log } from '../../../plumbing/log';
+import { createMemoryKeyValueStore } from '../../../testing/memory_key_value_store';
+import { createMemoryOutboxStore } from '../../../testing/memory_outbox_store';
+import { keptOnFirstAdd, keptOnFirstWrite } from './index';
+import { createStoragePersistence } from './device';
+
+let info: jest.SpyInstance;
+beforeEach(() => {
+  info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const browser = (persisted: boolean, granted: boolean) => ({
+  persisted: jest.fn(() => Promise.resolve(persisted)),
+  persist: jest.fn(() => Promise.resolve(granted)),
+});
+
+describe("the browser's persistent storage", () => {
+  test.each([
+    ['granted', false, true, true, 'storage: persistent, the browser keeps the site data'],
+    [
+      'refused',
+      false,
+      false,
+      false,
+      'storage: not persistent, the browser may clear the site data under storage pressure',
+    ],
+    ['kept already', true, false, true, 'storage: persistent, the browser keeps the site data'],
+  ])(
+    '%s: asked once however often it is called, the answer logged once',
+    async (_, persisted, granted, answer, line) => {
+      const storage = browser(persisted, granted);
+      const persistence = createStoragePersistence(storage);
+      const answers = await Promise.all([persistence.keep(), persistence.keep()]);
+      expect(await persistence.keep()).toBe(answer);
+      expect(answers).toEqual([answer, answer]);
+      expect(storage.persist).toHaveBeenCalledTimes(persisted ? 0 : 1);
+      expect(info.mock.calls).toEqual([[line]]);
+    },
+  );
+
+  test('a browser without it is told once, and nothing fails', async () => {
+    const persistence = createStoragePersistence(undefined);
+    await expect(persistence.keep()).resolves.toBeNull();
+    await persistence.keep();
+    expect(info.mock.calls).toEqual([['storage: the browser offers no persistent storage']]);
+  });
+
+  test('the first message the outbox keeps and the first inbox write ask, and nothing before', async () => {
+    const keep = jest.fn(() => Promise.resolve(true));
+    const outbox = keptOnFirstAdd(createMemoryOutboxStore(), { keep });
+    const inbox = keptOnFirstWrite(createMemoryKeyValueStore(), { keep });
+    await outbox.list();
+    await inbox.update(['k'], () => ({ set: [], result: null }));
+    expect(keep).not.toHaveBeenCalled();
+    await outbox.add({ id: 'a', record: { id: 'a' }, photo: null });
+    await outbox.add({ id: 'b', record: { id: 'b' }, photo: null });
+    await inbox.update(['k'], () => ({ set: [['k', '1']], result: null }));
+    await inbox.update(['k'], () => ({ set: [['k', '2']], result: null }));
+    expect(keep).toHaveBeenCalledTimes(2);
+    expect((await outbox.list()).map((entry) => entry.id)).toEqual(['a', 'b']);
+    await expect(inbox.read(['k'])).resolves.toEqual(['2']);
+  });
+});

@@ -1,6 +1,0 @@
-import type { StoragePersistence } from './storage_persistence';
-
-/** On Android and iOS the app's own files stay until the app is removed: nothing to ask. */
-export function createStoragePersistence(): StoragePersistence {
-  return { keep: () => Promise.resolve(true) };
-}

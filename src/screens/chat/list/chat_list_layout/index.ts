@@ -1,0 +1,4 @@
+import type { ListContentStyle } from './types';
+
+/** Native lists lay out their rows themselves. */
+export const listContentStyle: ListContentStyle = undefined;

@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+
+import type { UseBrowserBack } from './types';
+
+/**
+ * Browser back and Escape close the open photo. Opening it adds a history entry holding the page's own
+ * state (so the navigator's bookkeeping, which reads its id from the entry, stays as it was),
+ * and the back that leaves that entry is taken here, before the navigator hears it: a capturing
+ * listener on the window runs before the navigator's own. Closing the photo any other way
+ * (Escape, the close button) takes the entry back out. Returns what to call on such a close.
+ *
+ * A web-only need: only a browser has a history that the back button walks, and a photo opened
+ * full screen must not let it leave the room.
+ */
+export const useBrowserBack: UseBrowserBack = (open, close) => {
+  const entry = useRef(false);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    window.history.pushState(window.history.state, '', window.location.href);
+    entry.current = true;
+    const onPopState = (event: PopStateEvent) => {
+      if (!entry.current) return;
+      entry.current = false;
+      event.stopImmediatePropagation();
+      closeRef.current();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      leaveHistory(entry);
+      closeRef.current();
+    };
+    window.addEventListener('popstate', onPopState, { capture: true });
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('popstate', onPopState, { capture: true });
+      window.removeEventListener('keydown', onKeyDown);
+    };
+  }, [open]);
+
+  return () => leaveHistory(entry);
+};
+
+/** Takes the photo's history entry back out, unheard by the navigator. */
+function leaveHistory(entry: { current: boolean }): void {
+  if (!entry.current) return;
+  entry.current = false;
+  const swallow = (event: PopStateEvent) => event.stopImmediatePropagation();
+  window.addEventListener('popstate', swallow, { capture: true, once: true });
+  window.history.back();
+}

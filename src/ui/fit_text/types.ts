@@ -1,0 +1,63 @@
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import type { FontWeight } from '../theme';
+
+/** What both platforms' fit text take (fit_text.tsx, fit_text.web.tsx). */
+export interface FitTextProps {
+  children: string;
+  /** At most this many lines; at the smallest size a longer text is cut off. */
+  maxLines: number;
+  /** The size it shows at when it fits. */
+  fontSize?: number;
+  minFontSize?: number;
+  /** A cap on `fontSize`. */
+  maxFontSize?: number;
+  /** The sizes tried go down from `fontSize` by this much. */
+  stepGranularity?: number;
+  /** Colour, alignment and the like; the size comes from the fitting. */
+  style?: TextStyle;
+  weight?: FontWeight;
+  testID?: string;
+}
+
+/** Line height for a size: set explicitly, so that "fits in N lines" is a plain comparison. */
+export const lineHeightFor = (size: number) => Math.ceil(size * 1.25);
+
+/** The style of the text at one size. */
+export const sized = (size: number): TextStyle => ({
+  fontSize: size,
+  lineHeight: lineHeightFor(size),
+});
+
+/** The sizes to try, largest first: from `fontSize` (capped) down to `minFontSize`. */
+export function candidateSizes({
+  fontSize = 14,
+  minFontSize = 12,
+  maxFontSize = Number.POSITIVE_INFINITY,
+  stepGranularity = 1,
+}: Pick<FitTextProps, 'fontSize' | 'minFontSize' | 'maxFontSize' | 'stepGranularity'>): number[] {
+  const start = Math.min(fontSize, maxFontSize);
+  const sizes: number[] = [];
+  for (let size = start; size >= minFontSize - 1e-9; size -= stepGranularity) sizes.push(size);
+  if (sizes.length === 0) sizes.push(minFontSize);
+  return sizes;
+}
+
+/** Whether text laid out `height` high at `size` fits in `maxLines` lines and a box that high. */
+export function fits(size: number, height: number, maxLines: number, boxHeight: number): boolean {
+  return height <= Math.min(maxLines * lineHeightFor(size), boxHeight) + 1;
+}
+
+export const fitTextStyles = StyleSheet.create({
+  /** The box the text fits, filling what its parent gives it. */
+  box: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  /** Where the unseen copies are measured: at the box's width, drawn over it invisibly. */
+  measuring: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});
