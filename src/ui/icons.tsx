@@ -10,9 +10,8 @@ import mdiGlyphs from './glyphs/mdi.json';
 import { useAppTheme } from './theme';
 
 /**
- * The icon sets of the app, by icon name; feature code draws icons only through these. Each
- * set ships as a subset font holding just the glyphs listed in tools/assets/icons.json: to use a new
- * icon, add its name there and run `npm run fonts`.
+ * Feature code draws icons only through these. Each set ships as a subset font holding just the
+ * glyphs in tools/assets/icons.json: to use a new icon, add its name there and run `npm run fonts`.
  */
 export type MdiName = keyof typeof mdiGlyphs;
 export type MaterialName = keyof typeof materialGlyphs;
@@ -48,7 +47,6 @@ const FaRegular = createIconSet(
   file(iconFontAssets.FontAwesome5Regular),
 );
 
-/** An icon's name, size and colour; the colour defaults to the theme's icon colour. */
 export interface IconProps<Name> {
   name: Name;
   size?: number;

@@ -7,7 +7,6 @@ import { RisingCircle } from './animation/rising_circle';
 import { decorative } from './press/web_props';
 
 export interface TabBarItem {
-  /** Draws the item's icon in the given colour. */
   icon: (color: string) => ReactNode;
   accessibilityLabel: string;
 }
@@ -55,10 +54,7 @@ interface ItemProps {
   setRef: (index: number, node: View | null) => void;
 }
 
-/**
- * One item of the bar. It draws again only when its own selection (or the bar's look) changes,
- * so a change of tab redraws the two items concerned, not the whole bar.
- */
+/** Redraws only when its own selection (or the bar's look) changes: a change of tab redraws two items. */
 const TabItem = memo(function TabItem({
   item,
   index,
@@ -133,15 +129,14 @@ const TabItem = memo(function TabItem({
   );
 });
 
-/** One slot of the row drawn over the bar; draws again only when its content changes. */
 const Slot = memo(function Slot({ width, children }: { width: number; children: ReactNode }) {
   return <View style={[styles.slot, { width }]}>{children}</View>;
 });
 
 /**
- * A bottom navigation bar whose selected item rises out of the bar and shows its icon in a
- * filled, shadowed circle. Changing the selection animates both the old and the new item
- * (rising_circle.tsx: the native driver on Android and iOS, CSS transitions on the web).
+ * A bottom navigation bar whose selected item rises out of the bar in a filled, shadowed circle.
+ * A change of selection animates the old and the new item (`animation/rising_circle`: the native
+ * driver on the phones, CSS transitions on the web).
  */
 export function RisingTabBar({
   items,

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { announce } from './focus/announce';
 import { AppText } from './app_text';
 
-/** How long a notice stays before it hides itself. */
 export const SNACK_BAR_MS = 4000;
 const DEFAULT_BACKGROUND = '#323232';
 
@@ -12,14 +11,12 @@ export interface SnackBarProps {
   text: string;
   /** The default dark grey when null. */
   backgroundColor: string | null;
-  /** Called once the notice has been on show for `SNACK_BAR_MS`. */
   onTimeout: () => void;
 }
 
 /**
- * A one-line notice across the bottom of its parent, read out to screen readers as it appears
- * (through `announce`, once, on every platform).
- * Give each notice its own `key`, so that a repeated text is shown and announced afresh.
+ * Read out to screen readers as it appears (through `announce`, on every platform). Give each
+ * notice its own `key`, so that a repeated text is shown and announced afresh.
  */
 export function SnackBar({ text, backgroundColor, onTimeout }: SnackBarProps) {
   useEffect(() => {

@@ -10,14 +10,12 @@ import { useSafeAreaInsets } from './safe_area';
 
 export const UPDATE_READY_TEXT = 'Nova versão disponível';
 export const UPDATE_ACTION_TEXT = 'Atualizar';
-/** How long the notice stays each time. */
 export const UPDATE_NOTICE_MS = 10_000;
 
 /**
- * The notice that a newer version of the app is ready, across the bottom of whatever page
- * shows, raised clear of the hub's tab bar, with the button that starts it. It shows for `UPDATE_NOTICE_MS` each time the updater
- * offers the version (when it is found, then when the app comes back on screen); without a tap
- * the new version starts the next time the app is opened. Nothing is drawn while there is none.
+ * Raised clear of the hub's tab bar. It shows for `UPDATE_NOTICE_MS` each time the updater offers
+ * the version (when found, then when the app comes back on screen); without a tap the new version
+ * starts the next time the app is opened.
  */
 export function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
   /** The offers so far (each one shows the notice afresh), and whether it shows now. */

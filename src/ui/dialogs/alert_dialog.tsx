@@ -15,7 +15,6 @@ import { MdiIcon } from '../icons';
 import { languageOf } from '../press/web_props';
 import type { FontWeight } from '../theme';
 
-/** The picture above the title: a success mark, an error mark, or nothing. */
 export type AlertType = 'success' | 'error' | 'none';
 
 export interface AlertTextStyle {
@@ -31,14 +30,12 @@ export interface AlertStyle {
   animationDuration: number;
   borderRadius: number;
   backgroundColor: string;
-  /** Drawn over the whole screen behind the dialog. */
   overlayColor: string;
   titleStyle: AlertTextStyle;
   descriptionStyle: AlertTextStyle;
 }
 
 export interface AlertButton {
-  /** The button's only content. */
   icon: ReactNode;
   accessibilityLabel: string;
   /** Kept only when the button is alone in its row; otherwise the row is shared equally. */
@@ -86,11 +83,7 @@ function textStyle({ color, fontSize, letterSpacing }: AlertTextStyle): TextStyl
   return { color, fontSize, letterSpacing };
 }
 
-/**
- * A modal alert: type image, title, optional description and a row of icon buttons, over a
- * full-screen overlay. It grows from its centre when it appears. Taps on the overlay and the
- * system back action do nothing; only its own buttons act.
- */
+/** It grows from its centre when it appears. Taps on the overlay and the system back do nothing; only its buttons act. */
 export function AlertDialog({ type, style, title, description, lang, buttons }: AlertDialogProps) {
   const scale = useAnimatedValue(0);
   const { width: screenWidth } = useWindowDimensions();

@@ -13,7 +13,6 @@ export interface DialogAction {
 }
 
 export interface MaterialDialogProps {
-  /** Drawn centred at the top of the dialog. */
   title: ReactNode;
   /** Left-aligned, only as tall as needed. */
   children: ReactNode;
@@ -23,10 +22,10 @@ export interface MaterialDialogProps {
 }
 
 /**
- * The Material-style dialog of the quiz and the chat's account chooser: a grey card with rounded corners over a dimmed page. It has no
- * close of its own: a tap outside does nothing (the dialog route refuses the system back action).
- * The card is 280 to 480 wide on a phone, as Material dialogs are, narrower where the screen is (a zoomed
- * page), and its content scrolls when it is taller than the screen (landscape).
+ * The dialog of the quiz and the chat's account chooser. It has no close of its own: a tap outside
+ * does nothing (the dialog route refuses the system back action). The card is 280 to 480 wide on a
+ * phone, as Material dialogs are, narrower on a zoomed page, and its content scrolls when taller
+ * than the screen (landscape).
  */
 export function MaterialDialog({ title, children, actions, footer }: MaterialDialogProps) {
   const { width } = useWindowDimensions();
@@ -65,7 +64,6 @@ export function MaterialDialog({ title, children, actions, footer }: MaterialDia
   );
 }
 
-/** A filled circle holding an icon, for a dialog's title. */
 export function TitleCircle({
   color,
   diameter,

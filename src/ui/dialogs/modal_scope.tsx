@@ -7,17 +7,14 @@ import { useFocusReturn } from '../focus/focus_return';
 export interface ModalScopeProps {
   /** The dialog's accessible name; without one, its first heading names it (web). */
   label?: string;
-  /** The dialog is the top layer: it takes the focus and keeps it. */
   active: boolean;
   children: ReactNode;
 }
 
 /**
- * What makes a drawn dialog a modal dialog to assistive technology and the keyboard: role
- * dialog, `aria-modal` and a name; on Android and iOS `accessibilityViewIsModal` and a
- * screen-reader focus request. On the web the focus moves to its first control when it opens
- * and Tab / Shift+Tab cycle inside it; focus that leaves it (a click beneath) comes back.
- * The pages beneath are made inert (web) and hidden (native) by their own layers.
+ * What makes a drawn dialog modal to assistive technology and the keyboard: role dialog,
+ * `aria-modal` and a name; on the phones `accessibilityViewIsModal` and a screen-reader focus
+ * request. The pages beneath are made inert (web) and hidden (native) by their own layers.
  */
 export function ModalScope({ label, active, children }: ModalScopeProps) {
   const ref = useRef<View>(null);

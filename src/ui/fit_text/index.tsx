@@ -13,11 +13,9 @@ interface Measurement {
 }
 
 /**
- * Text that shrinks to fit its box: it shows at the largest size, from `fontSize` down to
- * `minFontSize` by `stepGranularity`, at which it takes at most `maxLines` lines and fits the
- * box's height. Every candidate size is laid out once, invisibly, at the box's width; the
- * largest one that fits is shown, and until they are measured the text shows at `fontSize`.
- * (The web has its own variant, fit_text.web.tsx, which measures in the document directly.)
+ * Text that shrinks to fit its box: the largest size from `fontSize` down to `minFontSize` by
+ * `stepGranularity` at which it takes at most `maxLines` lines and fits the box's height. Every
+ * candidate is laid out once, invisibly, at the box's width; until measured it shows at `fontSize`.
  */
 export function FitText({
   children,

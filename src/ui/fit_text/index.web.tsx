@@ -19,12 +19,10 @@ function asElement(node: unknown): HTMLElement | null {
 }
 
 /**
- * Text that shrinks to fit its box, as fit_text.tsx does on Android and iOS: it shows at the
- * largest size, from `fontSize` down to `minFontSize` by `stepGranularity`, at which it takes at
- * most `maxLines` lines and fits the box's height. The browser lays text out on demand, so one
- * invisible copy at the box's width is measured at each size in turn, largest first, before the
- * frame is drawn: the text shows at its fitted size from its first frame. A change of the box or
- * of the copy's own height (a font arriving) fits it again.
+ * Text that shrinks to fit its box, as fit_text/index.tsx does on the phones. The browser lays text
+ * out on demand, so one invisible copy at the box's width is measured at each size in turn, largest
+ * first, before the frame is drawn: the text shows at its fitted size from its first frame. A
+ * change of the box or of the copy's own height (a font arriving) fits it again.
  *
  * A web-only need: react-native-web has no `adjustsFontSizeToFit`. Its cost shows in `npm run bench
  * -- --only interactions`, the line 'quiz "PRÓXIMO"'.
@@ -76,7 +74,6 @@ export function FitText({
     latestFit.current = fit;
   });
 
-  // Fitted again before the frame whenever what it depends on changes.
   const sizesKey = sizes.join(' ');
   useLayoutEffect(() => latestFit.current(), [children, maxLines, sizesKey, style, weight, theme]);
 

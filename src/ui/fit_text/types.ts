@@ -2,17 +2,14 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { FontWeight } from '../theme';
 
-/** What both platforms' fit text take (fit_text.tsx, fit_text.web.tsx). */
+/** What both platforms' fit text take (index.tsx, index.web.tsx). */
 export interface FitTextProps {
   children: string;
   /** At most this many lines; at the smallest size a longer text is cut off. */
   maxLines: number;
-  /** The size it shows at when it fits. */
   fontSize?: number;
   minFontSize?: number;
-  /** A cap on `fontSize`. */
   maxFontSize?: number;
-  /** The sizes tried go down from `fontSize` by this much. */
   stepGranularity?: number;
   /** Colour, alignment and the like; the size comes from the fitting. */
   style?: TextStyle;
@@ -23,7 +20,6 @@ export interface FitTextProps {
 /** Line height for a size: set explicitly, so that "fits in N lines" is a plain comparison. */
 export const lineHeightFor = (size: number) => Math.ceil(size * 1.25);
 
-/** The style of the text at one size. */
 export const sized = (size: number): TextStyle => ({
   fontSize: size,
   lineHeight: lineHeightFor(size),
@@ -49,7 +45,6 @@ export function fits(size: number, height: number, maxLines: number, boxHeight: 
 }
 
 export const fitTextStyles = StyleSheet.create({
-  /** The box the text fits, filling what its parent gives it. */
   box: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', overflow: 'hidden' },
   /** Where the unseen copies are measured: at the box's width, drawn over it invisibly. */
   measuring: {

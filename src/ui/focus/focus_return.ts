@@ -3,17 +3,13 @@ import type { View } from 'react-native';
 
 import { focusFirstControl, focusHeading, focusIsLost, holdsFocus, refocus } from './focus_dom';
 
-/** Where the focus goes when a layer is shown for the first time. */
 export type FirstFocus = 'heading' | 'control';
 
 /**
- * The focus of one layer of a stack (a page or a dialog). While `active`, the layer holds the
- * focus: on first showing it goes to the layer's heading (or its first control); when the
- * layer is shown again (what covered it has closed) it goes back to the control that last had
- * it there, or, if that control is gone or disabled, to the heading again. `onFocus` on the
- * layer's view records that control. A page shown first while nothing has the focus (the
- * app's first page) leaves it there, so that opening the app draws no focus ring; a dialog
- * (`always`) takes the focus whatever had it.
+ * While `active`, the layer holds the focus: on first showing it goes to the heading (or first
+ * control); shown again it goes back to the control that last had it there (`onFocus` records it),
+ * or the heading if that is gone. A page shown first while nothing has the focus leaves it there,
+ * so that opening the app draws no focus ring; a dialog (`always`) takes it whatever had it.
  */
 export function useFocusReturn(
   ref: RefObject<View | null>,

@@ -7,11 +7,9 @@ import { decorative } from '../press/web_props';
 const FAMILIES = [...Object.keys(textFontAssets), ...Object.keys(iconFontAssets)];
 
 /**
- * A few invisible letters in every face of the app. The browser sets a face up for drawing
- * (its glyph tables and shaper) the first time text is laid out in it, which makes the first
- * layout of a screen with several new faces many times slower than the next; drawn once
- * beforehand, on a screen that is already up, these take that work out of the frame that
- * shows the next screen.
+ * A few invisible letters in every face of the app. The browser sets a face up (glyph tables,
+ * shaper) the first time text is laid out in it, which makes the first layout of a screen with new
+ * faces many times slower; drawn beforehand, these take that work out of the next screen's frame.
  *
  * Earns its place: `npm run bench -- --only interactions`, the first tap of each page (the line
  * 'open the quiz').

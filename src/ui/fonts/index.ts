@@ -1,5 +1,5 @@
 // The fonts the app draws with, as shipped for Android and iOS (TrueType). The web build picks
-// fonts.web.ts instead. Both are cut down to what the app uses by tools/assets/subset_fonts.mjs.
+// index.web.ts instead. Both are cut down to what the app uses by tools/assets/subset_fonts.mjs.
 
 import type { FontFile, IconFamily, TextFace } from './types';
 

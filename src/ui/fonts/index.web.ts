@@ -1,6 +1,6 @@
 // The fonts the app draws with, as shipped for the web: WOFF2 files at fixed addresses of the
 // site (public/fonts/), loaded once the splash shows (the splash draws no text in them). Written by
-// tools/assets/subset_fonts.mjs beside the TrueType files of fonts.ts.
+// tools/assets/subset_fonts.mjs beside the TrueType files of index.ts.
 // A web-only need (the site's WOFF2 files); loaded after the splash, so `npm run bench -- --only
 // load` counts none of them before it.
 

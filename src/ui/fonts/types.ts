@@ -1,5 +1,5 @@
 /**
- * The font files of both forms (fonts.ts: TrueType modules bundled with the app; fonts.web.ts:
+ * The font files of both forms (index.ts: TrueType modules bundled with the app; index.web.ts:
  * WOFF2 files at addresses of the site). expo-font's loader takes either.
  */
 export type FontFile = number | { uri: string };

@@ -13,18 +13,15 @@ export interface LabelledImageProps extends Omit<
 > {
   /** What the picture shows, as a screen reader says it. */
   label: string;
-  /** The picture's box; the picture fills it. */
   style?: StyleProp<ViewStyle>;
-  /** On the picture itself. */
   testID?: string;
 }
 
 /**
- * A picture with a name: one image element to assistive technology. react-native-web's `Image`
- * given a label draws a labelled box and, inside it, an `<img>` with the same text as `alt`, so
- * a screen reader meets the name twice. Here the box holds the name, and the picture inside it
- * has none: its `<img>` gets an empty `alt` (decoration), and on Android and iOS the labelled box
- * is the one accessibility element.
+ * One image element to assistive technology: react-native-web's `Image` given a label draws a
+ * labelled box and an `<img>` with the same `alt`, so a screen reader meets the name twice. Here
+ * the box holds the name and the `<img>` gets an empty `alt`; on the phones the box is the one
+ * accessibility element.
  */
 export function LabelledImage({ label, style, testID, ...image }: LabelledImageProps) {
   return (

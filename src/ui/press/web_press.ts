@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-// Press handling of the web controls that are plain elements (light_pressable.web.tsx, the
+// Press handling of the web controls that are plain elements (light_pressable/index.web.tsx, the
 // hangman keyboard's keys): one module, so that a key and a button press alike.
 
 interface KeyEvent {
@@ -16,7 +16,6 @@ interface ClickEvent {
 
 /** One CSS rule per pressed fill, written once into the document: `[data-press-fill]:active`. */
 const fills = new Map<string, string>();
-/** The `data-press-fill` value whose `:active` rule draws `color`. */
 export function pressFill(color: string): string {
   let id = fills.get(color);
   if (id === undefined) {
@@ -37,10 +36,7 @@ export interface PressHandlerOptions {
   onKeyDown?: (event: KeyEvent) => void;
 }
 
-/**
- * The element handlers of a light pressable: pressed by a click, by Enter (on key down, as a
- * native button) or by Space (on key up), never while `disabled`.
- */
+/** Enter presses on key down, as a native button does; Space on key up. */
 export function usePressHandlers({ onPress, disabled, onKeyDown }: PressHandlerOptions) {
   const spaceDown = useRef(false);
   const press = () => {

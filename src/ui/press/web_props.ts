@@ -1,9 +1,8 @@
 import { Platform, type TextInputProps, type TextProps, type ViewProps } from 'react-native';
 
 /**
- * Attributes that react-native-web hands to the DOM but React Native's own types do not list:
- * the language of a text, and `inert` for a subtree that takes no focus or pointer input.
- * On Android and iOS they are left out.
+ * Attributes that react-native-web hands to the DOM but React Native's types do not list (`lang`,
+ * `inert`); left out on the phones.
  */
 const onWeb = <T extends object>(props: Record<string, unknown>): T =>
   (Platform.OS === 'web' ? props : {}) as T;

@@ -5,10 +5,7 @@ import { afterPaint } from '../../plumbing/after_paint';
 import { whenIdle } from '../../plumbing/when_idle';
 import type { TabPageProps } from './types';
 
-/**
- * Pages waiting to be laid out unseen. They go one at a time, each in an idle moment after the
- * frame that laid out the one before, so that no single frame lays out several pages.
- */
+/** One page at a time, each in an idle moment after the frame that laid out the one before. */
 const waiting: (() => void)[] = [];
 let layingOut = false;
 
@@ -17,7 +14,6 @@ function next(): void {
   layingOut = true;
   whenIdle(() => {
     waiting.shift()?.();
-    // After the frame that lays that page out.
     afterPaint(() => {
       layingOut = false;
       next();
@@ -25,7 +21,6 @@ function next(): void {
   });
 }
 
-/** Queues `layOut`; returns a function that takes it off the queue if it has not run yet. */
 function queueLayout(layOut: () => void): () => void {
   waiting.push(layOut);
   next();
@@ -36,12 +31,10 @@ function queueLayout(layOut: () => void): () => void {
 }
 
 /**
- * One of the pages behind a tab bar, sharing one place: kept built while another tab is shown;
- * hidden, it is out of
- * sight, the focus order and the accessibility tree. The web form also lays a hidden page out
- * ahead of time: a new one takes no room at first, and once the shared place is itself on
- * screen and the main thread is idle, it is laid out unseen (`visibility: hidden`) over the
- * shown page. Showing it then costs a repaint, not a layout of the whole page.
+ * One of the pages behind a tab bar, sharing one place: kept built while another tab is shown,
+ * hidden from sight, the focus order and the accessibility tree. The web form also lays a hidden
+ * page out ahead of time, unseen (`visibility: hidden`) over the shown page once the place is on
+ * screen and the main thread is idle: showing it then costs a repaint, not a layout.
  *
  * Earns its place: `npm run bench -- --only interactions`, the tab switches: the lines 'tab
  * "Cursos"', 'tab "Chat"', 'tab "Jogos"' and 'tab "Início"'.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** The props of one page behind a tab bar, both forms (tab_page.tsx, tab_page.web.tsx). */
+/** The props of one page behind a tab bar, both forms (index.tsx, index.web.tsx). */
 export interface TabPageProps {
   shown: boolean;
   children: ReactNode;

@@ -6,7 +6,7 @@ import { DOUBLE_BOUNCE_IDENTITY, type DoubleBounceProps } from './types';
 
 /**
  * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back,
- * on the native driver (double_bounce.web.tsx plays it as CSS keyframes).
+ * on the native driver (index.web.tsx plays it as CSS keyframes).
  */
 export function DoubleBounce({
   size = 100,

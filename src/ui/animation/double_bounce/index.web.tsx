@@ -2,7 +2,6 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { DOUBLE_BOUNCE_IDENTITY, type DoubleBounceProps } from './types';
 
 /**
- * A waiting spinner of two overlapping circles: one shrinks while the other grows, and back.
  * CSS keyframes run it in the browser, without the page's JavaScript.
  *
  * Earns its place: `npm run bench -- --only interactions`, the line 'idle busy: hangman menu': the

@@ -1,4 +1,4 @@
-/** What both platforms' spinner takes (double_bounce.tsx, double_bounce.web.tsx). */
+/** What both platforms' spinner takes (index.tsx, index.web.tsx). */
 export interface DoubleBounceProps {
   /** Diameter of a circle at full size. */
   size?: number;

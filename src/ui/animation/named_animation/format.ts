@@ -44,7 +44,6 @@ const DEFAULTS: Record<Channel, number> = {
   opacity: 1,
 };
 
-/** The animation `name` of `document`, or null when it is absent or malformed. */
 export function findAnimation(document: unknown, name: string): NamedAnimationSpec | null {
   if (typeof document !== 'object' || document === null) return null;
   const animations = (document as Partial<AnimationDocument>).animations;
@@ -88,7 +87,6 @@ export function fitCanvas(document: unknown, size: number) {
   };
 }
 
-/** The still look of a shape: its place, size, corners and colour, without the animation. */
 export function shapeBox(shape: AnimatedShape, scale: number) {
   return {
     position: 'absolute' as const,

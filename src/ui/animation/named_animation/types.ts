@@ -1,4 +1,4 @@
-/** The props of the named animation, both forms (named_animation.tsx, named_animation.web.tsx). */
+/** The props of the named animation, both forms (index.tsx, index.web.tsx). */
 export interface NamedAnimationProps {
   document: unknown;
   name: string;

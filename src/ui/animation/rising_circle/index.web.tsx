@@ -4,9 +4,8 @@ import { useReducedMotion } from '../reduced_motion';
 import type { RisingCircleProps } from './types';
 
 /**
- * An item's circle of the rising tab bar: it rises and fills when selected and sinks back when
- * not, as CSS transitions that the browser runs without the page's JavaScript. With reduced
- * motion asked for, it moves at once.
+ * CSS transitions that the browser runs without the page's JavaScript; with reduced motion asked
+ * for, the circle moves at once.
  *
  * Earns its place: `npm run bench -- --only interactions`, "frames dropped while the bar rises"
  * (2.5 at 4×, budget 0).

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** What both platforms' rising circle take (rising_circle.tsx, rising_circle.web.tsx). */
+/** What both platforms' rising circle take (index.tsx, index.web.tsx). */
 export interface RisingCircleProps {
   selected: boolean;
   /** How far the circle rises when selected, in points. */

@@ -1,5 +1,5 @@
 /**
  * Has the screen reader speak `message` politely, without moving its focus. Both forms
- * (announce.ts, announce.web.ts) have this type.
+ * (index.ts, index.web.ts) have this type.
  */
 export type Announce = (message: string) => void;

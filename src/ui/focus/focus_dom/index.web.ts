@@ -2,9 +2,8 @@ import type * as thisModule from './index';
 import type { FocusDom, Implements } from './types';
 
 /**
- * Keyboard focus in the browser. react-native-web hands views' refs over as DOM elements, so
- * the app's focus rules (into a dialog, kept there, back to the control that opened it) work
- * on the elements directly.
+ * Keyboard focus in the browser: react-native-web hands views' refs over as DOM elements, so the
+ * app's focus rules work on the elements directly.
  *
  * A web-only need: a browser has a keyboard focus that Tab moves through the page, which a
  * dialog must take, keep and give back; the phones have only the screen reader's focus. Nothing
@@ -37,23 +36,19 @@ function focus(element: HTMLElement): boolean {
   return document.activeElement === element;
 }
 
-/** Takes the focus off the element that has it, if any. */
 export function releaseFocus(): void {
   asElement(document.activeElement)?.blur();
 }
 
-/** Whether the focus is inside `root`. */
 export function holdsFocus(node: unknown): boolean {
   const root = asElement(node);
   return !!root && root.contains(document.activeElement);
 }
 
-/** The element that has the focus now, to give it back later. */
 export function focusedElement(): unknown {
   return document.activeElement;
 }
 
-/** Gives the focus back to `element` if it is still on the page and can take it. */
 export function refocus(element: unknown): boolean {
   const target = asElement(element);
   if (!target || !target.isConnected || !usable(target)) return false;
@@ -69,11 +64,7 @@ export function focusFirstControl(node: unknown): boolean {
   return first ? focus(first) : false;
 }
 
-/**
- * Moves the focus to the control named `name` at position `index` among those inside `root`
- * (the last one when fewer are left), else to the heading: where the focus goes when the
- * control that had it is removed with its row.
- */
+/** The last one when fewer are left, else the heading: where focus goes when its control is removed with its row. */
 export function focusControlNamed(node: unknown, name: string, index: number): boolean {
   const controls = focusablesIn(node).filter(
     (element) => element.getAttribute('aria-label') === name,
@@ -142,7 +133,6 @@ export function trapFocus(node: unknown): () => void {
   };
 }
 
-/** Whether the focus has fallen back to the document (its control went away or was disabled). */
 export function focusIsLost(): boolean {
   return document.activeElement === null || document.activeElement === document.body;
 }
@@ -167,5 +157,4 @@ export function listenForTypedLetters(onLetter: (letter: string) => void): () =>
   return () => document.removeEventListener('keydown', onKeyDown);
 }
 
-/** Both forms are held to the one contract: this module's exports are a `FocusDom`. */
 export type _Checked = Implements<FocusDom, typeof thisModule>;

@@ -6,7 +6,6 @@ import { whenIdle } from '../../../plumbing/when_idle';
 
 export type { BundledPictureProps } from './types';
 
-/** A bundled picture on the web: its address, and its size in pixels. */
 function fileOf(source: ImageProps['source']): { uri: string; width?: number; height?: number } {
   const single = Array.isArray(source) ? source[0] : source;
   if (single !== null && typeof single === 'object' && typeof single.uri === 'string') {
@@ -18,12 +17,10 @@ function fileOf(source: ImageProps['source']): { uri: string; width?: number; he
 const SIZE = { contain: 'contain', cover: 'cover', stretch: '100% 100%' } as const;
 
 /**
- * The web form of a bundled picture, drawn as react-native-web's Image draws it: a box that holds
- * the label, the picture as the box's background, and an invisible image element inside that
- * repeats the label as its text (and gives the browser's menu for pictures). react-native-web's
- * Image also keeps the load's state, drawing itself again when the file arrives, and measures
- * its box at every change of size; this one does neither, so a page showing it costs what its
- * three elements cost.
+ * Drawn as react-native-web's Image draws it: a box that holds the label, the picture as its
+ * background, and an invisible image element repeating the label (and giving the browser's menu
+ * for pictures). It neither keeps the load's state nor measures its box on every resize, as
+ * react-native-web's Image does, so a page showing it costs what its three elements cost.
  *
  * Earns its place: `npm run bench -- --only interactions`, the line
  * 'open "Jogo da Forca"', the heaviest page of pictures.
@@ -77,10 +74,7 @@ const layer = {
 /** The pictures asked for so far, kept so that the browser keeps them loaded and decoded. */
 const preloaded = new Map<string, HTMLImageElement>();
 
-/**
- * Loads and decodes `sources` when the page is next idle, so that each one shows in the frame
- * that first asks for it. A picture already asked for is not asked for again.
- */
+/** Loads and decodes `sources` when the page is next idle, so each shows in the frame that first asks for it. */
 export const preloadPictures: PreloadPictures = (sources) => {
   const load = () => {
     for (const source of sources) {

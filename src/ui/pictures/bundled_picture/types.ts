@@ -1,6 +1,6 @@
 import type { ImageProps } from 'react-native';
 
-/** The props of a bundled picture, both forms (bundled_picture.tsx, bundled_picture.web.tsx). */
+/** The props of a bundled picture, both forms (index.tsx, index.web.tsx). */
 export interface BundledPictureProps extends Pick<
   ImageProps,
   'source' | 'style' | 'accessibilityLabel' | 'accessible'

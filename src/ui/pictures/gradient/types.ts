@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** What both platforms' gradient takes (gradient.tsx, gradient.web.tsx). */
+/** What both platforms' gradient takes (index.tsx, index.web.tsx). */
 export interface VerticalGradientProps {
   from: string;
   to: string;

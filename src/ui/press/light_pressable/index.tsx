@@ -8,7 +8,7 @@ export type { LightPressableProps } from './types';
 /**
  * A pressable for the controls a person taps most (tabs, cards, keys, answers, dialog buttons):
  * its look is fixed, so a press draws nothing again but the optional pressed fill. On the web
- * (light_pressable.web.tsx) it is a plain element whose pressed fill is CSS `:active`.
+ * (index.web.tsx) it is a plain element whose pressed fill is CSS `:active`.
  */
 export const LightPressable = memo(function LightPressable({
   pressedColor,

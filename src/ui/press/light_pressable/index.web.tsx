@@ -7,11 +7,9 @@ import { pressFill, usePressHandlers } from '../web_press';
 export type { LightPressableProps } from './types';
 
 /**
- * The web form of the light pressable: a plain element with the button's role, name and state,
- * pressed as `usePressHandlers` says, with the pressed fill drawn by the browser's `:active`.
- * react-native-web's own Pressable keeps pressed, hovered and focused state and draws itself
- * again at each press in and out; this one keeps none, so a tap costs only what its `onPress`
- * does.
+ * A plain element with the button's role, name and state, its pressed fill drawn by the browser's
+ * `:active`. react-native-web's Pressable keeps pressed, hovered and focused state and draws itself
+ * again at each press in and out; this one keeps none, so a tap costs only what its `onPress` does.
  *
  * Earns its place: `npm run bench -- --only interactions`, every tap line, e.g. 'tab "Chat"' and
  * 'quiz "PRÓXIMO"'.

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { PressableProps, StyleProp, View, ViewStyle } from 'react-native';
 
-/** The props of the light pressable, both forms (light_pressable.tsx, light_pressable.web.tsx). */
+/** The props of the light pressable, both forms (index.tsx, index.web.tsx). */
 export interface LightPressableProps extends Omit<
   PressableProps,
   'style' | 'children' | 'onPress'
