@@ -10,11 +10,9 @@ import { dialogColors } from '../../ui/dialogs/dialog_colors';
 import { AppText } from '../../ui/app_text';
 
 interface ChooserProps {
-  /** Settles the prompt: the name, or null for a cancel. */
   onDone: (name: string | null) => void;
 }
 
-/** The local backend's account chooser: a participant's name, or a cancel. */
 export function AccountChooserDialog({ onDone }: ChooserProps) {
   const [name, setName] = useState('');
   const trimmed = name.trim();
@@ -90,10 +88,7 @@ export function presentAccountChooser(navigation: RootNavigation): Promise<strin
   });
 }
 
-/**
- * Installs the local account chooser for the app's lifetime. Rendered once by the app frame,
- * inside its services and navigation; it draws nothing itself.
- */
+/** Rendered once by the app frame, inside its services and navigation; it draws nothing itself. */
 export function AccountChooserHost() {
   const { accountChooser } = useServices();
   const navigation = useRootNavigation();

@@ -17,11 +17,9 @@ export interface ChatMessageProps {
   fromCurrentUser: boolean;
   /** An own message the store has not confirmed: waiting, or refused. */
   sendStatus?: OutgoingStatus | null;
-  /** Tries a refused message again. */
   onRetry?: () => void;
   /** Gives a refused message up (after asking). */
   onDiscard?: () => void;
-  /** Opens the message's picture full screen. */
   onOpenPhoto?: (url: string, label: string) => void;
 }
 
@@ -35,9 +33,8 @@ interface MessageStyles {
   time: StyleProp<TextStyle>;
 }
 
-// The texts' styles, made once per theme: the list mounts rows as they scroll in, and
-// react-native-web resolves a style made afresh (as a text's face would be) on every mount,
-// while the same registered styles in the same array resolve once.
+// Made once per theme: the list mounts rows as they scroll in, and react-native-web resolves a
+// style made afresh on every mount, while the same registered styles resolve once.
 const messageStyles = new WeakMap<AppTheme, MessageStyles>();
 
 function stylesFor(theme: AppTheme): MessageStyles {
@@ -64,11 +61,9 @@ function stylesFor(theme: AppTheme): MessageStyles {
 }
 
 /**
- * One message of the room: the avatar on the left for someone else's message, on the right for
- * the user's own; the picture, or else the text; the sender's name below, with the time of day
- * it was sent beside it. A screen reader reads the row as one item: sender, text or "Foto",
+ * One message of the room. A screen reader reads the row as one item: sender, text or "Foto",
  * time. A document missing fields still draws: no name and no time leave out that line, no
- * picture of the sender a neutral avatar glyph, neither picture nor text an empty content slot.
+ * sender's picture a neutral glyph, neither picture nor text an empty content slot.
  */
 function ChatMessageView({
   fields,

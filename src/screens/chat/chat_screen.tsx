@@ -31,7 +31,6 @@ import { TextComposer } from './text_composer';
 import { chatDraftKey } from './text_composer_state';
 import { confirmDiscard } from './discard_dialog';
 
-/** The greeting of the top bar. */
 export function chatTitle(state: _ChatScreenState): string {
   const user = state._signedInUser;
   if (!user) return 'Chat App';
@@ -40,7 +39,6 @@ export function chatTitle(state: _ChatScreenState): string {
 
 type Row = RoomRow<StoredDocument>;
 
-/** The room's unsent text stays across restarts under this preference. */
 const DRAFT_KEY = chatDraftKey(MESSAGES);
 
 const keyExtractor = (row: Row) => row.id;
@@ -50,7 +48,6 @@ const keyExtractor = (row: Row) => row.id;
 const NEAR_NEWEST = 40;
 const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
 
-/** An icon button of the top bar, white on the app's colour. */
 function BarButton({
   label,
   icon,
@@ -72,7 +69,6 @@ function BarButton({
   );
 }
 
-/** The chat room: greeting and sign-out, the live list of messages, the composer. */
 export function ChatScreen() {
   const services = useServices();
   const navigation = useRootNavigation();
@@ -94,7 +90,6 @@ export function ChatScreen() {
     [state],
   );
   const connection = state._connectionLine;
-  // The room, with this device's unconfirmed messages at its newest end.
   const rows = state._rows;
   // The same function for every delivery: rows whose item did not change are not re-drawn; it
   // changes only with the user and while this device's messages are on their way.

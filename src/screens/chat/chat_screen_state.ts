@@ -29,7 +29,6 @@ import { MESSAGES } from '../../platform/cloud/cloud_names.mjs';
 
 export { NOTICE_RED };
 
-/** The collection of the chat room, one document per message. */
 export { MESSAGES };
 
 export const LOGIN_FAILED = 'Não foi possível fazer o login. Tente novamente!';
@@ -38,7 +37,6 @@ export const SIGNED_OUT = 'Você saiu com sucesso!';
 /** The rules refused a signed-in user: in a participants-only room, one not on the roster. */
 export const NOT_A_PARTICIPANT = 'Sua conta não está na lista de participantes desta sala.';
 export const SEND_FAILED = 'A mensagem não foi enviada. Toque em "Tentar de novo".';
-/** The device has no room left to keep a message until it is sent. */
 export const DEVICE_FULL =
   'Não há espaço no aparelho para guardar a mensagem. Libere espaço e tente de novo.';
 /** The quiet line above the room while it has not been read from the server. */
@@ -53,17 +51,13 @@ export interface Notice {
   readonly backgroundColor: string | null;
 }
 
-/** What the chat room needs of the platform. */
 export interface ChatServices {
   readonly auth: Auth;
   readonly googleAccounts: GoogleAccounts;
   readonly documents: Documents;
   readonly photos: PhotoStorage;
-  /** Where earlier versions kept the unsent messages. */
   readonly preferences: Preferences;
-  /** Where unsent messages wait across restarts. */
   readonly outboxStore: OutboxStore;
-  /** Scales a photo down before it is stored. */
   readonly photoScaler: PhotoScaler;
 }
 
@@ -82,7 +76,6 @@ export function isFromUser(fields: DocumentFields, user: AuthUser | null): boole
   return messageOf(fields).uid === (user?.uid ?? null);
 }
 
-/** The line over the room for each state of its reads. */
 export function connectionLine(sync: SyncState): string | null {
   if (sync === 'connecting') return CONNECTING;
   if (sync === 'offline') return OFFLINE;
@@ -90,31 +83,23 @@ export function connectionLine(sync: SyncState): string | null {
 }
 
 /**
- * The chat room's state: who is signed in, the room's messages newest first (a live window of
- * the newest, and the older ones the reader scrolled up to), how many new ones arrived while
- * the reader was away from the newest, the photo uploads in flight and the notice on show. `start` opens the auth listener and the live query; the
- * function it returns ends both, and from then on nothing reaches the screen any more.
+ * The chat room's state: the signed-in user, the room newest first (a live window of the newest
+ * and the older pages scrolled up to), the count of new ones while the reader is away from the
+ * newest, the uploads in flight and the notice on show. The function `start` returns ends the auth
+ * listener and the live query; from then on nothing reaches the screen.
  */
 export class _ChatScreenState extends StateHolder {
   readonly _googleAccounts: GoogleAccounts;
   _signedInUser: AuthUser | null = null;
-  /** The room newest first, as the list draws it; null until the first delivery. */
   _messages: readonly StoredDocument[] | null = null;
-  /** The rows the list draws: each message with the day separator above it. */
   _rows: readonly RoomRow<StoredDocument>[] | null = null;
   _notice: Notice | null = null;
-  /** Whether the room's reads reach the server. */
   _sync: SyncState = 'connecting';
-  /** The signed-in user's messages that the store has not confirmed, oldest first. */
   _outgoing: readonly OutgoingMessage[] = [];
   private _scalesInFlight = 0;
-  /** True while a page of older messages is on its way. */
   _loadingOlder = false;
-  /** True once the room's very first message is loaded. */
   _reachedOldest = false;
-  /** True while the reader is away from the newest messages, reading older ones. */
   _readingOlder = false;
-  /** Messages from others that arrived while the reader was reading older ones. */
   _newMessages = 0;
   private _room: ChatWindow | null = null;
   private readonly _rowCache = new WeakMap<StoredDocument, RoomRow<StoredDocument>>();
@@ -144,10 +129,7 @@ export class _ChatScreenState extends StateHolder {
     );
   }
 
-  /**
-   * Makes the rows the list draws: the room with the unconfirmed messages at its newest end,
-   * each with the day separator above it; unchanged rows keep their objects.
-   */
+  /** Unchanged rows keep their objects. */
   private _remakeRows(): void {
     const messages = this._messages;
     this._rows =
@@ -161,17 +143,14 @@ export class _ChatScreenState extends StateHolder {
           );
   }
 
-  /** The quiet line over the room: connecting, offline, or nothing. */
   get _connectionLine(): string | null {
     return connectionLine(this._sync);
   }
 
-  /** Tries a refused message again. */
   retry(id: string): void {
     this._outbox.retry(id, this._signedInUser);
   }
 
-  /** Gives a refused message up: it leaves the device's outbox and the room. */
   discard(id: string): Promise<void> {
     return this._outbox.discard(id);
   }
@@ -197,7 +176,6 @@ export class _ChatScreenState extends StateHolder {
     }
   }
 
-  /** Runs when the screen is shown; `dispose` ends it when the screen closes. */
   override initState(): void {
     this._open = true;
     const stopOutbox = this._outbox.subscribe({
@@ -255,15 +233,11 @@ export class _ChatScreenState extends StateHolder {
     });
   }
 
-  /** The list was scrolled up to its oldest loaded message: fetch the page before it. */
   loadOlder(): void {
     this._room?.loadOlder();
   }
 
-  /**
-   * Whether the reader is away from the newest messages. Back at the newest, the messages that
-   * arrived meanwhile are in view and no longer counted.
-   */
+  /** Back at the newest, the messages that arrived meanwhile are in view and no longer counted. */
   setReadingOlder(reading: boolean): void {
     if (reading === this._readingOlder && (reading || this._newMessages === 0)) return;
     this.setState(() => {
@@ -272,7 +246,6 @@ export class _ChatScreenState extends StateHolder {
     });
   }
 
-  /** Applies the update and rebuilds only while the screen is open. */
   override setState(update?: () => void): void {
     if (this._open) super.setState(update);
   }
@@ -284,7 +257,6 @@ export class _ChatScreenState extends StateHolder {
     });
   }
 
-  /** Hides the notice `serial` if it is still the one on show. */
   hideNotice(serial: number): void {
     if (this._notice?.serial !== serial) return;
     this.setState(() => {
@@ -292,10 +264,7 @@ export class _ChatScreenState extends StateHolder {
     });
   }
 
-  /**
-   * The signed-in user, or one signed in now through the Google account chooser; null when
-   * the user cancels or anything fails. The auth listener, not this, updates `_signedInUser`.
-   */
+  /** null when the user cancels or anything fails; the auth listener, not this, updates `_signedInUser`. */
   async _getUser(): Promise<AuthUser | null> {
     if (this._signedInUser) return this._signedInUser;
     try {
@@ -310,10 +279,9 @@ export class _ChatScreenState extends StateHolder {
   }
 
   /**
-   * Sends one message: a text, a photo, or both. Resolves once the message is kept on the
-   * device (it shows in the room at once, marked while it waits); the outbox stores it. A text
-   * that cannot be sent because the sign-in failed, or because the device has no room left to
-   * keep it, comes back for the composer's field.
+   * Resolves once the message is kept on the device (it shows in the room at once, marked while it
+   * waits). A text that cannot be sent (sign-in failed, or no room left on the device) comes back
+   * for the composer's field.
    */
   async _sendMessage({ text, imgFile }: SendArgs): Promise<SendOutcome> {
     const user = await this._getUser();
@@ -360,7 +328,6 @@ export class _ChatScreenState extends StateHolder {
     return {};
   }
 
-  /** Signs out of both services, without waiting, and says so. */
   signOut(): void {
     this._services.auth.signOut().catch((error: unknown) => {
       log.error('sign-out failed', error);

@@ -5,7 +5,6 @@ import { StateHolder } from '../../plumbing/state_holder';
 import { NOT_AN_IMAGE, NOTICE_RED, TEXT_CUT } from './chat_notices';
 import { cutToLimit, MAX_MESSAGE_TEXT } from './message/message_limits';
 
-/** What became of a send, as far as the composer is concerned. */
 export interface SendOutcome {
   /** A text that was not sent and goes back into the field. */
   readonly restoreText?: string;
@@ -17,10 +16,8 @@ export type ComposerSend = (message: {
   imgFile?: PickedImage;
 }) => Promise<SendOutcome> | SendOutcome | void;
 
-/** Shows a notice on the chat page. */
 export type ComposerNotify = (text: string, backgroundColor?: string | null) => void;
 
-/** The text typed so far. */
 export interface MessageField {
   text: string;
 }
@@ -33,13 +30,11 @@ export function chatDraftKey(room: string): string {
 /** How long typing pauses before the draft is written down. */
 export const DRAFT_SAVE_DELAY_MS = 400;
 
-/** Where the composer keeps its unsent text: a preference of its own per room. */
 export interface DraftStore {
   readonly preferences: Preferences;
   readonly key: string;
 }
 
-/** The composer's state: the field's text and whether the send control is enabled. */
 export class _TextComposerState extends StateHolder {
   readonly _messageField: MessageField = { text: '' };
   _hasText = false;
@@ -59,15 +54,13 @@ export class _TextComposerState extends StateHolder {
     super();
   }
 
-  /** Shows notices through `notify` from now on. */
   notifyWith(notify: ComposerNotify): void {
     this._notify = notify;
   }
 
   /**
-   * Runs while the composer is shown: puts back the draft left unsent last time (unless
-   * something was typed meanwhile). When it closes, a draft still waiting to be written is
-   * written at once, and a picture arriving later is dropped.
+   * Puts back the draft left unsent last time, unless something was typed meanwhile. On close, a
+   * draft still waiting is written at once, and a picture arriving later is dropped.
    */
   override initState(): void {
     this._open = true;
@@ -94,7 +87,6 @@ export class _TextComposerState extends StateHolder {
     if (cut !== null) this._notify(TEXT_CUT);
   }
 
-  /** Shows `text` in the field, cut to the limit; returns the cut text, or null if it fit. */
   private _put(text: string): string | null {
     const cut = cutToLimit(text, MAX_MESSAGE_TEXT);
     this.setState(() => {
@@ -110,7 +102,6 @@ export class _TextComposerState extends StateHolder {
     this._draftTimer = setTimeout(() => this._saveDraft(), DRAFT_SAVE_DELAY_MS);
   }
 
-  /** Writes the field's text down as the draft now (an empty field leaves none). */
   private _saveDraft(): void {
     if (this._draftTimer !== null) clearTimeout(this._draftTimer);
     this._draftTimer = null;
@@ -126,16 +117,12 @@ export class _TextComposerState extends StateHolder {
       .catch((error: unknown) => log.error('chat draft not saved', error));
   }
 
-  /**
-   * Puts a text that was not sent back into the field, before anything typed since, so that
-   * nothing is lost.
-   */
+  /** Before anything typed since, so that nothing is lost. */
   restore(text: string): void {
     const typed = this._messageField.text;
     this.onChanged(typed === '' ? text : `${text} ${typed}`);
   }
 
-  /** Empties the field and disables the send control; the draft goes with the text. */
   reset(): void {
     this._touched = true;
     this.setState(() => {
@@ -145,7 +132,6 @@ export class _TextComposerState extends StateHolder {
     if (this._draft) this._saveDraft();
   }
 
-  /** The send control: sends the field's text, then empties it. */
   sendPressed(): void {
     if (!this._hasText) return;
     this._send(this._messageField.text);
@@ -168,12 +154,10 @@ export class _TextComposerState extends StateHolder {
     );
   }
 
-  /** Sends through `send` from now on (the screen hands over a new callback on a rebuild). */
   sendWith(send: ComposerSend): void {
     this.sendMessage = send;
   }
 
-  /** The camera control: one picture, sent as a photo; the typed text stays as it is. */
   async takePicture(): Promise<void> {
     let picture: PickedImage | null;
     try {

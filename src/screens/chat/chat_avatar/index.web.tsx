@@ -9,11 +9,9 @@ import type { ChatAvatarProps } from './types';
 const SIZE = 40;
 const PERSON = String.fromCodePoint(materialGlyphs.person);
 
-// A list of messages mounts an avatar for every row that scrolls in, so on the web the avatar
-// is one plain element: its picture a background of the round box itself, which clips it to the
-// circle without a clipping layer, and the neutral glyph the box's own text, in the icon font.
-// react-native-web's Image (a box, a background and a hidden image element, with load
-// tracking) and icon (a text view in a view) cost several times as much to mount.
+// A list mounts an avatar for every row that scrolls in, so on the web it is one plain element: the
+// picture a background of the round box (clipped without a clipping layer), the glyph its text in
+// the icon font. react-native-web's Image and icon cost several times as much to mount.
 const base: CSSProperties = {
   boxSizing: 'border-box',
   flexShrink: 0,
@@ -34,10 +32,7 @@ const base: CSSProperties = {
   userSelect: 'none',
 };
 
-/**
- * The sender's round picture beside a chat message, or a neutral glyph when there is none.
- * Decorative: the name under the message says who sent it.
- */
+/** Decorative: the name under the message says who sent it. */
 export function ChatAvatar({ url }: ChatAvatarProps) {
   if (url) {
     return (

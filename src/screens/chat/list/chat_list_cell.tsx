@@ -4,7 +4,6 @@ import { type CellRendererProps, StyleSheet, View } from 'react-native';
 // Any row item: the cell compares it by identity only.
 type CellProps = CellRendererProps<unknown>;
 
-/** Same keys and values, one level deep. */
 function shallowEqual(a: object, b: object): boolean {
   if (a === b) return true;
   const aKeys = Object.keys(a);
@@ -16,7 +15,6 @@ function shallowEqual(a: object, b: object): boolean {
   );
 }
 
-/** Elements of the same type and key whose props are shallowly equal draw alike. */
 function sameChild(a: ReactNode, b: ReactNode): boolean {
   if (Object.is(a, b)) return true;
   if (isValidElement(a) && isValidElement(b)) {
@@ -43,14 +41,11 @@ function sameStyle(a: CellProps['style'], b: CellProps['style']): boolean {
 }
 
 /**
- * The list hands every cell of its window fresh props on each of its updates (a new style
- * array, a new focus handler, a new element for the row), though a cell whose document has not
- * changed draws the same. Re-drawing the wrapper of every cell in the window on each scroll
- * step is most of the work of an update on the web, so a cell skips it while its document, its
- * row's props and its wrapper's style stay the same. The index is left out on purpose: it
- * shifts for every cell when a message arrives, but the wrapper does not draw it, and the
- * layout handler (the same function for the cell's lifetime) reads the index when it runs.
- * The focus handler is left out too: a new one only ever calls the list about the same cell.
+ * The list hands every cell of its window fresh props on each update, though a cell whose document
+ * has not changed draws the same; re-drawing every wrapper on each scroll step is most of an
+ * update's work on the web. The index is left out on purpose: it shifts for every cell when a
+ * message arrives, but the wrapper does not draw it, and the layout handler reads it when it runs.
+ * The focus handler too: a new one only ever calls the list about the same cell.
  */
 function cellPropsEqual(previous: CellProps, next: CellProps): boolean {
   return (
@@ -67,5 +62,4 @@ function Cell({ cellKey: _cellKey, index: _index, item: _item, children, ...wrap
   return <View {...wrapper}>{children}</View>;
 }
 
-/** The wrapper of one row of the message list. */
 export const ChatListCell = memo(Cell, cellPropsEqual);

@@ -16,10 +16,9 @@ import type { DocumentFields } from '../../../platform/cloud/documents';
 const optionalString = fallback(nullable(string()), null);
 
 /**
- * A message document of the room as the app reads it back. Anybody allowed to write the
- * collection (an older version of the app, a console edit) may have left any field out or
- * stored a value of another type there: each field reads as null then, and the rest of the
- * message still shows. "time" is in milliseconds (an unconfirmed one is the store's estimate).
+ * Anybody allowed to write the collection (an older version, a console edit) may have left a field
+ * out or stored another type: that field reads as null, and the rest still shows. "time" is in
+ * milliseconds (an unconfirmed one is the store's estimate).
  */
 export const ReceivedMessageSchema = object({
   uid: optionalString,
@@ -35,7 +34,6 @@ export type ReceivedMessage = InferOutput<typeof ReceivedMessageSchema>;
 // Stored documents keep their field objects from one delivery to the next, so each is read once.
 const read = new WeakMap<DocumentFields, ReceivedMessage>();
 
-/** The fields of a received message document, each of its type or null. */
 export function messageOf(fields: DocumentFields): ReceivedMessage {
   let message = read.get(fields);
   if (!message) {

@@ -29,12 +29,10 @@ const MONTHS = [
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The wall-clock reading at `ms` in the zone, as the UTC fields of a Date. */
 const wallClock = (ms: number, zone: ZoneOffset) => new Date(ms + zone(ms) * 60_000);
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** "14:05". */
 export function timeOfDay(ms: number, zone: ZoneOffset = deviceZone): string {
   const clock = wallClock(ms, zone);
   return `${twoDigits(clock.getUTCHours())}:${twoDigits(clock.getUTCMinutes())}`;
@@ -46,9 +44,8 @@ export function dayNumber(ms: number, zone: ZoneOffset = deviceZone): number {
 }
 
 /**
- * The separator's text for the day of `ms`, seen at `now`: "Hoje", "Ontem", else the date,
- * "12 de dezembro", "1º de dezembro" (the first of a month is written as an ordinal), with
- * " de 2025" when the year is not the current one.
+ * "Hoje", "Ontem", else "12 de dezembro", "1º de dezembro" (the first of a month is an ordinal),
+ * with " de 2025" when the year is not the current one.
  */
 export function dayLabel(ms: number, now: number, zone: ZoneOffset = deviceZone): string {
   const days = dayNumber(now, zone) - dayNumber(ms, zone);
@@ -67,10 +64,7 @@ export function sentAt(fields: DocumentFields): number | null {
   return typeof time === 'number' && Number.isFinite(time) ? time : null;
 }
 
-/**
- * What a screen reader says for one message, as one item: the sender, the text or "Foto",
- * the time; each part left out when the message has none.
- */
+/** One item for a screen reader: the sender, the text or "Foto", the time; each part left out when absent. */
 export function spokenMessage(fields: DocumentFields, time: string | null): string {
   const part = (key: string) => {
     const value = fields[key];
@@ -81,9 +75,8 @@ export function spokenMessage(fields: DocumentFields, time: string | null): stri
 }
 
 /**
- * The separator above message `index` of a room drawn newest first: the message's day when the
- * message before it (the next one in the array) was sent on another day, or when it is the
- * room's very first; null otherwise, also for the oldest loaded message while older ones may
+ * The message's day when the message before it (the next in the array) was sent on another day,
+ * or when it is the room's very first; null for the oldest loaded message while older ones may
  * still be on the same day.
  */
 export function separatorAt(
@@ -102,7 +95,6 @@ export function separatorAt(
   return dayLabel(time, now, zone);
 }
 
-/** One row of the room's list: a message and the separator above it. */
 export interface RoomRow<D extends { readonly id: string; readonly fields: DocumentFields }> {
   readonly id: string;
   readonly document: D;
@@ -112,10 +104,8 @@ export interface RoomRow<D extends { readonly id: string; readonly fields: Docum
 }
 
 /**
- * The rows of a room drawn newest first, each with its separator (as `separatorAt` places
- * them). A row keeps its object while its message and separator stay the same (`cache`
- * remembers them across calls), so that a page of older messages or a new one re-draws only the
- * rows that changed; a message's day is worked out once, and a label only where one shows.
+ * A row keeps its object while its message and separator stay the same (`cache` remembers them
+ * across calls), so a page of older messages or a new one re-draws only the rows that changed.
  */
 export function roomRows<D extends { readonly id: string; readonly fields: DocumentFields }>(
   newestFirst: readonly D[],

@@ -2,20 +2,14 @@ import type { AuthUser } from '../../../platform/cloud/auth';
 import { type Documents, DocumentsError } from '../../../platform/cloud/documents';
 import { ROSTER } from '../../../platform/cloud/cloud_names.mjs';
 
-/**
- * The roster of the participants-only room: one document per participant, named by the
- * verified e-mail address in lowercase, holding the "name" the participant posts under. The
- * organisers keep it with `npm run chat:roster`.
- */
+/** Named by the verified e-mail address in lowercase; the organisers keep it with `npm run chat:roster`. */
 export { ROSTER };
 
 /**
- * The name each signed-in user posts under. In the participants-only room it is the roster's
- * name for the user's verified address, the only "senderName" its rules take; in the open room
- * (whose rules let nobody read the roster), for an account not on the roster and for one without
- * a verified address, it is the account's own name. A name read, or the open room's refusal, is
- * kept while the chat screen is open; an address not (yet) on the roster and a failed read are
- * asked again at the next send.
+ * The name each signed-in user posts under: in the participants-only room the roster's name for
+ * the verified address, the only "senderName" its rules take; else (the open room, whose rules let
+ * nobody read the roster, or an account not on the roster) the account's own name. A name read is
+ * kept while the chat screen is open; an address not yet on the roster is asked again next send.
  */
 export class SenderNames {
   private readonly _known = new Map<string, Promise<string | null>>();

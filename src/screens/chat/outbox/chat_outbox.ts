@@ -21,22 +21,14 @@ import type { Unsubscribe } from '../../../plumbing/subscription';
 import { type OutboxRecord, readLegacyOutbox, readOutboxRecord } from './chat_outbox_record';
 import { SenderNames } from '../message/sender_name';
 
-/**
- * The preference where earlier versions kept the unsent messages (one JSON array); read once,
- * into the outbox's store, and then removed.
- */
+/** Where earlier versions kept the unsent messages (one JSON array); taken over once, then removed. */
 export const OUTBOX_KEY = 'chat-outbox';
 
-/** A message on its way: waiting for the connection (or the store), or refused. */
 export type OutgoingStatus = OutboxRecord['status'];
 
 /** Why a send failed: the rules refused this user, or anything else. */
 export type Refusal = NonNullable<OutboxRecord['refusal']>;
 
-/**
- * One message the device has sent and the store has not confirmed yet: its stored record (see
- * `OutboxRecordSchema`), with the picture's file on the device beside the object's name and URL.
- */
 export type OutgoingMessage = Readonly<Omit<OutboxRecord, 'photo'>> & {
   readonly photo?: Readonly<NonNullable<OutboxRecord['photo']>> & { readonly file: PickedImage };
 };
@@ -46,7 +38,6 @@ export interface OutboxServices {
   readonly photos: PhotoStorage;
   /** Only for the messages that earlier versions kept there. */
   readonly preferences: Preferences;
-  /** Where the unsent messages wait across restarts. */
   readonly outboxStore: OutboxStore;
 }
 
@@ -62,7 +53,6 @@ export interface NewMessage {
   readonly photo?: { readonly file: PickedImage; readonly name: string };
 }
 
-/** What the outbox tells its listeners besides a changed list. */
 export interface OutboxEvents {
   changed(): void;
   /** A send the store refused; the message stays, marked, for a retry. */
@@ -111,7 +101,6 @@ export function withOutgoing(
   return [...rows.reverse(), ...newestFirst];
 }
 
-/** How an unsent message draws in the room: its own fields, its picture from the device. */
 export function outgoingDocument(message: OutgoingMessage): StoredDocument {
   const fields: Record<string, unknown> = {
     uid: message.uid,
@@ -127,7 +116,6 @@ export function outgoingDocument(message: OutgoingMessage): StoredDocument {
 const codeOf = (error: unknown): string | null =>
   error instanceof DocumentsError || error instanceof PhotoStorageError ? error.code : null;
 
-/** The record the store keeps for a message: all of it but the picture's file. */
 function recordOf(message: OutgoingMessage): OutboxRecord {
   const { photo, ...rest } = message;
   return photo ? { ...rest, photo: { name: photo.name, url: photo.url } } : rest;
@@ -136,27 +124,19 @@ function recordOf(message: OutgoingMessage): OutboxRecord {
 /** How many photos after the one being stored are uploaded ahead of their turn. */
 const UPLOADS_AHEAD = 3;
 
-/** What became of one try of a message. */
 type Delivery = 'sent' | 'failed' | 'waits';
 
 /**
- * The messages this device has sent and the store has not confirmed, kept in the device's
- * outbox store so that they survive closing the app: one record per message, each written on
- * its own, its picture kept by the store as a file or a Blob. Each message gets its document
- * id here, before the first try: a create of an id the store already holds is the same message
- * sent before, so a retry (after a restart, a lost answer, a second page of the device) never
- * stores it twice. A photo's object name is fixed here too; an upload refused because the
- * object exists is the earlier try's, and its URL is used.
+ * The messages this device has sent and the store has not confirmed, kept in the device's outbox
+ * store so that they survive closing the app, one record per message. Each message gets its
+ * document id (and a photo its object name) before the first try: a create of an id the store
+ * already holds, or an upload of an existing object, is the same message sent before, so a retry
+ * (after a restart, a lost answer, another page of the device) never stores it twice.
  *
- * A participant's messages reach the room in the order they were written, whatever their kind
- * and across restarts: their documents are created one after another, each once the one before
- * it is stored (or refused), so a text never overtakes the photos written before it; the photos
- * ahead of it upload meanwhile. Messages wait while the store has no connection (the store holds
- * the write until it has one) and are tried again when the connection returns; a refusal marks
- * the message failed, with its text kept, until `retry` or `discard`, and the ones after it go
- * on. Only the message's own sender sends it: the rules allow nothing else, and the name it goes
- * out under is the one the roster gives when it is sent. What other pages of the device (or an
- * earlier run) left waiting is picked up when the store changes and when the connection returns.
+ * A participant's messages reach the room in the order they were written, across restarts: each
+ * document is created once the one before it is stored or refused, while the photos ahead upload
+ * meanwhile. A refusal marks the message failed, text kept, until `retry` or `discard`; the ones
+ * after it go on. Only the sender sends it, under the roster's name at the time it is sent.
  */
 export class ChatOutbox {
   private _messages: readonly OutgoingMessage[] = [];
@@ -164,7 +144,6 @@ export class ChatOutbox {
   private readonly _adding = new Set<string>();
   /** Ids this outbox confirmed or dropped, or found gone from the store. */
   private readonly _done = new Set<string>();
-  /** Ids of unreadable records, told once. */
   private readonly _setAside = new Set<string>();
   private readonly _listeners = new Set<OutboxEvents>();
   private _restoring: Promise<void> | null = null;
@@ -200,9 +179,8 @@ export class ChatOutbox {
   }
 
   /**
-   * Reads what an earlier run left unsent; once, and from then on follows the store's changes
-   * (another page's writes). The first run after the outbox moved out of the preferences, and
-   * any run that finds the preference "chat-outbox" again, takes over what it holds.
+   * Reads what an earlier run left unsent, once, then follows the store's changes (another page's
+   * writes); takes over what the preference "chat-outbox" still holds.
    */
   restore(): Promise<void> {
     this._restoring ??= (async () => {
@@ -265,10 +243,7 @@ export class ChatOutbox {
     return outgoing;
   }
 
-  /**
-   * Sends every waiting message of `user` that is not on its way already, with those that
-   * other pages of the device left in the store meanwhile (the connection is back).
-   */
+  /** Sends `user`'s waiting messages, with those other pages left in the store (the connection is back). */
   flush(user: AuthUser | null): void {
     this._user = user;
     if (!user) return;
@@ -276,7 +251,6 @@ export class ChatOutbox {
     if (this._restoring) void this._readStore().then(() => this._sendWaiting());
   }
 
-  /** Tries a failed message again. */
   retry(id: string, user: AuthUser | null): void {
     const message = this._messages.find((candidate) => candidate.id === id);
     if (!message || !user || message.uid !== user.uid) return;
@@ -286,7 +260,6 @@ export class ChatOutbox {
     this._startSending(user);
   }
 
-  /** Gives up a failed message: it leaves the device's outbox, and with it the room. */
   async discard(id: string): Promise<void> {
     const message = this._messages.find((candidate) => candidate.id === id);
     if (!message || message.status !== 'failed') return;
@@ -294,16 +267,11 @@ export class ChatOutbox {
     await this._remove(id);
   }
 
-  /** Whether a message of this outbox is still unconfirmed. */
   has(id: string): boolean {
     return this._messages.some((message) => message.id === id);
   }
 
-  /**
-   * Reads the store and adds the entries this outbox does not know, where the store has them
-   * (the order they were written). Reads run one after another, and asks that come while one
-   * waits to start share it.
-   */
+  /** Reads run one after another; asks that come while one waits to start share it. */
   private _readStore(): Promise<void> {
     this._nextRead ??= this._reads.then(() => {
       this._nextRead = null;
@@ -337,8 +305,7 @@ export class ChatOutbox {
         const file = entry.photo ?? { uri: photo.url ?? '', mimeType: null };
         restored.push({ ...rest, photo: { ...photo, file } });
       } else {
-        // Its picture cannot be read: it can never be sent, and shows failed, with its text,
-        // for the participant to discard.
+        // Its picture cannot be read: it shows failed, with its text, for the participant to discard.
         log.info(`chat outbox: the picture of message ${id} cannot be read`);
         restored.push({
           ...rest,
@@ -364,11 +331,7 @@ export class ChatOutbox {
     this._set([...merged, ...restored.slice(next)]);
   }
 
-  /**
-   * Moves what earlier versions keep under the preference "chat-outbox" into the store: the
-   * messages whose ids it lacks (a page of an earlier version may still write there), and then
-   * removes the preference, unless it changed meanwhile.
-   */
+  /** Removes the preference only if it did not change meanwhile: a page of an earlier version may still write there. */
   private async _takeOverPreference(): Promise<void> {
     const { preferences, outboxStore } = this._services;
     let text = await preferences.getString(OUTBOX_KEY);
@@ -397,7 +360,6 @@ export class ChatOutbox {
     if (this._user) this._startSending(this._user);
   }
 
-  /** Starts sending `user`'s waiting messages, in order, unless they are going out already. */
   private _startSending(user: AuthUser): void {
     if (this._sending.has(user.uid)) {
       this._askedAgain.add(user.uid);
@@ -410,10 +372,7 @@ export class ChatOutbox {
     );
   }
 
-  /**
-   * Stores `user`'s waiting messages one after another, oldest first, each once the one before
-   * it is stored or refused; stops at one that waits for the connection (`flush` goes on).
-   */
+  /** Stops at a message that waits for the connection; `flush` goes on from there. */
   private async _sendInOrder(user: AuthUser): Promise<void> {
     try {
       for (;;) {
@@ -437,17 +396,13 @@ export class ChatOutbox {
     );
   }
 
-  /** Starts the uploads of the next pictures, whose documents then wait only for their turn. */
   private _uploadAhead(waiting: readonly OutgoingMessage[]): void {
     for (const message of waiting.slice(0, UPLOADS_AHEAD + 1)) {
       void this._uploadOf(message)?.catch(() => undefined);
     }
   }
 
-  /**
-   * The download URL of a waiting message's picture: uploaded once (a try at a time), and then
-   * kept in its record, so that a restart does not upload it again.
-   */
+  /** Kept in the record once uploaded, so that a restart does not upload the picture again. */
   private _uploadOf(message: OutgoingMessage): Promise<string> | null {
     const photo = message.photo;
     if (!photo) return null;
@@ -492,9 +447,8 @@ export class ChatOutbox {
   }
 
   /**
-   * Stores the message's document under the name the roster gives its sender now. A refusal
-   * is tried once more when the roster's name changed since it was read (the organisers renamed
-   * the participant): the rules take only the roster's current name.
+   * A refusal is tried once more when the roster's name changed since it was read: the rules take
+   * only the roster's current name.
    */
   private async _create(message: OutgoingMessage, user: AuthUser, imgUrl: string | null) {
     const { documents } = this._services;
@@ -545,10 +499,7 @@ export class ChatOutbox {
     return 'failed';
   }
 
-  /**
-   * Writes the message's record over the kept one. When the store no longer has it, another
-   * page of the device has sent it: it is dropped here too, and never written back.
-   */
+  /** When the store no longer has the record, another page has sent it: dropped, never written back. */
   private async _keep(message: OutgoingMessage): Promise<boolean> {
     try {
       if (await this._services.outboxStore.change(message.id, recordOf(message))) return true;

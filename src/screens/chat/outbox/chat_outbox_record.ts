@@ -21,9 +21,7 @@ const common = {
   /** When it was sent, on the device's clock: where it shows until the store has it. */
   sentAt: v.number(),
   text: v.optional(v.string()),
-  /** Waiting for the connection (or the store), or refused until it is tried again. */
   status,
-  /** Why it was refused: the rules refused this user, or anything else. */
   refusal: v.optional(refusal, null),
 };
 
@@ -37,7 +35,6 @@ export const OutboxRecordSchema = v.object({
     v.object({
       /** The stored object's name, fixed before the first try. */
       name: v.string(),
-      /** Its download URL once uploaded. */
       url: v.nullable(v.string()),
     }),
   ),
@@ -60,16 +57,12 @@ export const LegacyOutgoingSchema = v.object({
 });
 export type LegacyOutgoing = v.InferOutput<typeof LegacyOutgoingSchema>;
 
-/** A stored record of the outbox's store, or null when it is not one. */
 export function readOutboxRecord(value: unknown): OutboxRecord | null {
   const parsed = v.safeParse(OutboxRecordSchema, value);
   return parsed.success ? parsed.output : null;
 }
 
-/**
- * The messages of the earlier preference "chat-outbox"; a value that is not JSON, or not an
- * array, holds none, and an element that is not a message is left out.
- */
+/** A value that is not JSON, or not an array, holds none; an element that is not a message is left out. */
 export function readLegacyOutbox(text: string): LegacyOutgoing[] {
   let parsed: unknown;
   try {

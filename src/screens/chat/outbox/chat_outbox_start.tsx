@@ -6,11 +6,9 @@ import type { Unsubscribe } from '../../../plumbing/subscription';
 import { type OutboxServices, outboxFor } from './chat_outbox';
 
 /**
- * Sends what an earlier run of the app left in the outbox, as soon as its sender is signed in,
- * without waiting for the chat room to be opened. Reads only the device's outbox at start-up
- * (and the preference earlier versions kept it in, while it holds something); the sign-in state
- * (and with it the cloud's code) is asked for only when something waits, at the start or once
- * another page of the device leaves a message in the outbox.
+ * Sends what an earlier run left in the outbox as soon as its sender is signed in, without waiting
+ * for the chat room to open. At start-up it reads only the device's outbox; the sign-in state (and
+ * with it the cloud's code) is asked for only when something waits.
  */
 export function sendLeftMessages(services: OutboxServices & { readonly auth: Auth }): Unsubscribe {
   const outbox = outboxFor(services);
@@ -30,7 +28,6 @@ export function sendLeftMessages(services: OutboxServices & { readonly auth: Aut
   };
 }
 
-/** Starts `sendLeftMessages` with the app, for the app's lifetime. */
 export function LeftMessagesSender() {
   const services = useServices();
   useEffect(() => sendLeftMessages(services), [services]);

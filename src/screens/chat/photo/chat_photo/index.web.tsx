@@ -5,12 +5,10 @@ import type { ChatPhotoProps } from './types';
 const WIDTH = 250;
 
 /**
- * A message's picture, 250 wide (at most the width it has), as tall as its proportions ask.
- * On the web it is the browser's own image element, which loads only as it nears the visible
- * part of the list and decodes off the main thread; react-native-web's Image draws a box, a
- * background and a hidden image element and tracks the load itself. The element is inside a
- * button that opens it full screen; the button's grey shows until the picture has loaded, and
- * a picture that cannot load says so in its box.
+ * On the web the browser's own image element, which loads only as it nears the visible part of the
+ * list and decodes off the main thread; react-native-web's Image draws a box, a background and a
+ * hidden image element and tracks the load itself. The button's grey shows until the picture has
+ * loaded; a picture that cannot load says so in its box.
  *
  * Earns its place: `npm run bench -- --only chat`, the longest task while scrolling a room with
  * photos.

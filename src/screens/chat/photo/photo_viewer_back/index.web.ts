@@ -3,11 +3,10 @@ import { useEffect, useRef } from 'react';
 import type { UseBrowserBack } from './types';
 
 /**
- * Browser back and Escape close the open photo. Opening it adds a history entry holding the page's own
- * state (so the navigator's bookkeeping, which reads its id from the entry, stays as it was),
- * and the back that leaves that entry is taken here, before the navigator hears it: a capturing
- * listener on the window runs before the navigator's own. Closing the photo any other way
- * (Escape, the close button) takes the entry back out. Returns what to call on such a close.
+ * Browser back and Escape close the open photo. Opening it adds a history entry holding the page's
+ * own state (the navigator reads its id from the entry); the back that leaves it is taken by a
+ * capturing listener on the window, before the navigator hears it. Closing the photo any other way
+ * takes the entry back out: call what this returns.
  *
  * A web-only need: only a browser has a history that the back button walks, and a photo opened
  * full screen must not let it leave the room.
@@ -46,7 +45,6 @@ export const useBrowserBack: UseBrowserBack = (open, close) => {
   return () => leaveHistory(entry);
 };
 
-/** Takes the photo's history entry back out, unheard by the navigator. */
 function leaveHistory(entry: { current: boolean }): void {
   if (!entry.current) return;
   entry.current = false;

@@ -1,4 +1,4 @@
-/** The props of the full-screen picture, both forms (zoomable_photo.tsx, zoomable_photo.web.tsx). */
+/** The props of the full-screen picture, both forms (index.tsx, index.web.tsx). */
 export interface ZoomablePhotoProps {
   url: string;
   label: string;
