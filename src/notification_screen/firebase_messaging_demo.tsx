@@ -18,20 +18,17 @@ import type { Message } from './message';
 import { NotificationPermissionPrompt } from './notification_permission';
 import { reportFailure } from './push_wiring';
 
-/** State of the inbox screen: nothing of its own; it shows the app's inbox as it is. */
 export class _FirebaseMessagingDemoState extends StateHolder {
   constructor(private readonly inbox: InboxStore) {
     super();
   }
 
-  /** The number of messages, written to the log. */
   _getMessageCount(): number {
     const count = this.inbox.messagesList.length;
     log.info(`len ${count}`);
     return count;
   }
 
-  /** Removes the message at `index`, shows the shorter list and stores it. */
   delete(index: number): void {
     this.setState(() => this.inbox.removeAt(index));
     this.inbox.save().catch((error: unknown) => reportFailure('Saving the inbox', error));
@@ -46,7 +43,6 @@ interface RowProps {
   onDelete: (index: number) => void;
 }
 
-/** One card: the message's "key1" value and its delete button. */
 const MessageCard = memo(function MessageCard({ message, index, onDelete }: RowProps) {
   return (
     <View style={styles.card}>
@@ -90,7 +86,6 @@ function PageBack() {
   );
 }
 
-/** The inbox: one card per received message, oldest first. */
 export function FirebaseMessagingDemo() {
   const inbox = useInbox();
   const state = useStateHolder(() => new _FirebaseMessagingDemoState(inbox));

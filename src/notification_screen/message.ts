@@ -15,7 +15,6 @@ export interface MessageJson {
   messageId?: string;
 }
 
-/** One received push message. Any field may be absent (null). */
 export class Message {
   constructor(
     readonly title: string | null,
@@ -41,7 +40,6 @@ export class Message {
     return Message.fromStored(read.output);
   }
 
-  /** A message from an element of "data" that its schema has passed. */
   static fromStored(stored: StoredMessage): Message {
     return new Message(
       stored.title ?? null,
@@ -52,11 +50,7 @@ export class Message {
   }
 }
 
-/**
- * The message a push payload carries: the notification's title and body and the data value
- * "key1", with the push service's id. A payload without its "notification" and "data" maps, or
- * with a non-text title, body or "key1", is a TypeError.
- */
+/** A payload without its "notification" and "data" maps, or with a non-text title, body or "key1", is a TypeError. */
 export function messageFromPayload(payload: PushPayload): Message {
   const read = v.safeParse(PushMessageSchema, payload, { abortEarly: true });
   if (!read.success) {

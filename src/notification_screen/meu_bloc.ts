@@ -3,7 +3,6 @@ import type { Unsubscribe } from '../plumbing/subscription';
 
 export type CountListener = (count: number) => void;
 
-/** A view of the counter's channel: every published count from now on. */
 export interface CountStream {
   listen(listener: CountListener): Unsubscribe;
 }
@@ -33,7 +32,6 @@ export class MeuBloc {
     this.onReset = onReset;
   }
 
-  /** Adds one and publishes the new count. */
   incrementar(): void {
     this._total += 1;
     this.publish(this._total);
@@ -47,7 +45,6 @@ export class MeuBloc {
     this.onReset();
   }
 
-  /** The channel of published counts; every call gives a view of the same channel. */
   minhaStream(): CountStream {
     return this.stream;
   }
@@ -61,10 +58,7 @@ export class MeuBloc {
     this._total += value;
   }
 
-  /**
-   * Moves the count by `delta` and publishes the new count if it changed: the count another
-   * page or the push worker stored, taken over by this one.
-   */
+  /** Publishes only if the count changed: the count another page or the push worker stored, taken over by this one. */
   ajustar(delta: number): void {
     if (delta === 0) return;
     this._total += delta;

@@ -42,10 +42,8 @@ export function reportFailure(operation: string, error: unknown): void {
 }
 
 /**
- * Why the token's registration failed, in words that carry neither the token nor a document's
- * id or path: the store's code ("permission-denied"), or the push service's ("messaging/…"),
- * or the kind of error. The error's own text is never shown, since the stores name the
- * document (and so the token) in it.
+ * In words that carry neither the token nor a document's id or path: the store's code, the push
+ * service's ("messaging/…"), or the kind of error; never the error's text, which names the document.
  */
 export function registrationReason(error: unknown): string {
   if (error instanceof DocumentsError) return error.code;
@@ -62,17 +60,14 @@ function reportRegistrationFailure(error: unknown): void {
 /** The longest payload text the log takes. */
 export const LOG_PAYLOAD_CHARS = 500;
 
-/** The longest text value of a payload the log shows. */
 const VALUE_CHARS = 200;
 
 /** A run of token characters at the end, shorter than the logger masks. */
 const SHORT_RUN_AT_END = /(^|[^A-Za-z0-9_\-:.])[A-Za-z0-9_\-:.]{1,63}$/;
 
 /**
- * A text value as the log shows it. A long value is cut before it is redacted (the redaction's
- * patterns take time that grows faster than the text on a value of megabytes), and a run of
- * token characters at the cut too short to be masked, which may be the start of a token, goes
- * with it.
+ * Cut before it is redacted (the redaction's patterns grow faster than the text on megabytes), and
+ * a run of token characters at the cut too short to be masked goes with it.
  */
 function valueForLog(value: string): string {
   const head =
@@ -86,9 +81,8 @@ function valueForLog(value: string): string {
 const HIDDEN_MEMBER = /token|password|secret/i;
 
 /**
- * A readable one-line form of a payload for the log: every text value as the logger's
- * `redact` shows it (cut, no data URL, no address query, no e-mail address, nothing shaped
- * like a token), token-like members hidden, and the whole cut to `LOG_PAYLOAD_CHARS`.
+ * One line for the log: text values as `redact` shows them, token-like members hidden, the whole
+ * cut to `LOG_PAYLOAD_CHARS`.
  */
 export function payloadText(payload: PushPayload): string {
   let text: string;
@@ -106,16 +100,14 @@ export function payloadText(payload: PushPayload): string {
     : text;
 }
 
-/** A value of the "Title: " line as the log shows it: "null" when absent, redacted otherwise. */
 function titleLineValue(value: string | null): string {
   return value === null ? 'null' : valueForLog(value);
 }
 
 /**
- * Records one push message in the inbox: counted, appended and saved. A payload without its
- * "notification" and "data" maps, or with a non-text title, body or "key1", records nothing
- * and throws. A message whose push service id the inbox holds already, or whose message the
- * participant deleted, is not recorded again: then it answers false.
+ * Throws, recording nothing, for a payload without its "notification" and "data" maps or with a
+ * non-text title, body or "key1". Answers false for a message the inbox holds already or whose
+ * message the participant deleted.
  */
 export function setMessage(inbox: InboxStore, payload: PushPayload): boolean {
   const message = messageFromPayload(payload);
@@ -128,7 +120,6 @@ export function setMessage(inbox: InboxStore, payload: PushPayload): boolean {
   return true;
 }
 
-/** Creates the Android notification channel; elsewhere there is nothing to create. */
 export async function _createNotificationChannel(notifications: LocalNotifications): Promise<void> {
   const android = notifications.android;
   if (android) await android.createNotificationChannel(NOTIFICATION_CHANNEL);
@@ -145,11 +136,7 @@ function usableAsDocumentId(token: string): boolean {
   );
 }
 
-/**
- * Registers this device's token where the organisers' sender finds it: the document named by
- * the token, holding it as "device_token", made once. Only this device's document is looked
- * at; nothing about other devices is read or logged.
- */
+/** The document named by the token, holding it as "device_token", made once; no other device's is read. */
 export async function registerToken(
   documents: Documents,
   token: string | null,
@@ -178,7 +165,6 @@ export async function registerToken(
   });
 }
 
-/** Asks for this device's token and registers it when it comes. */
 export function _getToken(push: PushMessaging, documents: Documents, development: boolean): void {
   push
     .getToken()
@@ -186,7 +172,6 @@ export function _getToken(push: PushMessaging, documents: Documents, development
     .catch(reportRegistrationFailure);
 }
 
-/** One of the three message handlers: the log line with its prefix, then the record. */
 function handler(prefix: string, inbox: InboxStore): PushHandler {
   return (payload) => {
     log.info(`${prefix}${payloadText(payload)}`);
@@ -199,10 +184,7 @@ function handler(prefix: string, inbox: InboxStore): PushHandler {
   };
 }
 
-/**
- * Registers the foreground, launch and resume handlers, then sends the permission request
- * without waiting for the answer. Returns what ends the three registrations.
- */
+/** Sends the permission request without waiting for the answer; returns what ends the registrations. */
 export function _configureFirebaseListeners(push: PushMessaging, inbox: InboxStore): Unsubscribe {
   const registrations = [
     push.onMessage(handler('onMessage: ', inbox)),

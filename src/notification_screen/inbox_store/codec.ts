@@ -26,12 +26,10 @@ export function encodeMessage(message: Message): string {
   return text;
 }
 
-/** The list as the stored compact JSON array. */
 export function encodeList(messages: readonly Message[]): string {
   return `[${messages.map(encodeMessage).join(',')}]`;
 }
 
-/** What a stored value gave, and whether any of it could not be read. */
 export interface Read<T> {
   value: T;
   damaged: boolean;
@@ -42,7 +40,6 @@ function messageOf(element: unknown): Message | null {
   return read.success ? Message.fromStored(read.output) : null;
 }
 
-/** The texts of the objects directly inside the outer array, as far as they can be told apart. */
 function objectTexts(text: string): string[] {
   const found: string[] = [];
   let depth = 0;
@@ -72,7 +69,6 @@ function objectTexts(text: string): string[] {
   return found;
 }
 
-/** Every message of a text that is not JSON (cut short, a broken character), as far as it goes. */
 function salvage(text: string): Message[] {
   const messages: Message[] = [];
   for (const objectText of objectTexts(text)) {
@@ -87,9 +83,8 @@ function salvage(text: string): Message[] {
 }
 
 /**
- * Reads a stored list. A list that is not whole (cut short, an element of the wrong kind, a
- * broken character, a value that is not text) gives every message that can still be read,
- * and says it was damaged.
+ * A list that is not whole (cut short, an element of the wrong kind, a broken character) gives
+ * every message that can still be read, and says it was damaged.
  */
 export function readStoredList(text: string): Read<Message[]> {
   let decoded: unknown;
@@ -116,7 +111,6 @@ export function readCount(text: string | null): Read<number> {
   return read.success ? { value: read.output, damaged: false } : { value: 0, damaged: true };
 }
 
-/** The stored revision; null when there is none or it cannot be read. */
 export function readRevision(text: string | null): number | null {
   const read = v.safeParse(StoredCountSchema, text);
   return read.success ? read.output : null;
@@ -137,7 +131,6 @@ export function readPending(text: string | null): Read<PushPayload[]> {
   return { value: payloads, damaged: payloads.length < read.output.length };
 }
 
-/** The remembered deletions: the push service's id of each deleted message, and when. */
 export type DeletedIds = ReadonlyMap<string, number>;
 
 /** How long a deletion is remembered, and how many at most (the newest stay). */
@@ -161,11 +154,9 @@ export function readDeleted(text: string | null): Read<DeletedIds> {
 }
 
 /**
- * The deletions still remembered at `now`: those of the last 30 days, the 5,000 made last at
- * most, in the order they were made (the stored order). The clock is believed only between the
- * newest stamp and 30 days after it: a clock set back, or one far ahead (a wrong date for one
- * start), forgets nothing by age, so a read under it never rewrites the memory; and the newest
- * are the ones added last, whatever their stamps say.
+ * The last 30 days, the 5,000 made last at most, in the stored order. The clock is believed only
+ * between the newest stamp and 30 days after it: a clock set back, or far ahead, forgets nothing by
+ * age, so a read under it never rewrites the memory.
  */
 export function keptDeletions(deleted: DeletedIds, now: number): Map<string, number> {
   let newest = -Infinity;
@@ -175,7 +166,6 @@ export function keptDeletions(deleted: DeletedIds, now: number): Map<string, num
   return new Map(kept.slice(-DELETED_LIMIT));
 }
 
-/** The stored form of the remembered deletions: a compact JSON array, oldest first. */
 export function encodeDeleted(deleted: DeletedIds): string {
   const entries: DeletedEntry[] = [...deleted].map(([messageId, deletedAt]) => ({
     messageId,

@@ -4,7 +4,6 @@ import * as v from 'valibot';
 
 /** The stored list: the whole inbox as one compact JSON array, oldest first. */
 export const DATA_KEY = 'data';
-/** The stored unread count. */
 export const COUNT_KEY = 'data1';
 /** Goes up by one with every write of the list, so a writer can tell whether anyone else wrote. */
 export const REVISION_KEY = 'data.revision';
@@ -27,7 +26,6 @@ function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A JSON object (not a list, not null). */
 const JsonObject = v.custom<Readonly<Record<string, unknown>>>(isMap, 'not an object');
 
 /** A member that is text, null or missing (missing reads as null); anything else is damage. */
@@ -48,7 +46,6 @@ export const StoredMessageSchema = v.pipe(
 );
 export type StoredMessage = v.InferOutput<typeof StoredMessageSchema>;
 
-/** "data": the whole list, one element per message, oldest first. */
 export const StoredListSchema = v.array(StoredMessageSchema);
 
 /** "data1", "data.revision" and "data.parts": a whole number of zero or more, as decimal text. */
@@ -62,7 +59,6 @@ export const StoredCountSchema = v.pipe(
 /** One message waiting under "push.pending": the payload as the push service handed it over. */
 export const PendingPayloadSchema = JsonObject;
 
-/** "push.pending": a list of waiting payloads, oldest first. */
 export const PendingPushSchema = v.array(v.unknown());
 
 /** One entry of "data.deleted": the push service's id of a deleted message, and when. */
@@ -72,7 +68,6 @@ export const DeletedEntrySchema = v.pipe(
 );
 export type DeletedEntry = v.InferOutput<typeof DeletedEntrySchema>;
 
-/** "data.deleted": the remembered deletions, oldest first. */
 export const DeletedListSchema = v.array(DeletedEntrySchema);
 
 /**

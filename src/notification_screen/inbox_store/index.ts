@@ -42,7 +42,6 @@ export const RESTORE_FAILED_NOTICE =
 /** Waits before each retry of a failed save; the last one repeats. */
 const RETRY_DELAYS_MS = [2_000, 10_000, 30_000, 60_000];
 
-/** The values of some stored keys, by key; null where a key holds nothing. */
 type Stored<K extends string> = Readonly<Record<K, string | null>>;
 
 function byKey<K extends string>(keys: readonly K[], values: StoredValues): Stored<K> {
@@ -62,7 +61,6 @@ const RESTORE_KEYS = [...STATE_KEYS, MIGRATED_KEY] as const;
 
 type StateKey = (typeof STATE_KEYS)[number];
 
-/** A change of this page's inbox not yet stored. */
 type Change = { kind: 'record'; message: Message } | { kind: 'remove'; message: Message };
 
 /** Two messages are one when the push service's ids match, or, without ids, their contents. */
@@ -72,10 +70,8 @@ function sameMessage(a: Message, b: Message): boolean {
 }
 
 /**
- * Applies changes to a list: a recorded message is appended unless a message with its id is
- * there already or was deleted (then it is skipped, and not counted); a removed one takes away
- * the first message that is the same, if any is left, and its id is remembered as deleted
- * (at `now`).
+ * A recorded message is skipped (and not counted) when its id is there already or was deleted; a
+ * removed one takes the first same message left, and its id is remembered as deleted at `now`.
  */
 export function applyChanges(
   base: readonly Message[],
@@ -139,7 +135,6 @@ function sameList(a: readonly Message[], b: readonly Message[]): boolean {
   return a.length === b.length && a.every((message, index) => message === b[index]);
 }
 
-/** What the store held after this page last read or wrote it. */
 interface Synced {
   list: readonly Message[];
   count: number;
@@ -147,12 +142,10 @@ interface Synced {
   deleted: DeletedIds;
 }
 
-/** The result of one transaction on the store. */
 interface Written extends Synced {
   damaged: boolean;
 }
 
-/** The stored state as read: list, count and deletions, and what to keep aside of it. */
 interface StoredState {
   list: Message[];
   count: number;
@@ -166,9 +159,8 @@ interface StoredState {
 }
 
 /**
- * The stored state: the list (without any message the participant deleted, should an earlier
- * version have written one back), the count and the deletions still remembered at `now`; a
- * value that cannot be read is kept aside under `revision`.
+ * Leaves out any message the participant deleted, should an earlier version have written one back;
+ * a value that cannot be read is kept aside under `revision`.
  */
 function readState(stored: Stored<StateKey>, revision: number, now: number): StoredState {
   const dataText = stored[DATA_KEY];
@@ -202,35 +194,28 @@ function readState(stored: Stored<StateKey>, revision: number, now: number): Sto
 }
 
 export interface InboxStoreOptions {
-  /** The clock of the remembered deletions, in milliseconds. */
   clock?: () => number;
   /** The preferences that held the inbox before this store; read once, never written. */
   legacy?: Preferences | null;
-  /** Waits before each retry of a failed save, in milliseconds; the last one repeats. */
   retryDelays?: readonly number[];
 }
 
 /**
  * The app's inbox: the received messages (`messagesList`, oldest first) and the unread counter
  * (`bloc`), stored in a transactional key-value store under "data" (the whole list, one JSON
- * array) and "data1" (the count), with the ids of the deleted messages under "data.deleted",
- * so that a message deleted once is never shown or counted again. Clearing the counter (the
- * bell's tap) is stored too: a message seen once is not counted as unread after a restart.
+ * array), "data1" (the count) and "data.deleted" (the deleted ids, so that a deleted message is
+ * never shown or counted again). Clearing the counter is stored too.
  *
  * Every write is one transaction that reads what the store holds, applies this page's changes
- * since its last write (messages recorded, messages deleted, the count's change) and writes the
- * result. So a reader sees one whole state, a failed write changes nothing, and two pages of one
- * origin (or the push worker, or a background task) never write over each other's messages.
- *
- * `messagesList` is replaced, never changed in place: each change makes a new array in which
- * the messages that stay keep their objects.
+ * since its last write and writes the result: a reader sees one whole state, a failed write
+ * changes nothing, and two pages of one origin (or the push worker, or a background task) never
+ * write over each other's messages. `messagesList` is replaced, never changed in place; messages
+ * that stay keep their objects.
  */
 export class InboxStore {
   messagesList: readonly Message[] = [];
   readonly bloc = new MeuBloc({ onReset: () => this.resetStored() });
-  /** What the store held at this page's last read or write; null before the first. */
   private synced: Synced | null = null;
-  /** Changes of this page not yet written, oldest first. */
   private changes: Change[] = [];
   /** Settles (never fails) once the restore has ended; saves wait for it. */
   private restoring: Promise<void> | null = null;
@@ -266,13 +251,11 @@ export class InboxStore {
     return this.storage.update(keys, (values) => change(byKey(keys, values)));
   }
 
-  /** The counter was cleared: stored with the next write, which follows at once. */
   private resetStored(): void {
     if (this.changes.length === 0 && this.synced?.count === 0) return;
     this.save().catch(() => undefined);
   }
 
-  /** Appends a message at the end of the list; an open inbox shows it at once. */
   append(message: Message): void {
     this.messagesList = [...this.messagesList, message];
     this.changes.push({ kind: 'record', message });
@@ -283,10 +266,7 @@ export class InboxStore {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /**
-   * Whether a message with this push service id is in the list, or was deleted: either way it
-   * is not recorded again.
-   */
+  /** A message with this push service id, kept or deleted, is not recorded again. */
   knowsMessageId(messageId: string): boolean {
     return (
       this.messagesList.some((message) => message.messageId === messageId) ||
@@ -297,7 +277,6 @@ export class InboxStore {
     );
   }
 
-  /** Removes the message at `index`; any other index changes nothing. */
   removeAt(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.messagesList.length) return;
     const message = this.messagesList[index]!;
@@ -342,9 +321,9 @@ export class InboxStore {
   }
 
   /**
-   * Stores this page's changes with the current count. Saves run one at a time and not before
-   * the restore has settled; saves asked for while one is writing are served by one later
-   * write. A failed save keeps the changes, tells the user once, and is tried again later.
+   * Saves run one at a time and not before the restore has settled; saves asked for while one is
+   * writing are served by one later write. A failed save keeps the changes, tells the user once,
+   * and is tried again later.
    */
   save(): Promise<void> {
     if (this.queuedSave) return this.queuedSave;
@@ -364,8 +343,7 @@ export class InboxStore {
   }
 
   private async writeNow(): Promise<void> {
-    // The change that asked for this save gets its frame first; the encoding of a long inbox
-    // takes a while.
+    // The change that asked for this save gets its frame first: encoding a long inbox takes a while.
     await nextTask();
     const changes = this.changes.slice();
     const countAtStart = this.bloc.total;
@@ -394,10 +372,8 @@ export class InboxStore {
   }
 
   /**
-   * One transaction: reads the store, applies the waiting payloads and `changes`, and writes
-   * the result. Without `withList` it reads only the revision, the count and the waiting
-   * payloads, and gives null (writing nothing) when someone else has written since this
-   * page's last read.
+   * Without `withList` it reads only the revision, the count and the waiting payloads, and gives
+   * null (writing nothing) when someone else has written since this page's last read.
    */
   private write(
     changes: readonly Change[],
@@ -443,10 +419,7 @@ export class InboxStore {
     });
   }
 
-  /**
-   * Adds the deletions to `set` where they changed (or could not be read, or some are too old
-   * to keep), and gives those kept.
-   */
+  /** Writes the deletions only where they changed, could not be read, or some are too old to keep. */
   private storeDeletions(
     set: [string, string][],
     deleted: DeletedIds,
@@ -475,10 +448,7 @@ export class InboxStore {
     return changes;
   }
 
-  /**
-   * Takes what a transaction wrote or read as the page's state: the list with this page's
-   * later changes on top, the count with its later moves.
-   */
+  /** The list with this page's later changes on top, the count with its later moves. */
   private adopt(written: Synced, applied: number, countAtStart: number): void {
     this.changes = this.changes.slice(applied);
     this.synced = {
@@ -498,11 +468,10 @@ export class InboxStore {
   }
 
   /**
-   * Restores the stored list and count, once: the restored messages come first, then any
-   * message recorded while the restore ran. A first start after an update takes over the
-   * inbox the preferences held. Damage is reported to the user; the messages that can be read
-   * are kept, the values that cannot are kept aside. `commit` applies the new list as one
-   * state change of the caller.
+   * Restores the stored list and count, once: the restored messages come first, then any message
+   * recorded meanwhile. A first start after an update takes over the inbox the preferences held.
+   * Damage is reported; readable messages are kept, unreadable values kept aside. `commit` applies
+   * the new list as one state change of the caller.
    */
   load(commit: (change: () => void) => void = (change) => change()): Promise<void> {
     const run = this.restore(commit);
@@ -561,8 +530,7 @@ export class InboxStore {
     commit(() => {
       this.messagesList = keepObjects(shown, this.messagesList);
     });
-    // The restored count joins what arrived meanwhile, and is published: a badge already on
-    // screen (a hub shown before a long restore ended) shows it too.
+    // Published: a badge already on screen (a hub shown before a long restore ended) shows it too.
     this.bloc.ajustar(written.count);
     if (written.damaged) this.notify(DAMAGED_NOTICE);
     this.watch();
@@ -575,10 +543,7 @@ export class InboxStore {
     });
   }
 
-  /**
-   * Reads what someone else stored and shows it. Payloads waiting there are recorded by a
-   * save; otherwise nothing is written, so two pages never answer each other's writes.
-   */
+  /** Payloads waiting there are recorded by a save; otherwise nothing is written, so two pages never answer each other's writes. */
   refresh(): Promise<void> {
     const run = this.saving.then(async () => {
       await this.restoring;
@@ -598,7 +563,6 @@ export class InboxStore {
     return run;
   }
 
-  /** Stops following other writers and calls off a planned retry. */
   dispose(): void {
     this.endWatch?.();
     this.endWatch = null;
