@@ -29,13 +29,11 @@ import { HangmanWords } from './utilities/hangman_words';
 
 const Stack = createNativeStackNavigator<ForcaStackParamList>();
 
-/** The toolkit's dark theme on the section's purple background. */
 const navigationTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: kBackgroundColor, card: kBackgroundColor },
 };
 
-/** Route "homePage": a menu page holding a new word source. */
 function HomePageRoute() {
   const { textAssets } = useServices();
   const [words] = useState(() => new HangmanWords(textAssets));
@@ -50,7 +48,6 @@ function ScorePageRoute({ route }: NativeStackScreenProps<ForcaStackParamList, '
   return <ScoreScreen query={query} />;
 }
 
-/** A game page, playing from the word source of the menu that opened it. */
 function GamePageRoute({ route }: NativeStackScreenProps<ForcaStackParamList, 'gamePage'>) {
   const navigation = useForcaNavigation();
   const { textAssets } = useServices();
@@ -61,8 +58,7 @@ function GamePageRoute({ route }: NativeStackScreenProps<ForcaStackParamList, 'g
 }
 
 /**
- * The hangman section: an application root of its own, with its own page stack and named
- * routes, its purple dark look and PatrickHand text. Every build hides the system bars and
+ * The hangman section: an application root of its own. Every build hides the system bars and
  * keeps the screen in portrait; nothing restores them afterwards.
  */
 export function Forca() {

@@ -10,9 +10,8 @@ import type { HangmanWords } from './utilities/hangman_words';
 import type { Score } from './utilities/user_scores';
 
 /**
- * The section's own page stack. "homePage" and "scorePage" are its named routes; the others
- * are the pages its buttons push. Objects a page is handed (a word source, a score list) stay
- * out of the navigation state: the params carry an id into a small registry.
+ * Objects a page is handed (a word source, a score list) stay out of the navigation state: the
+ * params carry an id into a small registry.
  */
 export type ForcaStackParamList = {
   homePage: undefined;
@@ -24,16 +23,12 @@ export type ForcaStackParamList = {
 
 export interface ForcaNavigation {
   readonly ref: NavigationContainerRefWithCurrent<ForcaStackParamList>;
-  /** Pushes a game page playing from `words`. */
   pushGame(words: HangmanWords): void;
   pushLoading(): void;
   /** Replaces the page `key` (the loading page) with a scoreboard of `query`, if it is still there. */
   replaceWithScores(key: string, query: Score[]): void;
-  /** Pushes a new home hub onto the section's stack. */
   pushHub(): void;
-  /** Pushes a new menu page and removes every page between it and the first one. */
   openNewMenu(): void;
-  /** Pops the section's stack once. */
   pop(): void;
   wordsFor(id: string): HangmanWords | undefined;
   scoresFor(id: string): Score[] | undefined;
@@ -95,7 +90,6 @@ const ForcaNavigationContext = createContext<ForcaNavigation | null>(null);
 
 export const ForcaNavigationProvider = ForcaNavigationContext.Provider;
 
-/** The section's own stack, from any of its pages. */
 export function useForcaNavigation(): ForcaNavigation {
   const navigation = useContext(ForcaNavigationContext);
   if (!navigation) throw new Error('useForcaNavigation needs a ForcaNavigationProvider');

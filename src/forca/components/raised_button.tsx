@@ -23,10 +23,7 @@ export interface RaisedButtonProps {
   /** The fill while pressed; by default the fill does not change. */
   pressedColor?: string;
   ref?: Ref<View>;
-  /**
-   * Extra touch area above and below a button shorter than the smallest touch target. The
-   * button then presses from a transparent box that much taller, which takes no more room.
-   */
+  /** Extra touch area above and below a button shorter than the smallest target, taking no more room. */
   touchPadding?: number;
   /** The largest system font scale the caption follows, where the button's box is fixed. */
   maxFontSizeMultiplier?: number;
@@ -41,7 +38,6 @@ export const RAISED = {
   disabledCaption: 'rgba(255, 255, 255, 0.38)',
 } as const;
 
-/** The section's raised button: blue, rounded, lifted by a shadow, greyed out when disabled. */
 export function RaisedButton({
   label,
   handler,

@@ -9,7 +9,6 @@ export interface TooltipIconButtonProps {
   /** The tooltip text, also the button's accessibility label. */
   tooltip: string;
   children: ReactNode;
-  /** What a press does; without one the button is disabled. */
   onPress?: () => void;
   /** Keeps the button pressable while it does nothing (the lives indicator). */
   inert?: boolean;
@@ -20,10 +19,7 @@ export interface TooltipIconButtonProps {
 
 const TOOLTIP_MS = 1500;
 
-/**
- * An icon button with the section's tooltip: shown while the pointer hovers it (web) or for a
- * moment after a long press (touch). No press highlight or splash.
- */
+/** The tooltip shows while the pointer hovers (web) or a moment after a long press (touch); no press highlight. */
 export function TooltipIconButton({
   tooltip,
   children,

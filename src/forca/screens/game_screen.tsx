@@ -37,17 +37,13 @@ const WORD_SIZE = 57;
 const WORD_SPACING = 8;
 const MONO_ADVANCE = 0.6;
 
-/** The dialog buttons: icon, and their size as the row gets them. */
 const DIALOG_BUTTONS: Record<DialogButtonKind, { icon: MdiName; width: number; height: number }> = {
   next: { icon: 'arrow-right-thick', width: 127, height: 52 },
   home: { icon: 'home', width: 62, height: 40 },
   restart: { icon: 'refresh', width: 62, height: 40 },
 };
 
-/**
- * The game's way to the two stacks. Navigation asked for while the page is still being built
- * (the first word may already end the game) runs as soon as the page is on screen.
- */
+/** Navigation asked for while the page is still being built (the first word may end the game) runs once it is on screen. */
 class ScreenHost implements GameHost {
   private mounted = false;
   private readonly queued: (() => void)[] = [];
@@ -120,7 +116,6 @@ function GameAlert({ dialog }: { dialog: GameDialog }) {
   );
 }
 
-/** The masked word in FiraMono, scaled down as a whole when it is wider than the screen. */
 const MaskedWord = memo(function MaskedWord({ text, width }: { text: string; width: number }) {
   const natural = text.length * (MONO_ADVANCE * WORD_SIZE + WORD_SPACING);
   const scale = natural > 0 ? Math.min(1, (width - 16) / natural) : 1;
@@ -143,11 +138,9 @@ const MaskedWord = memo(function MaskedWord({ text, width }: { text: string; wid
 interface TopBarProps {
   lives: number;
   points: number;
-  /** The hint's press handler; without one the hint is used up. */
   hint: (() => void) | undefined;
 }
 
-/** Lives, points and the hint. It draws again only when one of them changes. */
 const TopBar = memo(function TopBar({ lives, points, hint }: TopBarProps) {
   return (
     <View style={styles.topBar}>
@@ -186,7 +179,6 @@ export interface GameScreenProps {
   hangmanObject: HangmanWords;
 }
 
-/** The hangman game: top bar, gallows, masked word and the 26-key keyboard. */
 export function GameScreen({ hangmanObject }: GameScreenProps) {
   const { sqlite } = useServices();
   const root = useRootNavigation();

@@ -8,7 +8,6 @@ import type { HangmanWords, RandomSource } from '../utilities/hangman_words';
 import { manipulateDatabase, openDB, type PendingDatabase } from '../utilities/score_db';
 import { currentScoreDate, type EpochClock, Score } from '../utilities/user_scores';
 
-/** Lives a game starts with. */
 export const LIVES = 5;
 /** Wrong letters that lose a word. */
 export const MISSES_TO_LOSE = 6;
@@ -24,7 +23,6 @@ export interface GameDialogButton {
   onPress: () => void;
 }
 
-/** A result dialog to show on the top-level stack. */
 export interface GameDialog {
   /** Its accessible name: what kind of result it shows. */
   label: string;
@@ -37,19 +35,12 @@ export interface GameDialog {
   buttons: GameDialogButton[];
 }
 
-/** What the game asks of the navigation around it. */
 export interface GameHost {
-  /**
-   * Shows a dialog on the app's top-level stack; `onClosed` runs once when it is gone, however
-   * it was closed.
-   */
+  /** `onClosed` runs once when the dialog is gone, however it was closed. */
   showDialog(dialog: GameDialog, onClosed: () => void): void;
   /** Pops the app's top-level stack once: closes the open dialog, or else the section. */
   popTopLevel(): void;
-  /**
-   * On the section's stack, pushes a new menu page with a new word source and removes every
-   * page between it and the section's first page.
-   */
+  /** Pushes a new menu page with a new word source, removing every page between it and the section's first. */
   openNewMenu(): void;
 }
 
@@ -57,13 +48,10 @@ export interface GameOptions {
   sqlite: SqliteLayer;
   /** Draws the hint's hidden position; seeded unpredictably by default. */
   random?: RandomSource;
-  /** The clock that dates a saved score. */
   clock?: EpochClock;
 }
 
-/** The state of one hangman game page: the rules of the game live here. */
 export class _GameScreenState extends StateHolder {
-  /** Where the score of a finished game is saved; `initState` opens it. */
   private database: PendingDatabase | null = null;
   lives = LIVES;
   keyboardAlphabet = new Alphabet();
@@ -87,9 +75,7 @@ export class _GameScreenState extends StateHolder {
   announcement = '';
   announcementId = 0;
 
-  /** The page has been left: nothing more happens on it. */
   private left = false;
-  /** `initState` has started the first word. */
   private started = false;
   private dialogSerial = 0;
 
@@ -106,7 +92,6 @@ export class _GameScreenState extends StateHolder {
     this.clock = options.clock;
   }
 
-  /** Opens the score database and starts the first word; runs once the page is on screen. */
   override initState(): void {
     void this.scoreDatabase();
     if (this.started) return;
@@ -114,7 +99,6 @@ export class _GameScreenState extends StateHolder {
     this.setState(() => this.initWords());
   }
 
-  /** The score database, opened on first use. */
   private scoreDatabase(): PendingDatabase {
     if (this.database) return this.database;
     const database = openDB(this.options.sqlite);
@@ -126,7 +110,6 @@ export class _GameScreenState extends StateHolder {
     return database;
   }
 
-  /** One update and one rebuild; a rebuild first starts the next word when one is pending. */
   override setState(update?: () => void): void {
     super.setState(() => {
       update?.();
@@ -134,7 +117,6 @@ export class _GameScreenState extends StateHolder {
     });
   }
 
-  /** Starts the next word of the series. Runs inside the caller's state update. */
   initWords(): void {
     this.wordOver = false;
     this.nextWordPending = false;
@@ -159,7 +141,6 @@ export class _GameScreenState extends StateHolder {
     }
   }
 
-  /** A press of key `k` (0 to 25). */
   wordPress(k: number): void {
     // Keys under an open dialog do nothing (the dialog is modal), and a page that has been left
     // takes no more presses: each would open one more menu and pop the top-level stack again.
@@ -209,20 +190,17 @@ export class _GameScreenState extends StateHolder {
     });
   }
 
-  /** The key's press handler, or none when the key is disabled. */
   keyHandler(k: number): (() => void) | undefined {
     return this.keyEnabled[k] ? () => this.wordPress(k) : undefined;
   }
 
-  /** The hint key's press handler, or none once the hint of this word is used. */
   hintHandler(): (() => void) | undefined {
     return this.hintAvailable ? () => this.pressHint() : undefined;
   }
 
   /**
-   * Reveals one letter of the word, picked through a uniformly drawn hidden position, exactly
-   * as if its key had been pressed. With no hidden position, or a character that no key
-   * matches, there is nothing the hint can press: it does nothing and stays available.
+   * Picks a uniformly drawn hidden position and presses its key. With no hidden position, or a
+   * character no key matches, it does nothing and stays available.
    */
   pressHint(): void {
     if (this.left || this.dialogOpen) return;
@@ -236,7 +214,6 @@ export class _GameScreenState extends StateHolder {
     this.hintAvailable = false;
   }
 
-  /** Starts a new game after a game over. */
   newGame(): void {
     this.setState(() => {
       this.hangmanObject.resetWords();
@@ -249,7 +226,6 @@ export class _GameScreenState extends StateHolder {
     });
   }
 
-  /** Leaves the game for a new menu page, then pops the top-level stack once. */
   returnHomePage(): void {
     if (this.left) return;
     this.left = true;
@@ -257,7 +233,6 @@ export class _GameScreenState extends StateHolder {
     this.host.popTopLevel();
   }
 
-  /** Saves a finished game with at least one point, without waiting for the save. */
   private saveScore(): void {
     if (this.points <= 0) return;
     const score = new Score(1, currentScoreDate(this.clock), this.points);
@@ -283,14 +258,12 @@ export class _GameScreenState extends StateHolder {
     });
   }
 
-  /** A dialog's button closes it: from then on the keys answer again. */
   private closeDialog(): void {
     this.dialogSerial += 1;
     this.dialogOpen = false;
     this.host.popTopLevel();
   }
 
-  /** The dialog of a won or lost word; its button starts the next word, a won one scoring. */
   private showWordOver(won: boolean): void {
     this.show({
       label: won ? 'Palavra certa' : 'Palavra errada',

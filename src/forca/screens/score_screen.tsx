@@ -8,7 +8,6 @@ import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useForcaNavigation } from '../forca_navigation';
 import type { Score } from '../utilities/user_scores';
 
-/** One row of the score table, as its three cell texts. */
 export interface ScoreRow {
   rank: string;
   date: string;
@@ -34,10 +33,7 @@ export function boardDate(scoreDate: string): string {
   return `${shortYear}-${MONTHS[Number(month) - 1] ?? ''}-${Number(day)}`;
 }
 
-/**
- * Sorts `query` in place and gives the table: the header row, then the first ten scores with
- * medals on the first three places.
- */
+/** Sorts `query` in place; the header row, then the first ten scores with medals on the first three. */
 export function createRow(query: Score[]): ScoreRow[] {
   query.sort(compareScores);
   const rows: ScoreRow[] = [{ rank: 'Rank', date: 'Data', points: 'Pontos' }];
@@ -51,7 +47,6 @@ export function createRow(query: Score[]): ScoreRow[] {
   return rows;
 }
 
-/** Pops the section's stack once, back to the menu. */
 export function HomeButton() {
   const navigation = useForcaNavigation();
   return (
@@ -65,7 +60,6 @@ export interface ScoreScreenProps {
   query: Score[];
 }
 
-/** The scoreboard: the ten best saved games, or "Sem Pontuações!" when there is none. */
 export function ScoreScreen({ query }: ScoreScreenProps) {
   if (query.length === 0) {
     return (
@@ -120,7 +114,6 @@ function ScoreTable({ query }: ScoreScreenProps) {
 // to fit, so there a date wider than its column wraps at its dashes instead of losing its end.
 const oneLineDate = Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true };
 
-/** One row of the table; to a screen reader a table row, the header's cells column headers. */
 function TableRow({
   row,
   cellStyle,

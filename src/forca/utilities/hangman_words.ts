@@ -1,22 +1,17 @@
 import type { TextAssets } from '../../platform/device/text_assets';
 import { log } from '../../plumbing/log';
 
-/** Where the word list ships with the app. */
 export const WORD_LIST_PATH = 'res/hangman_words.txt';
 
 /** A source of uniform numbers in [0, 1); the default is seeded unpredictably by the engine. */
 export type RandomSource = () => number;
 
-/**
- * The hangman word source: the shipped word list, handed out one word at a time in random
- * order without repeating a position within a series.
- */
+/** The shipped word list, handed out in random order without repeating a position within a series. */
 export class HangmanWords {
   /** The words of the list in file order; replaced as a whole by every completed load. */
   loadedWords: string[] = [];
   /** Positions handed out since creation or the last reset, in the order drawn. */
   readonly drawnPositions: number[] = [];
-  /** The same positions, for the membership test of each draw. */
   private readonly drawn = new Set<number>();
 
   constructor(
@@ -25,9 +20,8 @@ export class HangmanWords {
   ) {}
 
   /**
-   * Starts loading the word list; callers do not wait for it. The text is split at line feeds
-   * and nothing else, so every piece (even an empty one) is a word. A failed load keeps the
-   * previous list and only logs what failed.
+   * Callers do not wait for it. The text is split at line feeds only, so every piece (even an empty
+   * one) is a word. A failed load keeps the previous list and only logs.
    */
   readWords(): Promise<void> {
     return this.assets.readText(WORD_LIST_PATH).then(
@@ -52,12 +46,10 @@ export class HangmanWords {
     return this.loadedWords[position] ?? '';
   }
 
-  /** The mask of a word of `letterCount` characters: that many underscores. */
   getHiddenWord(letterCount: number): string {
     return '_'.repeat(Math.max(0, letterCount));
   }
 
-  /** Starts a new series; the loaded list stays. */
   resetWords(): void {
     this.drawnPositions.length = 0;
     this.drawn.clear();

@@ -7,7 +7,6 @@ export class Score {
     readonly id: number,
     /** Local date and time the game ended, in the form of `formatScoreDate`. */
     readonly scoreDate: string,
-    /** Words solved in that game. */
     readonly userScore: number,
   ) {}
 
@@ -44,12 +43,10 @@ export function formatScoreDate(date: Date, microseconds = 0): string {
 export type EpochClock = () => number;
 
 /**
- * The wall clock, refined below the millisecond where the engine's high-resolution clock
- * agrees with it: when `timeOrigin + now()` falls in the same millisecond as `Date.now()`,
- * its fraction is a real sub-millisecond reading (browsers coarsen it, to 5 or 100 µs).
- * Otherwise (no such clock, as on some engines, or a monotonic clock that has drifted from
- * the wall clock, e.g. over a device's sleep) the reading is `Date.now()`, whose microsecond
- * part is zero.
+ * The wall clock, refined below the millisecond where the high-resolution clock agrees with it
+ * (`timeOrigin + now()` in the same millisecond as `Date.now()`; browsers coarsen it to 5 or
+ * 100 µs). Otherwise (no such clock, or a monotonic clock that drifted over a device's sleep) the
+ * reading is `Date.now()`, whose microsecond part is zero.
  */
 export const highResolutionClock: EpochClock = () => {
   const wall = Date.now();
@@ -59,7 +56,6 @@ export const highResolutionClock: EpochClock = () => {
   return Math.floor(precise) === wall ? precise : wall;
 };
 
-/** The date text of a game that ends now. */
 export function currentScoreDate(clock: EpochClock = highResolutionClock): string {
   const now = clock();
   const milliseconds = Math.floor(now);

@@ -22,7 +22,6 @@ const area = {
   containerType: 'size',
 } as const;
 
-/** The picture's box: as large as fits the area, in the picture's proportions. */
 const box = {
   display: 'flex',
   flexShrink: 0,
@@ -33,10 +32,8 @@ const box = {
 } as const;
 
 /**
- * The web form of the gallows: the one picture for `misses` wrong letters, scaled to fit its
- * area and anchored at the bottom centre by CSS alone. The other pictures are loaded and decoded
- * ahead (from the menu already), so the one on screen changes without a blank frame and without
- * seven image elements on the page.
+ * Scaled and anchored by CSS alone. The other pictures are loaded and decoded ahead (from the menu
+ * already), so the picture changes without a blank frame and without seven image elements.
  *
  * Earns its place: `npm run bench -- --only interactions`, the line 'hangman key that ends a
  * word': a miss changes one picture, no layout.

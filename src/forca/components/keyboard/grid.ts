@@ -5,7 +5,6 @@ export const KEY_CELLS = KEY_ROWS * KEYS_PER_ROW;
 
 /** Each cell's callbacks, made once for the page's life so that an unchanged cell keeps its props. */
 export interface CellCallbacks {
-  /** Presses the cell's key. */
   presses: readonly (() => void)[];
   /** Keep each key's element, for the focus hand-on. */
   refs: readonly ((node: unknown) => void)[];
@@ -14,14 +13,11 @@ export interface CellCallbacks {
 }
 
 export interface KeyboardProps {
-  /** The 26 letters, key by key. */
   letters: string;
-  /** Whether each key takes presses. */
   enabled: (key: number) => boolean;
   callbacks: CellCallbacks;
 }
 
-/** One cell of the grid: its place, 0 to 27, its key's label and whether the key takes presses. */
 export interface GridCell {
   index: number;
   label: string;

@@ -19,10 +19,7 @@ export const VIEW_RESET =
 export const TEXT_RESET =
   'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;padding:0;position:relative;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word';
 
-/**
- * The keyboard's look, written once into the document: the resets above, then the styles of
- * the other platforms' keyboard, as plain classes.
- */
+/** Written once into the document: the resets above, then the other platforms' keyboard look as plain classes. */
 const SHEET = `
 .forca-view{${VIEW_RESET}}
 .forca-keyboard{padding-left:4px;padding-right:4px;padding-bottom:12px}
@@ -55,7 +52,6 @@ interface KeyProps {
   keyRef: ((node: unknown) => void) | undefined;
 }
 
-/** A letter key: a button element, pressed as the app's light pressable is. */
 function Key({ label, fontFamily, enabled, onPress, keyRef }: KeyProps) {
   const handlers = usePressHandlers({ onPress, disabled: !enabled });
   return (
@@ -83,7 +79,6 @@ interface KeyCellProps extends GridCell {
   callbacks: CellCallbacks;
 }
 
-/** One cell and its key. It draws again only when its key is switched on or off. */
 const KeyCell = memo(function KeyCell({
   index,
   label,
