@@ -8,13 +8,9 @@ import { StateHolder } from './plumbing/state_holder';
 /** The start-up chunk as loaded: app_root.tsx, which re-exports start_up.ts. */
 export type StartUp = typeof AppRootModule;
 
-/** The root's state: the app-wide services, the inbox and the start-up work of the process. */
 export class _MyAppState extends StateHolder {
-  /** The platform's local notifications, used only to create the Android channel. */
   readonly _localNotifications: LocalNotifications;
-  /** The push client: the token, the message handlers and the permission request. */
   readonly _messaging: PushMessaging;
-  /** The received messages and the unread counter, for the whole app. */
   readonly inbox: InboxStore;
   private loadStarted = false;
   private endListeners: Unsubscribe | null = null;
@@ -30,10 +26,7 @@ export class _MyAppState extends StateHolder {
     this.inbox = new start.InboxStore(services.inboxStorage, { legacy: services.preferences });
   }
 
-  /**
-   * Restores the stored inbox once per process, as one state change of the root; a failed
-   * restore leaves the inbox as it is and is written to the log.
-   */
+  /** Once per process, as one state change of the root; a failed restore leaves the inbox as it is. */
   load(): Promise<void> {
     if (this.loadStarted) return Promise.resolve();
     this.loadStarted = true;
@@ -43,9 +36,8 @@ export class _MyAppState extends StateHolder {
   }
 
   /**
-   * Starts the process's work: the inbox restore first, then the Android notification
-   * channel, the device-token registration and the push listeners, in that order, none of
-   * them awaited. `dispose` ends what this started.
+   * The inbox restore first, then the Android notification channel, the token registration and the
+   * push listeners, in that order, none of them awaited.
    */
   override initState(): void {
     const start = this.start;

@@ -6,7 +6,6 @@ import { type QuestionSource, QuizController } from '../controllers/quiz_control
 import type { RandomSource } from '../controllers/random_source';
 import { afterPaint } from '../../plumbing/after_paint';
 
-/** The state of one quiz game on its page. */
 export class _QuizPageState extends StateHolder {
   readonly _controller: QuizController;
   /** One mark per answered question, in answer order: yes for right, no for wrong. */
@@ -25,10 +24,7 @@ export class _QuizPageState extends StateHolder {
     this._controller = new QuizController(source, newRandom);
   }
 
-  /**
-   * Starts the fetch, without waiting for it, once the page with its spinner has been drawn
-   * (the fetch would otherwise hold back the frame that shows the page).
-   */
+  /** Once the page with its spinner has been drawn: the fetch would otherwise hold back that frame. */
   override initState(): void {
     this.onDispose(
       afterPaint(() => {
@@ -50,7 +46,6 @@ export class _QuizPageState extends StateHolder {
     return `RARA Razedidirod ( ${this._scoreKeeper.length}/${this._controller.questionsNumber} )`;
   }
 
-  /** A tap on the answer box showing `answer`: judged and counted at once, shown in a dialog. */
   answer(answer: string | null): void {
     if (this._loading || this._answering || this._controller.questionsNumber === 0) return;
     this._answering = true;

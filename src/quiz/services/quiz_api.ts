@@ -3,7 +3,6 @@ import type { Question } from '../models/question';
 import { decodeQuestionDocument } from './quiz_document';
 import { log } from '../../plumbing/log';
 
-/** Where the questions come from: the HTTP client and the address of the question document. */
 export interface QuizEndpoint {
   readonly http: Http;
   readonly url: string;
@@ -25,7 +24,6 @@ function isErrorLike(value: unknown): value is ErrorLike {
   );
 }
 
-/** The error's own description, with its cause where it has one, on one line. */
 function describe(error: unknown): string {
   let text = 'Unknown error';
   try {
@@ -40,12 +38,8 @@ function describe(error: unknown): string {
   return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
-/** The question source of the quiz. */
 export class QuizApi {
-  /**
-   * Fetches the whole question list once. Never fails: a status other than 200 gives an empty
-   * list silently; any other failure gives an empty list and one log line describing it.
-   */
+  /** Never fails: a status other than 200 gives an empty list silently; any other failure, one log line too. */
   static async fetch(endpoint: QuizEndpoint): Promise<QuizQuestions> {
     let response: HttpResponse;
     try {

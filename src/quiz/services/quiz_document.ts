@@ -16,7 +16,6 @@ const TEXT_MEMBER = v.nullish(v.string());
 /** A JSON object, not an array (which `looseObject` alone would let through). */
 const JSON_OBJECT = v.custom<Readonly<Record<string, unknown>>>(isJsonObject);
 
-/** One element of "questions": an object with the three texts (other members ignored), or null. */
 const QUESTION_ELEMENT = v.nullable(
   v.pipe(
     JSON_OBJECT,
@@ -24,7 +23,6 @@ const QUESTION_ELEMENT = v.nullable(
   ),
 );
 
-/** The question document: an object whose "questions" is an array of elements. */
 export const QUESTION_DOCUMENT = v.pipe(
   JSON_OBJECT,
   v.looseObject({ questions: v.array(QUESTION_ELEMENT) }),
@@ -33,7 +31,6 @@ export const QUESTION_DOCUMENT = v.pipe(
 export type QuestionDocument = v.InferOutput<typeof QUESTION_DOCUMENT>;
 export type QuestionElement = v.InferOutput<typeof QUESTION_ELEMENT>;
 
-/** Says what the first issue of a refused document is, in the words of the quiz's checker. */
 function issueText(document: unknown, issue: v.BaseIssue<unknown>): string {
   const [top, index, member] = (issue.path ?? []).map((item) => item.key);
   const elements = isJsonObject(document) ? document.questions : undefined;
@@ -48,9 +45,8 @@ function issueText(document: unknown, issue: v.BaseIssue<unknown>): string {
 }
 
 /**
- * Reads a question document from the bytes of a response: decodes them in the charset of the
- * Content-Type header, parses the JSON and converts every element of "questions" in order.
- * Throws on the first problem; one bad element discards the whole document.
+ * Decodes in the charset of the Content-Type header, parses the JSON and converts every element of
+ * "questions"; throws on the first problem, so one bad element discards the whole document.
  */
 export function decodeQuestionDocument(
   body: Uint8Array,
@@ -60,7 +56,6 @@ export function decodeQuestionDocument(
   return parseQuestionDocument(text);
 }
 
-/** Parses the text of a question document into its questions (null for a null element). */
 export function parseQuestionDocument(text: string): (Question | null)[] {
   const document: unknown = JSON.parse(text);
   const result = v.safeParse(QUESTION_DOCUMENT, document, { abortEarly: true });

@@ -1,7 +1,6 @@
 // Rules of the quiz question document that the app and the organisers' checker
 // (tools/organisers/quiz_check.mjs) both follow. Plain JavaScript so that Node runs it as is.
 
-/** The three text members of a question element. */
 export const QUESTION_FIELDS = Object.freeze(['question', 'answer1', 'answer2']);
 
 /**
@@ -32,10 +31,7 @@ const CHARSETS = new Map([
   ['csisolatin1', 'iso-8859-1'],
 ]);
 
-/**
- * The value of the `charset` parameter of a Content-Type header, or null when there is none.
- * Parameters are `; name=value` pairs; a value may be a quoted string with backslash escapes.
- */
+/** Parameters are `; name=value` pairs; a value may be a quoted string with backslash escapes. */
 export function charsetParameter(contentType) {
   if (typeof contentType !== 'string') return null;
   const text = contentType;
@@ -73,7 +69,6 @@ export function charsetParameter(contentType) {
   return null;
 }
 
-/** The charset a body is decoded in: the header's, when it is one the app reads, else Latin-1. */
 export function charsetOf(contentType) {
   const named = charsetParameter(contentType);
   return (named !== null && CHARSETS.get(named.trim().toLowerCase())) || 'iso-8859-1';
@@ -106,12 +101,10 @@ function hex(byte) {
   return `0x${byte.toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
-/** ISO-8859-1: every byte is the code point of the same number. Never fails. */
 export function decodeLatin1(bytes) {
   return unitsToString(bytes, bytes.length);
 }
 
-/** US-ASCII: bytes 0 to 127 only. */
 export function decodeUsAscii(bytes) {
   for (let i = 0; i < bytes.length; i += 1) {
     if (bytes[i] > 127) {
@@ -122,9 +115,8 @@ export function decodeUsAscii(bytes) {
 }
 
 /**
- * Strict UTF-8: a truncated sequence, a stray continuation byte, an overlong form, an encoded
- * surrogate or a code point above U+10FFFF is an error. A leading byte order mark is kept as
- * the character U+FEFF, like any other character.
+ * Strict: a truncated sequence, a stray continuation byte, an overlong form, an encoded surrogate
+ * or a code point above U+10FFFF is an error. A leading byte order mark is kept as U+FEFF.
  */
 export function decodeUtf8(bytes) {
   const length = bytes.length;
@@ -183,14 +175,12 @@ export function decodeUtf8(bytes) {
   return unitsToString(units, count);
 }
 
-/** Decodes a body in one of the charsets that `charsetOf` gives. */
 export function decodeText(bytes, charset) {
   if (charset === 'utf-8') return decodeUtf8(bytes);
   if (charset === 'us-ascii') return decodeUsAscii(bytes);
   return decodeLatin1(bytes);
 }
 
-/** The JSON type of a parsed value, as named in messages. */
 export function jsonKind(value) {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
@@ -199,15 +189,11 @@ export function jsonKind(value) {
   return 'object';
 }
 
-/** Whether a parsed value is a JSON object (a string-keyed map). */
 export function isJsonObject(value) {
   return jsonKind(value) === 'object';
 }
 
-/**
- * The words of the problems below: English for the app's log, Portuguese for the organisers'
- * checker (the organisers' language). One rule, said in either.
- */
+/** English for the app's log, Portuguese for the organisers' checker: one rule, said in either. */
 export const PROBLEM_WORDS = Object.freeze({
   en: Object.freeze({
     kind: (value) => jsonKind(value),
@@ -235,10 +221,7 @@ export const PROBLEM_WORDS = Object.freeze({
   }),
 });
 
-/**
- * What is wrong with the top level of a parsed document, or null when it is an object whose
- * "questions" member is an array.
- */
+/** null when the document is an object whose "questions" member is an array. */
 export function documentProblem(document, words = PROBLEM_WORDS.en) {
   if (!isJsonObject(document)) return words.notObject(words.kind(document));
   if (!Object.prototype.hasOwnProperty.call(document, 'questions')) return words.noQuestions;

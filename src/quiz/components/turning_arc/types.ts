@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-/** The props of the turning arc, both forms (turning_arc.tsx, turning_arc.web.tsx). */
+/** The props of the turning arc, both forms (index.tsx, index.web.tsx). */
 export interface TurningArcProps {
   style: ViewStyle[];
 }
