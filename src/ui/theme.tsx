@@ -3,11 +3,9 @@ import type { TextStyle } from 'react-native';
 
 export type FontWeight = 300 | 400 | 500 | 600 | 700 | 900;
 
-/** The app-wide look: colours and the text family that every `AppText` uses. */
 export interface AppTheme {
   primaryColor: string;
   iconColor: string;
-  /** The concrete font face for a weight and slant of the theme's family. */
   fontFace(weight: FontWeight, italic: boolean): TextStyle;
 }
 

@@ -5,10 +5,8 @@ export const dialogColors = {
   /** Material blue 500: the flat buttons' text and the accent of fields and spinners. */
   accent: '#2196F3',
   text: '#FFFFFF',
-  /** White at 70 %. */
   secondaryText: 'rgba(255, 255, 255, 0.7)',
   /** White at 30 %: a disabled button's text, a spinner's track. */
   faint: 'rgba(255, 255, 255, 0.3)',
-  /** The barrier drawn over the page behind a dialog. */
   barrier: 'rgba(0, 0, 0, 0.54)',
 } as const;

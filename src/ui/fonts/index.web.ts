@@ -8,7 +8,6 @@ import type { FontFile, IconFamily, TextFace } from './types';
 
 const font = (name: string) => ({ uri: `/fonts/${name}.woff2` });
 
-/** Icon fonts by family name. */
 export const iconFontAssets: Record<IconFamily, FontFile> = {
   MaterialDesignIcons: font('mdi-subset'),
   MaterialIcons: font('material-subset'),

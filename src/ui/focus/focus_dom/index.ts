@@ -66,5 +66,4 @@ export function listenForTypedLetters(_onLetter: (letter: string) => void): () =
   return () => undefined;
 }
 
-/** Both forms are held to the one contract: this module's exports are a `FocusDom`. */
 export type _Checked = Implements<FocusDom, typeof thisModule>;

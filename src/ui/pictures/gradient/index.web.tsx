@@ -2,8 +2,8 @@ import { View, type ViewStyle } from 'react-native';
 import type { VerticalGradientProps } from './types';
 
 /**
- * A box filled with a straight top-to-bottom linear gradient: a CSS gradient, which needs no
- * measuring of the box (expo-linear-gradient's web view measures it and draws twice).
+ * A CSS gradient, which needs no measuring of the box (expo-linear-gradient's web view measures it
+ * and draws twice).
  *
  * Earns its place: `npm run bench -- --only interactions`, the line 'tab "Cursos"', whose cards
  * it fills.
