@@ -9,7 +9,6 @@ import { useAppTheme } from '../../ui/theme';
 import { keepFocusOnSubmit } from '../../ui/press/web_props';
 import { type ComposerSend, type ComposerNotify, _TextComposerState } from './text_composer_state';
 
-/** The input row: camera, one-line field, send. */
 export function TextComposer({
   sendMessage,
   notify,

@@ -6,16 +6,12 @@ import { SafeAreaView } from '../../../ui/safe_area';
 import { useBrowserBack } from './photo_viewer_back';
 import { ZoomablePhoto } from './zoomable_photo';
 
-/** A picture open full screen. */
 export interface OpenPhoto {
   readonly url: string;
   readonly label: string;
 }
 
-/**
- * A message's picture over the whole screen, on black. Back closes it: the system back on
- * Android, browser back and Escape on the web, and the close control everywhere.
- */
+/** Back closes it: the system back on Android, browser back and Escape on the web, the close control everywhere. */
 export function ChatPhotoViewer({
   photo,
   onClose,

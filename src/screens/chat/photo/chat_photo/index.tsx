@@ -15,11 +15,7 @@ import type { ChatPhotoProps } from './types';
 
 const WIDTH = 250;
 
-/**
- * A message's picture, 250 wide (at most the width it has), as tall as its proportions ask. A
- * grey box with a spinner shows while it loads, and a box that says so when it cannot load; a
- * tap opens it full screen.
- */
+/** 250 wide at most, as tall as its proportions ask; a grey box with a spinner while it loads. */
 export function ChatPhoto({ url, label, onOpen }: ChatPhotoProps) {
   const [aspect, setAspect] = useState(4 / 3);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');

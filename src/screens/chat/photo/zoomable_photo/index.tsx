@@ -9,7 +9,6 @@ type Touch = { pageX: number; pageY: number };
 
 const distance = (a: Touch, b: Touch) => Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 
-/** The pinch and the move of one open picture, with the values that draw them. */
 function makeZoom() {
   const scale = new Animated.Value(1);
   const pan = new Animated.ValueXY({ x: 0, y: 0 });
@@ -73,9 +72,8 @@ function makeZoom() {
 }
 
 /**
- * The full-screen picture on Android and iOS: fitted to the screen; two fingers pinch it
- * between its fitted size and five times that, one finger moves a zoomed picture, and a double
- * tap returns it to its fitted size.
+ * Two fingers pinch the picture between its fitted size and five times that, one finger moves a
+ * zoomed picture, and a double tap returns it to its fitted size.
  */
 export function ZoomablePhoto({ url, label }: ZoomablePhotoProps) {
   const [{ handlers, transform }] = useState(makeZoom);

@@ -1,8 +1,6 @@
 import type { ZoomablePhotoProps } from './types';
 
 /**
- * The full-screen picture on the web: the whole picture, fitted; the browser zooms the page.
- *
  * A web-only need: the browser zooms the page itself, so the picture needs none of the phones'
  * touch handling (which would also keep the browser's pinch from the page), and an `<img>`
  * carries its text alternative.
