@@ -11,10 +11,8 @@ import { messageFromPayload } from './message';
 import { payloadText, reportFailure } from './push_wiring';
 
 /**
- * Records a message that arrived in the background into the stored inbox, with no screen:
- * appended and counted as unread, so the bell shows it at the next start; a message whose id
- * the inbox holds already is not recorded again. An open app in the same process hears of the
- * write and shows it at once.
+ * With no screen: counted as unread, so the bell shows it at the next start; a message whose id the
+ * inbox holds already is not recorded again. An open app in the same process hears of the write.
  */
 export async function recordInBackground(
   storage: KeyValueStore,

@@ -8,7 +8,6 @@ import type { Message } from '../message';
 /** The most parts an earlier version could have written. */
 const MOST_PARTS = 10_000;
 
-/** The inbox the preferences held before this store. */
 export interface LegacyInbox {
   messages: Message[];
   count: number;
@@ -17,7 +16,6 @@ export interface LegacyInbox {
   present: boolean;
 }
 
-/** Reads the earlier form: "data" and its parts in order, and "data1". */
 export async function readLegacy(preferences: Preferences): Promise<LegacyInbox> {
   const [data = null, partsText = null, countText = null] = await preferences.getStrings([
     DATA_KEY,
