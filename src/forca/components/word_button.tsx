@@ -3,20 +3,15 @@ import { StyleSheet, type View } from 'react-native';
 
 import { RaisedButton } from './raised_button';
 
-/** A key's height, the size of its letter and its fill while pressed. */
 export const KEY_LOOK = { height: 48, fontSize: 27, pressedColor: '#0b6fd1' } as const;
 
 export interface WordButtonProps {
   label: string;
-  /** What a press does; without one the key is disabled. */
   handler?: () => void;
   ref?: Ref<View>;
 }
 
-/**
- * A letter key of the game: a small raised blue button with a semi-bold caption. It draws again
- * only when its label or handler changes, so a press redraws the keys it changed, not all 26.
- */
+/** Redraws only when its label or handler changes, so a press redraws the keys it changed, not all 26. */
 export const WordButton = memo(function WordButton({ label, handler, ref }: WordButtonProps) {
   return (
     <RaisedButton

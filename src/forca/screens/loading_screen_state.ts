@@ -4,12 +4,10 @@ import { StateHolder } from '../../plumbing/state_holder';
 import { type ForcaNavigation } from '../forca_navigation';
 import { openDB, scores } from '../utilities/score_db';
 
-/** The waiting page's state: it reads the saved scores and then makes way for the scoreboard. */
 export class _LoadingScreenState extends StateHolder {
   constructor(
     private readonly sqlite: SqliteLayer,
     private readonly navigation: ForcaNavigation,
-    /** This page's route, which the scoreboard replaces. */
     private readonly routeKey: string,
   ) {
     super();
@@ -19,7 +17,6 @@ export class _LoadingScreenState extends StateHolder {
   failed = false;
   private reading = false;
 
-  /** Starts reading once the page is on screen, without waiting. */
   override initState(): void {
     if (this.reading) return;
     this.reading = true;
@@ -31,7 +28,6 @@ export class _LoadingScreenState extends StateHolder {
     });
   }
 
-  /** Opens the database, reads every saved score and replaces this page with the scoreboard. */
   async queryScores(): Promise<void> {
     const query = await scores(openDB(this.sqlite));
     this.navigation.replaceWithScores(this.routeKey, query);

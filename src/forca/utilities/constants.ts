@@ -1,6 +1,5 @@
 import type { AlertStyle, AlertTextStyle } from '../../ui/dialogs/alert_dialog';
 
-/** The section's page background. */
 export const kBackgroundColor = '#421b9b';
 /** Fill of the section's buttons and of its tooltips. */
 export const kButtonColor = '#1089ff';
@@ -37,17 +36,14 @@ function alertStyle(
   };
 }
 
-/** The word-won dialog. */
 export const kSuccessAlertStyle: AlertStyle = alertStyle(
   500,
   { color: '#00e676', fontSize: 30, weight: 700, letterSpacing: 1.5 },
   plainDescription,
 );
 
-/** The word-lost dialog. */
 export const kFailedAlertStyle: AlertStyle = alertStyle(450, redTitle, plainDescription);
 
-/** The game-over dialog. */
 export const kGameOverAlertStyle: AlertStyle = alertStyle(450, redTitle, {
   color: '#03a9f4',
   fontSize: 25,

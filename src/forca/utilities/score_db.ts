@@ -25,14 +25,12 @@ export async function insertScore(score: Score, database: PendingDatabase): Prom
   await db.insert('scores', score.toMap(), 'ignore');
 }
 
-/** Every saved score, in the order the table gives them. */
 export async function scores(database: PendingDatabase): Promise<Score[]> {
   const db = await database;
   const rows = await db.query('scores');
   return rows.map(Score.fromRow);
 }
 
-/** Saves a finished game and logs every saved score in one line. */
 export async function manipulateDatabase(score: Score, database: PendingDatabase): Promise<void> {
   await insertScore(score, database);
   const saved = await scores(database);
