@@ -14,7 +14,6 @@ export interface FinishDialogProps {
   questionNumber: number;
 }
 
-/** The text the player shares: the score out of the questions actually played. */
 export function shareText(hitNumber: number, questionNumber: number): string {
   return `Devi DADER-29. Você acertou ${hitNumber} de ${questionNumber}!`;
 }
@@ -22,10 +21,7 @@ export function shareText(hitNumber: number, questionNumber: number): string {
 /** More than five right answers earn the heart, whatever the number of questions. */
 export const earnsHeart = (hitNumber: number) => hitNumber > 5;
 
-/**
- * The closing dialog: the score, an invitation to play again, and three buttons. None of them
- * closes it: "JOGAR NOVAMENTE" and "SAIR" push a page on top, and going back shows it again.
- */
+/** None of its buttons closes it: "JOGAR NOVAMENTE" and "SAIR" push a page on top, and going back shows it again. */
 export function FinishDialog({
   hitNumber,
   questionNumber,

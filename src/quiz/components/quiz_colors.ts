@@ -1,9 +1,7 @@
 import { dialogColors } from '../../ui/dialogs/dialog_colors';
 
-/** The colours of the quiz screen: the dialog's, plus the answers' and the empty view's. */
 export const quizColors = {
   ...dialogColors,
-  /** Material blue 500: the answer boxes. */
   answer: '#2196F3',
   /** Material green 500 and red 500. */
   right: '#4CAF50',

@@ -16,7 +16,6 @@ export interface ResultDialogProps {
   onNext: () => void;
 }
 
-/** The verdict on one answer, with the right answer, and "PRÓXIMO" to go on. */
 export function ResultDialog({
   question,
   correct,

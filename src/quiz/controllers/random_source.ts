@@ -38,7 +38,6 @@ export function newRandomSource(): RandomSource {
   return next;
 }
 
-/** A whole number from 0 up to, not including, `below`. */
 export function nextInt(random: RandomSource, below: number): number {
   return Math.floor(random() * below);
 }

@@ -13,10 +13,7 @@ export class Question {
     readonly answer2: string | null,
   ) {}
 
-  /**
-   * Builds a question from one decoded element of "questions". Nothing gives nothing; an absent
-   * or null member gives an absent text, and a member of any other JSON type is a TypeError.
-   */
+  /** An absent or null member gives an absent text; a member of any other JSON type is a TypeError. */
   static fromMap(map: Readonly<Record<string, unknown>> | null): Question | null {
     if (map === null) return null;
     const text = (key: QuestionField): string | null => {

@@ -76,7 +76,6 @@ function Mark({ right }: { right: boolean }) {
 const TOP_EDGES = ['top', 'left', 'right'] as const;
 const BOTTOM_EDGES = ['left', 'right', 'bottom'] as const;
 
-/** The quiz: one two-choice question at a time, a verdict after each, a score at the end. */
 export function QuizPage() {
   const services = useServices();
   const navigation = useRootNavigation();

@@ -2,8 +2,6 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TurningArcProps } from './types';
 
 /**
- * A ring view that turns once a second, for ever, as a CSS animation of the browser's own.
- *
  * A web-only need: react-native-web runs `Animated.loop` on the native driver once only; as CSS it
  * also keeps the line 'idle busy: quiz, a question' of `npm run bench -- --only interactions`
  * low.
