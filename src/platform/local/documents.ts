@@ -29,44 +29,31 @@ import {
 import { log } from '../../plumbing/log';
 
 export interface LocalDocumentsOptions {
-  /** Where the documents persist. */
   stored: PersistedDocumentStore;
-  /** The other open pages of the device; null where there are none. */
+  /** Null where the device has no other pages. */
   channel: LocalChannel | null;
-  /** The request's view of who asks: the signed-in user, the room and the photo store's URLs. */
   rules: () => Promise<RequestFacts>;
-  /** The clock that stamps server timestamps. */
   clock?: () => number;
   /** Document ids: 20 random characters, as Cloud Firestore makes them. */
   randomId?: () => string;
-  /**
-   * Whether the page reaches the store (always, by default). Offline, writes wait for the
-   * connection, and the page hears no other page's writes until it is back; then it catches up.
-   */
+  /** Offline, writes wait and other pages' writes come on return (online by default). */
   connectivity?: LocalConnectivity;
 }
 
 /** The embedded store, plus what only the project's own tools may do. */
 export interface LocalDocuments extends Documents {
-  /**
-   * Stores a document as given, past the security rules (as the console or an admin tool
-   * would), timestamps as milliseconds. For seeding a room.
-   */
+  /** Past the security rules, as the console; timestamps in ms. For seeding a room. */
   writeAsAdmin(collection: string, id: string, fields: DocumentFields): Promise<void>;
-  /** Changing a stored document: the rules allow it nowhere, so it is always refused. */
+  /** Always refused: the rules allow updates and deletes nowhere. */
   update(collection: string, id: string, fields: WriteFields): Promise<void>;
-  /** Deleting a stored document: the rules allow it nowhere, so it is always refused. */
   delete(collection: string, id: string): Promise<void>;
-  /**
-   * Whether an address has an entry on the roster, past the security rules (for the photo
-   * store's rules, which ask only whether it exists).
-   */
+  /** Past the security rules: the photo store's rules ask only whether the entry exists. */
   onRoster(email: string): Promise<boolean>;
 }
 
 export const randomDocumentId = newDocumentId;
 
-/** A live, ordered view of one collection, shared by every watcher of the same query. */
+/** Shared by every watcher of the same query. */
 interface View {
   readonly collection: string;
   readonly field: string;
@@ -146,7 +133,6 @@ export function createLocalDocuments({
     queueMicrotask(() => flush(view));
   };
 
-  /** Puts a document that was not there before into the store and into every view of it. */
   const insert = ({ collection, id, fields }: PersistedDocument): StoredDocument | null => {
     const documents = collectionOf(collection);
     if (documents.has(id)) return null;
@@ -162,7 +148,6 @@ export function createLocalDocuments({
     return stored;
   };
 
-  /** Takes a document that the organisers removed out of the store and out of every view. */
   const drop = (collection: string, id: string) => {
     const documents = collectionOf(collection);
     const gone = documents.get(id);
@@ -196,8 +181,7 @@ export function createLocalDocuments({
   // shown, so one the device no longer holds was removed.
   connectivity.subscribe((online) => {
     if (!online || loading === null) return;
-    // Only what was shown before the read began can have been removed: a write that lands
-    // while it runs is not in its answer.
+    // A write that lands during the read is not in its answer: only what was shown counts.
     let shown: [string, string][] = [];
     void loading
       .then(() => {
@@ -221,7 +205,6 @@ export function createLocalDocuments({
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
   const rosterEntry = (email: string) => collectionOf(ROSTER).get(email)?.fields ?? null;
-  /** Who asks, with the stored roster: read once the documents are loaded. */
   const context = async (): Promise<RulesContext> => {
     const facts = await rules();
     await loaded();
@@ -242,13 +225,10 @@ export function createLocalDocuments({
     return result;
   };
 
-  /** Ids being written by this page, so that two writes of one id cannot both pass. */
+  /** So that two writes of one id cannot both pass. */
   const writing = new Set<string>();
 
-  /**
-   * Stores the document, then shows it: a write the device's storage refuses (its quota, a
-   * damaged database) is refused, and no page ever shows a document that is not stored.
-   */
+  /** Stored before shown: no page ever shows a document the storage refused (quota, damage). */
   const write = async (collection: string, id: string, fields: DocumentFields) => {
     const document: PersistedDocument = { collection, id, fields };
     const key = `${collection}/${id}`;
@@ -300,10 +280,7 @@ export function createLocalDocuments({
     }
   };
 
-  /**
-   * The ordered view of a collection by a field, made on first use and then kept up to date by
-   * every insert (a room has one or two of them), so that paging never sorts again.
-   */
+  /** Kept up to date by every insert, so that paging never sorts again. */
   const viewOf = (collection: string, field: string): View => {
     const key = `${collection}\u0000${field}`;
     let view = views.get(key);
@@ -317,7 +294,6 @@ export function createLocalDocuments({
     return view;
   };
 
-  /** Watches a view through `select` (all of it, or its newest `limit` documents). */
   const watchView = (
     collection: string,
     orderBy: string,
@@ -345,7 +321,6 @@ export function createLocalDocuments({
       }
       view = viewOf(collection, orderBy);
       view.watchers.add(watcher);
-      // The first delivery of this watcher: what the store holds now.
       watcher(view.sorted);
     });
     return () => {
