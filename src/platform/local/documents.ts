@@ -34,13 +34,12 @@ export interface LocalDocumentsOptions {
   channel: LocalChannel | null;
   rules: () => Promise<RequestFacts>;
   clock?: () => number;
-  /** Document ids: 20 random characters, as Cloud Firestore makes them. */
   randomId?: () => string;
   /** Offline, writes wait and other pages' writes come on return (online by default). */
   connectivity?: LocalConnectivity;
 }
 
-/** The embedded store, plus what only the project's own tools may do. */
+/** Plus what only the project's own tools may do. */
 export interface LocalDocuments extends Documents {
   /** Past the security rules, as the console; timestamps in ms. For seeding a room. */
   writeAsAdmin(collection: string, id: string, fields: DocumentFields): Promise<void>;
@@ -62,10 +61,7 @@ interface View {
   pending: boolean;
 }
 
-/**
- * What an organisers' page of the device posts when it has removed a document from the
- * device's database (the app's own pages never delete: the rules allow it nowhere).
- */
+/** Posted by an organisers' page that removed a document (the app's own pages never delete). */
 export interface RemovedDocument {
   readonly kind: 'removed';
   readonly collection: string;
@@ -94,13 +90,10 @@ function isMessage(value: unknown): value is PersistedDocument {
 }
 
 /**
- * The embedded document store. Documents persist on the device, one record each; every page of
- * the device hears every write at once; server timestamps come from the writer's clock, never
- * earlier than its last one, so one page's messages keep their order. A watch is ordered by its
- * field and then by id, and each delivery changes the previous array only where a document
- * arrived: no re-sort and no re-read. A window of the newest documents is the end of that
- * view, delivered only when it changed, and a page is a slice of it: the local room behaves
- * as the cloud one does. The security rules of the project are enforced here too.
+ * The embedded document store, one record per document, under the project's security rules.
+ * Server timestamps come from the writer's clock, never earlier than its last one, so one page's
+ * messages keep their order. A delivery changes the previous array only where a document
+ * arrived (no re-sort, no re-read), so the local room behaves as the cloud one does.
  */
 export function createLocalDocuments({
   stored,
@@ -176,9 +169,8 @@ export function createLocalDocuments({
       (error: unknown) => log.error('Could not read the local documents', error),
     ));
 
-  // Back online: what other pages stored meanwhile comes in, and what the organisers removed
-  // goes, as a reconnected listener's would. Every document of this page is stored before it is
-  // shown, so one the device no longer holds was removed.
+  // Back online, as a reconnected listener: other pages' documents come in, and a shown document
+  // the device no longer holds was removed (every document is stored before it is shown).
   connectivity.subscribe((online) => {
     if (!online || loading === null) return;
     // A write that lands during the read is not in its answer: only what was shown counts.
@@ -252,10 +244,8 @@ export function createLocalDocuments({
   };
 
   /**
-   * A create of an id that is stored, answered as the cloud answers it: the rules judge a write
-   * over a stored document as an update, which they allow nowhere, so Firestore refuses it as
-   * `permission-denied`; the app's Firestore adapter then reads the document, and to a caller
-   * who may read it reports `already-exists` (the same document sent before). To anyone else it
+   * As the cloud answers: Firestore refuses a write over a stored document (an update), and the
+   * app's adapter reports `already-exists` only to a caller who may read it; to anyone else it
    * stays refused, and the document's existence is not told.
    */
   const existing = (collection: string, id: string, asking: RulesContext) =>
@@ -306,7 +296,6 @@ export function createLocalDocuments({
     let last: readonly StoredDocument[] | null = null;
     const watcher = (sorted: readonly StoredDocument[]) => {
       const documents = select(sorted);
-      // A document that arrived outside the selection changes nothing of it.
       if (sameDocuments(last, documents)) return;
       last = documents;
       onNext(documents);

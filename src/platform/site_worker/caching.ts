@@ -1,7 +1,5 @@
-// The site worker's offline side, on Workbox: the whole web export precached at install (the
-// build injects the list), every page address answered with the precached index.html, the quiz
-// document network-first with its last good copy as the fallback, and the hashed files of
-// earlier deploys kept for pages that still run one.
+// The site worker's offline side, on Workbox: the web export precached, every page address
+// answered with index.html, the quiz network-first, earlier deploys' hashed files kept.
 import type { WorkboxPlugin } from 'workbox-core';
 import {
   addPlugins,
@@ -56,7 +54,6 @@ function hashedUrls(scope: CachingScope, manifest: (PrecacheEntry | string)[]): 
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Kept files that no deploy of the last 30 days shipped go. */
 async function turnKeptFiles(scope: CachingScope, current: string[]): Promise<void> {
   const key = new URL(KEPT_RECORD_PATH, scope.location.origin).href;
   const [files, records] = await Promise.all([
@@ -131,7 +128,7 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
     new CacheFirst({ cacheName: KEPT_FILES_CACHE, matchOptions: { ignoreSearch: true } }),
   );
 
-  // The page and its code are always of one deploy, the one this worker precached.
+  // So that the page and its code are always of one deploy.
   registerRoute(
     new NavigationRoute(createHandlerBoundToURL(APP_SHELL), { allowlist: [PAGE_PATH] }),
   );

@@ -91,7 +91,6 @@ export function createWorkboxAppUpdate({
   let registered = false;
   let notify: (() => void) | null = null;
   let waiting = false;
-  /** A newer worker took over (this page's tap, or another page's). */
   let taken = false;
   const startedByUpdate = host.supported && host.takeUpdateMark();
   const reload = () => {
