@@ -1,9 +1,11 @@
-// Metro bundler settings: the default Expo config plus the asset kinds the app ships, and a
-// transform cache keyed by the build's settings (tools/metro_cache.js).
+// Metro bundler settings: the default Expo config plus the asset kinds the app ships, a
+// transform cache keyed by the build's settings (tools/metro_cache.js), and the code a build can
+// never run left out of it (tools/metro_backend.js).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { leaveOutDeadCode } = require('./tools/metro_backend');
 const { CACHE_DIR, useSettingsKeyedCache } = require('./tools/metro_cache');
 
 const config = getDefaultConfig(__dirname);
@@ -11,4 +13,7 @@ const config = getDefaultConfig(__dirname);
 // web build's text faces are WOFF2.
 config.resolver.assetExts.push('wasm', 'txt', 'woff2');
 
-module.exports = useSettingsKeyedCache(config, __dirname, path.join(CACHE_DIR, 'metro'));
+// After the cache, which loads the .env files that decide the backend.
+module.exports = leaveOutDeadCode(
+  useSettingsKeyedCache(config, __dirname, path.join(CACHE_DIR, 'metro')),
+);
