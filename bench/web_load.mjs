@@ -3,6 +3,8 @@
 // that frame over, the main thread's long tasks from the first paint on at 4× CPU throttling,
 // and a first visit on an emulated slow 3G connection up to the hub, each beside a blank
 // one-view Expo page built by the same toolchain in the same run.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -48,6 +50,29 @@ export function benchExportEnv() {
 export function exportWeb(cwd) {
   exportWebBuild({ cwd, env: benchExportEnv(), quiet: true, sourceMaps: true });
   return join(cwd, 'dist');
+}
+
+/**
+ * What the site worker of the export in `dist` precaches (its injected list): how many files and
+ * bytes, the files of the Firebase SDK among them, and the files whose content another has too.
+ */
+export function precached(dist) {
+  const urls = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map(
+    ([, url]) => url,
+  );
+  const seen = new Map();
+  const twice = [];
+  let bytes = 0;
+  const firebase = [];
+  for (const url of urls) {
+    const body = readFileSync(join(dist, url));
+    bytes += body.length;
+    const hash = createHash('sha256').update(body).digest('hex');
+    if (seen.has(hash)) twice.push(`${url} (= ${seen.get(hash)})`);
+    else seen.set(hash, url);
+    if (url.endsWith('.js') && body.includes('firestore.googleapis.com')) firebase.push(url);
+  }
+  return { count: urls.length, bytes, firebase, twice };
 }
 
 export const BLANK_DIR = BLANK;
@@ -367,6 +392,10 @@ export async function benchWebLoad({
     `    longest task:         app ${ms(appThrottled.map((run) => run.longest))}, blank page ${ms(blankThrottled.map((run) => run.longest))}`,
     `    total blocking time:  app ${ms(appThrottled.map((run) => run.blocking))}, blank page ${ms(blankThrottled.map((run) => run.blocking))} (budget: the blank page's)`,
   ];
+  const cached = precached(appDist);
+  lines.push(
+    `  the site worker's precache: ${cached.count} files, ${kb(cached.bytes)}; Firebase code: ${cached.firebase.join(', ') || 'none'}; the same file twice: ${cached.twice.join(', ') || 'none'}`,
+  );
   const hubLate = median(appSlow.map((run) => run.hubAfterSplash));
   const withinBudget =
     !commonChunk &&
@@ -377,6 +406,8 @@ export async function benchWebLoad({
     median(appThrottled.map((run) => run.blocking)) <=
       median(blankThrottled.map((run) => run.blocking)) &&
     hubLate !== null &&
-    hubLate <= SLOW_HUB_BUDGET_MS;
+    hubLate <= SLOW_HUB_BUDGET_MS &&
+    cached.firebase.length === 0 &&
+    cached.twice.length === 0;
   return { lines, withinBudget };
 }
