@@ -56,6 +56,8 @@ function walk(dir, prefix = '') {
 
 /** The package a module of the source map belongs to, or "app code" for the project's own. */
 export function packageOf(source) {
+  // The part of valibot a release build gets (tools/valibot_used.js).
+  if (/node_modules\/\.cache\/valibot\//.test(source)) return 'valibot (the part the app calls)';
   const match = /node_modules\/((?:@[^/]+\/)?[^/]+)(?!.*node_modules\/)/.exec(source);
   return match ? match[1] : 'app code';
 }
