@@ -1,5 +1,6 @@
 import type { Documents, StoredDocument } from '../../platform/cloud/documents';
 import { documentOrder } from '../../platform/cloud/document_order';
+import { nextTask } from '../../plumbing/next_task';
 import type { Unsubscribe } from '../../plumbing/subscription';
 
 /** The newest messages the room watches live: a few screens of them. */
@@ -121,6 +122,12 @@ export class ChatWindow {
     this._onChange({ arrived: [] });
     this._documents
       .pageBefore(this._options.collection, this._options.orderBy, oldest, this._page)
+      // Applied in a task of its own: the scroll that asked for the page and the footer that
+      // says it is coming are drawn first, so no one task renders all three.
+      .then(async (page) => {
+        await nextTask();
+        return page;
+      })
       .then(
         (page) => {
           if (!this._open) return;
