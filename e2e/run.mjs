@@ -32,8 +32,11 @@ if (!findChromium()) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
-/** Browser spec files run at once. */
-const BROWSER_LANES = 3;
+/**
+ * Browser spec files run at once (E2E_LANES to change it). Five keep every test green on this
+ * machine with other builds running beside them, each file in a browser of its own.
+ */
+const BROWSER_LANES = Number(process.env.E2E_LANES ?? 5);
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
