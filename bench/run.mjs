@@ -6,11 +6,13 @@
 // (bench/quiz_taps.mjs, bench/hangman_taps.mjs).
 //
 //   node bench/run.mjs [--baseline <web-dist>] [--android-baseline <android-dist>]
-//                      [--only <part>[,<part>…]] [--smoke] [--app-dist <web-dist>] [--serial]
+//                      [--only <part>[,<part>…]] [--skip <part>[,<part>…]] [--smoke]
+//                      [--app-dist <web-dist>] [--serial]
 //
 // --baseline measures an earlier web export (with its source maps) in the same sessions, beside
 // the current one; --only runs some parts: load, interactions, inbox, chat, outbox, photos,
-// android, ts or taps. BENCH_RUNS sets the repetitions of each interaction in a session (3).
+// android, ts or taps; --skip all but those. BENCH_RUNS sets the repetitions of each
+// interaction in a session (3).
 // --smoke runs every part once at its smallest size and judges no figure (bench/scale.mjs):
 // `npm test` runs it, so a benchmark that no longer starts fails the tests. A smoke run makes
 // the web builds side by side, then runs the parts side by side, each in a runner of its own
@@ -40,6 +42,7 @@ const { values } = parseArgs({
     baseline: { type: 'string' },
     'android-baseline': { type: 'string' },
     only: { type: 'string' },
+    skip: { type: 'string' },
     smoke: { type: 'boolean', default: false },
     serial: { type: 'boolean', default: false },
     'app-dist': { type: 'string' },
@@ -47,6 +50,7 @@ const { values } = parseArgs({
   },
 });
 const only = values.only?.split(',');
+const skip = values.skip?.split(',') ?? [];
 // The children measure at the same scale.
 if (SMOKE) process.env.BENCH_SMOKE = '1';
 
@@ -167,8 +171,10 @@ if (values.baseline || SMOKE) {
   );
 }
 
-const chosen = parts.filter((part) => !only || only.includes(part.key));
-const unknown = only?.filter((key) => !parts.some((part) => part.key === key)) ?? [];
+const chosen = parts.filter(
+  (part) => (!only || only.includes(part.key)) && !skip.includes(part.key),
+);
+const unknown = [...(only ?? []), ...skip].filter((key) => !parts.some((part) => part.key === key));
 if (unknown.length > 0) {
   console.error(
     unknown.includes('taps') && !values.baseline

@@ -1,11 +1,12 @@
 // `npm test`: every check of the project, as few at a time as keeps them honest and as many as
 // the machine allows, and one line per check. First the static checks (three type-checks,
-// ESLint, Prettier, the import graph, the variants), the unit tests and the web export, side by
-// side; then the browser tests, alone, since they run on the page's clock with real timeouts
-// around it; then the browser tests that build (Expo's exports and prebuild, one at a time)
-// beside the bench's smoke run, which judges no time. A check that passes prints one line, its
-// counts or "ok", and its time; one that fails prints everything it printed. The last line sums
-// them all, "N passed, N failed", a static check or the export counting as one.
+// ESLint, Prettier, the import graph, the variants), the unit tests, the web export and the
+// bench's phone export, side by side; then the browser tests, alone, since they run on the
+// page's clock with real timeouts around it; then the browser tests that build (Expo's exports
+// and prebuild, one at a time) beside the rest of the bench's smoke run, which judges no time.
+// A check that passes prints one line, its counts or "ok", and its time; one that fails prints
+// everything it printed. The last line sums them all, "N passed, N failed", a static check or
+// the export counting as one.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -91,6 +92,9 @@ async function runCheck(item) {
   console.log(`${item.name}: ${said}${rest} (${took})`);
 }
 
+/** The bench's line per part and per build. */
+const benchLines = (output) => output.split('\n').filter((line) => /^bench: .* ok \(/.test(line));
+
 const steps = [
   [
     check('typecheck (ios)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.ios.json']),
@@ -102,6 +106,11 @@ const steps = [
     check('variants', node, ['scripts/check_variants.mjs']),
     check('unit', node, ['scripts/run-jest.mjs'], { counted: true }),
     check('web export', node, ['e2e/run.mjs', '--build-only']),
+    // The phone's export reads app.config.ts, which a building browser test changes for a while.
+    check('bench (android)', node, ['bench/run.mjs', '--smoke', '--only', 'android'], {
+      counted: true,
+      shows: benchLines,
+    }),
   ],
   [
     check('e2e (browser)', node, ['e2e/run.mjs', '--group', 'browser'], {
@@ -117,10 +126,10 @@ const steps = [
       after: 'web export',
     }),
     // The browser tests' export is the app the bench measures.
-    check('bench', node, ['bench/run.mjs', '--smoke', '--app-dist', 'dist'], {
+    check('bench', node, ['bench/run.mjs', '--smoke', '--app-dist', 'dist', '--skip', 'android'], {
       counted: true,
       after: 'web export',
-      shows: (output) => output.split('\n').filter((line) => /^bench: .* ok \(/.test(line)),
+      shows: benchLines,
     }),
   ],
 ];
