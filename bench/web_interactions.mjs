@@ -128,16 +128,15 @@ export async function openSession(browser, url, rate) {
  */
 async function runPastSplash(page) {
   await page.waitForLoadState('load');
-  const hub = page.locator('[role="tablist"]');
+  const hubShown = () =>
+    page
+      .locator('[role="tablist"]')
+      .waitFor({ timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
   for (let jump = 0; jump < 10 && (await page.getByTestId('splash').count()) > 0; jump += 1) {
     await page.clock.fastForward(9100);
-    if (
-      await hub.waitFor({ timeout: 1000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
+    if (await hubShown()) return;
   }
 }
 
