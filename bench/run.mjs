@@ -210,5 +210,7 @@ const groups = [...new Set(chosen.map((part) => part.key))].map((key) => {
       quietly(['--smoke', '--serial', '--only', key, ...passOn], { BENCH_BUILT: made.join(',') }),
   };
 });
-const makers = Object.fromEntries(made.map((name) => [name, () => quietly(['--export', name])]));
+const makers = Object.fromEntries(
+  made.map((name) => [name, () => quietly(['--export', name], { BENCH_BUILT: '' })]),
+);
 process.exit((await runSideBySide(groups, makers)) ? 0 : 1);
