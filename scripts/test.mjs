@@ -109,7 +109,6 @@ const steps = [
     // The phone's export reads app.config.ts, which a building browser test changes for a while.
     check('bench (android)', node, ['bench/run.mjs', '--smoke', '--only', 'android'], {
       counted: true,
-      shows: benchLines,
     }),
   ],
   [
