@@ -24,7 +24,7 @@ const FIREBASE_SDK = /^(firebase|@firebase\/.*|re2js|idb)$/;
  * the Firebase path; nothing runs it.
  */
 const FIREBASE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-build-key',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaBenchBuildKeyOfTheRightForm00000000',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zuvi-bench-build',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zuvi-bench-build.firebasestorage.app',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',

@@ -155,7 +155,8 @@ test('two open pages of the app each keep the other page’s deletes and message
   // The first page deletes m1 while the second has its inbox open; the second then deletes m3.
   await second.getByRole('button', { name: 'Notificações, 3 não lidas' }).click();
   await second.getByText('m3', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Notificações, 3 não lidas' }).click();
+  // The second page's open inbox may have cleared the shared count by now.
+  await page.getByRole('button', { name: /^Notificações/ }).click();
   await page.getByRole('button', { name: 'Apagar' }).first().click();
   await second.getByText('m1', { exact: true }).waitFor({ state: 'detached' });
   await second.getByRole('button', { name: 'Apagar' }).last().click();
