@@ -19,7 +19,7 @@ import type { KeyValueStore } from './storage/key_value_store';
 import type { OutboxStore } from './storage/outbox_store';
 import { createDeviceOutboxStore } from './storage/outbox_store/device';
 import type { Preferences } from './storage/preferences';
-import { keptOnFirstAdd, keptOnFirstWrite } from './storage/storage_persistence';
+import { keptOnFirstAdd, keptOnFirstInsert, keptOnFirstWrite } from './storage/storage_persistence';
 import { createStoragePersistence } from './storage/storage_persistence/device';
 import { createAsyncStoragePreferences } from './storage/preferences_async_storage';
 import type { LocalNotifications } from './push/push';
@@ -75,7 +75,7 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
   const persistence = createStoragePersistence();
   return {
     config,
-    sqlite: createDeviceSqlite(),
+    sqlite: keptOnFirstInsert(createDeviceSqlite(), persistence),
     textAssets: createExpoTextAssets(),
     systemUi: createSystemUi(),
     http: createHttp(!__DEV__),

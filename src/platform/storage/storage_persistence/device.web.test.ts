@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { log } from '../../../plumbing/log';
 import { createMemoryKeyValueStore } from '../../../testing/memory_key_value_store';
 import { createMemoryOutboxStore } from '../../../testing/memory_outbox_store';
-import { keptOnFirstAdd, keptOnFirstWrite } from './index';
+import { createNodeSqlite } from '../../../testing/sqlite_node';
+import { keptOnFirstAdd, keptOnFirstInsert, keptOnFirstWrite } from './index';
 import { createStoragePersistence } from './device';
 
 let info: jest.SpyInstance;
@@ -60,5 +65,23 @@ describe("the browser's persistent storage", () => {
     expect(keep).toHaveBeenCalledTimes(2);
     expect((await outbox.list()).map((entry) => entry.id)).toEqual(['a', 'b']);
     await expect(inbox.read(['k'])).resolves.toEqual(['2']);
+  });
+
+  test('the first score written asks, and reading or creating the table does not', async () => {
+    const keep = jest.fn(() => Promise.resolve(true));
+    const sqlite = keptOnFirstInsert(createNodeSqlite(mkdtempSync(join(tmpdir(), 'kept-'))), {
+      keep,
+    });
+    const path = sqlite.join(await sqlite.getDatabasesPath(), 'scores_database.db');
+    const db = await sqlite.openDatabase(path, {
+      version: 1,
+      onCreate: 'CREATE TABLE scores(id INTEGER PRIMARY KEY, userScore INTEGER)',
+    });
+    await db.query('scores');
+    expect(keep).not.toHaveBeenCalled();
+    await db.insert('scores', { userScore: 3 });
+    await db.insertOnce('call-1', 'scores', { userScore: 4 });
+    expect(keep).toHaveBeenCalledTimes(1);
+    expect((await db.query('scores')).map((row) => row.userScore)).toEqual([3, 4]);
   });
 });

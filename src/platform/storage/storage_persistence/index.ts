@@ -1,3 +1,4 @@
+import type { SqliteDatabase, SqliteLayer } from '../../sqlite';
 import type { KeyValueStore } from '../key_value_store';
 import type { OutboxStore } from '../outbox_store';
 
@@ -41,6 +42,38 @@ export function keptOnFirstWrite(
         }
         return written;
       });
+    },
+  };
+}
+
+/** The scores: the first row any database of the layer inserts asks. */
+export function keptOnFirstInsert(
+  sqlite: SqliteLayer,
+  persistence: StoragePersistence,
+): SqliteLayer {
+  let asked = false;
+  const ask = <T>(written: Promise<T>): Promise<T> =>
+    written.then((result) => {
+      if (!asked) {
+        asked = true;
+        void persistence.keep();
+      }
+      return result;
+    });
+  return {
+    getDatabasesPath: () => sqlite.getDatabasesPath(),
+    separator: sqlite.separator,
+    join: (directory, fileName) => sqlite.join(directory, fileName),
+    async openDatabase(path, options): Promise<SqliteDatabase> {
+      const database = await sqlite.openDatabase(path, options);
+      return {
+        execute: (sql, params) => database.execute(sql, params),
+        query: (table) => database.query(table),
+        executeOnce: (callId, sql, params) => database.executeOnce(callId, sql, params),
+        insert: (table, values, conflict) => ask(database.insert(table, values, conflict)),
+        insertOnce: (callId, table, values, conflict) =>
+          ask(database.insertOnce(callId, table, values, conflict)),
+      };
     },
   };
 }
