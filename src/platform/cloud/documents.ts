@@ -81,6 +81,32 @@ export interface Documents {
     onError: (error: Error) => void,
   ): Unsubscribe;
   /**
+   * `pageBefore`, kept live: the first delivery is that page (read as the one-time read would
+   * be, for the same reads), and each later one the page as it stands: a removed document
+   * leaves it, and a page that was full takes the next older one in its place (one read).
+   */
+  watchPageBefore(
+    collection: string,
+    orderBy: string,
+    before: StoredDocument,
+    limit: number,
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * `pageAfter`, kept live in the same way: a removed document leaves the page, and a page that
+   * was full takes the next one of the stretch in its place.
+   */
+  watchPageAfter(
+    collection: string,
+    orderBy: string,
+    after: StoredDocument,
+    limit: number,
+    until: StoredDocument | null,
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /**
    * The at most `limit` documents that come just before `before` (a document this store
    * delivered) in the order of `orderBy` and then id, oldest first. Fewer than `limit` means
    * the collection has nothing older.

@@ -93,7 +93,9 @@ function toFirestore(fields: WriteFields): DocumentData {
  * (and bills) only the window and then each change of it; `pageBefore` continues that query
  * after the snapshot of the oldest document loaded, which keeps the server's own time stamp
  * (finer than the milliseconds the app reads) and so neither skips nor repeats a document;
- * `pageAfter` is the ascending query from one such snapshot, up to another.
+ * `pageAfter` is the ascending query from one such snapshot, up to another. Their watched forms
+ * listen to the same queries, so the first snapshot is the page at the same cost, and later ones
+ * are the page's changes: the documents an admin removed (and the one that fills a full page).
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const db = firestoreInstance(app);
@@ -112,23 +114,35 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const heard = (collection: string, fromServer: boolean) => {
     for (const listener of [...(hearing.get(collection) ?? [])]) listener(fromServer);
   };
-  /** Listens to `source`, handing on the snapshots that change documents (and the first). */
+  /**
+   * Listens to `source`, handing on the snapshots that change documents (and the first). With
+   * `fromServer`, the first is the server's: the device's copy may hold only part of a page,
+   * which would read as the room's end. The changes of the snapshots before it are handed on
+   * with it, in their order.
+   */
   const listen = (
     collection: string,
     source: Query<DocumentData>,
     onChanges: (changes: DocumentChange<DocumentData>[]) => void,
     onError: (error: Error) => void,
+    fromServer = false,
   ) => {
     let delivered = false;
+    let early: DocumentChange<DocumentData>[] = [];
     return onSnapshot(
       source,
       { includeMetadataChanges: true },
       (snapshot) => {
         heard(collection, !snapshot.metadata.fromCache);
         const changes = snapshot.docChanges();
+        if (fromServer && !delivered && snapshot.metadata.fromCache) {
+          early = [...early, ...changes];
+          return;
+        }
         if (delivered && changes.length === 0) return;
         delivered = true;
-        onChanges(changes);
+        onChanges(early.length === 0 ? changes : [...early, ...changes]);
+        early = [];
       },
       (error) => {
         const failure = documentsError(error);
@@ -140,6 +154,22 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         onError(failure);
       },
     );
+  };
+
+  /** A page watched from a document this store did not deliver: refused, as a read is. */
+  const unreadCursor = (
+    collection: string,
+    cursor: StoredDocument,
+    onError: (error: Error) => void,
+  ) => {
+    let active = true;
+    queueMicrotask(() => {
+      if (active)
+        onError(new DocumentsError('unknown', `${collection}/${cursor.id} was not read here`));
+    });
+    return () => {
+      active = false;
+    };
   };
 
   return {
@@ -229,6 +259,49 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
           onNext(newestFirst.slice().reverse());
         },
         onError,
+      );
+    },
+    watchPageBefore(collection, orderBy, before, limit, onNext, onError) {
+      const cursor = snapshots.get(before);
+      if (!cursor) return unreadCursor(collection, before, onError);
+      let newestFirst: readonly StoredDocument[] = [];
+      return listen(
+        collection,
+        query(
+          collectionOf(db, collection),
+          orderedBy(orderBy, 'desc'),
+          startAfter(cursor),
+          limitTo(limit),
+        ),
+        (changes) => {
+          newestFirst = applyChanges(newestFirst, changes, (change) => stored(change.doc));
+          onNext(newestFirst.slice().reverse());
+        },
+        onError,
+        true,
+      );
+    },
+    watchPageAfter(collection, orderBy, after, limit, until, onNext, onError) {
+      const cursor = snapshots.get(after);
+      const end = until === null ? null : snapshots.get(until);
+      if (!cursor) return unreadCursor(collection, after, onError);
+      if (end === undefined) return unreadCursor(collection, until!, onError);
+      let documents: readonly StoredDocument[] = [];
+      return listen(
+        collection,
+        query(
+          collectionOf(db, collection),
+          orderedBy(orderBy),
+          startAfter(cursor),
+          ...(end === null ? [] : [endBefore(end)]),
+          limitTo(limit),
+        ),
+        (changes) => {
+          documents = applyChanges(documents, changes, (change) => stored(change.doc));
+          onNext(documents);
+        },
+        onError,
+        true,
       );
     },
     async pageAfter(collection, orderBy, after, limit, until) {

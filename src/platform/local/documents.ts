@@ -317,7 +317,7 @@ export function createLocalDocuments({
     return view;
   };
 
-  /** Watches a view through `select` (all of it, or its newest `limit` documents). */
+  /** Watches a view through `select` (all of it, its newest `limit` documents, or a page). */
   const watchView = (
     collection: string,
     orderBy: string,
@@ -374,6 +374,25 @@ export function createLocalDocuments({
         orderBy,
         limit,
         (documents) => latest(documents, limit),
+        onNext,
+        onError,
+      ),
+    watchPageBefore: (collection, orderBy, before, limit, onNext, onError) =>
+      watchView(
+        collection,
+        orderBy,
+        limit,
+        (documents) => pageOf(documents, before, limit, documentOrder(orderBy)),
+        onNext,
+        onError,
+      ),
+    watchPageAfter: (collection, orderBy, after, limit, until, onNext, onError) =>
+      watchView(
+        collection,
+        orderBy,
+        limit,
+        (documents) =>
+          pageFrom(documents, after, limit, documentOrder(orderBy), until ?? undefined),
         onNext,
         onError,
       ),

@@ -48,6 +48,22 @@ function open(documents: RecordingDocuments, window = 4, page = 3) {
   return { room, changes, errors, stop };
 }
 
+/** The store, but the first watch of a page by `method` fails with "offline". */
+function failingOnce(
+  documents: RecordingDocuments,
+  method: 'watchPageBefore' | 'watchPageAfter',
+): RecordingDocuments {
+  let failed = false;
+  const watch = (...args: unknown[]) => {
+    if (failed) return (documents[method] as (...a: unknown[]) => () => void)(...args);
+    failed = true;
+    const onError = args[args.length - 1] as (error: Error) => void;
+    queueMicrotask(() => onError(new Error('offline')));
+    return () => undefined;
+  };
+  return { ...documents, [method]: watch };
+}
+
 const texts = (documents: readonly StoredDocument[] | null) =>
   (documents ?? []).map((document) => document.fields.text);
 const range = (from: number, to: number) =>
@@ -109,10 +125,7 @@ describe('the room window', () => {
 
   test('a failed page is asked for again on the next scroll to the top', async () => {
     const documents = roomOf(8);
-    const failing = { ...documents, pageBefore: jest.fn() };
-    failing.pageBefore.mockRejectedValueOnce(new Error('offline'));
-    failing.pageBefore.mockImplementation(documents.pageBefore);
-    const { room, errors } = open(failing as unknown as RecordingDocuments);
+    const { room, errors } = open(failingOnce(documents, 'watchPageBefore'));
     await flush();
     room.loadOlder();
     await flush();
@@ -222,16 +235,18 @@ describe('a room that comes back after a stretch without a connection', () => {
         deliver = args[3] as typeof deliver;
         return () => undefined;
       },
-      pageAfter: (
+      watchPageAfter: (
         _c: string,
         _o: string,
         after: StoredDocument,
         limit: number,
-        until?: StoredDocument,
+        until: StoredDocument | null,
+        onNext: (documents: readonly StoredDocument[]) => void,
       ) => {
-        const page = pageAfter(all, after, limit, documentOrder('time'), until);
+        const page = pageAfter(all, after, limit, documentOrder('time'), until ?? undefined);
         pages.push(page.length);
-        return Promise.resolve(page);
+        queueMicrotask(() => onNext(page));
+        return () => undefined;
       },
     } as unknown as RecordingDocuments;
     const { room } = open(documents);
@@ -252,10 +267,7 @@ describe('a room that comes back after a stretch without a connection', () => {
 
   test('a stretch that fails to load is read again on the next scroll to the top', async () => {
     const documents = roomOf(6);
-    const failing = { ...documents, pageAfter: jest.fn() };
-    failing.pageAfter.mockRejectedValueOnce(new Error('offline'));
-    failing.pageAfter.mockImplementation(documents.pageAfter);
-    const { room, errors } = open(failing as unknown as RecordingDocuments);
+    const { room, errors } = open(failingOnce(documents, 'watchPageAfter'));
     await flush();
     documents.hold = true;
     for (let i = 6; i < 14; i += 1) documents.seed({ time: i, text: `m${i}`, uid: 'uid-bia' });

@@ -79,6 +79,10 @@ export class ChatWindow {
   private readonly _gaps: Gap[] = [];
   private _filling = false;
   private _open = false;
+  /** The listeners of the pages held beyond the live window, which hear their removals. */
+  private readonly _pages = new Set<Unsubscribe>();
+  /** Messages a page's listener saw removed, kept out of a page applied after it. */
+  private readonly _removed = new Set<string>();
   private readonly _window: number;
   private readonly _page: number;
   private readonly _compare: (a: StoredDocument, b: StoredDocument) => number;
@@ -109,6 +113,8 @@ export class ChatWindow {
     return () => {
       this._open = false;
       stop();
+      for (const stopPage of this._pages) stopPage();
+      this._pages.clear();
     };
   }
 
@@ -119,26 +125,31 @@ export class ChatWindow {
     if (!this._open || this.loadingOlder || this.reachedOldest || !oldest) return;
     this.loadingOlder = true;
     this._onChange({ arrived: [] });
-    this._documents
-      .pageBefore(this._options.collection, this._options.orderBy, oldest, this._page)
-      .then(
-        (page) => {
-          if (!this._open) return;
-          this.loadingOlder = false;
-          if (page.length < this._page) this.reachedOldest = true;
-          const loaded = new Set(this._older.map((document) => document.id));
-          for (const document of this._live) loaded.add(document.id);
-          this._older = [...page.filter((document) => !loaded.has(document.id)), ...this._older];
-          this._publish([]);
-        },
-        (error: unknown) => {
-          if (!this._open) return;
-          // The next scroll to the top asks again.
-          this.loadingOlder = false;
-          this._onChange({ arrived: [] });
-          this._onError(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+    this._heldPage(false, (onNext, onError) =>
+      this._documents.watchPageBefore(
+        this._options.collection,
+        this._options.orderBy,
+        oldest,
+        this._page,
+        onNext,
+        onError,
+      ),
+    ).then(
+      (page) => {
+        if (!this._open) return;
+        this.loadingOlder = false;
+        if (page.length < this._page) this.reachedOldest = true;
+        this._older = merged(this._older, page, this._compare, this._settled());
+        this._publish([]);
+      },
+      (error: unknown) => {
+        if (!this._open) return;
+        // The next scroll to the top asks again.
+        this.loadingOlder = false;
+        this._onChange({ arrived: [] });
+        this._onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   }
 
   private _deliver(next: readonly StoredDocument[]): void {
@@ -213,29 +224,112 @@ export class ChatWindow {
     const gap = this._gaps[0];
     if (!this._open || this._filling || gap === undefined) return;
     this._filling = true;
-    this._documents
-      .pageAfter(this._options.collection, this._options.orderBy, gap.after, this._page, gap.until)
-      .then(
-        (page) => {
-          if (!this._open) return;
-          this._filling = false;
-          const last = page[page.length - 1];
-          if (page.length < this._page || last === undefined) this._gaps.shift();
-          else gap.after = last;
-          const loaded = new Set(this._older.map((document) => document.id));
-          for (const document of this._live) loaded.add(document.id);
-          const fresh = page.filter((document) => !loaded.has(document.id));
-          this._older = merged(this._older, fresh, this._compare, loaded);
-          this._publish(fresh);
-          this._fillGaps();
+    this._heldPage(true, (onNext, onError) =>
+      this._documents.watchPageAfter(
+        this._options.collection,
+        this._options.orderBy,
+        gap.after,
+        this._page,
+        gap.until,
+        onNext,
+        onError,
+      ),
+    ).then(
+      (page) => {
+        if (!this._open) return;
+        this._filling = false;
+        const last = page[page.length - 1];
+        if (page.length < this._page || last === undefined) this._gaps.shift();
+        else gap.after = last;
+        const loaded = this._settled();
+        const fresh = page.filter((document) => !loaded.has(document.id));
+        this._older = merged(this._older, fresh, this._compare, loaded);
+        this._publish(fresh);
+        this._fillGaps();
+      },
+      (error: unknown) => {
+        if (!this._open) return;
+        // The gap stays; the next delivery or scroll to the top reads it again.
+        this._filling = false;
+        this._onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  /** The ids a page leaves out: the messages held already, and those heard removed. */
+  private _settled(): Set<string> {
+    const ids = new Set(this._removed);
+    for (const document of this._older) ids.add(document.id);
+    for (const document of this._live) ids.add(document.id);
+    return ids;
+  }
+
+  /**
+   * Reads a page with a listener that stays open while the room is: its first delivery is the
+   * page, for the reads a one-time read would cost, and the later ones tell the room of the
+   * page's messages that the organisers removed, which it drops at once. Firestore tells a
+   * listener only of documents in its own query, and the live window's holds none of these.
+   */
+  private _heldPage(
+    arrives: boolean,
+    watch: (
+      onNext: (documents: readonly StoredDocument[]) => void,
+      onError: (error: Error) => void,
+    ) => Unsubscribe,
+  ): Promise<readonly StoredDocument[]> {
+    return new Promise((resolve, reject) => {
+      let page: readonly StoredDocument[] | null = null;
+      let failed = false;
+      let stop: Unsubscribe | null = null;
+      stop = watch(
+        (documents) => {
+          const previous = page;
+          page = documents;
+          if (previous === null) resolve(documents);
+          else if (this._open) this._pageChanged(previous, documents, arrives);
         },
-        (error: unknown) => {
-          if (!this._open) return;
-          // The gap stays; the next delivery or scroll to the top reads it again.
-          this._filling = false;
-          this._onError(error instanceof Error ? error : new Error(String(error)));
+        (error) => {
+          failed = true;
+          if (stop !== null) this._pages.delete(stop);
+          stop?.();
+          if (page === null) reject(error);
+          else if (this._open) this._onError(error);
         },
       );
+      if (failed || !this._open) stop();
+      else this._pages.add(stop);
+    });
+  }
+
+  /**
+   * A held page changed. Messages take the server's time as they are written, so nothing new
+   * comes into the stretch of a page: one that left it was removed. A page that was full takes
+   * the next message past its far end in its place, which the room may hold already; one it
+   * did not hold joins it in order (in a stretch it missed, as a message that came meanwhile).
+   */
+  private _pageChanged(
+    previous: readonly StoredDocument[],
+    next: readonly StoredDocument[],
+    arrives: boolean,
+  ): void {
+    const nextIds = new Set(next.map((document) => document.id));
+    const previousIds = new Set(previous.map((document) => document.id));
+    let gone = false;
+    for (const document of previous) {
+      if (nextIds.has(document.id)) continue;
+      this._removed.add(document.id);
+      gone = true;
+    }
+    const loaded = this._settled();
+    const came = next.filter(
+      (document) => !previousIds.has(document.id) && !loaded.has(document.id),
+    );
+    if (!gone && came.length === 0) return;
+    const kept = gone
+      ? this._older.filter((document) => !this._removed.has(document.id))
+      : this._older;
+    this._older = merged(kept, came, this._compare, loaded);
+    this._publish(arrives ? came : []);
   }
 
   private _publish(arrived: readonly StoredDocument[]): void {
