@@ -1,10 +1,12 @@
 // Metro bundler settings: the default Expo config plus the asset kinds the app ships, and a
-// transform cache keyed by the build's settings (tools/build/metro_cache.js).
+// transform cache keyed by the build's settings (tools/build/metro_cache.js), and the code a
+// build can never run left out of it (tools/build/metro_backend.js).
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { leaveOutDeadCode } = require('./tools/build/metro_backend');
 const { CACHE_DIR, useSettingsKeyedCache } = require('./tools/build/metro_cache');
 
 const config = getDefaultConfig(__dirname);
@@ -28,4 +30,7 @@ config.server.enhanceMiddleware = (middleware, server) => {
   };
 };
 
-module.exports = useSettingsKeyedCache(config, __dirname, path.join(CACHE_DIR, 'metro'));
+// After the cache, which loads the .env files that decide the backend.
+module.exports = leaveOutDeadCode(
+  useSettingsKeyedCache(config, __dirname, path.join(CACHE_DIR, 'metro')),
+);

@@ -19,7 +19,7 @@ const [SMALL_ROOM, LARGE_ROOM] = sizesOf([10, 10_000], [10, 10]);
 /** The messages scrolled through. */
 const [SCROLLED] = sizesOf([2000], [30]);
 const RATIO_BUDGET = 1.3;
-const TASK_BUDGET_MS = 50;
+const TASK_BUDGET_MS = 25;
 
 function exportPage() {
   // The app's web fonts at the addresses the app loads them from.

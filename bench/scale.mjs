@@ -25,3 +25,13 @@ export function sizesOf(sizes, smallest = sizes.slice(0, 1)) {
 export function runsOf(runs) {
   return SMOKE ? 1 : runs;
 }
+
+/**
+ * A wait on the wall clock of `ms` milliseconds (a settle time, an idle window to measure), or a
+ * tenth of it in a smoke run, which shows that a part gets through, not what it measures.
+ * @param {number} ms
+ * @returns {number}
+ */
+export function pauseOf(ms) {
+  return SMOKE ? ms / 10 : ms;
+}

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { SourceMapConsumer } from 'source-map';
 
 import { findQuestion, launchBrowser } from '../e2e/support.mjs';
-import { runsOf, sizesOf } from './scale.mjs';
+import { pauseOf, runsOf, SMOKE, sizesOf } from './scale.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WORDS = readFileSync(join(ROOT, 'res', 'hangman_words.txt'), 'utf8')
@@ -92,7 +92,8 @@ export function pageProbe() {
 
 // --- helpers in Node -----------------------------------------------------------------------
 
-export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+/** The bench's own waits (settle times, idle windows): shortened in a smoke run (scale.mjs). */
+export const sleep = (ms) => new Promise((done) => setTimeout(done, pauseOf(ms)));
 const quantile = (values, q) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -113,8 +114,30 @@ export async function openSession(browser, url, rate) {
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(pageProbe);
+  // A smoke run does not wait out the splash: the page's clock is run past it, as the browser
+  // tests do. A measuring run leaves the page's clock alone.
+  if (SMOKE) await page.clock.install();
   await page.goto(url, { waitUntil: 'commit' });
+  if (SMOKE) await runPastSplash(page);
   return { context, page, cdp };
+}
+
+/**
+ * Jumps the page's clock past the splash's nine seconds once the app has set its timer (after
+ * the load event, a jump at a time until the hub shows); a page without a splash is left as is.
+ */
+async function runPastSplash(page) {
+  await page.waitForLoadState('load');
+  const hubShown = () =>
+    page
+      .locator('[role="tablist"]')
+      .waitFor({ timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
+  for (let jump = 0; jump < 10 && (await page.getByTestId('splash').count()) > 0; jump += 1) {
+    await page.clock.fastForward(9100);
+    if (await hubShown()) return;
+  }
 }
 
 /** The renderer's busy share of the next `ms` milliseconds. */

@@ -1,7 +1,10 @@
 // Measures the web export: the median time to the splash's first paint over cold loads (the
 // splash comes with the HTML), the gzip size of the JavaScript that loads before the entry takes
-// that frame over, and a first visit on an emulated slow 3G connection, each beside a blank
+// that frame over, the main thread's long tasks from the first paint on at 4× CPU throttling,
+// and a first visit on an emulated slow 3G connection up to the hub, each beside a blank
 // one-view Expo page built by the same toolchain in the same run.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -27,6 +30,16 @@ const SLOW_3G = {
   uploadThroughput: (400 * 1000) / 8,
 };
 const SLOW_LOADS = runsOf(3);
+/** Loads at 4× CPU throttling whose long tasks are counted from the first paint on. */
+const THROTTLED_LOADS = runsOf(5);
+const THROTTLING = 4;
+/** The hub shows within this long of the splash's end on the slow link. */
+const SLOW_HUB_BUDGET_MS = 1000;
+/** The splash's nine seconds, counted from the page's first paint. */
+const SPLASH_MS = 9000;
+/** How long a blank page's quiet after its first paint is watched for long tasks. */
+const BLANK_WATCH_MS = 3000;
+const HUB = '[role="tablist"]';
 
 /** The environment of the bench's builds: the local backend, whatever the shell or .env says. */
 export function benchExportEnv() {
@@ -37,6 +50,29 @@ export function benchExportEnv() {
 export function exportWeb(cwd) {
   exportWebBuild({ cwd, env: benchExportEnv(), quiet: true, sourceMaps: true });
   return join(cwd, 'dist');
+}
+
+/**
+ * What the site worker of the export in `dist` precaches (its injected list): how many files and
+ * bytes, the files of the Firebase SDK among them, and the files whose content another has too.
+ */
+export function precached(dist) {
+  const urls = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map(
+    ([, url]) => url,
+  );
+  const seen = new Map();
+  const twice = [];
+  let bytes = 0;
+  const firebase = [];
+  for (const url of urls) {
+    const body = readFileSync(join(dist, url));
+    bytes += body.length;
+    const hash = createHash('sha256').update(body).digest('hex');
+    if (seen.has(hash)) twice.push(`${url} (= ${seen.get(hash)})`);
+    else seen.set(hash, url);
+    if (url.endsWith('.js') && body.includes('firestore.googleapis.com')) firebase.push(url);
+  }
+  return { count: urls.length, bytes, firebase, twice };
 }
 
 export const BLANK_DIR = BLANK;
@@ -146,6 +182,62 @@ function watchPictureOnScreen(page, cdp) {
   return shown;
 }
 
+/**
+ * Notes, on the page's clock, the frame in which `wanted` first has a box (`__shownAt`), every
+ * long task (`__longTasks`) and the browser's first paint (`__paintedAt`).
+ */
+function noteLongTasks(wanted) {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') window.__paintedAt = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const observer = new MutationObserver(() => {
+    if ((document.querySelector(wanted)?.getClientRects().length ?? 0) === 0) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__shownAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/**
+ * One cold load at 4× CPU throttling, from the first paint on: the long tasks while the splash
+ * shows (up to the hub's first frame), and the longest task and the total blocking time up to a
+ * second and a half after it. For the blank page, its first `BLANK_WATCH_MS` after the paint.
+ */
+async function throttledLoad(browser, url, { hub }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await page.addInitScript(noteLongTasks, hub ? HUB : '[data-testid="blank"]');
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof window.__shownAt === 'number', null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const watch = hub ? 1500 : BLANK_WATCH_MS;
+  await page.waitForTimeout(watch);
+  const { tasks, paint, shown } = await page.evaluate(() => ({
+    tasks: window.__longTasks,
+    paint: window.__paintedAt,
+    shown: window.__shownAt,
+  }));
+  await context.close();
+  const after = tasks.filter((task) => task.start >= paint && task.start <= shown + watch);
+  return {
+    whileSplash: hub ? after.filter((task) => task.start < shown).length : 0,
+    longest: after.reduce((most, task) => Math.max(most, task.duration), 0),
+    blocking: after.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+  };
+}
+
 /** One first visit on emulated slow 3G: the noted frames, and when the picture first showed. */
 async function slowLoad(browser, url, selector) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -160,8 +252,23 @@ async function slowLoad(browser, url, selector) {
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const frames = await notedFrames(page, selector);
   const pictureShown = await Promise.race([shown, page.waitForTimeout(5000).then(() => null)]);
+  // The hub's first frame after the splash's nine seconds, on the page's clock from its first
+  // paint, as the splash counts them.
+  let hubAfterSplash = null;
+  if (withPicture) {
+    await page.waitForFunction(
+      (hub) => (document.querySelector(hub)?.getClientRects().length ?? 0) > 0,
+      HUB,
+      { timeout: 120_000, polling: 'raf' },
+    );
+    hubAfterSplash = await page.evaluate(
+      (splashMs) =>
+        performance.now() - performance.getEntriesByName('first-paint')[0].startTime - splashMs,
+      SPLASH_MS,
+    );
+  }
   await context.close();
-  return { ...frames, pictureShown };
+  return { ...frames, pictureShown, hubAfterSplash };
 }
 
 /** One cold load: a fresh context (empty cache); returns the noted frames and what was fetched. */
@@ -211,6 +318,7 @@ export async function benchWebLoad({
   blankDist = exportWeb(BLANK),
   loads = LOADS,
   slowLoads = SLOW_LOADS,
+  throttledLoads = THROTTLED_LOADS,
 } = {}) {
   const app = await startServer(appDist);
   const blank = await startServer(blankDist);
@@ -221,11 +329,17 @@ export async function benchWebLoad({
   const blankRuns = [];
   const appSlow = [];
   const blankSlow = [];
+  const appThrottled = [];
+  const blankThrottled = [];
   try {
     // Interleaved, so that drift of the machine affects both pages alike.
     for (let i = 0; i < loads; i += 1) {
       appRuns.push(await coldLoad(browser, app.url, '[data-testid="splash"]'));
       blankRuns.push(await coldLoad(browser, blank.url, '[data-testid="blank"]'));
+    }
+    for (let i = 0; i < throttledLoads; i += 1) {
+      appThrottled.push(await throttledLoad(browser, app.url, { hub: true }));
+      blankThrottled.push(await throttledLoad(browser, blank.url, { hub: false }));
     }
     for (let i = 0; i < slowLoads; i += 1) {
       appSlow.push(await slowLoad(browser, appSlowServer.url, '[data-testid="splash"]'));
@@ -271,9 +385,29 @@ export async function benchWebLoad({
     `    its picture's first frame shown: ${ms(appSlow.map((run) => run.pictureShown))}`,
     `    its picture wholly in:          ${ms(appSlow.map((run) => run.picture))}`,
     `    the entry takes the splash over: ${ms(appSlow.map((run) => run.takeover))}`,
+    `    the hub, after the splash's end: ${ms(appSlow.map((run) => run.hubAfterSplash))} (budget ${SLOW_HUB_BUDGET_MS} ms)`,
     `    blank Expo page first paint:    ${ms(blankSlow.map((run) => run.paint))}`,
+    `  from the first paint on at ${THROTTLING}× CPU, median of ${throttledLoads} cold loads (app to a second and a half after the hub; blank page its first ${BLANK_WATCH_MS / 1000} s):`,
+    `    long tasks while the splash shows: ${median(appThrottled.map((run) => run.whileSplash))} (budget 0)`,
+    `    longest task:         app ${ms(appThrottled.map((run) => run.longest))}, blank page ${ms(blankThrottled.map((run) => run.longest))}`,
+    `    total blocking time:  app ${ms(appThrottled.map((run) => run.blocking))}, blank page ${ms(blankThrottled.map((run) => run.blocking))} (budget: the blank page's)`,
   ];
+  const cached = precached(appDist);
+  lines.push(
+    `  the site worker's precache: ${cached.count} files, ${kb(cached.bytes)}; Firebase code: ${cached.firebase.join(', ') || 'none'}; the same file twice: ${cached.twice.join(', ') || 'none'}`,
+  );
+  const hubLate = median(appSlow.map((run) => run.hubAfterSplash));
   const withinBudget =
-    !commonChunk && jsRatio <= JS_BUDGET && ratio <= PAINT_BUDGET && !firebaseLoaded;
+    !commonChunk &&
+    jsRatio <= JS_BUDGET &&
+    ratio <= PAINT_BUDGET &&
+    !firebaseLoaded &&
+    median(appThrottled.map((run) => run.whileSplash)) === 0 &&
+    median(appThrottled.map((run) => run.blocking)) <=
+      median(blankThrottled.map((run) => run.blocking)) &&
+    hubLate !== null &&
+    hubLate <= SLOW_HUB_BUDGET_MS &&
+    cached.firebase.length === 0 &&
+    cached.twice.length === 0;
   return { lines, withinBudget };
 }

@@ -7,11 +7,18 @@
 // that no build reads another's settings and Metro's workers do not slow the browser tests'
 // clocks. A passing run prints a dot per test and the counts; a failing one each failure with
 // its error, and keeps the full report (TAP, with what the tests printed) for a look.
+//
+//   node e2e/run.mjs [<part of a spec's file name>] [--group browser|builds] [--build-only]
+//
+// --group runs one of the two groups (`npm test` runs the builds beside the bench's smoke run,
+// which judges no time); --build-only makes the export and stops. E2E_SKIP_BUILD=1 tests the
+// export already in dist/.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { exportWeb, localBackendEnv } from '../tools/build/export_web.mjs';
 import { findChromium } from './support.mjs';
@@ -25,8 +32,20 @@ if (!findChromium()) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
-/** Browser spec files run at once. */
-const BROWSER_LANES = 3;
+/**
+ * Browser spec files run at once (E2E_LANES to change it). Five keep every test green on this
+ * machine with other builds running beside them, each file in a browser of its own.
+ */
+const BROWSER_LANES = Number(process.env.E2E_LANES ?? 5);
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { group: { type: 'string' }, 'build-only': { type: 'boolean', default: false } },
+});
+if (values.group && !['browser', 'builds'].includes(values.group)) {
+  console.log(`e2e: no group is called ${values.group} (browser, builds)`);
+  process.exit(2);
+}
 
 if (!process.env.E2E_SKIP_BUILD) {
   // The tests play the shipped quiz on the local backend: the shell's and .env's settings stay out.
@@ -38,17 +57,18 @@ if (!process.env.E2E_SKIP_BUILD) {
     process.exit(1);
   }
 }
+if (values['build-only']) process.exit(0);
 
-const filter = process.argv[2];
+const filter = positionals[0];
 const specs = readdirSync(join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.spec.mjs') && (!filter || name.includes(filter)))
   .map((name) => join('e2e', name));
 /** A spec that spawns a build (Expo's CLI) rather than only driving the browser. */
 const builds = (spec) => /\bspawnSync\b|\bexportWeb\(/.test(readFileSync(join(ROOT, spec), 'utf8'));
 const groups = [
-  { specs: specs.filter((spec) => !builds(spec)), lanes: BROWSER_LANES },
-  { specs: specs.filter(builds), lanes: 1 },
-].filter((group) => group.specs.length > 0);
+  { name: 'browser', specs: specs.filter((spec) => !builds(spec)), lanes: BROWSER_LANES },
+  { name: 'builds', specs: specs.filter(builds), lanes: 1 },
+].filter((group) => group.specs.length > 0 && (!values.group || group.name === values.group));
 
 let passed = 0;
 let failed = 0;

@@ -22,13 +22,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
   '.woff2': 'font/woff2',
 };
-/** Files a host sends compressed (Firebase Hosting compresses these; pictures stay as they are). */
-const COMPRESSED = /\.(html|m?js|css|json|txt|wasm|map)$/;
+/**
+ * Files a host sends compressed (Firebase Hosting compresses these; pictures stay as they are,
+ * but for drawings, which are text).
+ */
+const COMPRESSED = /\.(html|m?js|css|json|txt|wasm|map|svg)$/;
 
 /**
  * Serves `dir` on 127.0.0.1; unknown paths get index.html, as a single-page app needs. Files go

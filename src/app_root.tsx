@@ -1,14 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from './ui/safe_area';
 
-import { Forca } from './forca/forca';
+import type * as ForcaModule from './forca/forca';
 import { Home } from './home/home';
 import { InboxProvider } from './notification_screen/inbox_context';
 import { InboxStore } from './notification_screen/inbox_store';
 import { InboxNotices } from './notification_screen/inbox_notices';
-import { FirebaseMessagingDemo } from './notification_screen/firebase_messaging_demo';
+import type * as InboxPageModule from './notification_screen/firebase_messaging_demo';
 import { DialogRoute } from './navigation/dialog_route';
 import { documentTitle, rootLinking } from './navigation/linking';
 import {
@@ -22,12 +22,13 @@ import { pageLayout } from './navigation/screen_layer';
 import type { AppUpdate } from './platform/device/app_update';
 import { createDeviceAppUpdate } from './platform/device/app_update/device';
 import { type Services, ServicesProvider } from './platform/services';
-import { QuizPage } from './quiz/pages/quiz_page';
+import type * as QuizPageModule from './quiz/pages/quiz_page';
 import { AccountChooserHost } from './screens/chat/account_chooser_host';
 import { LeftMessagesSender } from './screens/chat/outbox/chat_outbox_start';
-import { ChatScreen } from './screens/chat/chat_screen';
+import type * as ChatScreenModule from './screens/chat/chat_screen';
 import { Loading } from './splash_screen/loading';
 import { appTheme, ThemeProvider } from './ui/theme';
+import { whenIdle } from './plumbing/when_idle';
 import { UpdateNotice } from './ui/update_notice';
 
 /** The root's start-up code travels in this module's chunk (see start_up.ts). */
@@ -44,6 +45,33 @@ const PAGE_TITLES: Partial<Record<string, string>> = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The pages pushed over the hub travel in this module's chunk, but their modules run when a page
+// is first shown, not when the chunk arrives: that task stays short, and the splash's picture
+// keeps turning.
+const inboxPage = () =>
+  (require('./notification_screen/firebase_messaging_demo') as typeof InboxPageModule)
+    .FirebaseMessagingDemo;
+const quizPage = () => (require('./quiz/pages/quiz_page') as typeof QuizPageModule).QuizPage;
+const forcaPage = () => (require('./forca/forca') as typeof ForcaModule).Forca;
+const chatPage = () =>
+  (require('./screens/chat/chat_screen') as typeof ChatScreenModule).ChatScreen;
+
+/** Runs the pages' modules ahead of their first showing, each in an idle moment of its own. */
+function loadPagesAhead(): () => void {
+  const pages = [forcaPage, quizPage, chatPage, inboxPage];
+  let cancel = () => {};
+  const next = (index: number) => {
+    const page = pages[index];
+    if (!page) return;
+    cancel = whenIdle(() => {
+      page();
+      next(index + 1);
+    });
+  };
+  next(0);
+  return () => cancel();
+}
 
 /**
  * The hub as a page of the stack. It reads nothing of the route and navigation handle the stack
@@ -94,6 +122,7 @@ export function AppRoot({
   );
   // Taken once: the container's handle is a ref, which the render may hand on but not read.
   const [containerRef] = useState(() => rootNavigation.ref);
+  useEffect(loadPagesAhead, []);
   return (
     <ServicesProvider services={services}>
       <InboxProvider inbox={appInbox}>
@@ -122,10 +151,10 @@ export function AppRoot({
                 >
                   <Stack.Screen name="Loading" component={Loading} />
                   <Stack.Screen name="Home" component={HomePage} />
-                  <Stack.Screen name="FirebaseMessagingDemo" component={FirebaseMessagingDemo} />
-                  <Stack.Screen name="QuizPage" component={QuizPage} />
-                  <Stack.Screen name="Forca" component={Forca} />
-                  <Stack.Screen name="ChatScreen" component={ChatScreen} />
+                  <Stack.Screen name="FirebaseMessagingDemo" getComponent={inboxPage} />
+                  <Stack.Screen name="QuizPage" getComponent={quizPage} />
+                  <Stack.Screen name="Forca" getComponent={forcaPage} />
+                  <Stack.Screen name="ChatScreen" getComponent={chatPage} />
                   <Stack.Screen
                     name="Dialog"
                     component={DialogRoute}

@@ -234,6 +234,17 @@ export function Home() {
   const _construirChat = (): ReactNode => CHAT_TAB;
   const _construirQuiz = (): ReactNode => GAMES_TAB;
   const [select] = useState(() => (index: number) => state.select(index));
+  // The shown page is built with the hub; the hidden ones follow, one transition each, so that
+  // no one task builds them all (the hub is built behind the splash, whose picture turns).
+  const [hiddenBuilt, setHiddenBuilt] = useState(0);
+  useEffect(() => {
+    if (hiddenBuilt < TAB_INDICES.length - 1) {
+      startTransition(() => setHiddenBuilt(hiddenBuilt + 1));
+    }
+  }, [hiddenBuilt]);
+  const hidden = TAB_INDICES.filter((index) => index !== state._selectedIndex);
+  const built = (index: number) =>
+    index === state._selectedIndex || hidden.indexOf(index) < hiddenBuilt;
 
   const _construirBody = (index: number): ReactNode => {
     switch (index) {
@@ -261,7 +272,7 @@ export function Home() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.page}>
-        {TAB_INDICES.map((index) => (
+        {TAB_INDICES.filter(built).map((index) => (
           <TabPage key={pageKey(index)} shown={index === state._selectedIndex}>
             {_construirBody(index)}
           </TabPage>

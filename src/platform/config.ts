@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { log } from '../plumbing/log';
 
-/** The binding to a Firebase project; present only when every required setting is given. */
+/** Present only when every required setting is given. */
 export interface FirebaseSettings {
   apiKey: string;
   projectId: string;
@@ -10,15 +10,15 @@ export interface FirebaseSettings {
   appId: string;
   messagingSenderId: string;
   authDomain: string;
-  /** The web push key pair's public key; null: no web push (the rest works without it). */
+  /** Null: no web push (the rest works without it). */
   vapidKey: string | null;
 }
 
-/** Deployment settings of this build, read once from the app config's `extra`. */
+/** Read once from the app config's `extra`. */
 export interface AppConfig {
-  /** null: the app runs on the embedded local backend. */
+  /** Null: the embedded local backend. */
   firebase: FirebaseSettings | null;
-  /** Address of the quiz question document; null: the build serves its own document. */
+  /** Null: the build serves its own question document. */
   quizUrl: string | null;
   googleWebClientId: string | null;
 }
@@ -41,9 +41,8 @@ function blockOf(value: unknown): Record<string, unknown> {
 }
 
 /**
- * Why the `extra` block's Firebase settings bind the app to no project although some are
- * given: the settings missing. null when all six or none are given (a build on the local
- * backend). The build itself also checks the forms of the values (tools/build/build_settings.cjs).
+ * The missing settings when only some of the six are given; null for all or none. The build
+ * also checks the values' forms (tools/build/build_settings.cjs).
  */
 export function firebaseProblem(extra: unknown): string | null {
   const source = blockOf(blockOf(extra).firebase);
@@ -53,10 +52,7 @@ export function firebaseProblem(extra: unknown): string | null {
   return missing.length > 0 ? `missing ${missing.join(', ')}` : null;
 }
 
-/**
- * Turns the untyped `extra` block into settings. The Firebase settings bind the app to a project
- * only when all six are given; otherwise it runs on the local backend.
- */
+/** A project only when all six Firebase settings are given; otherwise the local backend. */
 export function readConfig(extra: unknown): AppConfig {
   const source = blockOf(extra);
   const firebaseSource = blockOf(source.firebase);
@@ -74,10 +70,7 @@ export function readConfig(extra: unknown): AppConfig {
   };
 }
 
-/**
- * The settings of the running build. The build refuses a partial or malformed set of Firebase
- * settings; a config changed after it is said in the log, not taken silently.
- */
+/** A config changed after the build is said in the log, not taken silently. */
 export function loadConfig(): AppConfig {
   const extra = Constants.expoConfig?.extra;
   const problem = firebaseProblem(extra);

@@ -1,8 +1,6 @@
-// Modules that the page stack's chunk shares with the chunks that load later still (the
-// Firebase backend's interfaces and the documents' shared ordering, the service worker's
-// address; expo-asset, which expo-sqlite's chunk imports too). The web build hoists whatever two lazy chunks share into a
-// common chunk that index.html loads before the entry; imported here, they travel in the entry
-// instead, and no common chunk exists. The load bench says when a new share brings one back.
+// Modules the page stack's chunk shares with later chunks. The web build hoists whatever two
+// lazy chunks share into a common chunk that index.html loads before the entry; imported here,
+// they travel in the entry instead. The load bench says when a new share brings one back.
 import 'expo-asset';
 import './cloud/auth';
 import './cloud/document_order';

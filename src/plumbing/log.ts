@@ -1,21 +1,15 @@
 /**
- * The app's one logger. Every line goes through `redact` (./redact.mjs, the rule the organisers'
- * tools follow too), so a device token, an access token, a private key, a data URL (a whole
- * photo), the query of an address (a download URL carries its token there), a secret given by
- * name and an e-mail address never reach the log, whichever module writes the line. Lines stay plain
- * lines on the standard output, as the platform's log shows them.
+ * The app's one logger: every line goes through `redact` (./redact.mjs, which the organisers'
+ * tools follow too), whichever module writes it, and stays a plain line on the standard output.
  */
 import { reasonOf, redact } from './redact.mjs';
 
-/** The longest line the log shows; a longer one is cut. */
 export const LOG_LINE_LIMIT = 1000;
 
 export { reasonOf, redact };
 
 export interface Logger {
-  /** A line of what the app did. */
   info(line: string): void;
-  /** Something failed; `error`, when given, says why after the line. */
   error(line: string, error?: unknown): void;
 }
 

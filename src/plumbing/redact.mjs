@@ -1,29 +1,18 @@
-// The one rule for what a line of text may show, followed by the app's logger
-// (src/plumbing/log.ts) and by the organisers' tools (tools/organisers/): a device or access
-// token, a private key, a data URL (a whole photo), the query of an address (a download URL
-// carries its token there), a secret given by name and an e-mail address never reach a log line
-// or a tool's output through a server's message or an error's text. An e-mail address the
-// organiser typed and a tool names on purpose (the roster entry just added) is kept when the
-// caller lists it in `keep`. Plain JavaScript so that Node runs it as is.
+// The one rule for what a line of text may show, for the app's logger (src/plumbing/log.ts)
+// and the organisers' tools: no token, private key, data URL, address query (a download URL
+// carries its token there), named secret or e-mail address reaches a log line through a
+// server's message or an error's text. Plain JavaScript so that Node runs it as is.
 
 /** The longest line a tool shows from a text it did not write; a longer one is cut. */
 export const LINE_LIMIT = 300;
 
-/** Push tokens and access tokens: long runs of the characters they are made of. */
 const TOKEN_LIKE = /[A-Za-z0-9_\-:.]{64,}/g;
-/** A PEM block (a private key), whole or cut off. */
 const PEM = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(?:-----END [A-Z0-9 ]+-----|$)/g;
-/** A data URL, up to the next white space or quote. */
 const DATA_URL = /data:[^\s"'`)]*/gi;
-/** A web or blob address whose query or fragment may carry a token. */
 const URL_WITH_QUERY = /\b(?:https?|wss?|blob):\/?\/?[^\s"'`?#)]*[?#][^\s"'`)]*/gi;
-/**
- * An e-mail address. The parts are bounded (an address's local part has at most 64 characters,
- * its domain at most 255), so a long run of letters costs one short scan per character, not one
- * to the end of the run.
- */
+/** Bounded parts (64, 255): a long run of letters costs a short scan per character. */
 const EMAIL = /[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,255}\.[A-Za-z]{2,63}/g;
-/** A secret given by name, shorter than a token run: `token=…`, `Authorization: Bearer …`. */
+/** Shorter than a token run: `token=…`, `Authorization: Bearer …`. */
 const NAMED_SECRET =
   /\b((?:access_?|id_?|refresh_?)?token|key|secret|password|authorization)(["']?\s*[=:]\s*["']?)(?:bearer\s+)?[^\s"'&,;)]+/gi;
 
@@ -33,13 +22,11 @@ export function tokenPrefix(token) {
 }
 
 /**
- * A text as a line may show it: one line, with private keys, data URLs, the query and fragment
- * of addresses, e-mail addresses, secrets given by name and anything shaped like a token left
- * out, cut to `limit` characters. Everything else stays as it was written, spaces included.
+ * One line, cut to `limit`; everything else stays as written, spaces included.
  *
  * @param {unknown} text
- * @param {{ keep?: Iterable<string>, limit?: number }} [options] keep: e-mail addresses that
- *   may stay (compared without regard to case)
+ * @param {{ keep?: Iterable<string>, limit?: number }} [options] keep: e-mail addresses a tool
+ *   names on purpose (case-insensitive)
  * @returns {string}
  */
 export function redact(text, { keep = [], limit = LINE_LIMIT } = {}) {
@@ -56,8 +43,8 @@ export function redact(text, { keep = [], limit = LINE_LIMIT } = {}) {
 }
 
 /**
- * Why something failed, as written (not redacted: the line it goes into is). Errors may come
- * from another realm, so `message` is read as is.
+ * Not redacted: the line it goes into is. Errors may come from another realm, so `message` is
+ * read as is.
  *
  * @param {unknown} error
  * @returns {string}

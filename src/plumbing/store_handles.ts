@@ -1,9 +1,8 @@
 import type { Unsubscribe } from './subscription';
 
 /**
- * What the handles opened on one store in this JavaScript runtime share (the app and its
- * background handler on a phone; the pages of one origin in the tests): the queue their work
- * runs on, one piece at a time, and each handle's change listeners.
+ * What the handles on one store in this JavaScript runtime share (the app and its background
+ * handler on a phone): one work queue and each handle's change listeners.
  */
 export interface HandleGroup {
   queue: Promise<unknown>;
@@ -14,13 +13,11 @@ export function createHandleGroup(): HandleGroup {
   return { queue: Promise.resolve(), listeners: new Map() };
 }
 
-/** One handle of a `HandleGroup`. */
 export interface StoreHandle {
-  /** Runs `work` once every earlier piece of the group's work has settled. */
   serial<T>(work: () => Promise<T> | T): Promise<T>;
-  /** Tells the listeners of every other handle of the group, each in a microtask, of a write. */
+  /** Each other handle's listeners, in a microtask. */
   tellOthers(): void;
-  /** Hears of the other handles' writes, never of this handle's own. */
+  /** Never of this handle's own writes. */
   subscribe(listener: () => void): Unsubscribe;
 }
 

@@ -1,7 +1,6 @@
 /**
- * Runs `work` once the app has nothing else to do (at the latest after `timeout` milliseconds):
- * for work ahead of time that should not slow the frame being drawn. Where the platform has no
- * idle callback, a short timer stands in for it. Returns a function that calls it off.
+ * For work ahead of time that should not slow the frame being drawn; `timeout` in ms. Where the
+ * platform has no idle callback, a short timer stands in.
  */
 export function whenIdle(work: () => void, timeout = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {

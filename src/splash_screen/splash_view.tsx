@@ -28,11 +28,7 @@ export function SplashView({ landmark = false }: { landmark?: boolean }) {
       </Text>
       <View style={styles.imageArea}>
         <View style={styles.circle}>
-          <SplashPicture
-            source={require('../../images/loadingZarvo.gif')}
-            style={styles.image}
-            accessibilityLabel="Zuvi"
-          />
+          <SplashPicture style={styles.image} accessibilityLabel="Zuvi" />
         </View>
       </View>
       <View style={styles.loaderArea}>

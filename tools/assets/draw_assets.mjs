@@ -9,8 +9,11 @@
 //   loadingZarvo.gif    600x600   looping splash animation on the splash background colour,
 //                                 drawn at twice the 300 px the splash shows it at (sharp on
 //                                 screens of up to two device pixels per CSS pixel)
-//   gallow.png          991x1001  hangman menu picture, transparent background
-//   0.png ... 6.png     991x1001  the seven hangman stages, transparent background
+//   loadingZarvo.svg    600x600   the same animation as a vector drawing that animates itself
+//                                 (SVG animation elements), for the web build: a few kilobytes
+//                                 where the GIF is a large share of a first visit's download
+//   0.png ... 6.png     991x1001  the seven hangman stages, transparent background; the last, the
+//                                 finished drawing, is also the hangman menu's picture
 //
 // and, for the installed web app (written to public/icons/, linked from public/index.html and
 // public/manifest.json):
@@ -287,6 +290,7 @@ const GIF_SCALE = 2;
 const GIF_SIZE = GIF_SHOWN * GIF_SCALE;
 const GIF_FRAMES = 30;
 const GIF_DELAY_MS = 40; // 30 frames x 40 ms = 1.2 s per loop
+const LOOP_S = (GIF_FRAMES * GIF_DELAY_MS) / 1000;
 
 function hexToRgb(hex) {
   const n = parseInt(hex.slice(1), 16);
@@ -454,6 +458,75 @@ function splashGif() {
   return Buffer.from(gif.bytes());
 }
 
+/** One arc of a ring as an SVG path, from `start` to `start + sweep` radians, clockwise. */
+function arcPath(radius, start, sweep) {
+  const at = (angle) =>
+    `${(radius * Math.cos(angle)).toFixed(3)} ${(radius * Math.sin(angle)).toFixed(3)}`;
+  return `M${at(start)} A${radius} ${radius} 0 0 1 ${at(start + sweep)}`;
+}
+
+/** A ring of arcs as drawArcRing draws it at t = 0, turned by `turn` degrees over each loop. */
+function arcRingSvg({ radius, width, count, sweep, angle, color }, turn) {
+  const arcs = Array.from(
+    { length: count },
+    (_, i) => `<path d="${arcPath(radius, angle + (i * 2 * Math.PI) / count, sweep)}"/>`,
+  );
+  return [
+    `<g fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round">`,
+    ...arcs,
+    `<animateTransform attributeName="transform" type="rotate" from="0" to="${turn}"`,
+    ` dur="${LOOP_S}s" repeatCount="indefinite"/>`,
+    '</g>',
+  ].join('');
+}
+
+/**
+ * The splash animation of paintSplashFrame as an SVG drawing that animates itself: the same
+ * rings turning by the same angles per loop, the same breathing frame and the same still mark,
+ * in the 300-unit frame of the shown size and twice as many pixels (as the GIF has).
+ */
+function splashSvg() {
+  const breath = Array.from({ length: GIF_FRAMES + 1 }, (_, i) =>
+    (67 + 4 * Math.sin((i / GIF_FRAMES) * 2 * Math.PI)).toFixed(2),
+  ).join(';');
+  const zScale = 80 / 232;
+  const body = [
+    `<rect width="${GIF_SHOWN}" height="${GIF_SHOWN}" fill="${SPLASH_BG}"/>`,
+    `<g transform="translate(${GIF_SHOWN / 2} ${GIF_SHOWN / 2})">`,
+    arcRingSvg(
+      {
+        radius: 118,
+        width: 10,
+        count: 3,
+        sweep: Math.PI / 2.4,
+        angle: -Math.PI / 2,
+        color: VIOLET,
+      },
+      120,
+    ),
+    arcRingSvg(
+      { radius: 98, width: 6, count: 2, sweep: Math.PI / 3, angle: Math.PI / 4, color: ORANGE },
+      -180,
+    ),
+    `<circle r="76" fill="${INK}"/>`,
+    `<circle r="67" fill="none" stroke="${VIOLET}" stroke-width="5">`,
+    `<animate attributeName="r" values="${breath}" dur="${LOOP_S}s" repeatCount="indefinite"/>`,
+    '</circle>',
+    `<g transform="scale(${zScale.toFixed(5)}) translate(-256 -256)" stroke-linejoin="round"`,
+    ` stroke-width="${Z_SOFTEN}">`,
+    `<path d="${Z_BODY}" fill="${WHITE}" stroke="${WHITE}"/>`,
+    `<path d="${Z_ACCENT}" fill="${ORANGE}" stroke="${ORANGE}"/>`,
+    '</g>',
+    '</g>',
+  ].join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${GIF_SIZE}" height="${GIF_SIZE}"`,
+    ` viewBox="0 0 ${GIF_SHOWN} ${GIF_SHOWN}">`,
+    body,
+    '</svg>\n',
+  ].join('');
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function main() {
@@ -463,9 +536,9 @@ function main() {
   writeAsset('zarvologo3.png', renderSvg(logoSvg()));
   writeAsset('ops.png', renderSvg(emptyBoxSvg()));
   writeAsset('loadingZarvo.gif', splashGif());
+  writeAsset('loadingZarvo.svg', splashSvg());
 
-  // The menu picture is the finished drawing; the numbered stages build up to it.
-  writeAsset('gallow.png', renderSvg(gallowsSvg(BODY_PARTS.length)));
+  // The numbered stages build up to the finished drawing, which the menu shows too.
   for (let parts = 0; parts <= BODY_PARTS.length; parts++) {
     writeAsset(`${parts}.png`, renderSvg(gallowsSvg(parts)));
   }

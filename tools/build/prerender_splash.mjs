@@ -28,8 +28,21 @@ function gifSize(bytes) {
   return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
 }
 
+/** The pixel size an SVG drawing's root element gives in its width and height. */
+function svgSize(bytes) {
+  const root = /<svg\b[^>]*>/.exec(bytes.toString('utf8'))?.[0] ?? '';
+  const [width, height] = ['width', 'height'].map((name) =>
+    Number(new RegExp(`\\s${name}="(\\d+)"`).exec(root)?.[1]),
+  );
+  if (!width || !height) throw new Error('an SVG drawing without a width and a height in pixels');
+  return { width, height };
+}
+
+/** How the size of each kind of picture the splash may show is read. */
+const SIZE_OF = { gif: gifSize, svg: svgSize };
+
 /**
- * An esbuild plugin that resolves a required GIF to what Metro's web export makes of it: the
+ * An esbuild plugin that resolves a required picture to what Metro's web export makes of it: the
  * address of the hashed copy in the export, and the picture's size.
  */
 function exportedAssets(outputDir) {
@@ -37,18 +50,19 @@ function exportedAssets(outputDir) {
   return {
     name: 'exported-assets',
     setup(plugin) {
-      plugin.onLoad({ filter: /\.(gif|png|jpe?g)$/ }, (args) => {
+      plugin.onLoad({ filter: /\.(gif|svg|png|jpe?g)$/ }, (args) => {
         const base = args.path.split(/[\\/]/).pop();
         const [name, type] = [base.replace(/\.[^.]+$/, ''), base.split('.').pop()];
         const file = exported.find((entry) =>
           new RegExp(`^${name}\\.[0-9a-f]+\\.${type}$`).test(entry),
         );
         if (!file) throw new Error(`the web export has no copy of ${base} in ${IMAGES}`);
-        if (type !== 'gif')
-          throw new Error(`the splash's first frame reads GIF sizes only, not ${base}`);
+        if (!SIZE_OF[type]) {
+          throw new Error(`the splash's first frame reads GIF and SVG sizes only, not ${base}`);
+        }
         const asset = {
           uri: `/${IMAGES}/${file}`.replace(/\\/g, '/'),
-          ...gifSize(readFileSync(args.path)),
+          ...SIZE_OF[type](readFileSync(args.path)),
         };
         return { contents: `module.exports = ${JSON.stringify(asset)};`, loader: 'js' };
       });

@@ -2,10 +2,7 @@ import { type Camera, NotAnImageError, PHOTO_TYPES } from './camera';
 
 type ImagePicker = typeof import('expo-image-picker');
 
-/**
- * The device camera through expo-image-picker, loaded on first use. Asks for the camera
- * permission first; a refused permission or a picker failure rejects, a cancel gives null.
- */
+/** A refused permission or a picker failure rejects; a cancel gives null. */
 export function createExpoCamera(): Camera {
   return {
     async takePicture() {
@@ -29,9 +26,8 @@ export function createExpoCamera(): Camera {
       const asset = result.assets[0];
       if (asset === undefined) return null;
       const mimeType = asset.mimeType?.toLowerCase() ?? null;
-      // A camera names its type, or leaves it out (the scaler reads the file then); a named type
-      // must be one the photo store keeps, and a picture must have a size (one the browser
-      // could decode).
+      // A missing type is read by the scaler; a named one must be one the photo store keeps, and a
+      // size says the browser could decode it.
       if (
         asset.type === 'video' ||
         (mimeType !== null && !PHOTO_TYPES.includes(mimeType)) ||

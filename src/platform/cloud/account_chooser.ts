@@ -1,7 +1,6 @@
 /**
- * The local backend's stand-in for Google's account chooser: asks the participant for a name,
- * or gives null when they cancel. The app's frame installs the presenter that draws it; until
- * then every sign-in counts as cancelled.
+ * The local stand-in for Google's account chooser (null on cancel). Until the app's frame
+ * installs its presenter, every sign-in counts as cancelled.
  */
 export type NamePrompt = () => Promise<string | null>;
 

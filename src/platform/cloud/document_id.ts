@@ -6,5 +6,4 @@ import { customAlphabet } from 'nanoid/non-secure';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A new document id: 20 random letters and digits. */
 export const newDocumentId: () => string = customAlphabet(ID_ALPHABET, 20);

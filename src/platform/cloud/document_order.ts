@@ -1,10 +1,9 @@
 import type { StoredDocument } from './documents';
 
 /**
- * The order of documents and the bookkeeping of ordered results, the same for every document
- * store of the app: Firestore's order of values, a query's order (its field, then the document
- * id, as Firestore breaks ties), and turning one delivered result into the next while the
- * documents that did not change keep their objects.
+ * The order of documents, the same for every document store of the app: Firestore's order of
+ * values, a query's field then id (as Firestore breaks ties), and the next delivered result
+ * with unchanged documents keeping their objects.
  */
 
 /** Firestore's order of value types, for the values a document of the app holds. */
@@ -16,7 +15,6 @@ function typeRank(value: unknown): number {
   return 4;
 }
 
-/** Orders two field values as Firestore orders them. */
 export function compareValues(a: unknown, b: unknown): number {
   const rank = typeRank(a) - typeRank(b);
   if (rank !== 0) return rank;
@@ -26,16 +24,12 @@ export function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
-/** A query's order, ascending: by `field`, then by document id. */
 export function documentOrder(field: string): (a: StoredDocument, b: StoredDocument) => number {
   return (a, b) =>
     compareValues(a.fields[field], b.fields[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-/**
- * Where `item` goes into the ascending `sorted`: the index of the first element not before it.
- * Most documents arrive last, so the end is looked at first.
- */
+/** Most documents arrive last, so the end is looked at first. */
 export function sortedIndex<T>(
   sorted: readonly T[],
   item: T,
@@ -53,7 +47,6 @@ export function sortedIndex<T>(
   return low;
 }
 
-/** The newest `limit` documents of an ascending result. */
 export function latest(
   sorted: readonly StoredDocument[],
   limit: number,
@@ -61,7 +54,7 @@ export function latest(
   return sorted.length <= limit ? sorted : sorted.slice(sorted.length - limit);
 }
 
-/** The `limit` documents just before `cursor` (which need not be among them), ascending. */
+/** `cursor` need not be among the documents. */
 export function pageBefore(
   sorted: readonly StoredDocument[],
   cursor: StoredDocument,
@@ -72,10 +65,6 @@ export function pageBefore(
   return sorted.slice(Math.max(0, end - limit), end);
 }
 
-/**
- * The `limit` documents just after `cursor` (which need not be among them), ascending; with
- * `until`, only those before it.
- */
 export function pageAfter(
   sorted: readonly StoredDocument[],
   cursor: StoredDocument,
@@ -89,7 +78,6 @@ export function pageAfter(
   return sorted.slice(start, Math.max(start, Math.min(end, start + limit)));
 }
 
-/** Whether two results hold the same document objects in the same order. */
 export function sameDocuments(
   a: readonly StoredDocument[] | null,
   b: readonly StoredDocument[],
@@ -99,21 +87,14 @@ export function sameDocuments(
   return a.every((document, i) => document === b[i]);
 }
 
-/**
- * One change of a delivered result, as Firestore reports them: each index counts in the result
- * as it stands after the changes before it in the same delivery.
- */
+/** Each index counts in the result as it stands after the earlier changes of the delivery. */
 export interface DocumentChange {
   readonly type: 'added' | 'modified' | 'removed';
   readonly oldIndex: number;
   readonly newIndex: number;
 }
 
-/**
- * The next result: the previous one with the changes applied in their order. A new array; the
- * documents that did not change keep their objects. `stored` makes the object of a document
- * that arrived or changed.
- */
+/** `stored` makes the object of a document that arrived or changed. */
 export function applyChanges<C extends DocumentChange>(
   previous: readonly StoredDocument[],
   changes: readonly C[],

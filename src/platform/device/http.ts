@@ -1,4 +1,3 @@
-/** What the app reads of an HTTP response. */
 export interface HttpResponse {
   readonly status: number;
   /** Header names in lower case; a repeated header holds its values joined with ", ". */
@@ -6,15 +5,13 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** The HTTP client of the app: one GET, nothing of ours but the request. */
 export interface Http {
   get(url: string): Promise<HttpResponse>;
 }
 
-/** A WHATWG `fetch`, as browsers, React Native (through Expo) and Node provide it. */
 export type FetchFunction = (url: string, init: { method: 'GET' }) => Promise<Response>;
 
-/** An adapter on a `fetch`: a GET with no headers and no body of our own. */
+/** A GET with no headers and no body of our own. */
 export function createFetchHttp(fetchFunction?: FetchFunction): Http {
   return {
     async get(url) {
@@ -30,15 +27,13 @@ export function createFetchHttp(fetchFunction?: FetchFunction): Http {
   };
 }
 
-/** Production adapter: the platform's `fetch`. */
 export const fetchHttp: Http = createFetchHttp();
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * Refuses an absolute address that is not HTTPS, except on this machine (127.0.0.1, localhost).
- * A relative address is the site the app itself was loaded from, and passes. The error names
- * only the scheme and host: the rest of an address may carry a key.
+ * Refuses absolute non-HTTPS addresses except to 127.0.0.1 and localhost; a relative one is the
+ * app's own site. The error names only scheme and host: the rest may carry a key.
  */
 export function httpsOnly(next: Http): Http {
   return {
@@ -72,10 +67,7 @@ const unrouted: Http = {
   get: (url) => Promise.reject(new Error(`No local route for ${url}`)),
 };
 
-/**
- * Local adapter: answers the given addresses in process (a fresh response per request) and
- * hands every other address to `next`.
- */
+/** Local adapter: the given addresses in process (a fresh response each), the rest to `next`. */
 export function inProcessHttp(
   routes: Readonly<Record<string, () => HttpResponse>>,
   next: Http = unrouted,
@@ -93,7 +85,7 @@ export function inProcessHttp(
   };
 }
 
-/** The HTTP client of this build. Production builds refuse plain HTTP to other machines. */
+/** Production builds refuse plain HTTP to other machines. */
 export function createHttp(production: boolean): Http {
   return production ? httpsOnly(fetchHttp) : fetchHttp;
 }

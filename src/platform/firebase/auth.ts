@@ -9,10 +9,7 @@ import {
 
 import { type Auth, type AuthUser, isGoogleProfilePicture } from '../cloud/auth';
 
-/**
- * The user as the app sees it: the profile picture only when it is a Google profile picture
- * (the only kind the chat's rules let a message carry), the e-mail address only once verified.
- */
+/** A Google profile picture only (the chat's rules allow no other); the e-mail once verified. */
 export function authUser(user: User): AuthUser {
   const picture = user.photoURL;
   return {
@@ -23,7 +20,6 @@ export function authUser(user: User): AuthUser {
   };
 }
 
-/** The sign-in on Firebase Authentication, with Google credentials. */
 export function createFirebaseAuth(auth: FirebaseAuth): Auth {
   return {
     onAuthStateChanged: (listener) =>

@@ -9,7 +9,7 @@ import { createFirestoreDocuments } from './documents';
 import { createGoogleAccounts } from './google_accounts';
 import { createFirebasePhotos } from './photos';
 
-/** The cloud services besides push (the same shape as `Omit<CloudServices, 'push'>`). */
+/** `Omit<CloudServices, 'push'>`. */
 export interface FirebaseCloud {
   documents: Documents;
   auth: Auth;
@@ -17,10 +17,7 @@ export interface FirebaseCloud {
   photos: PhotoStorage;
 }
 
-/**
- * Firestore, Authentication with Google sign-in, and Storage of the configured project. Load this
- * module lazily: it is the only way into the Firebase SDK.
- */
+/** Load this module lazily: it is the only way into the Firebase SDK. */
 export function createFirebaseCloud(settings: FirebaseSettings, config: AppConfig): FirebaseCloud {
   const app = firebaseApp(settings);
   const auth = authInstance(app);

@@ -38,7 +38,6 @@ import { firestoreInstance } from './firestore_instance';
 /** With no answer from the server for this long, the device's copy is all there is. */
 const OFFLINE_AFTER_MS = 10_000;
 
-/** Firestore's answer to a read or write, as our error. */
 export function documentsError(error: unknown): Error {
   if (error instanceof DocumentsError) return error;
   if (error instanceof FirestoreError) {
@@ -68,7 +67,6 @@ function fromFirestore(value: unknown): unknown {
   return value;
 }
 
-/** A document's fields: timestamps as milliseconds, unconfirmed server times as estimates. */
 function fieldsOf(snapshot: DocumentSnapshot<DocumentData>): DocumentFields {
   const data = snapshot.data({ serverTimestamps: 'estimate' }) ?? {};
   return fromFirestore(data) as DocumentFields;
@@ -84,22 +82,16 @@ function toFirestore(fields: WriteFields): DocumentData {
 }
 
 /**
- * The document store on Cloud Firestore. `create` is a plain write of a new document, so that
- * without a connection it waits in the SDK's queue (and, on the web, in its persistent cache)
- * instead of failing. The rules allow creating a message or a token but never changing one: a
- * refused write of an id that exists already is the same document sent before, and reads as
- * `already-exists`. The watches apply each snapshot's changes to the previous
- * array. The window of `watchLatest` is a descending query with a limit, so Firestore delivers
- * (and bills) only the window and then each change of it; `pageBefore` continues that query
- * after the snapshot of the oldest document loaded, which keeps the server's own time stamp
- * (finer than the milliseconds the app reads) and so neither skips nor repeats a document;
- * `pageAfter` is the ascending query from one such snapshot, up to another. Their watched forms
- * listen to the same queries, so the first snapshot is the page at the same cost, and later ones
- * are the page's changes: the documents an admin removed (and the one that fills a full page).
+ * The document store on Cloud Firestore. `create` is a plain write so that offline it waits in
+ * the SDK's queue instead of failing; the rules never allow changing a document, so a refused
+ * write of an existing id is the same document sent before (`already-exists`). `watchLatest` is
+ * a descending query with a limit, so Firestore delivers (and bills) only the window. Pages
+ * continue from the stored snapshots, which keep the server's own time stamp (finer than the
+ * app's milliseconds) and so neither skip nor repeat a document. A watched page listens to the
+ * page's own query: its first snapshot is the page at the same cost, later ones what left it.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const db = firestoreInstance(app);
-  // The snapshot behind each document handed out, for continuing a query after it.
   const snapshots = new WeakMap<StoredDocument, QueryDocumentSnapshot<DocumentData>>();
   const stored = (snapshot: QueryDocumentSnapshot<DocumentData>): StoredDocument => {
     const document = Object.freeze({ id: snapshot.id, fields: Object.freeze(fieldsOf(snapshot)) });
@@ -107,18 +99,14 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     return document;
   };
 
-  // What the watches of each collection hear from the server, for `watchSync`: a snapshot's
-  // metadata says whether it came from the server or only from the device's cache. Watching
-  // the metadata costs no reads (Firestore bills documents, not metadata changes).
+  // For `watchSync`, from the snapshots' metadata: it costs no reads (Firestore bills documents).
   const hearing = new Map<string, Set<(fromServer: boolean) => void>>();
   const heard = (collection: string, fromServer: boolean) => {
     for (const listener of [...(hearing.get(collection) ?? [])]) listener(fromServer);
   };
   /**
-   * Listens to `source`, handing on the snapshots that change documents (and the first). With
-   * `fromServer`, the first is the server's: the device's copy may hold only part of a page,
-   * which would read as the room's end. The changes of the snapshots before it are handed on
-   * with it, in their order.
+   * With `fromServer`, the first delivery waits for the server (the device's copy may hold part
+   * of a page, which would read as the room's end), carrying the earlier changes with it.
    */
   const listen = (
     collection: string,

@@ -8,11 +8,7 @@ function codeOf(error: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-/**
- * Google Sign-In of Android and iOS. The web client id (a deployment setting) makes it hand out
- * the ID token that Firebase Authentication takes. A cancel gives null; any other failure
- * rejects.
- */
+/** The web client id (a deployment setting) makes it hand out the ID token Firebase takes. */
 export function createNativeGoogleAccounts(config: AppConfig): GoogleAccounts {
   let configured = false;
   const configure = () => {

@@ -35,13 +35,9 @@ async function bytesOf(file: PickedImage): Promise<Blob> {
   return response.blob();
 }
 
-/**
- * The photo store on Cloud Storage for Firebase: objects at the root of the default bucket,
- * uploaded with the picture's content type (the picker's, else image/jpeg).
- */
+/** Objects at the root of the default bucket. */
 export function createFirebasePhotos(app: FirebaseApp): PhotoStorage {
   const storage = getStorage(app);
-  /** The reference each completed upload's snapshot handed back. */
   const uploaded = new WeakMap<StoredObject, StorageReference>();
   return {
     async upload(name, file) {

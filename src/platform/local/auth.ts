@@ -5,18 +5,15 @@ import { once } from '../../plumbing/lazy';
 import { log } from '../../plumbing/log';
 
 export interface LocalAuthOptions {
-  /** Where the frame installs the dialog that asks for a name. */
   accountChooser: AccountChooserSlot;
-  /** Who is signed in (the tab's on the web, the device's on Android and iOS). */
+  /** The tab's on the web, the device's on Android and iOS. */
   session: LocalKeyValues;
-  /** The local accounts: one id per name, kept for good on the device. */
+  /** One id per name, kept for good on the device. */
   accounts: LocalKeyValues;
   randomUid?: () => string;
 }
 
-/** The local sign-in, plus what the rest of the local backend asks of it. */
 export interface LocalAuth extends Auth {
-  /** The signed-in user once the stored session is read back. */
   currentUser(): Promise<AuthUser | null>;
 }
 
@@ -34,10 +31,7 @@ export function randomLocalUid(): string {
   return uid;
 }
 
-/**
- * A local account named by an e-mail address has that address, verified (as a Google account's
- * is); an account named otherwise has none.
- */
+/** A name that is an e-mail address is the account's verified address, as a Google account's is. */
 export function localEmail(name: string): string | null {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(name) ? name.toLowerCase() : null;
 }
@@ -64,10 +58,8 @@ function parseUser(text: string | null): AuthUser | null {
 }
 
 /**
- * The embedded sign-in. The account chooser asks for a name (the frame's dialog); each name
- * gets an id of its own on this device, the same every time; the "tokens" of that account name
- * the local id, and signing in with them makes that account the user (its name as display name,
- * no picture; a name that is an e-mail address is also the account's verified address).
+ * The embedded sign-in: the frame's dialog asks for a name, each name keeps one id on the
+ * device, and the account's "tokens" name that id.
  */
 export function createLocalAuth({
   accountChooser,
@@ -78,7 +70,6 @@ export function createLocalAuth({
   let user: AuthUser | null = null;
   const listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
 
-  // The stored session is read on first use.
   const ready = once(() =>
     session.getItem(SESSION_KEY).then(
       (text) => {

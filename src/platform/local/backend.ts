@@ -10,14 +10,9 @@ import type { ChatRoom } from './rules';
 export interface LocalCloudOptions {
   accountChooser: AccountChooserSlot;
   storage: LocalBackendStorage;
-  /** The clock of the document store's server timestamps. */
   clock?: () => number;
-  /**
-   * The chat room the rules keep: open to every signed-in account (the default), or to the
-   * participants on the roster (the documents of "ChatRoster", written past the rules).
-   */
+  /** Open by default; "participants" reads the roster from "ChatRoster", written past the rules. */
   room?: ChatRoom;
-  /** Whether the page reaches the store; always, by default. */
   connectivity?: LocalConnectivity;
 }
 
@@ -28,10 +23,7 @@ export interface LocalCloud {
   photos: LocalPhotos;
 }
 
-/**
- * The embedded document store, sign-in and photo store of one page, tied together as the
- * project's security rules tie Firestore and Storage to Authentication.
- */
+/** Tied together as the project's security rules tie Firestore and Storage to Authentication. */
 export function createLocalCloud({
   accountChooser,
   storage,

@@ -29,44 +29,30 @@ import {
 import { log } from '../../plumbing/log';
 
 export interface LocalDocumentsOptions {
-  /** Where the documents persist. */
   stored: PersistedDocumentStore;
-  /** The other open pages of the device; null where there are none. */
+  /** Null where the device has no other pages. */
   channel: LocalChannel | null;
-  /** The request's view of who asks: the signed-in user, the room and the photo store's URLs. */
   rules: () => Promise<RequestFacts>;
-  /** The clock that stamps server timestamps. */
   clock?: () => number;
-  /** Document ids: 20 random characters, as Cloud Firestore makes them. */
   randomId?: () => string;
-  /**
-   * Whether the page reaches the store (always, by default). Offline, writes wait for the
-   * connection, and the page hears no other page's writes until it is back; then it catches up.
-   */
+  /** Offline, writes wait and other pages' writes come on return (online by default). */
   connectivity?: LocalConnectivity;
 }
 
-/** The embedded store, plus what only the project's own tools may do. */
+/** Plus what only the project's own tools may do. */
 export interface LocalDocuments extends Documents {
-  /**
-   * Stores a document as given, past the security rules (as the console or an admin tool
-   * would), timestamps as milliseconds. For seeding a room.
-   */
+  /** Past the security rules, as the console; timestamps in ms. For seeding a room. */
   writeAsAdmin(collection: string, id: string, fields: DocumentFields): Promise<void>;
-  /** Changing a stored document: the rules allow it nowhere, so it is always refused. */
+  /** Always refused: the rules allow updates and deletes nowhere. */
   update(collection: string, id: string, fields: WriteFields): Promise<void>;
-  /** Deleting a stored document: the rules allow it nowhere, so it is always refused. */
   delete(collection: string, id: string): Promise<void>;
-  /**
-   * Whether an address has an entry on the roster, past the security rules (for the photo
-   * store's rules, which ask only whether it exists).
-   */
+  /** Past the security rules: the photo store's rules ask only whether the entry exists. */
   onRoster(email: string): Promise<boolean>;
 }
 
 export const randomDocumentId = newDocumentId;
 
-/** A live, ordered view of one collection, shared by every watcher of the same query. */
+/** Shared by every watcher of the same query. */
 interface View {
   readonly collection: string;
   readonly field: string;
@@ -75,10 +61,7 @@ interface View {
   pending: boolean;
 }
 
-/**
- * What an organisers' page of the device posts when it has removed a document from the
- * device's database (the app's own pages never delete: the rules allow it nowhere).
- */
+/** Posted by an organisers' page that removed a document (the app's own pages never delete). */
 export interface RemovedDocument {
   readonly kind: 'removed';
   readonly collection: string;
@@ -107,13 +90,10 @@ function isMessage(value: unknown): value is PersistedDocument {
 }
 
 /**
- * The embedded document store. Documents persist on the device, one record each; every page of
- * the device hears every write at once; server timestamps come from the writer's clock, never
- * earlier than its last one, so one page's messages keep their order. A watch is ordered by its
- * field and then by id, and each delivery changes the previous array only where a document
- * arrived: no re-sort and no re-read. A window of the newest documents is the end of that
- * view, delivered only when it changed, and a page is a slice of it: the local room behaves
- * as the cloud one does. The security rules of the project are enforced here too.
+ * The embedded document store, one record per document, under the project's security rules.
+ * Server timestamps come from the writer's clock, never earlier than its last one, so one page's
+ * messages keep their order. A delivery changes the previous array only where a document
+ * arrived (no re-sort, no re-read), so the local room behaves as the cloud one does.
  */
 export function createLocalDocuments({
   stored,
@@ -146,7 +126,6 @@ export function createLocalDocuments({
     queueMicrotask(() => flush(view));
   };
 
-  /** Puts a document that was not there before into the store and into every view of it. */
   const insert = ({ collection, id, fields }: PersistedDocument): StoredDocument | null => {
     const documents = collectionOf(collection);
     if (documents.has(id)) return null;
@@ -162,7 +141,6 @@ export function createLocalDocuments({
     return stored;
   };
 
-  /** Takes a document that the organisers removed out of the store and out of every view. */
   const drop = (collection: string, id: string) => {
     const documents = collectionOf(collection);
     const gone = documents.get(id);
@@ -191,13 +169,11 @@ export function createLocalDocuments({
       (error: unknown) => log.error('Could not read the local documents', error),
     ));
 
-  // Back online: what other pages stored meanwhile comes in, and what the organisers removed
-  // goes, as a reconnected listener's would. Every document of this page is stored before it is
-  // shown, so one the device no longer holds was removed.
+  // Back online, as a reconnected listener: other pages' documents come in, and a shown document
+  // the device no longer holds was removed (every document is stored before it is shown).
   connectivity.subscribe((online) => {
     if (!online || loading === null) return;
-    // Only what was shown before the read began can have been removed: a write that lands
-    // while it runs is not in its answer.
+    // A write that lands during the read is not in its answer: only what was shown counts.
     let shown: [string, string][] = [];
     void loading
       .then(() => {
@@ -221,7 +197,6 @@ export function createLocalDocuments({
   const refuse = (reason: string) => new DocumentsError('permission-denied', reason);
 
   const rosterEntry = (email: string) => collectionOf(ROSTER).get(email)?.fields ?? null;
-  /** Who asks, with the stored roster: read once the documents are loaded. */
   const context = async (): Promise<RulesContext> => {
     const facts = await rules();
     await loaded();
@@ -242,13 +217,10 @@ export function createLocalDocuments({
     return result;
   };
 
-  /** Ids being written by this page, so that two writes of one id cannot both pass. */
+  /** So that two writes of one id cannot both pass. */
   const writing = new Set<string>();
 
-  /**
-   * Stores the document, then shows it: a write the device's storage refuses (its quota, a
-   * damaged database) is refused, and no page ever shows a document that is not stored.
-   */
+  /** Stored before shown: no page ever shows a document the storage refused (quota, damage). */
   const write = async (collection: string, id: string, fields: DocumentFields) => {
     const document: PersistedDocument = { collection, id, fields };
     const key = `${collection}/${id}`;
@@ -272,10 +244,8 @@ export function createLocalDocuments({
   };
 
   /**
-   * A create of an id that is stored, answered as the cloud answers it: the rules judge a write
-   * over a stored document as an update, which they allow nowhere, so Firestore refuses it as
-   * `permission-denied`; the app's Firestore adapter then reads the document, and to a caller
-   * who may read it reports `already-exists` (the same document sent before). To anyone else it
+   * As the cloud answers: Firestore refuses a write over a stored document (an update), and the
+   * app's adapter reports `already-exists` only to a caller who may read it; to anyone else it
    * stays refused, and the document's existence is not told.
    */
   const existing = (collection: string, id: string, asking: RulesContext) =>
@@ -300,10 +270,7 @@ export function createLocalDocuments({
     }
   };
 
-  /**
-   * The ordered view of a collection by a field, made on first use and then kept up to date by
-   * every insert (a room has one or two of them), so that paging never sorts again.
-   */
+  /** Kept up to date by every insert, so that paging never sorts again. */
   const viewOf = (collection: string, field: string): View => {
     const key = `${collection}\u0000${field}`;
     let view = views.get(key);
@@ -317,7 +284,6 @@ export function createLocalDocuments({
     return view;
   };
 
-  /** Watches a view through `select` (all of it, its newest `limit` documents, or a page). */
   const watchView = (
     collection: string,
     orderBy: string,
@@ -330,7 +296,6 @@ export function createLocalDocuments({
     let last: readonly StoredDocument[] | null = null;
     const watcher = (sorted: readonly StoredDocument[]) => {
       const documents = select(sorted);
-      // A document that arrived outside the selection changes nothing of it.
       if (sameDocuments(last, documents)) return;
       last = documents;
       onNext(documents);
@@ -345,7 +310,6 @@ export function createLocalDocuments({
       }
       view = viewOf(collection, orderBy);
       view.watchers.add(watcher);
-      // The first delivery of this watcher: what the store holds now.
       watcher(view.sorted);
     });
     return () => {

@@ -5,31 +5,22 @@ import { type PhotoStorage, PhotoStorageError } from '../cloud/photo_storage';
 
 export interface LocalPhotosOptions {
   stored: PersistedPhotoStore;
-  /** Who asks: the signed-in user of this page, the room, and whether the user is on its roster. */
   rules: () => Promise<PhotoRulesContext>;
-  /** Offline, an upload waits for the connection. */
   connectivity?: LocalConnectivity;
 }
 
-/** The embedded photo store, plus what the local document store asks of it. */
 export interface LocalPhotos extends PhotoStorage {
-  /** Whether this store handed out the URL as a download URL. */
   isDownloadUrl(url: string): boolean;
 }
 
-/**
- * The embedded photo store: pictures stay on the device, under the storage rules of the
- * project (a signed-in user, a participant in the participants-only room, a name of that user's
- * id and digits, a JPEG, PNG, GIF, WebP or HEIC/HEIF picture under 10 MB, never a replaced
- * object; in the participants-only room only participants get a photo's URL).
- */
+/** Pictures stay on the device, under the project's storage rules (`checkPhotoUpload`). */
 export function createLocalPhotos({
   stored,
   rules,
   connectivity = createConnectivitySwitch(true),
 }: LocalPhotosOptions): LocalPhotos {
   const handedOut = new Set<string>();
-  /** Names being written by this page, so two uploads of one name cannot both pass. */
+  /** So that two uploads of one name cannot both pass. */
   const writing = new Set<string>();
 
   return {

@@ -7,29 +7,21 @@ import {
 } from '../push/push';
 import { isDeviceTokenShape } from './rules';
 
-/** The same-origin channel on which the organisers' page relays its messages. */
 export const PUSH_CHANNEL = 'push';
-/** Where this device keeps its local push token. */
 export const LOCAL_TOKEN_KEY = 'local.push_token';
 
 export type RelayKind = 'message' | 'launch' | 'resume';
-/**
- * An app page's answer to a relayed message: it has the message (by id), with `duplicate:
- * true` when it had that id already and took no notice of the message.
- */
+/** An app page's answer to a relayed message; `duplicate: true` when it had that id already. */
 export const RECEIVED = 'received';
 
-/** One relayed push message: which handler gets it, and the payload as a push service sends it. */
 export interface RelayMessage {
   kind: RelayKind;
   payload: PushPayload;
 }
 
-/** A channel shared by the pages of one origin (a BroadcastChannel on the web). */
+/** A BroadcastChannel on the web. */
 export interface RelayChannel {
-  /** Starts handing every message posted by another page to `receive`. */
   listen(receive: (data: unknown) => void): void;
-  /** Posts to every other page of the origin. */
   post(data: unknown): void;
   close(): void;
 }
@@ -67,17 +59,14 @@ function randomId(length: number): string {
 
 export interface LocalPushOptions {
   preferences: Preferences;
-  /** Opens the relay channel; null where the platform has none (Android, iOS). */
+  /** Null on Android and iOS. */
   openChannel?: () => RelayChannel | null;
 }
 
 /**
- * The local stand-in for Cloud Messaging: every app page of the same origin receives what the
- * organisers' page (/organiser.html) sends on the "push" channel, each message handed to the
- * handlers of its kind, and answers that it has it. A message that no open page answers waits
- * in the inbox's store for the next start (the organisers' page puts it there, as a phone
- * holds a notification). The device token is a random id of 134 characters (the shape of a
- * Cloud Messaging token), kept in the preferences.
+ * The local stand-in for Cloud Messaging: the app pages of the origin receive what
+ * /organiser.html sends on the "push" channel and answer that they have it. A message no open
+ * page answers waits in the inbox's store for the next start, as a phone holds a notification.
  */
 export function createLocalPush({
   preferences,
@@ -99,15 +88,13 @@ export function createLocalPush({
     let failure: { error: unknown } | null = null;
     for (const handler of receivers) {
       try {
-        // False: the app had a message of this id already, and took no notice of it.
+        // False: the app had a message of this id already.
         if (handler(message.payload) === false) known += 1;
         answers += 1;
       } catch (error) {
         failure ??= { error };
       }
     }
-    // The organisers' page counts the app pages that have the message, tells a message the
-    // app had already, and keeps the message for the next start when no page answers.
     if (receivers.length > 0) {
       channel?.post({
         kind: RECEIVED,

@@ -10,11 +10,10 @@ import {
 } from '../cloud/cloud_names.mjs';
 
 /**
- * The checks of the deployed security rules (firestore.rules and storage.rules for the open
- * room, firestore.participants.rules and storage.participants.rules for the participants-only
- * room), as the local backend applies them. Each returns null when the request is allowed, or
- * why it is refused. The shared rules cases (src/testing/rules_cases.ts) hold these checks and
- * the files themselves, evaluated, to the same answers.
+ * The deployed security rules (firestore.rules and storage.rules for the open room, their
+ * `.participants` twins for the participants-only room) as the local backend applies them:
+ * each check returns null when allowed, or why it refuses. The shared rules cases
+ * (src/testing/rules_cases.ts) hold these checks and the evaluated files to the same answers.
  */
 
 /**
@@ -23,21 +22,14 @@ import {
  */
 export type ChatRoom = 'open' | 'participants';
 
-/** What the backend knows of a request before it looks at the stored documents. */
 export interface RequestFacts {
-  /** The signed-in user of this page, or null. */
   readonly user: AuthUser | null;
   readonly room: ChatRoom;
-  /** Whether the URL is a download URL that this device's photo store handed out. */
   isPhotoUrl(url: string): boolean;
 }
 
 export interface RulesContext extends RequestFacts {
-  /**
-   * The roster's entry for a lowercase address, whatever it holds, or null when the address is
-   * not on it. The rules ask only whether the entry exists to let its account in, and take its
-   * "name" as the one name that account posts under.
-   */
+  /** The rules ask only whether the entry exists, and take its "name" as the account's one name. */
   rosterEntry(email: string): DocumentFields | null;
 }
 
@@ -48,22 +40,17 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const MESSAGE_REQUIRED = MESSAGE_REQUIRED_FIELDS;
 const MESSAGE_ALLOWED = new Set<string>([...MESSAGE_REQUIRED, ...MESSAGE_CONTENT_FIELDS]);
 
-/** The shape of a Cloud Messaging registration token, which names its document. */
 export function isDeviceTokenShape(token: string): boolean {
   return /^[A-Za-z0-9_:-]{100,1024}$/.test(token);
 }
 
-/**
- * The verified address of the user when it is on the roster of a participants-only room: its
- * entry exists, with a name or without one (the rules' `exists`).
- */
+/** An entry with or without a name lets the account in (the rules' `exists`). */
 function participantAddress(user: AuthUser | null, context: RulesContext): string | null {
   const email = user?.email ?? null;
   if (email === null) return null;
   return context.rosterEntry(email.toLowerCase()) === null ? null : email.toLowerCase();
 }
 
-/** Reading one document by its id. */
 export function checkGet(collection: string, id: string, context: RulesContext): string | null {
   if (collection === DEVICE_TOKENS) return null;
   if (collection === MESSAGES) return checkRoomRead(context);
@@ -77,14 +64,10 @@ export function checkGet(collection: string, id: string, context: RulesContext):
   return `no reads of ${collection}`;
 }
 
-/**
- * The largest page a query of the room may ask for: the app's own page of older messages. A
- * query without a limit, or with a larger one, would let a client read the whole history at
- * once (and bill every message of it).
- */
+/** The app's own page of older messages; uncapped, a client could read (and bill) all history. */
 export const MAX_ROOM_QUERY = 50;
 
-/** Listing or watching a collection; `limit` is the query's, null for none. */
+/** `limit` null for none. */
 export function checkList(
   collection: string,
   context: RulesContext,
@@ -109,7 +92,7 @@ function checkRoomRead(context: RulesContext): string | null {
   return null;
 }
 
-/** Creating the document `id` with `fields` (the fields as written, before any stamping). */
+/** `fields` as written, before any stamping. */
 export function checkCreate(
   collection: string,
   id: string,
@@ -131,11 +114,7 @@ function checkDeviceToken(id: string, fields: WriteFields): string | null {
   return null;
 }
 
-/**
- * The only "senderName" the user may post under, or why the user may not post at all. An entry
- * without a "name" gives no name to post under: the rules' comparison with a missing field
- * fails, so every message of that account is refused.
- */
+/** Without a "name" every message is refused: the rules' comparison with a missing field fails. */
 function senderNameOf(
   user: AuthUser,
   context: RulesContext,
@@ -185,9 +164,8 @@ function checkMessage(fields: WriteFields, context: RulesContext): string | null
   }
   if ('imgUrl' in fields) {
     const url = fields.imgUrl;
-    // The rules take only the project's own download-URL form, at most 400 characters; here
-    // that form is a URL this page's photo store handed out (a data URL of the stored picture,
-    // as long as the picture asks and bounded by the upload's size limit).
+    // The rules' download-URL form (at most 400 characters) is here a data URL this page's photo
+    // store handed out, bounded by the upload's size limit instead.
     if (typeof url !== 'string' || !isPhotoUrl(url)) {
       return '"imgUrl" must be a download URL of this app\'s photo store';
     }
@@ -200,22 +178,18 @@ export function isPhotoNameOf(name: string, uid: string): boolean {
   return name.startsWith(uid) && /^[0-9]+$/.test(name.slice(uid.length));
 }
 
-/** What the photo store knows of a request. */
 export interface PhotoRulesContext {
   readonly user: AuthUser | null;
   readonly room: ChatRoom;
-  /** Whether the user's verified address is on the roster. */
   readonly onRoster: boolean;
 }
 
-/** Asking for a stored photo (its download URL). */
 export function checkPhotoRead({ user, room, onRoster }: PhotoRulesContext): string | null {
   if (room === 'open') return null;
   if (user === null || !onRoster) return 'the photos are for the participants on the roster only';
   return null;
 }
 
-/** Uploading the object `name`; `exists` says whether an object of that name is stored. */
 export function checkPhotoUpload(
   name: string,
   contentType: string,

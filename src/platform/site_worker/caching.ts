@@ -1,7 +1,5 @@
-// The site worker's offline side, on Workbox: the whole web export precached at install (the
-// build injects the list), every page address answered with the precached index.html, the quiz
-// document network-first with its last good copy as the fallback, and the hashed files of
-// earlier deploys kept for pages that still run one.
+// The site worker's offline side, on Workbox: the web export precached, every page address
+// answered with index.html, the quiz network-first, earlier deploys' hashed files kept.
 import type { WorkboxPlugin } from 'workbox-core';
 import {
   addPlugins,
@@ -17,28 +15,18 @@ import { type KeptFilesRecord, readRecord, turnDeploy } from './kept_files';
 import { HASHED_PATH, PAGE_PATH } from './site_paths';
 import { LEGACY_PUSH_WORKER_URL, SKIP_WAITING_TYPE } from './site_worker_address';
 
-/** The document every page address serves. */
 export const APP_SHELL = '/index.html';
-/** The address of the question document the site itself serves. */
 export const SHIPPED_QUIZ_PATH = '/quiz/questions.json';
-/** The last question document that came back with status 200. */
 export const QUIZ_CACHE = 'zuvi-quiz';
-/** Hashed files of this deploy and earlier ones, for pages that still run an earlier one. */
+/** Hashed files of earlier deploys too, for pages that still run one. */
 export const KEPT_FILES_CACHE = 'zuvi-kept-files';
-/** When each kept file stopped being current (./kept_files.ts), under one address. */
 export const KEPT_RECORD_CACHE = 'zuvi-kept-files-record';
 const KEPT_RECORD_PATH = '/kept-files.json';
-/**
- * How long the quiz's request has the network before the last copy answers (a stalled link, a
- * captive portal): the request goes on and still refreshes the copy.
- */
+/** Then the last copy answers (a stalled link, a captive portal); the request refreshes it. */
 export const QUIZ_NETWORK_SECONDS = 4;
-/** How long a request that the copy answered may still take to refresh it. */
 const QUIZ_REFRESH_MS = 60_000;
-/** How long a worker's install waits for its copy of the quiz. */
 const QUIZ_INSTALL_MS = 10_000;
 
-/** What the worker uses of its global scope. */
 export interface CachingScope {
   readonly location: { readonly origin: string };
   readonly registration: { readonly active: { readonly scriptURL: string } | null };
@@ -53,13 +41,10 @@ interface WaitingEvent {
 }
 
 export interface CachingOptions {
-  /** The export's files, as workbox-build injects them. */
   manifest: (PrecacheEntry | string)[];
-  /** The configured question document's address, if the build has one (another origin). */
   quizUrl: string | null;
 }
 
-/** The hashed entries of the manifest, as absolute addresses. */
 function hashedUrls(scope: CachingScope, manifest: (PrecacheEntry | string)[]): string[] {
   return manifest
     .map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, scope.location.origin))
@@ -69,10 +54,6 @@ function hashedUrls(scope: CachingScope, manifest: (PrecacheEntry | string)[]): 
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/**
- * At a deploy's activation: the files of the deploy it replaces stop being current now, and the
- * kept files that no deploy of the last 30 days shipped go.
- */
 async function turnKeptFiles(scope: CachingScope, current: string[]): Promise<void> {
   const key = new URL(KEPT_RECORD_PATH, scope.location.origin).href;
   const [files, records] = await Promise.all([
@@ -92,10 +73,7 @@ async function turnKeptFiles(scope: CachingScope, current: string[]): Promise<vo
   );
 }
 
-/**
- * Keeps the worker up while a quiz request that its copy answered (the network too slow) is
- * still on its way, so that the copy is refreshed when it arrives.
- */
+/** Keeps the worker up while a timed-out quiz request is still on its way, to refresh the copy. */
 const refreshesAfterTimeout: WorkboxPlugin = {
   async handlerWillStart({ event, state }) {
     if (!state) return;
@@ -117,7 +95,6 @@ const refreshesAfterTimeout: WorkboxPlugin = {
   },
 };
 
-/** The quiz document's copy, fetched at install: a page the worker takes over keeps it. */
 async function fetchQuizCopy(addresses: Iterable<string>): Promise<void> {
   const cache = await caches.open(QUIZ_CACHE);
   await Promise.all(
@@ -131,8 +108,7 @@ async function fetchQuizCopy(addresses: Iterable<string>): Promise<void> {
 export function startCaching(scope: CachingScope, { manifest, quizUrl }: CachingOptions): void {
   const current = hashedUrls(scope, manifest);
 
-  // Precaching fetches each new hashed file once; a copy goes into the kept files, which the
-  // precache's clean-up at the next deploy's activation does not touch.
+  // A copy of each new hashed file goes into the kept files, which the precache's clean-up spares.
   addPlugins([
     {
       async cacheDidUpdate({ request, newResponse }) {
@@ -142,27 +118,22 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
       },
     },
   ]);
-  // Asset addresses carry ?platform=web&hash=…; every file of the export is one file whatever
-  // its query.
+  // Asset addresses carry ?platform=web&hash=…; the file is one whatever its query.
   precacheAndRoute(manifest, { ignoreURLParametersMatching: [/.*/] });
   cleanupOutdatedCaches();
 
-  // A hashed file the precache no longer holds: an earlier deploy's, asked for by a page that
-  // still runs it (a lazy chunk), from the kept files.
+  // An earlier deploy's lazy chunk, asked for by a page that still runs that deploy.
   registerRoute(
     ({ url, sameOrigin }) => sameOrigin && HASHED_PATH.test(url.pathname),
     new CacheFirst({ cacheName: KEPT_FILES_CACHE, matchOptions: { ignoreSearch: true } }),
   );
 
-  // Every page address starts the app from the precached shell: the page and its code are
-  // always of one deploy, the one this worker precached, online or not.
+  // So that the page and its code are always of one deploy.
   registerRoute(
     new NavigationRoute(createHandlerBoundToURL(APP_SHELL), { allowlist: [PAGE_PATH] }),
   );
 
-  // The quiz asks the network first; without an answer within a few seconds it gets the last
-  // document that came back with status 200 (NetworkFirst keeps only those). With no copy it
-  // waits for the network.
+  // NetworkFirst keeps only status 200; with no copy the request waits for the network.
   const quizAddresses = new Set([new URL(SHIPPED_QUIZ_PATH, scope.location.origin).href]);
   if (quizUrl) quizAddresses.add(new URL(quizUrl).href);
   registerRoute(
@@ -174,10 +145,9 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
     }),
   );
 
-  // A first install has no page under a worker: the page that registered it loaded the quiz
-  // before any route could keep a copy. The worker fetches its own copy, and takes that page
-  // over once active, so that what the first visit shows is there offline. (A later deploy's
-  // worker never takes pages over: it waits for "Atualizar" or the next start.)
+  // At a first install the registering page loaded the quiz before any route could keep it, so
+  // the worker fetches its own copy and claims that page. A later deploy's worker never claims:
+  // it waits for "Atualizar" or the next start.
   let firstInstall = false;
   scope.addEventListener('install', (event) => {
     firstInstall = scope.registration.active === null;
@@ -203,7 +173,6 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
     }
   });
 
-  // A page's "Atualizar": this worker, waiting, takes over; that page then reloads onto it.
   scope.addEventListener('message', (event) => {
     const data = event.data as { type?: unknown } | null;
     if (typeof data === 'object' && data !== null && data.type === SKIP_WAITING_TYPE) {

@@ -3,28 +3,17 @@
 // current for months: a file's 30 days count from the activation that stopped it being current,
 // never from the one that made it current.
 
-/** How long a hashed file stays after the last deploy that shipped it stopped being current. */
 export const KEPT_FILES_MS = 30 * 24 * 60 * 60 * 1000;
 
-/**
- * For each kept file: when it stopped being current (epoch milliseconds), or null while the
- * active deploy ships it.
- */
+/** When each kept file stopped being current (epoch ms), null while the active deploy ships it. */
 export type KeptFilesRecord = Readonly<Record<string, number | null>>;
 
 export interface DeployTurn {
-  /** The record to store for the deploy now active. */
   readonly record: KeptFilesRecord;
-  /** The kept files to delete: none of the last 30 days' deploys shipped them. */
   readonly expired: readonly string[];
 }
 
-/**
- * The kept files at the activation of a deploy that ships `current`, at `now`: the files of the
- * deploy it replaces stop being current now; files that stopped earlier keep their moment, and
- * go once it is more than 30 days past. A file the record does not know (no record yet: a
- * worker of before this record) counts from now, so that nothing goes at that activation.
- */
+/** A file the record does not know (an older worker's) counts from now: nothing goes at once. */
 export function turnDeploy(
   previous: KeptFilesRecord | null,
   kept: readonly string[],
@@ -44,7 +33,6 @@ export function turnDeploy(
   return { record, expired };
 }
 
-/** A stored record as read back; anything else is no record. */
 export function readRecord(value: unknown): KeptFilesRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const entries = Object.entries(value as Record<string, unknown>);

@@ -9,11 +9,9 @@ const HAND_OVER_ATTEMPTS = 8;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Waits until no other page still has the pool's files open. A page that held them (another
- * tab, or this one before a reload) lets go of its lock a moment before its files; opening a
- * database while the files are still taken would leave expo-sqlite's worker broken for the life
- * of this page. Opening a writable stream (and dropping it unwritten) fails while another page
- * holds a file.
+ * An earlier holder lets go of its lock a moment before its files, and opening while they are
+ * taken breaks expo-sqlite's worker for the page's life. A writable stream (dropped unwritten)
+ * fails while another page holds a file.
  */
 async function poolReleased(): Promise<void> {
   let pool: FileSystemDirectoryHandle;
@@ -40,11 +38,8 @@ async function poolReleased(): Promise<void> {
 }
 
 /**
- * In the browser only one page of the origin may hold expo-sqlite's files at a time, so the
- * open pages share them: the one holding the lock runs every page's statements.
- *
- * A web-only need: on the phones one app process holds the files; in the browser every open tab
- * of the origin is a page of its own.
+ * A web-only need: on the phones one app process holds the files; in the browser only one tab
+ * may, so the one holding the lock runs every tab's statements.
  */
 export function createDeviceSqlite(): SqliteLayer {
   const expo = createExpoSqlite();

@@ -9,20 +9,14 @@ import {
 
 type ExpoSqlite = typeof import('expo-sqlite');
 
-/**
- * expo-sqlite is loaded on first use: its native module does not exist under Node, and on the
- * web its code (and its worker) stay out of the bundle that draws the first screen.
- */
+/** Loaded on first use: no native module under Node, and kept out of the web's first bundle. */
 function expoSqlite(): Promise<ExpoSqlite> {
   return import('expo-sqlite');
 }
 
 const SEPARATOR = '/';
 
-/**
- * Production adapter over expo-sqlite's asynchronous API. On Android and iOS the files live in
- * the app's databases directory; in the browser they live in the origin private file system.
- */
+/** In the browser the files live in the origin private file system. */
 export function createExpoSqlite(): SqliteLayer {
   const open = sharedOpens(async (path, options) => {
     const { openDatabaseAsync } = await expoSqlite();

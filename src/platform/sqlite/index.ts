@@ -1,8 +1,6 @@
 /**
- * The SQLite layer the app talks to: a databases directory, opening a file at a schema
- * version, running statements, inserting a row given as column -> value, and reading a table.
- * Every statement built here binds its values as parameters and names only validated
- * identifiers.
+ * The SQLite layer the app talks to. Every statement built here binds its values as parameters
+ * and names only validated identifiers.
  */
 
 export type SqlValue = string | number | null;
@@ -12,23 +10,20 @@ export type SqlRow = Record<string, SqlValue>;
 export type ConflictRule = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
 export interface OpenOptions {
-  /** Schema version of the file, kept in `PRAGMA user_version`; a positive integer. */
+  /** Kept in `PRAGMA user_version`; a positive integer. */
   version: number;
-  /** Runs once, when the file is new (its version is still 0). */
+  /** Runs once, when the file is new (version 0). */
   onCreate: string;
 }
 
 export interface SqliteDatabase {
-  /** Runs one statement, with its values bound as parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
-  /** Inserts one row; resolves with the new row id (0 when the row was ignored). */
+  /** Resolves with the new row id (0 when the row was ignored). */
   insert(table: string, values: SqlRow, conflict?: ConflictRule): Promise<number>;
-  /** Every column of every row of a table, in the order SQLite gives them. */
   query(table: string): Promise<SqlRow[]>;
   /**
-   * `insert`, at most once for `callId`: the id is recorded in the same transaction as the row
-   * (in the table `committed_calls` of the same file), so the same call made again inserts
-   * nothing and resolves with the row id of the first.
+   * At most once for `callId`, recorded in `committed_calls` in the row's transaction: a repeat
+   * inserts nothing and resolves with the first row id.
    */
   insertOnce(
     callId: string,
@@ -36,21 +31,17 @@ export interface SqliteDatabase {
     values: SqlRow,
     conflict?: ConflictRule,
   ): Promise<number>;
-  /** `execute`, at most once for `callId`, recorded as `insertOnce` records its calls. */
   executeOnce(callId: string, sql: string, params?: readonly SqlValue[]): Promise<void>;
 }
 
 export interface SqliteLayer {
-  /** The platform's default directory for the app's databases. */
   getDatabasesPath(): Promise<string>;
   readonly separator: string;
-  /** Joins a file name to a directory with the platform's separator. */
   join(directory: string, fileName: string): string;
-  /** Opens (creating if needed) the file at `path` at `options.version`. */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
 }
 
-/** The raw connection an adapter wraps: multi-statement text, and single bound statements. */
+/** The raw connection an adapter wraps. */
 export interface SqlConnection {
   exec(sql: string): Promise<void>;
   run(
@@ -63,14 +54,12 @@ export interface SqlConnection {
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const CONFLICT_RULES: readonly ConflictRule[] = ['rollback', 'abort', 'fail', 'ignore', 'replace'];
 
-/** A table or column name, checked and quoted; anything else is refused. */
 export function quoteIdentifier(name: string): string {
   if (!IDENTIFIER.test(name))
     throw new Error(`Not a valid SQL identifier: ${JSON.stringify(name)}`);
   return `"${name}"`;
 }
 
-/** The INSERT statement for one row and its bound values. */
 export function insertStatement(
   table: string,
   values: SqlRow,
@@ -91,7 +80,6 @@ export function insertStatement(
   };
 }
 
-/** The SELECT statement that reads a whole table. */
 export function selectStatement(table: string): string {
   return `SELECT * FROM ${quoteIdentifier(table)}`;
 }
@@ -101,11 +89,7 @@ export function joinPath(separator: string, directory: string, fileName: string)
   return `${trimmed}${separator}${fileName}`;
 }
 
-/**
- * Brings a fresh connection to `options.version`: a new file (user_version 0) runs the create
- * statement and records the version in one transaction; an existing file is left as it is
- * apart from its recorded version (the app has no upgrade steps).
- */
+/** An existing file keeps all but its recorded version: the app has no upgrade steps. */
 export async function openVersioned(
   connection: SqlConnection,
   options: OpenOptions,
@@ -133,16 +117,14 @@ export async function openVersioned(
 }
 
 /**
- * The calls made at most once (`insertOnce`, `executeOnce`): each id with its result and when it
- * was committed. A call is repeated only within moments (a page sending it again to the next
- * page that holds the files), so ids older than `COMMITTED_CALLS_KEPT_MS` are let go.
+ * A call is repeated only within moments (a page sending it again to the next page that holds
+ * the files), so ids older than `COMMITTED_CALLS_KEPT_MS` are let go.
  */
 const COMMITTED_CALLS = 'committed_calls';
 const COMMITTED_CALLS_KEPT_MS = 24 * 60 * 60 * 1000;
 
 function wrapConnection(connection: SqlConnection): SqliteDatabase {
-  // One statement (or transaction) at a time on the connection, so that no other statement
-  // lands inside a transaction that is not its own.
+  // One statement at a time, so that none lands inside a transaction that is not its own.
   let tail: Promise<unknown> = Promise.resolve();
   function serial<T>(work: () => Promise<T>): Promise<T> {
     const run = tail.then(work, work);
@@ -157,7 +139,6 @@ function wrapConnection(connection: SqlConnection): SqliteDatabase {
   }
 
   let callsTable: Promise<void> | null = null;
-  /** Runs `work` unless `callId` is recorded; records it with the result in one transaction. */
   function once(callId: string, work: () => Promise<number>): Promise<number> {
     return serial(async () => {
       callsTable ??= connection.exec(
@@ -213,11 +194,7 @@ function wrapConnection(connection: SqlConnection): SqliteDatabase {
   };
 }
 
-/**
- * Keeps one pending open per file, so concurrent opens of the same file share one connection
- * and the create statement can never race with itself. A failed open is forgotten, so the
- * next attempt tries again.
- */
+/** One pending open per file, so the create statement never races; a failure is forgotten. */
 export function sharedOpens(
   open: (path: string, options: OpenOptions) => Promise<SqliteDatabase>,
 ): (path: string, options: OpenOptions) => Promise<SqliteDatabase> {

@@ -1,22 +1,14 @@
 import type { ConflictRule, OpenOptions, SqliteLayer, SqlRow, SqlValue } from './index';
 
 /**
- * Shares one SQLite layer between the open pages (tabs) of one origin, where only one page at
- * a time may hold the databases: in the browser, expo-sqlite keeps its files in the origin's
- * private file system through a pool of access handles that a single page owns.
- *
- * Every page asks for one exclusive lock. The page that holds it opens the databases itself
- * and answers the others, which send it their statements over a broadcast channel. When that
- * page closes, the browser hands the lock to the next page in line, which announces itself;
- * pages still waiting for an answer then send their calls again to the new holder.
- *
- * A page may close after it has committed a call and before its answer goes out, so a call
- * that is sent again may already be in the file. Every call has an id, and a call that writes
- * runs at most once per id (`insertOnce`, `executeOnce`: the id is recorded in the same
- * transaction as the write), so a handover never loses a score nor saves it twice.
+ * Shares one SQLite layer between the tabs of one origin: in the browser expo-sqlite keeps its
+ * files in the origin's private file system through access handles that a single page owns.
+ * The page holding an exclusive Web Lock opens the databases and answers the others over a
+ * broadcast channel; when it closes the browser hands the lock on, and waiting pages resend.
+ * A resent call may already be committed, so writes run at most once per call id
+ * (`insertOnce`, `executeOnce`): a handover never loses a score nor saves it twice.
  */
 
-/** The part of the Web Locks API used here (`navigator.locks`). */
 export interface TabLocks {
   request(
     name: string,
@@ -26,7 +18,6 @@ export interface TabLocks {
   request(name: string, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
 }
 
-/** The part of a BroadcastChannel used here. */
 export interface TabChannel {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -35,14 +26,9 @@ export interface TabChannel {
 export interface TabSharing {
   locks: TabLocks;
   openChannel(name: string): TabChannel;
-  /** Name of the lock and of the channel. */
   name: string;
-  /**
-   * Runs once when this page takes the lock, before it opens a database: a page that held the
-   * files (an earlier tab, or this tab before a reload) lets go of its lock before its files.
-   */
+  /** Before the first open: an earlier holder lets go of its lock before its files. */
   beforeFirstOpen?: () => Promise<void>;
-  /** How long a call waits for an answer from the page that holds the databases. */
   answerTimeoutMs?: number;
 }
 
@@ -77,7 +63,6 @@ interface Pending {
   resolve(value: Result): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
-  /** The page the call went to, once one is known. */
   sentTo?: string;
 }
 
@@ -91,7 +76,6 @@ function isEnvelope(data: unknown): data is Envelope {
   return typeof data === 'object' && data !== null && typeof (data as Envelope).kind === 'string';
 }
 
-/** `local` shared with the other pages of the origin: see the module's comment. */
 export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): SqliteLayer {
   const tab = randomId();
   const timeoutMs = sharing.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
@@ -102,7 +86,6 @@ export function shareAcrossTabs(local: SqliteLayer, sharing: TabSharing): Sqlite
   let handOver: Promise<void> | null = null;
 
   let calls = 0;
-  /** An id no other call of any page has: this page's id and a count. */
   const nextCallId = () => `${tab}:${(calls += 1)}`;
 
   async function runHere(

@@ -11,10 +11,7 @@ function storage(): AsyncStorageStatic {
 
 const INTEGER = /^-?\d+$/;
 
-/**
- * The preferences store on AsyncStorage: the platform's own storage on Android and iOS,
- * localStorage on the web. Integers are kept as decimal text.
- */
+/** AsyncStorage: the platform's own storage on Android and iOS, localStorage on the web. */
 export function createAsyncStoragePreferences(): Preferences {
   return {
     getString: (key) => storage().getItem(key),

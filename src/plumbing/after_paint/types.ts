@@ -1,5 +1,2 @@
-/**
- * Runs `run` once the changes of the current commit have been drawn; returns a cancel. Both
- * forms (after_paint.ts, after_paint.web.ts) have this type.
- */
+/** Runs `run` once the current commit has been drawn; returns a cancel. */
 export type AfterPaint = (run: () => void) => () => void;

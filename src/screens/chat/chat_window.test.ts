@@ -26,7 +26,10 @@ jest.mock(
   () => jest.requireActual('../../testing/fake_firestore').fakeFirestore.module,
 );
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
+/** Two tasks: one for the store's answer, one for a page of older messages, applied in its own. */
+const flush = async () => {
+  for (let task = 0; task < 2; task += 1) await new Promise((done) => setTimeout(done, 0));
+};
 const ANA: AuthUser = { uid: 'uid-ana', displayName: 'Ana', photoUrl: null };
 
 function roomOf(size: number): RecordingDocuments {
@@ -89,6 +92,24 @@ describe('the room window', () => {
       ['doc-000005', 3],
       ['doc-000002', 1],
     ]);
+  });
+
+  test('a page of older messages is applied in a task after the one in which it arrived', async () => {
+    const documents = roomOf(11);
+    const { room, changes } = open(documents);
+    await flush();
+    room.loadOlder();
+    expect(room.loadingOlder).toBe(true);
+    const asked = changes.length;
+    // The store answers within this task; the room is still as it was at its end.
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(texts(room.messages)).toEqual(range(10, 7));
+    expect(changes).toHaveLength(asked);
+    await flush();
+    expect(texts(room.messages)).toEqual(range(10, 4));
+    expect(room.loadingOlder).toBe(false);
   });
 
   test('a room smaller than the window asks for no page at all', async () => {

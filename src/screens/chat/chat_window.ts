@@ -1,5 +1,6 @@
 import type { Documents, StoredDocument } from '../../platform/cloud/documents';
 import { documentOrder } from '../../platform/cloud/document_order';
+import { nextTask } from '../../plumbing/next_task';
 import type { Unsubscribe } from '../../plumbing/subscription';
 
 /** The newest messages the room watches live: a few screens of them. */
@@ -79,7 +80,7 @@ export class ChatWindow {
   private readonly _gaps: Gap[] = [];
   private _filling = false;
   private _open = false;
-  /** The listeners of the pages held beyond the live window, which hear their removals. */
+  /** Listeners of the pages held beyond the live window, which hear their removals. */
   private readonly _pages = new Set<Unsubscribe>();
   /** Messages a page's listener saw removed, kept out of a page applied after it. */
   private readonly _removed = new Set<string>();
@@ -134,22 +135,29 @@ export class ChatWindow {
         onNext,
         onError,
       ),
-    ).then(
-      (page) => {
-        if (!this._open) return;
-        this.loadingOlder = false;
-        if (page.length < this._page) this.reachedOldest = true;
-        this._older = merged(this._older, page, this._compare, this._settled());
-        this._publish([]);
-      },
-      (error: unknown) => {
-        if (!this._open) return;
-        // The next scroll to the top asks again.
-        this.loadingOlder = false;
-        this._onChange({ arrived: [] });
-        this._onError(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+    )
+      // Applied in a task of its own: the scroll that asked for the page and the footer that
+      // says it is coming are drawn first, so no one task renders all three.
+      .then(async (page) => {
+        await nextTask();
+        return page;
+      })
+      .then(
+        (page) => {
+          if (!this._open) return;
+          this.loadingOlder = false;
+          if (page.length < this._page) this.reachedOldest = true;
+          this._older = merged(this._older, page, this._compare, this._settled());
+          this._publish([]);
+        },
+        (error: unknown) => {
+          if (!this._open) return;
+          // The next scroll to the top asks again.
+          this.loadingOlder = false;
+          this._onChange({ arrived: [] });
+          this._onError(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
   }
 
   private _deliver(next: readonly StoredDocument[]): void {
@@ -265,10 +273,9 @@ export class ChatWindow {
   }
 
   /**
-   * Reads a page with a listener that stays open while the room is: its first delivery is the
-   * page, for the reads a one-time read would cost, and the later ones tell the room of the
-   * page's messages that the organisers removed, which it drops at once. Firestore tells a
-   * listener only of documents in its own query, and the live window's holds none of these.
+   * A page read by a listener kept while the room is open: its first delivery is the page, for
+   * a one-time read's reads, and later ones tell of the page's messages that were removed.
+   * Firestore tells a listener only of documents in its own query; the window's holds none.
    */
   private _heldPage(
     arrives: boolean,
@@ -285,8 +292,16 @@ export class ChatWindow {
         (documents) => {
           const previous = page;
           page = documents;
-          if (previous === null) resolve(documents);
-          else if (this._open) this._pageChanged(previous, documents, arrives);
+          if (previous !== null) {
+            if (this._open) this._pageChanged(previous, documents, arrives);
+            return;
+          }
+          resolve(documents);
+          // Nothing comes into a page's stretch: an empty one has nothing to tell.
+          if (documents.length === 0 && stop !== null) {
+            this._pages.delete(stop);
+            stop();
+          }
         },
         (error) => {
           failed = true;
@@ -302,10 +317,9 @@ export class ChatWindow {
   }
 
   /**
-   * A held page changed. Messages take the server's time as they are written, so nothing new
-   * comes into the stretch of a page: one that left it was removed. A page that was full takes
-   * the next message past its far end in its place, which the room may hold already; one it
-   * did not hold joins it in order (in a stretch it missed, as a message that came meanwhile).
+   * Messages take the server's time as they are written, so nothing new comes into a page's
+   * stretch: one that left it was removed. A full page takes the next message past its far end
+   * in its place; one the room did not hold joins it in order (in a missed stretch, as arrived).
    */
   private _pageChanged(
     previous: readonly StoredDocument[],

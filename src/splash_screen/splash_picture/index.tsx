@@ -1,7 +1,7 @@
-import type { AnimatedPictureProps } from '../../ui/animation/animated_picture/types';
 import { AnimatedPicture } from '../../ui/animation/animated_picture';
+import type { SplashPictureProps } from './types';
 
 /** The splash's animated picture: the app's animated picture, as on every other screen. */
-export function SplashPicture(props: AnimatedPictureProps) {
-  return <AnimatedPicture {...props} />;
+export function SplashPicture(props: SplashPictureProps) {
+  return <AnimatedPicture source={require('../../../images/loadingZarvo.gif')} {...props} />;
 }

@@ -3,11 +3,7 @@ import { PHOTO_QUALITY, type PhotoScaler, scaledSize } from './index';
 
 type Manipulator = typeof import('expo-image-manipulator');
 
-/**
- * Scales photos with expo-image-manipulator, loaded on first use. The picture is decoded upright
- * (the module applies the orientation tag), so the saved JPEG, which carries no tag, shows as the
- * camera saw it.
- */
+/** The module applies the orientation tag, so the untagged JPEG shows as the camera saw it. */
 export function createExpoPhotoScaler(): PhotoScaler {
   return {
     async scaleForUpload(file) {

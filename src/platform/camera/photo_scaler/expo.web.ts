@@ -2,11 +2,9 @@ import { NotAnImageError } from '../camera';
 import { PHOTO_QUALITY, type PhotoScaler, scaledSize } from './index';
 
 /**
- * Scales photos in the browser with a canvas. A web-only need: expo-image-manipulator's web part
- * cannot tell a picture's size before a resize is chosen without a render, and each render
- * encodes the whole canvas as PNG first (seconds for a 4000×3000 camera picture). The browser
- * decodes the picture upright (`imageOrientation: 'from-image'`); the result is a JPEG data URL,
- * which the outbox can keep across a reload, unlike a blob URL.
+ * A web-only need: expo-image-manipulator's web part needs a render to tell a picture's size and
+ * encodes the whole canvas as PNG on each (seconds for a camera picture). A data URL, unlike a
+ * blob URL, survives a reload in the outbox.
  */
 export function createExpoPhotoScaler(): PhotoScaler {
   return {

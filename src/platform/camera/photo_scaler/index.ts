@@ -1,20 +1,16 @@
 import type { PickedImage } from '../camera';
 
-/** The longest side of a stored photo, in pixels. */
+/** Pixels. */
 export const MAX_PHOTO_SIDE = 1600;
-/** The JPEG quality of a stored photo (0 to 1). */
+/** 0 to 1. */
 export const PHOTO_QUALITY = 0.8;
 
-/** Prepares a picture for the photo store: at most `MAX_PHOTO_SIDE` on its long side, as JPEG. */
 export interface PhotoScaler {
-  /**
-   * The picture upright (as its orientation tag says it is seen), scaled down to fit, as a
-   * JPEG file; rejects with `NotAnImageError` when the file is not a picture it can read.
-   */
+  /** Upright as its orientation tag says; `NotAnImageError` for no readable picture. */
   scaleForUpload(file: PickedImage): Promise<PickedImage>;
 }
 
-/** The size a picture of `width` × `height` is stored at; null when it fits already. */
+/** Null when it fits already. */
 export function scaledSize(
   width: number,
   height: number,

@@ -9,16 +9,10 @@ import {
 } from '../../site_worker/site_worker_address';
 import type { AppUpdate } from './index';
 
-/**
- * How often an open app looks for a new deploy while it shows: a request for the worker's
- * script, which the browser compares with the one it has; a hidden page looks again when it
- * shows. A timer this slow never wakes a page that sits idle in between.
- */
+/** A hidden page looks again when it shows; a timer this slow never wakes an idle page. */
 export const UPDATE_CHECK_MS = 60 * 1000;
-/** Set for the reload that "Atualizar" makes, and taken by the start it makes. */
 export const UPDATE_RELOAD_KEY = 'zuvi-update-reload';
 
-/** What this adapter uses of workbox-window's `Workbox`. */
 export interface WorkboxLike {
   register(): Promise<{ readonly waiting: unknown } | undefined>;
   update(): Promise<void>;
@@ -27,19 +21,14 @@ export interface WorkboxLike {
   removeEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
 }
 
-/** What this adapter uses of the page. */
 export interface UpdateHost {
-  /** Whether the page registers the site's worker: a production build in a browser that has them. */
   readonly supported: boolean;
   reload(): void;
-  /** Whether the page shows now (a hidden one looks when it comes back). */
   visible(): boolean;
-  /** Marks the next start of this page as an update; `takeUpdateMark` reads the mark once. */
+  /** `takeUpdateMark` reads the mark once. */
   markUpdate(): void;
   takeUpdateMark(): boolean;
-  /** The path of the worker that controls the page, or null. */
   controllerPath(): string | null;
-  /** Calls `listener` each time the page comes back on screen. */
   onVisible(listener: () => void): Unsubscribe;
   every(ms: number, listener: () => void): Unsubscribe;
 }
@@ -49,7 +38,7 @@ const browserHost: UpdateHost = {
   supported: !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   reload: () => window.location.reload(),
   visible: () => document.visibilityState === 'visible',
-  // The tab's session storage: the reload keeps it, a new tab or a new start of the app does not.
+  // Session storage: the reload keeps it, a new tab or a new start does not.
   markUpdate() {
     try {
       sessionStorage.setItem(UPDATE_RELOAD_KEY, '1');
@@ -89,10 +78,9 @@ export interface WorkboxAppUpdateOptions {
 }
 
 /**
- * The site's service worker as the app's updater. Registering it makes the app start offline
- * from then on; each deploy is a new worker, which installs the new files beside the running
- * ones and then waits: `apply` lets it take over and reloads the page onto it, so a page never
- * runs one deploy's index.html with another's code.
+ * The site's service worker as the app's updater. Each deploy's worker installs beside the
+ * running one and waits: `apply` lets it take over and reloads the page onto it, so a page
+ * never runs one deploy's index.html with another's code.
  */
 export function createWorkboxAppUpdate({
   createWorkbox = () => new Workbox(SITE_WORKER_URL, { scope: SITE_WORKER_SCOPE }),
@@ -101,11 +89,8 @@ export function createWorkboxAppUpdate({
   let workbox: WorkboxLike | null = null;
   let registration: { readonly waiting: unknown } | undefined;
   let registered = false;
-  /** The page's listener of ready versions, while it watches. */
   let notify: (() => void) | null = null;
-  /** A newer worker waits for this page. */
   let waiting = false;
-  /** A newer worker took over since (this page's tap, or another page's). */
   let taken = false;
   const startedByUpdate = host.supported && host.takeUpdateMark();
   const reload = () => {
@@ -114,19 +99,15 @@ export function createWorkboxAppUpdate({
   };
 
   /**
-   * Behind the push-only worker of earlier builds, which serves no page from a cache, the site's
-   * worker takes over at once: it asks for that itself at install, and the page asks again
-   * whenever it finds it waiting (Chromium may leave it waiting when that worker was busy).
+   * Behind the earlier builds' push-only worker the site's worker takes over at once; the page
+   * asks again when it finds it waiting (Chromium may leave it waiting when that worker was busy).
    */
   const behindLegacyWorker = () => host.controllerPath() === LEGACY_PUSH_WORKER_URL;
   const takeOverFromLegacy = () => {
     if (registration?.waiting && behindLegacyWorker()) workbox?.messageSkipWaiting();
   };
 
-  /**
-   * Looks for a new deploy. With `again`, one found earlier and still waiting is offered again
-   * (the participant is back); the minute's looks offer only a new one, not the same every minute.
-   */
+  /** With `again` (the participant is back) a deploy still waiting is offered again. */
   const check = (again: boolean) => {
     workbox?.update().then(
       () => {

@@ -1,10 +1,6 @@
 import type { ReadDownloadedText } from './index';
 
-/**
- * Reads an asset in the browser: it is served next to the app, so it is fetched.
- *
- * A web-only need (no file system); nothing to bench.
- */
+/** Served next to the app, so fetched. A web-only need (no file system); nothing to bench. */
 export const readDownloadedText: ReadDownloadedText = async (uri) => {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Fetching ${uri} failed with HTTP ${response.status}`);

@@ -1,5 +1,2 @@
-/**
- * Reads the text of a bundled asset once it is downloaded (`downloaded_text_device.ts` on the
- * phones, `.web.ts` in the browser).
- */
+/** The text of a bundled asset once downloaded (./device.ts, ./device.web.ts). */
 export type ReadDownloadedText = (uri: string) => Promise<string>;

@@ -1,9 +1,6 @@
 import type { SharePlatformText } from './index';
 
-/**
- * Web: the browser's share sheet where it has one (phones), else the clipboard. A share the
- * user cancels is not an error and does not fall back to copying.
- */
+/** Web: the share sheet where there is one, else the clipboard; a cancel does not copy. */
 export const sharePlatformText: SharePlatformText = async (text) => {
   const browser = typeof navigator === 'undefined' ? undefined : navigator;
   if (browser && typeof browser.share === 'function') {

@@ -5,7 +5,7 @@ import { log } from '../../../plumbing/log';
 
 export type { SystemUi } from './index';
 
-/** Production adapter on Android and iOS; the modules load on first use, not at import. */
+/** The modules load on first use, not at import. */
 export const createSystemUi: CreateSystemUi = () => ({
   // Android's back button or gesture, iOS's edge swipe on a pushed page.
   needsPageBack: () => false,
@@ -20,8 +20,7 @@ export const createSystemUi: CreateSystemUi = () => ({
     const ScreenOrientation =
       require('expo-screen-orientation') as typeof import('expo-screen-orientation');
     const { OrientationLock } = ScreenOrientation;
-    // Upright and upside down; devices without an upside-down portrait refuse that lock,
-    // so they get upright only.
+    // Devices without an upside-down portrait refuse that lock, so they get upright only.
     ScreenOrientation.lockAsync(OrientationLock.PORTRAIT)
       .catch(() => ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP))
       .catch((error: unknown) => log.error('Could not lock the screen to portrait', error));

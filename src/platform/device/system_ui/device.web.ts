@@ -5,10 +5,9 @@ import type { CreateSystemUi } from '.';
 
 export type { SystemUi } from './index';
 
-/** Shown as an installed app, without the browser's bar (and its back button). */
 function shownStandalone(): boolean {
   if (typeof window === 'undefined') return false;
-  // iOS Safari says so for a home-screen app; the display modes are the manifest's.
+  // iOS Safari's flag for a home-screen app; the display modes are the manifest's.
   if ((navigator as { standalone?: boolean }).standalone === true) return true;
   return ['standalone', 'fullscreen'].some(
     (mode) => window.matchMedia?.(`(display-mode: ${mode})`).matches === true,

@@ -1,14 +1,9 @@
 /** System chrome: settings a full-screen game asks for, and what the system offers around pages. */
 export interface SystemUi {
-  /** Hides the status and navigation bars and allows only the two portrait orientations. */
   hideBarsAndLockPortrait(): void;
-  /**
-   * True where the system offers no back action of its own, so that a page pushed over another
-   * must draw a back control: a web app installed on an iPhone's home screen (no browser bar,
-   * no back gesture). A phone's back button or gesture, and a browser's back button, are one.
-   */
+  /** True where the system has no back action, as a web app on an iPhone's home screen. */
   needsPageBack(): boolean;
 }
 
-/** Builds the system chrome adapter of this platform (system_ui.ts, system_ui.web.ts). */
+/** Both forms (system_ui/device.ts, device.web.ts) have this type. */
 export type CreateSystemUi = () => SystemUi;

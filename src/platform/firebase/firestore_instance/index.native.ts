@@ -3,8 +3,5 @@ import { getFirestore } from 'firebase/firestore';
 
 import type { FirestoreInstance } from '../instances';
 
-/**
- * Cloud Firestore on Android and iOS: the JavaScript SDK caches in memory only there, so the
- * chat keeps its own outbox of unsent messages in its outbox store.
- */
+/** The JavaScript SDK caches in memory only here, so the chat keeps its own outbox. */
 export const firestoreInstance: FirestoreInstance = (app: FirebaseApp) => getFirestore(app);

@@ -11,11 +11,7 @@ import type { FirestoreInstance } from '../instances';
 
 let made: Firestore | null = null;
 
-/**
- * Cloud Firestore on the web keeps its cache in the browser's IndexedDB, shared by every tab
- * of the origin: a room opens from it without a connection, and writes made offline stay queued
- * across a reload until the server has them.
- */
+/** The cache in IndexedDB opens a room offline and keeps offline writes queued across a reload. */
 export const firestoreInstance: FirestoreInstance = (app: FirebaseApp) => {
   if (made) return made;
   try {

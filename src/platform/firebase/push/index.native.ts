@@ -13,7 +13,7 @@ import type { AppConfig, FirebaseSettings } from '../../config';
 import { log } from '../../../plumbing/log';
 import type { PushHandler, PushMessaging, PushPayload, PushPermissionState } from '../../push/push';
 
-/** The native module's authorisation status in our terms (the phones ask without a tap). */
+/** The phones ask without a tap. */
 function permissionOf(status: number): PushPermissionState {
   switch (status) {
     case AuthorizationStatus.AUTHORIZED:
@@ -27,7 +27,6 @@ function permissionOf(status: number): PushPermissionState {
   }
 }
 
-/** A remote message as the handlers see it: its "notification", "data" and the rest. */
 function payloadOf(message: object): PushPayload {
   return message as PushPayload;
 }
@@ -42,10 +41,7 @@ const withoutPush: PushMessaging = {
   permissionState: () => Promise.resolve('unsupported'),
 };
 
-/**
- * Cloud Messaging on Android and iOS, through the native module (its project binding comes
- * from the native Firebase files, not from the JavaScript settings).
- */
+/** The project binding comes from the native Firebase files, not the JavaScript settings. */
 export function createFirebasePush(_config: AppConfig, _settings: FirebaseSettings): PushMessaging {
   let messaging: ReturnType<typeof getMessaging>;
   try {

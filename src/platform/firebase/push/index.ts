@@ -10,13 +10,9 @@ import {
 } from '../../site_worker/site_worker_address';
 import { CLAIM_MESSAGE, LAUNCH_MESSAGE, RESUME_MESSAGE } from '../site_worker/worker_messages';
 
-/**
- * The addresses the site's worker runs from: its own, and the earlier push worker's, which
- * loads it until the page registers the site's worker in its place.
- */
+/** The earlier push worker loads the site's worker until the page registers it in its place. */
 const OWN_WORKERS = [SITE_WORKER_URL, LEGACY_PUSH_WORKER_URL];
 
-/** A message from this site's service worker, and only from it; null for anything else. */
 function fromOwnWorker(event: MessageEvent, kind: string): PushPayload | null {
   const source: unknown = event.source;
   if (typeof source !== 'object' || source === null) return null;
@@ -33,7 +29,6 @@ function fromOwnWorker(event: MessageEvent, kind: string): PushPayload | null {
     : null;
 }
 
-/** Listens for one kind of message from the worker; returns what ends the listening. */
 function listenToWorker(kind: string, receive: (payload: PushPayload) => void): () => void {
   const container = navigator.serviceWorker;
   const listener = (event: MessageEvent) => {
@@ -48,16 +43,10 @@ function listenToWorker(kind: string, receive: (payload: PushPayload) => void): 
 
 const hasWorkers = () => typeof navigator !== 'undefined' && navigator.serviceWorker !== undefined;
 
-/**
- * Whether the browser left a request made without a tap unanswered: Safari asks only from a
- * tap, and leaves the permission undecided otherwise.
- */
+/** Safari asks only from a tap, and leaves the permission undecided otherwise. */
 let refusedWithoutGesture = false;
 
-/**
- * Asks the browser for the notification permission, synchronously up to the browser's call, so
- * that a request sent from a tap is still inside that tap's handler.
- */
+/** Synchronous up to the browser's call, so that a tap's request stays inside its handler. */
 function askBrowser(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') {
     return Promise.resolve();
@@ -77,15 +66,12 @@ function browserPermission(): PushPermissionState {
   return Notification.permission;
 }
 
-/** The launching notification is handed over at most once per page. */
 let launchTaken = false;
 
 /**
- * Cloud Messaging in the browser: the token through the site's one service worker (its
- * registration, which the app registers at start for the offline files too) and the
- * project's VAPID key; foreground messages from the SDK; a click on a notification reaches
- * the page only from the site's worker: as a message to the page it brought forward, or to the
- * page it opened, in answer to that page's claim at start. The address carries nothing.
+ * Cloud Messaging in the browser, through the site's one service worker. A notification click
+ * reaches the page only from that worker: as a message to the page it brought forward, or to
+ * the page it opened, in answer to its claim at start. The address carries nothing.
  */
 export function createFirebasePush(_config: AppConfig, settings: FirebaseSettings): PushMessaging {
   const app = firebaseApp(settings);
@@ -129,8 +115,7 @@ export function createFirebasePush(_config: AppConfig, settings: FirebaseSetting
         stop();
         handler(payload);
       });
-      // A page the worker opened for a click asks it for that notification; any other page
-      // gets no answer.
+      // Only a page the worker opened for a click gets an answer.
       navigator.serviceWorker.getRegistration(SITE_WORKER_SCOPE).then(
         (registration) => {
           if (end) registration?.active?.postMessage({ kind: CLAIM_MESSAGE });

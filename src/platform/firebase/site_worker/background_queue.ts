@@ -1,6 +1,5 @@
-// The push worker's record of a message that arrived while no app page was in the foreground:
-// kept in the browser's inbox database, where the app takes it at its next start, or at once
-// when a page is open (the store tells the open pages of the write).
+// The push worker's record of a message that arrived with no app page in the foreground, kept
+// in the browser's inbox database for the next start (an open page hears of the write at once).
 import type { KeyValueStore } from '../../storage/key_value_store';
 import { pushMessageId } from '../../push/push';
 import { PENDING_PUSH_KEY, withPending } from '../../push/pending_push.mjs';
@@ -9,10 +8,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Adds the message to the ones waiting for the app: its "notification", its "data" and its
- * id, nothing else. A message already waiting with the same id is not added again.
- */
+/** Its "notification", "data" and id, nothing else; never twice for one id. */
 export async function queueBackgroundMessage(
   store: KeyValueStore,
   message: unknown,

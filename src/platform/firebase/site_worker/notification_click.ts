@@ -10,7 +10,7 @@ import {
   type WorkerMessage,
 } from './worker_messages';
 
-/** What the worker uses of a page (a WindowClient). */
+/** A WindowClient, as far as the worker uses it. */
 export interface PageClient {
   readonly id: string;
   readonly url: string;
@@ -30,7 +30,6 @@ export interface WorkerMessageEvent {
   readonly source: unknown;
 }
 
-/** What the worker uses of its global scope. */
 export interface ClickScope {
   readonly registration: { readonly scope: string };
   readonly clients: {
@@ -39,10 +38,10 @@ export interface ClickScope {
   };
 }
 
-/** How long an opened page has to claim its notification (the worker stays alive meanwhile). */
+/** The worker stays alive meanwhile. */
 export const CLAIM_WAIT_MS = 120_000;
 
-/** The message behind a notification the SDK showed (it keeps it under "FCM_MSG"). */
+/** The SDK keeps it under "FCM_MSG". */
 function messageOf(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'object' || data === null) return null;
   const message = (data as { FCM_MSG?: unknown }).FCM_MSG;
@@ -61,7 +60,6 @@ interface PendingLaunch {
   payload: ClickedPayload;
   /** The page opened for it; null until the browser says which (or when it does not). */
   pageId: string | null;
-  /** Settles once the page has claimed it, or when the wait is over. */
   done: Promise<void>;
   settle(): void;
 }
@@ -77,7 +75,6 @@ export function createClickRouter(
 ): ClickRouter {
   const pending: PendingLaunch[] = [];
 
-  /** Keeps the message for the page about to open, until claimed or for `claimWaitMs`. */
   const keepForClaim = (payload: ClickedPayload): PendingLaunch => {
     let settle: () => void = () => undefined;
     const done = new Promise<void>((resolve) => {

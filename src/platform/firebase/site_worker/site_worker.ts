@@ -1,11 +1,6 @@
-// The site's service worker in a build with a Firebase project (/sw.js, bundled by the web build
-// with the project's settings put in for `__FIREBASE_CONFIG__`): the app's files for offline
-// starts (../site_worker/caching.ts), and push. The Firebase SDK shows the notifications of
-// messages that arrive while no app page is in the foreground; a click on one focuses an open
-// app page and hands it the message, or opens the app and hands the message to that page when
-// it asks for it (./notification_click.ts). Every message that arrives in the background is also
-// kept for the inbox (./background_queue.ts). One worker at the site's root holds both, so the
-// push subscription and the offline files belong to one registration.
+// The site's service worker in a build with a Firebase project (/sw.js, with the settings put in
+// for `__FIREBASE_CONFIG__`): offline files (../../site_worker/caching.ts) and push, at the
+// site's root so that the push subscription and the offline files share one registration.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import type { PrecacheEntry } from 'workbox-precaching';
@@ -25,7 +20,6 @@ import {
 declare const __FIREBASE_CONFIG__: Record<string, string>;
 declare const __QUIZ_URL__: string | null;
 
-/** What this worker uses of its global scope. */
 interface WorkerScope extends ClickScope {
   addEventListener(
     type: 'notificationclick',
@@ -46,11 +40,9 @@ scope.addEventListener('message', (event) => router.onMessage(event));
 
 const messaging = getMessaging(initializeApp(__FIREBASE_CONFIG__));
 
-// Every message that arrives with no app page in the foreground is kept for the app's inbox,
-// whether or not its notification is ever clicked; an open page takes it at once.
+// Kept for the inbox whether or not its notification is ever clicked.
 const inbox = createIdbKeyValueStore();
-// The SDK waits for the returned promise inside the push event, so the worker lives until the
-// record is written.
+// The SDK waits for the returned promise, so the worker lives until the record is written.
 onBackgroundMessage(messaging, (message) =>
   queueBackgroundMessage(inbox, message).then(
     () => undefined,

@@ -8,11 +8,10 @@ export const CLAIM_MESSAGE = 'zuvi-push-claim';
 /** Worker → the page it opened, in answer to its claim: the notification clicked. */
 export const LAUNCH_MESSAGE = 'zuvi-push-launch';
 
-/** A clicked notification as the handlers get it. */
 export interface ClickedPayload {
   notification: unknown;
   data: unknown;
-  /** Cloud Messaging's id of the message, where it kept one, so a page records it once. */
+  /** So that a page records the message once. */
   messageId?: string;
 }
 

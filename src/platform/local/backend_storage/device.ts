@@ -16,7 +16,6 @@ function fileSystem(): FileSystem {
 
 const DOCUMENT_PREFIX = 'local-doc:';
 const PHOTO_TYPE_PREFIX = 'local-photo-type:';
-/** AsyncStorage reads this many keys per call. */
 const BATCH = 500;
 
 const keyValues: LocalKeyValues = {
@@ -32,11 +31,7 @@ function photoFolder() {
   return folder;
 }
 
-/**
- * The local backend's storage on Android and iOS: documents in AsyncStorage, one key each;
- * photos copied into the app's document folder; the sign-in kept for good. One page runs at a
- * time, so there is no channel.
- */
+/** Documents in AsyncStorage, one key each; one page runs at a time, so there is no channel. */
 export function createDeviceBackendStorage(): LocalBackendStorage {
   return {
     documents: {

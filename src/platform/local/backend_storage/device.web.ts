@@ -14,7 +14,7 @@ interface PhotoRecord {
   url: string;
 }
 
-/** One document's record: its path ("collection/id") as the key, beside the document. */
+/** Keyed by its path ("collection/id"). */
 interface DocumentRecord extends PersistedDocument {
   key: string;
 }
@@ -24,7 +24,6 @@ interface LocalBackendDatabase extends DBSchema {
   photos: { key: string; value: PhotoRecord };
 }
 
-/** The browser's database of the local backend, opened on first use. */
 const database = once(() =>
   openDB<LocalBackendDatabase>(DATABASE, 1, {
     upgrade(db) {
@@ -75,11 +74,8 @@ function broadcastChannel(): LocalChannel | null {
 }
 
 /**
- * The local backend's storage in the browser: documents and photos in IndexedDB (one record
- * each, so a large room is never rewritten, and with room beyond localStorage's few megabytes),
- * photos as data URLs that any tab can show; the accounts in localStorage, the sign-in in the
- * tab's sessionStorage, so two tabs can be two participants; a BroadcastChannel to the other
- * tabs of the origin.
+ * Documents and photos in IndexedDB, one record each, so a large room is never rewritten; the
+ * sign-in in the tab's sessionStorage, so that two tabs can be two participants.
  *
  * A web-only need (IndexedDB, BroadcastChannel); nothing to bench.
  */

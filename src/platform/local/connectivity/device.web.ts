@@ -1,9 +1,8 @@
 import { createConnectivitySwitch, type LocalConnectivity } from './index';
 
 /**
- * In the browser the embedded store follows the browser's connection state, so a page taken
- * offline (by the device, or by a test's offline mode) behaves as a cloud build's page would.
- * A web-only need: the browser's `online` and `offline` events.
+ * A web-only need: the browser's `online` and `offline` events, so that a page taken offline
+ * behaves as a cloud build's page would.
  */
 export function createDeviceConnectivity(): LocalConnectivity {
   const connectivity = createConnectivitySwitch(

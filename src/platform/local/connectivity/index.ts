@@ -1,17 +1,16 @@
 import type { Unsubscribe } from '../../../plumbing/subscription';
 
 /**
- * Whether the local backend's page reaches its store. The embedded store lives on the device,
- * so "offline" is a state it is put in: by the browser's own connection state on the web, and by
- * tests. While offline, writes wait and the page reads only what it already has.
+ * The embedded store lives on the device, so "offline" is a state it is put in (by the
+ * browser's connection state, or by tests): writes wait and reads get only what is held.
  */
 export interface LocalConnectivity {
   isOnline(): boolean;
-  /** Tells the listener each change, not the current state. */
+  /** Each change, not the current state. */
   subscribe(listener: (online: boolean) => void): Unsubscribe;
 }
 
-/** Connectivity that the owner turns on and off; the embedded default on the phones. */
+/** The embedded default on the phones. */
 export interface ConnectivitySwitch extends LocalConnectivity {
   set(online: boolean): void;
 }
@@ -35,7 +34,6 @@ export function createConnectivitySwitch(initial = true): ConnectivitySwitch {
   };
 }
 
-/** Resolves at once while online, else when the connection returns. */
 export function whenOnline(connectivity: LocalConnectivity): Promise<void> {
   if (connectivity.isOnline()) return Promise.resolve();
   return new Promise((resolve) => {

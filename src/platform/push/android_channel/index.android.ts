@@ -1,10 +1,6 @@
 import type { AndroidNotificationChannel, LocalNotifications } from '../push';
 
-/**
- * Android's notification channels through expo-notifications (loaded on first use). The
- * platform numbers importance from 0 (none) to 5 (max); expo-notifications counts the same
- * levels from 2.
- */
+/** Android numbers importance 0 (none) to 5 (max); expo-notifications counts the same from 2. */
 export function createLocalNotifications(): LocalNotifications {
   return {
     android: {

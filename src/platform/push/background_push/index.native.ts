@@ -7,10 +7,8 @@ import type { PushPayload, SetBackgroundPushHandler } from '../push';
 export type { BackgroundPushHandler } from '../push';
 
 /**
- * Registers the handler of messages that arrive while the app is in the background or not
- * running, with the Cloud Messaging module, which asks for it at the entry, before the app
- * component: Android runs it in a headless task, iOS when the message wakes the app. A build
- * on the local backend, or without the native Firebase files, registers nothing.
+ * The module wants it at the entry, before the app component: Android runs it in a headless
+ * task, iOS when the message wakes the app. Without the native Firebase files, nothing.
  */
 export const setBackgroundPushHandler: SetBackgroundPushHandler = (
   handler,

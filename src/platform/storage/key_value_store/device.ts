@@ -8,13 +8,9 @@ import type { KeyValueChange, KeyValueStore, StoredValues } from './index';
 type KvStoreModule = typeof import('expo-sqlite/kv-store');
 type SQLiteStorage = InstanceType<KvStoreModule['SQLiteStorage']>;
 
-/** The database file of the inbox's store on Android and iOS. */
 export const INBOX_DATABASE_FILE = 'zuvi-inbox.db';
 
-/**
- * One database file as every handle of this process on it sees it; every update of this process
- * on the database runs after the one before it.
- */
+/** Shared by every handle of this process; its updates run one after another. */
 interface OpenDatabase extends HandleGroup {
   storage: SQLiteStorage | null;
 }
@@ -39,11 +35,8 @@ function openStorage(entry: OpenDatabase, name: string): SQLiteStorage {
 }
 
 /**
- * The transactional key-value store on Android and iOS: expo-sqlite's key-value store, whose
- * values have no size limit of their own (AsyncStorage's Android values stop reading back past
- * about 2 MB) and whose `multiSet` is one exclusive transaction. The app's one JavaScript
- * runtime (app and background handler alike) runs its updates one at a time, so an update's
- * read and its write have no other writer in between.
+ * expo-sqlite's key-value store: no size limit of its own (AsyncStorage's Android values stop
+ * reading back past about 2 MB), and `multiSet` is one exclusive transaction.
  */
 export function createDeviceKeyValueStore(name = INBOX_DATABASE_FILE): KeyValueStore {
   const entry = databaseNamed(name);

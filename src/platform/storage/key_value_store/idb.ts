@@ -3,35 +3,31 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { broadcastChannel, type ChangeChannel } from '../change_channel';
 import { type KeyValueChange, type KeyValueStore, notText, type StoredValues } from './index';
 
-/** The browser database the inbox and the push worker share, and its one object store. */
+/** Shared by the inbox and the push worker. */
 export const INBOX_DATABASE = 'zuvi-inbox';
 export const INBOX_VALUES = 'values';
-/** Where the handles of one origin (pages and the push worker) tell each other of a write. */
 export const INBOX_CHANNEL = 'zuvi-inbox';
 const CHANGED = 'changed';
 
-/** The database's one object store: values under out-of-line string keys. */
+/** Values under out-of-line string keys. */
 interface InboxDatabase extends DBSchema {
   values: { key: string; value: unknown };
 }
 
 export interface IdbKeyValueStoreOptions {
   databaseName?: string;
-  /** Opens the channel to the origin's other handles; none where it returns null. */
   openChannel?: (name: string) => ChangeChannel | null;
   channelName?: string;
 }
 
-/** What a stored value reads as: its text, null for none, anything else marked as not text. */
 function textOf(value: unknown): string | null {
   if (value === undefined) return null;
   return typeof value === 'string' ? value : notText(value);
 }
 
 /**
- * The transactional key-value store on IndexedDB (pages and service workers alike): an update
- * is one read-write transaction, which IndexedDB runs alone against every other page and
- * worker of the origin, and commits whole or not at all (a closed page, a full quota).
+ * For pages and service workers alike: an update is one read-write transaction, which IndexedDB
+ * runs alone against the whole origin and commits whole or not at all.
  */
 export function createIdbKeyValueStore({
   databaseName = INBOX_DATABASE,
@@ -60,7 +56,6 @@ export function createIdbKeyValueStore({
   };
   let channel: ChangeChannel | null | undefined;
   const listeners = new Set<() => void>();
-  /** The channel to the origin's other handles, opened on first use. */
   const changeChannel = () => {
     if (channel === undefined) {
       channel = openChannel(channelName);

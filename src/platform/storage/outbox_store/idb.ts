@@ -4,18 +4,14 @@ import type { PickedImage } from '../../camera/camera';
 import { broadcastChannel, type ChangeChannel } from '../change_channel';
 import { type NewOutboxEntry, type OutboxEntry, type OutboxStore, writingToOutbox } from './index';
 
-/** The browser database of the chat's outbox, beside the inbox's. */
 export const OUTBOX_DATABASE = 'zuvi-chat-outbox';
-/** Where the pages of the origin tell each other of a write to it. */
 export const OUTBOX_CHANNEL = 'zuvi-chat-outbox';
 
-/** One kept message: its record, and its picture as a Blob beside it. */
 interface StoredEntry {
-  /** Added order, given by the database. */
   seq?: number;
   id: string;
   record: unknown;
-  /** A Blob as this version writes it; read as unknown, since anything may have written it. */
+  /** Read as unknown: anything may have written it. */
   photo: Blob | null;
 }
 
@@ -28,14 +24,12 @@ interface OutboxSchema extends DBSchema {
 export interface IdbOutboxStoreOptions {
   factory?: IDBFactory;
   databaseName?: string;
-  /** Opens the channel to the origin's other pages; none where it returns null. */
   openChannel?: (name: string) => ChangeChannel | null;
-  /** Makes the URL an image view loads a kept picture from. */
   objectUrl?: (blob: Blob) => string;
   revokeUrl?: (url: string) => void;
 }
 
-/** The picture as a Blob: from a data URL (the web's scaler) or a blob URL (the file chooser). */
+/** From a data URL (the web's scaler) or a blob URL (the file chooser). */
 async function blobOf(photo: PickedImage): Promise<Blob> {
   const response = await fetch(photo.uri);
   const type = photo.mimeType ?? response.headers.get('content-type') ?? '';
@@ -43,10 +37,9 @@ async function blobOf(photo: PickedImage): Promise<Blob> {
 }
 
 /**
- * The outbox on IndexedDB: every message one record (added, changed and removed each in a
- * transaction of its own, so two pages never overwrite each other's messages), its picture a
- * Blob inside it, which the browser keeps on disk as a file. The origin's quota is far beyond
- * localStorage's few megabytes; when even that is used up, the write fails whole and says so.
+ * The outbox on IndexedDB, the picture a Blob in its record (kept on disk as a file): the
+ * origin's quota is far beyond localStorage's few megabytes, and when even that is used up the
+ * write fails whole and says so.
  */
 export function createIdbOutboxStore({
   factory = globalThis.indexedDB,
@@ -88,7 +81,7 @@ export function createIdbOutboxStore({
   };
   const tell = () => channelToPages()?.post('changed');
 
-  /** The object URLs handed out, by entry id, so a removed entry's picture is let go. */
+  /** By entry id, so a removed entry's picture is let go. */
   const urls = new Map<string, string>();
   const pictureOf = (id: string, blob: unknown): PickedImage | null => {
     if (!blob) return null;
@@ -107,7 +100,6 @@ export function createIdbOutboxStore({
     return { uri: url, mimeType: blob instanceof Blob ? blob.type || null : null };
   };
 
-  /** Runs a write, with the device's lack of room said as such. */
   const writing = <T>(work: (db: IDBPDatabase<OutboxSchema>) => Promise<T>): Promise<T> =>
     writingToOutbox(async () => work(await database()));
   const stored = async ({ id, record, photo }: NewOutboxEntry): Promise<StoredEntry> => ({
@@ -187,10 +179,7 @@ export function createIdbOutboxStore({
   };
 }
 
-/**
- * Opens through `factory` (tests pass their own): `idb` opens on the global `indexedDB`, which
- * it reads once, synchronously, when the call starts.
- */
+/** `idb` reads the global `indexedDB` once, synchronously, when the call starts. */
 function withFactory<T>(factory: IDBFactory, open: () => Promise<T>): Promise<T> {
   const global = globalThis as { indexedDB?: IDBFactory };
   if (factory === global.indexedDB) return open();

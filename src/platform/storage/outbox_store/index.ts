@@ -1,27 +1,25 @@
 import type { PickedImage } from '../../camera/camera';
 import type { Unsubscribe } from '../../../plumbing/subscription';
 
-/** One message kept in the outbox: its record and the picture it carries. */
 export interface OutboxEntry {
   readonly id: string;
-  /** The record as it was kept (plain data); its reader decides whether it is well formed. */
+  /** Plain data; its reader decides whether it is well formed. */
   readonly record: unknown;
   /**
-   * The picture, as a file the app can show and upload (a file in the app's own folder on the
-   * phones, an object URL of the kept Blob in the browser); null for a text, and for an entry
-   * whose kept picture cannot be read (its reader decides what becomes of it).
+   * A file in the app's folder on the phones, an object URL of the kept Blob in the browser;
+   * null for a text, and for a kept picture that cannot be read.
    */
   readonly photo: PickedImage | null;
 }
 
-/** A new entry, with the picture as the camera or the scaler handed it over. */
+/** The picture as the camera or the scaler handed it over. */
 export interface NewOutboxEntry {
   readonly id: string;
   readonly record: unknown;
   readonly photo: PickedImage | null;
 }
 
-/** The device has no room left for the entry; nothing of it was kept. */
+/** Nothing of the entry was kept. */
 export class OutboxFullError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -30,39 +28,26 @@ export class OutboxFullError extends Error {
 }
 
 /**
- * The chat's outbox on the device: one record per message, each written on its own in a
- * transaction (two pages of the browser never overwrite each other's records), with its picture
- * kept by the store as a file or a Blob, never inside the record. Every page and the app's
- * start-up sender share it.
+ * The chat's outbox on the device: one record per message, each in its own transaction (two
+ * browser pages never overwrite each other's records), its picture a file or Blob beside it.
  */
 export interface OutboxStore {
-  /** Every entry, in the order they were added. */
+  /** In the order they were added. */
   list(): Promise<readonly OutboxEntry[]>;
-  /**
-   * Keeps a new entry, its record and its picture in one transaction, and resolves with the
-   * picture as the store keeps it (null for a text). Rejects with `OutboxFullError` when the
-   * device has no room for it; nothing is kept then.
-   */
+  /** One transaction; resolves with the picture as the store keeps it. */
   add(entry: NewOutboxEntry): Promise<PickedImage | null>;
-  /**
-   * Replaces the record of an entry that is still kept, and resolves with true; with false,
-   * writing nothing, when it is gone (another page sent it, or it was removed).
-   */
+  /** False, writing nothing, when the entry is gone (another page sent it). */
   change(id: string, record: unknown): Promise<boolean>;
-  /** Removes an entry and its picture; nothing happens when it is gone already. */
   remove(id: string): Promise<void>;
   /**
-   * Adds, in one transaction, the entries whose ids are not kept yet (a takeover of what an
-   * earlier version kept elsewhere, which may run again as often as that place fills up: the
-   * ids keep it to one copy). An entry whose picture cannot be read comes without it. Resolves
-   * with how many it added.
+   * Takes over what an earlier version kept elsewhere; it may run again, and the ids keep one
+   * copy. Resolves with how many it added.
    */
   importMissing(entries: readonly NewOutboxEntry[]): Promise<number>;
-  /** Calls `listener` after another handle on the same store (another page) has written. */
+  /** After another handle on the same store (another page) has written. */
   subscribe(listener: () => void): Unsubscribe;
 }
 
-/** Whether a storage error says the device (or the origin's quota) is full. */
 export function isFullError(error: unknown): boolean {
   if (error instanceof OutboxFullError) return true;
   const { name, message, code } = (error ?? {}) as {
@@ -75,7 +60,6 @@ export function isFullError(error: unknown): boolean {
   return /SQLITE_FULL|database or disk is full|ENOSPC|no space left|quota/i.test(text);
 }
 
-/** Runs a write of an outbox store, with the device's lack of room said as an OutboxFullError. */
 export async function writingToOutbox<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();

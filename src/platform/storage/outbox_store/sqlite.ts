@@ -16,9 +16,7 @@ type ExpoSqlite = typeof import('expo-sqlite');
 type Database = Awaited<ReturnType<ExpoSqlite['openDatabaseAsync']>>;
 type FileSystem = typeof import('expo-file-system');
 
-/** The database file of the chat's outbox on Android and iOS, beside the inbox's. */
 export const OUTBOX_DATABASE_FILE = 'zuvi-chat-outbox.db';
-/** The folder of the app's documents where the waiting pictures are kept. */
 export const OUTBOX_PHOTO_FOLDER = 'chat-outbox';
 
 const SCHEMA = `
@@ -44,7 +42,7 @@ interface Row {
 const fileSystem = () => require('expo-file-system') as FileSystem;
 const sqlite = () => require('expo-sqlite') as ExpoSqlite;
 
-/** The database as every handle of this process sees it; its writes run one after another. */
+/** Shared by every handle of this process; its writes run one after another. */
 interface Shared extends HandleGroup {
   database: Promise<Database> | null;
 }
@@ -66,7 +64,6 @@ function photoFolder() {
   return folder;
 }
 
-/** The file a message's picture is kept in, named by the message's id. */
 function photoFile(id: string) {
   const { File } = fileSystem();
   return new File(photoFolder(), `${id}.jpg`);
@@ -84,11 +81,9 @@ function removeFile(uri: string | null): void {
 }
 
 /**
- * The outbox on Android and iOS: one SQLite row per message in a database of its own (each add,
- * change and removal a statement or a transaction of its own), its picture copied into a file
- * of the app's documents folder (the camera's and the scaler's files live in the cache, which
- * the system may empty), the row naming the file. A device without room fails the write whole
- * and says so. The app's one JavaScript runtime runs the writes one at a time.
+ * The outbox on Android and iOS: one SQLite row per message, its picture copied into the app's
+ * documents folder (the camera's and the scaler's files live in the cache, which the system may
+ * empty). A device without room fails the write whole and says so.
  */
 export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStore {
   const shared = sharedDatabase(name);
@@ -106,7 +101,6 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
   const serial = <T>(work: (db: Database) => Promise<T>): Promise<T> =>
     handle.serial(() => writingToOutbox(async () => work(await database())));
   const tell = handle.tellOthers;
-  /** Copies the picture into the outbox's folder; the copy's URI. */
   const keepPhoto = async (id: string, photo: PickedImage): Promise<string> => {
     const { File } = fileSystem();
     const target = photoFile(id);
@@ -126,7 +120,7 @@ export function createSqliteOutboxStore(name = OUTBOX_DATABASE_FILE): OutboxStor
       photo,
       type,
     ]);
-  /** Files of the folder that no row names: left by a write or a removal that was cut short. */
+  /** Files no row names, left by a write or a removal that was cut short. */
   const sweep = (rows: readonly Row[]) => {
     try {
       const named = new Set(rows.map((row) => row.photo));

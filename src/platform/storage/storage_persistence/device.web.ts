@@ -2,12 +2,9 @@ import { log, reasonOf } from '../../../plumbing/log';
 import type { StoragePersistence } from './index';
 
 /**
- * A web-only need: the browser may clear the origin's storage (IndexedDB with the unsent
- * messages, the inbox, the scores) under storage pressure unless the site asks it to persist
- * (`navigator.storage.persist()`); the phones never clear an app's own files. Asked once, when
- * something of the participant's is first kept; Chromium answers without a prompt (from how the
- * site is used: installed, bookmarked, allowed to notify), Firefox may ask the participant. The
- * answer is logged once.
+ * A web-only need: the browser may clear the origin's storage under pressure unless asked to
+ * persist; the phones never clear an app's own files. Chromium answers without a prompt (from
+ * how the site is used), Firefox may ask the participant.
  */
 export function createStoragePersistence(
   storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined = globalThis.navigator

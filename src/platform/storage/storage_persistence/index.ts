@@ -2,19 +2,14 @@ import type { KeyValueStore } from '../key_value_store';
 import type { OutboxStore } from '../outbox_store';
 
 /**
- * Whether what the app keeps on the device (the unsent messages, the inbox, the scores) stays
- * under storage pressure. The browser may clear a site's storage when the disk runs low unless
- * the site asked to keep it; an app's own files on the phones are never cleared that way.
+ * The browser may clear a site's storage when the disk runs low unless the site asked to keep
+ * it; an app's own files on the phones are never cleared that way.
  */
 export interface StoragePersistence {
-  /**
-   * Asks, once per run however often it is called, that the device keep the app's storage;
-   * resolves with whether it will (null where the platform cannot say).
-   */
+  /** Asks once per run; null where the platform cannot say. */
   keep(): Promise<boolean | null>;
 }
 
-/** The outbox, asking for its storage to be kept the first time it keeps a message. */
 export function keptOnFirstAdd(store: OutboxStore, persistence: StoragePersistence): OutboxStore {
   let asked = false;
   return {
@@ -30,7 +25,6 @@ export function keptOnFirstAdd(store: OutboxStore, persistence: StoragePersisten
   };
 }
 
-/** The inbox's store, asking for its storage to be kept the first time an update writes. */
 export function keptOnFirstWrite(
   store: KeyValueStore,
   persistence: StoragePersistence,
