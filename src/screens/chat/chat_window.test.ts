@@ -642,6 +642,21 @@ describe.each<[string, () => RemovingRoom]>([
     store.close();
   });
 
+  test('a removal in an older page while the room was cut off leaves it once the room is back', async () => {
+    const store = make();
+    const { room, stop } = await openRoom(store, 10);
+    await scrollToTop(room);
+    store.setOnline(false);
+    store.remove(4);
+    await settle();
+    expect(texts(room.messages)).toEqual(range(9, 0));
+    store.setOnline(true);
+    await settle();
+    expect(texts(room.messages)).toEqual(without(range(9, 0), 4));
+    stop();
+    store.close();
+  });
+
   test('drops a message of the stretch read after the room was cut off', async () => {
     // Back online, m16 to m19 come live and m4 to m15 are read, three at a time.
     const store = make();
