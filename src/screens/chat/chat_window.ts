@@ -286,7 +286,8 @@ export class ChatWindow {
   ): Promise<readonly StoredDocument[]> {
     return new Promise((resolve, reject) => {
       let page: readonly StoredDocument[] | null = null;
-      let failed = false;
+      // Failed, or empty: nothing comes into a page's stretch, so an empty one has nothing to tell.
+      let ended = false;
       let stop: Unsubscribe | null = null;
       stop = watch(
         (documents) => {
@@ -297,21 +298,20 @@ export class ChatWindow {
             return;
           }
           resolve(documents);
-          // Nothing comes into a page's stretch: an empty one has nothing to tell.
-          if (documents.length === 0 && stop !== null) {
-            this._pages.delete(stop);
-            stop();
-          }
+          if (documents.length > 0) return;
+          ended = true;
+          if (stop !== null) this._pages.delete(stop);
+          stop?.();
         },
         (error) => {
-          failed = true;
+          ended = true;
           if (stop !== null) this._pages.delete(stop);
           stop?.();
           if (page === null) reject(error);
           else if (this._open) this._onError(error);
         },
       );
-      if (failed || !this._open) stop();
+      if (ended || !this._open) stop();
       else this._pages.add(stop);
     });
   }
