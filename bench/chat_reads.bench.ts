@@ -228,9 +228,9 @@ async function comeBack(store: CutOffStore, missed: number) {
   let pages = 0;
   const documents: Documents = {
     ...store.documents,
-    pageAfter: (...args) => {
+    watchPageAfter: (...args) => {
       pages += 1;
-      return store.documents.pageAfter(...args);
+      return store.documents.watchPageAfter(...args);
     },
   };
   const room = new ChatWindow(

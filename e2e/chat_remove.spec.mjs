@@ -1,5 +1,6 @@
 // The organisers' removal of a chat message on the local backend: /organiser.html lists the
-// room's latest messages with their ids and removes one, and the open room drops it at once.
+// room's latest messages with their ids and removes one, and the open room drops it at once,
+// also one of the older messages the reader has scrolled up to.
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
@@ -73,4 +74,76 @@ test('the organisers remove a text and a photo; the open room drops each at once
   assert.equal(await page.getByText('não devia estar aqui', { exact: true }).count(), 0);
   assert.equal(await page.getByRole('img', { name: 'Foto de Ana' }).count(), 0);
   assert.deepEqual(errors, []);
+});
+
+const HISTORY = 80;
+const numbered = (i) => `Conversa ${String(i).padStart(2, '0')}`;
+
+/** Stores a room of `HISTORY` messages, a minute apart, before the app's page reads the store. */
+async function seedRoom(page) {
+  await page.goto(new URL('/seed', app.server.url).href);
+  await page.evaluate(
+    async ({ texts }) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('zuvi-local-backend', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('documents', { keyPath: 'key' });
+          request.result.createObjectStore('photos', { keyPath: 'name' });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const newest = Date.now() - 60 * 1000;
+      await new Promise((resolve, reject) => {
+        const transaction = db.transaction('documents', 'readwrite');
+        const store = transaction.objectStore('documents');
+        texts.forEach((text, i) => {
+          const id = `conversa${String(i).padStart(2, '0')}`;
+          const fields = {
+            uid: `uid-${i % 3}`,
+            senderName: `Participante ${i % 3}`,
+            senderPhotoUrl: null,
+            time: newest - (texts.length - 1 - i) * 60 * 1000,
+            text,
+          };
+          store.add({ key: `mensagens/${id}`, collection: 'mensagens', id, fields });
+        });
+        transaction.oncomplete = resolve;
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { texts: Array.from({ length: HISTORY }, (_, i) => numbered(i)) },
+  );
+}
+
+test('a message of an older page the reader scrolled up to leaves the open room at once', async () => {
+  const { page, context, errors } = await newPhonePage(app.browser);
+  await seedRoom(page);
+  await openHub(page, app.server.url);
+  await enterRoom(page);
+  await page.getByText(numbered(HISTORY - 1), { exact: true }).waitFor();
+  // The live window holds the newest 30; number 20 comes with the page before it.
+  const target = page.getByText(numbered(20), { exact: true });
+  for (let step = 0; step < 100 && !(await target.isVisible()); step += 1) {
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="chat-list"]').scrollTop += 300;
+    });
+    await page.clock.runFor(50);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+  }
+  await target.waitFor();
+
+  const organiser = await context.newPage();
+  await organiser.goto(new URL('organiser.html', app.server.url).href);
+  await organiser.getByLabel('Qual mensagem apagar').fill('conversa20');
+  await organiser.getByRole('button', { name: 'Apagar a mensagem' }).click();
+  await organiser.getByText('Apagada a mensagem conversa20 · ').waitFor();
+  await target.waitFor({ state: 'detached' });
+  for (const i of [19, 21]) {
+    const text = numbered(i);
+    assert.equal(await page.getByText(text, { exact: true }).count(), 1, `${text} stays, once`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
 });

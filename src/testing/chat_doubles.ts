@@ -248,6 +248,47 @@ export function recordingDocuments(clock: () => number = Date.now): RecordingDoc
     watch: (_collection, _orderBy, onNext) => subscribe(store, (documents) => documents, onNext),
     watchLatest: (_collection, _orderBy, limit, onNext) =>
       subscribe(store, (documents) => latest(documents, limit), onNext),
+    watchPageBefore(_collection, _orderBy, before, limit, onNext) {
+      let first = true;
+      return subscribe(
+        store,
+        (documents) => {
+          const end = documents.findIndex((document) => document.id === before.id);
+          return end < 0 ? [] : documents.slice(Math.max(0, end - limit), end);
+        },
+        (page) => {
+          if (first) store.pages.push({ before: before.id, limit, size: page.length });
+          first = false;
+          onNext(page);
+        },
+      );
+    },
+    watchPageAfter(_collection, _orderBy, after, limit, until, onNext) {
+      let first = true;
+      return subscribe(
+        store,
+        (documents) => {
+          const start = documents.findIndex((document) => document.id === after.id) + 1;
+          const stop = until ? documents.findIndex((document) => document.id === until.id) : -1;
+          const end = stop < 0 ? documents.length : stop;
+          return start <= 0
+            ? []
+            : documents.slice(start, Math.max(start, Math.min(end, start + limit)));
+        },
+        (page) => {
+          if (first) {
+            store.pagesAfter.push({
+              after: after.id,
+              until: until?.id ?? null,
+              limit,
+              size: page.length,
+            });
+          }
+          first = false;
+          onNext(page);
+        },
+      );
+    },
     async pageBefore(_collection, _orderBy, before, limit) {
       if (store.hold) await released.promise;
       const end = room.findIndex((document) => document.id === before.id);

@@ -56,6 +56,28 @@ export interface Documents {
     onNext: (documents: readonly StoredDocument[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /**
+   * `pageBefore`, live: the first delivery is the page, for the same reads; later, a removed
+   * document leaves it and a full page takes the next older one in its place (one read).
+   */
+  watchPageBefore(
+    collection: string,
+    orderBy: string,
+    before: StoredDocument,
+    limit: number,
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /** `pageAfter`, live in the same way; a full page takes the next one of the stretch. */
+  watchPageAfter(
+    collection: string,
+    orderBy: string,
+    after: StoredDocument,
+    limit: number,
+    until: StoredDocument | null,
+    onNext: (documents: readonly StoredDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
   /** Oldest first; `before` is one this store delivered. Fewer than `limit`: nothing older. */
   pageBefore(
     collection: string,

@@ -226,3 +226,117 @@ test('Firestore is asked for the window as a descending query with a limit, and 
   ]);
   stop();
 });
+
+/** A room on each store, with an admin who removes message `i` past the rules. */
+const REMOVING: [string, () => Backend & { remove(i: number): void }][] = [
+  ['Firestore', () => ({ ...firebase(), remove: (i) => fakeFirestore.remove(ROOM, idOf(i)) })],
+  [
+    'the local store',
+    () => {
+      const device = createMemoryDevice();
+      const reader = device.page();
+      const organiser = device.page();
+      const documents = createLocalDocuments({
+        stored: reader.documents,
+        channel: reader.channel,
+        rules: () =>
+          Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false }),
+      });
+      return {
+        documents,
+        async seed(times) {
+          for (const [i, time] of times.entries()) {
+            await documents.writeAsAdmin(ROOM, idOf(i), { time, text: idOf(i) });
+          }
+        },
+        arrive: () => Promise.reject(new Error('not needed')),
+        reads: () => null,
+        remove(i) {
+          device.documents.splice(
+            device.documents.findIndex((document) => document.id === idOf(i)),
+            1,
+          );
+          organiser.channel?.post({ kind: 'removed', collection: ROOM, id: idOf(i) });
+        },
+      };
+    },
+  ],
+];
+
+type Watch = (
+  documents: Documents,
+  window: readonly StoredDocument[],
+  onNext: (documents: readonly StoredDocument[]) => void,
+) => () => void;
+type Read = (
+  documents: Documents,
+  window: readonly StoredDocument[],
+) => Promise<readonly StoredDocument[]>;
+
+const fail = (error: Error) => {
+  throw error;
+};
+/** m1, the first of the six before the window. */
+const sixBefore = async (documents: Documents, window: readonly StoredDocument[]) =>
+  (await documents.pageBefore(ROOM, 'time', window[0]!, 6))[0]!;
+
+describe.each(REMOVING)('a watched page on %s', (_name, make) => {
+  // 12 messages, the window m7 to m11.
+  test.each<[string, Read, Watch, number, number[]]>([
+    [
+      'of three before the window',
+      (documents, window) => documents.pageBefore(ROOM, 'time', window[0]!, 3),
+      (documents, window, onNext) =>
+        documents.watchPageBefore(ROOM, 'time', window[0]!, 3, onNext, fail),
+      5,
+      [3, 4, 6],
+    ],
+    [
+      'of three after m1, up to the window',
+      async (documents, window) =>
+        documents.pageAfter(ROOM, 'time', await sixBefore(documents, window), 3, window[0]),
+      (documents, window, onNext) => {
+        let stop = () => undefined;
+        void sixBefore(documents, window).then((first) => {
+          stop = documents.watchPageAfter(ROOM, 'time', first, 3, window[0]!, onNext, fail);
+        });
+        return () => stop();
+      },
+      3,
+      [2, 4, 5],
+    ],
+  ])(
+    'the page %s comes first as the read one, for its reads; a removed message leaves it, and the next takes its place for one read',
+    async (_which, read, watch, removed, next) => {
+      const backend = make();
+      await backend.seed(Array.from({ length: 12 }, (_, i) => 1000 + i));
+      const { deliveries: windows, stop: stopWindow } = watchWindow(backend);
+      await flush();
+      const window = windows[0]!;
+      const start = backend.reads();
+      const page = await read(backend.documents, window);
+      const pageReads = start === null ? null : backend.reads()! - start;
+      const deliveries: (readonly StoredDocument[])[] = [];
+      const stop = watch(backend.documents, window, (documents) => deliveries.push(documents));
+      for (let i = 0; i < 3; i += 1) await flush();
+      expect(deliveries).toHaveLength(1);
+      expect(texts(deliveries[0]!)).toEqual(texts(page));
+      const watched = backend.reads();
+      // The watch reads what the read did, each finding its cursor the same way.
+      if (watched !== null && start !== null) expect(watched - start).toBe(2 * pageReads!);
+
+      backend.remove(removed);
+      for (let i = 0; i < 5; i += 1) await flush();
+      expect(deliveries).toHaveLength(2);
+      expect(texts(deliveries[1]!)).toEqual(next.map(idOf));
+      // The messages that stayed keep their objects.
+      for (const document of deliveries[1]!) {
+        const before = deliveries[0]!.find((held) => held.id === document.id);
+        if (before) expect(document).toBe(before);
+      }
+      if (watched !== null) expect(backend.reads()! - watched).toBe(1);
+      stop();
+      stopWindow();
+    },
+  );
+});

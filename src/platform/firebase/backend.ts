@@ -51,6 +51,19 @@ export function createFirebaseBackend(
           (c) => c.documents.watchLatest(collection, orderBy, limit, onNext, onError),
           onError,
         ),
+      watchPageBefore: (collection, orderBy, before, limit, onNext, onError) =>
+        lazySubscribe(
+          cloud(),
+          (c) => c.documents.watchPageBefore(collection, orderBy, before, limit, onNext, onError),
+          onError,
+        ),
+      watchPageAfter: (collection, orderBy, after, limit, until, onNext, onError) =>
+        lazySubscribe(
+          cloud(),
+          (c) =>
+            c.documents.watchPageAfter(collection, orderBy, after, limit, until, onNext, onError),
+          onError,
+        ),
       pageBefore: async (collection, orderBy, before, limit) =>
         (await cloud()).documents.pageBefore(collection, orderBy, before, limit),
       pageAfter: async (collection, orderBy, after, limit, until) =>

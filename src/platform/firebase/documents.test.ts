@@ -40,6 +40,8 @@ jest.mock('firebase/firestore', () => {
     collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
     query: jest.fn((source: unknown, order: unknown) => ({ source, order })),
     orderBy: jest.fn((field: string) => ({ orderBy: field })),
+    limit: jest.fn((count: number) => ({ limit: count })),
+    startAfter: jest.fn((cursor: unknown) => ({ startAfter: cursor })),
     getDoc: jest.fn(),
     getDocFromServer: jest.fn(),
     setDoc: jest.fn(),
@@ -268,6 +270,42 @@ describe('Firestore documents', () => {
       expect(second[1]).toBe(first![2]);
       expect(second[2]!.fields.time).toBe(9);
       expect(first!.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    });
+
+    test('a watched page waits for the server: the part of a page the device holds is not the page', () => {
+      type Listener = (snapshot: {
+        docChanges(): Change[];
+        metadata: { fromCache: boolean };
+      }) => void;
+      const heard = () => mocked(onSnapshot).mock.lastCall![2] as Listener;
+      const added = (newIndex: number, doc: ReturnType<typeof message>): Change => ({
+        type: 'added',
+        oldIndex: -1,
+        newIndex,
+        doc,
+      });
+      const documents = createFirestoreDocuments(app);
+      let window: readonly StoredDocument[] = [];
+      documents.watchLatest('mensagens', 'time', 1, (latest) => (window = latest), jest.fn());
+      heard()({ docChanges: () => [added(0, message('m9', 9))], metadata: { fromCache: false } });
+      const pages: (readonly StoredDocument[])[] = [];
+      documents.watchPageBefore(
+        'mensagens',
+        'time',
+        window[0]!,
+        3,
+        (page) => pages.push(page),
+        jest.fn(),
+      );
+      const page = heard();
+      // Newest first, as the descending query has them.
+      page({ docChanges: () => [added(0, message('m8', 8))], metadata: { fromCache: true } });
+      expect(pages).toEqual([]);
+      page({
+        docChanges: () => [added(1, message('m7', 7)), added(2, message('m6', 6))],
+        metadata: { fromCache: false },
+      });
+      expect(pages.map((delivered) => delivered.map((d) => d.id))).toEqual([['m6', 'm7', 'm8']]);
     });
 
     test('a failed listen reaches onError as our error', () => {

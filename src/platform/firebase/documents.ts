@@ -87,7 +87,8 @@ function toFirestore(fields: WriteFields): DocumentData {
  * write of an existing id is the same document sent before (`already-exists`). `watchLatest` is
  * a descending query with a limit, so Firestore delivers (and bills) only the window. Pages
  * continue from the stored snapshots, which keep the server's own time stamp (finer than the
- * app's milliseconds) and so neither skip nor repeat a document.
+ * app's milliseconds) and so neither skip nor repeat a document. A watched page listens to the
+ * page's own query: its first snapshot is the page at the same cost, later ones what left it.
  */
 export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const db = firestoreInstance(app);
@@ -103,22 +104,33 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
   const heard = (collection: string, fromServer: boolean) => {
     for (const listener of [...(hearing.get(collection) ?? [])]) listener(fromServer);
   };
+  /**
+   * With `fromServer`, the first delivery waits for the server (the device's copy may hold part
+   * of a page, which would read as the room's end), carrying the earlier changes with it.
+   */
   const listen = (
     collection: string,
     source: Query<DocumentData>,
     onChanges: (changes: DocumentChange<DocumentData>[]) => void,
     onError: (error: Error) => void,
+    fromServer = false,
   ) => {
     let delivered = false;
+    let early: DocumentChange<DocumentData>[] = [];
     return onSnapshot(
       source,
       { includeMetadataChanges: true },
       (snapshot) => {
         heard(collection, !snapshot.metadata.fromCache);
         const changes = snapshot.docChanges();
+        if (fromServer && !delivered && snapshot.metadata.fromCache) {
+          early = [...early, ...changes];
+          return;
+        }
         if (delivered && changes.length === 0) return;
         delivered = true;
-        onChanges(changes);
+        onChanges(early.length === 0 ? changes : [...early, ...changes]);
+        early = [];
       },
       (error) => {
         const failure = documentsError(error);
@@ -130,6 +142,22 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         onError(failure);
       },
     );
+  };
+
+  /** A page watched from a document this store did not deliver: refused, as a read is. */
+  const unreadCursor = (
+    collection: string,
+    cursor: StoredDocument,
+    onError: (error: Error) => void,
+  ) => {
+    let active = true;
+    queueMicrotask(() => {
+      if (active)
+        onError(new DocumentsError('unknown', `${collection}/${cursor.id} was not read here`));
+    });
+    return () => {
+      active = false;
+    };
   };
 
   return {
@@ -219,6 +247,49 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
           onNext(newestFirst.slice().reverse());
         },
         onError,
+      );
+    },
+    watchPageBefore(collection, orderBy, before, limit, onNext, onError) {
+      const cursor = snapshots.get(before);
+      if (!cursor) return unreadCursor(collection, before, onError);
+      let newestFirst: readonly StoredDocument[] = [];
+      return listen(
+        collection,
+        query(
+          collectionOf(db, collection),
+          orderedBy(orderBy, 'desc'),
+          startAfter(cursor),
+          limitTo(limit),
+        ),
+        (changes) => {
+          newestFirst = applyChanges(newestFirst, changes, (change) => stored(change.doc));
+          onNext(newestFirst.slice().reverse());
+        },
+        onError,
+        true,
+      );
+    },
+    watchPageAfter(collection, orderBy, after, limit, until, onNext, onError) {
+      const cursor = snapshots.get(after);
+      const end = until === null ? null : snapshots.get(until);
+      if (!cursor) return unreadCursor(collection, after, onError);
+      if (end === undefined) return unreadCursor(collection, until!, onError);
+      let documents: readonly StoredDocument[] = [];
+      return listen(
+        collection,
+        query(
+          collectionOf(db, collection),
+          orderedBy(orderBy),
+          startAfter(cursor),
+          ...(end === null ? [] : [endBefore(end)]),
+          limitTo(limit),
+        ),
+        (changes) => {
+          documents = applyChanges(documents, changes, (change) => stored(change.doc));
+          onNext(documents);
+        },
+        onError,
+        true,
       );
     },
     async pageAfter(collection, orderBy, after, limit, until) {

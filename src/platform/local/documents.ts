@@ -341,6 +341,25 @@ export function createLocalDocuments({
         onNext,
         onError,
       ),
+    watchPageBefore: (collection, orderBy, before, limit, onNext, onError) =>
+      watchView(
+        collection,
+        orderBy,
+        limit,
+        (documents) => pageOf(documents, before, limit, documentOrder(orderBy)),
+        onNext,
+        onError,
+      ),
+    watchPageAfter: (collection, orderBy, after, limit, until, onNext, onError) =>
+      watchView(
+        collection,
+        orderBy,
+        limit,
+        (documents) =>
+          pageFrom(documents, after, limit, documentOrder(orderBy), until ?? undefined),
+        onNext,
+        onError,
+      ),
     async pageBefore(collection, orderBy, before, limit) {
       const refusal = checkList(collection, await context(), limit);
       if (refusal !== null) throw refuse(refusal);

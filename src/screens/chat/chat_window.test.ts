@@ -51,6 +51,22 @@ function open(documents: RecordingDocuments, window = 4, page = 3) {
   return { room, changes, errors, stop };
 }
 
+/** The store, but the first watch of a page by `method` fails with "offline". */
+function failingOnce(
+  documents: RecordingDocuments,
+  method: 'watchPageBefore' | 'watchPageAfter',
+): RecordingDocuments {
+  let failed = false;
+  const watch = (...args: unknown[]) => {
+    if (failed) return (documents[method] as (...a: unknown[]) => () => void)(...args);
+    failed = true;
+    const onError = args[args.length - 1] as (error: Error) => void;
+    queueMicrotask(() => onError(new Error('offline')));
+    return () => undefined;
+  };
+  return { ...documents, [method]: watch };
+}
+
 const texts = (documents: readonly StoredDocument[] | null) =>
   (documents ?? []).map((document) => document.fields.text);
 const range = (from: number, to: number) =>
@@ -130,10 +146,7 @@ describe('the room window', () => {
 
   test('a failed page is asked for again on the next scroll to the top', async () => {
     const documents = roomOf(8);
-    const failing = { ...documents, pageBefore: jest.fn() };
-    failing.pageBefore.mockRejectedValueOnce(new Error('offline'));
-    failing.pageBefore.mockImplementation(documents.pageBefore);
-    const { room, errors } = open(failing as unknown as RecordingDocuments);
+    const { room, errors } = open(failingOnce(documents, 'watchPageBefore'));
     await flush();
     room.loadOlder();
     await flush();
@@ -243,16 +256,18 @@ describe('a room that comes back after a stretch without a connection', () => {
         deliver = args[3] as typeof deliver;
         return () => undefined;
       },
-      pageAfter: (
+      watchPageAfter: (
         _c: string,
         _o: string,
         after: StoredDocument,
         limit: number,
-        until?: StoredDocument,
+        until: StoredDocument | null,
+        onNext: (documents: readonly StoredDocument[]) => void,
       ) => {
-        const page = pageAfter(all, after, limit, documentOrder('time'), until);
+        const page = pageAfter(all, after, limit, documentOrder('time'), until ?? undefined);
         pages.push(page.length);
-        return Promise.resolve(page);
+        queueMicrotask(() => onNext(page));
+        return () => undefined;
       },
     } as unknown as RecordingDocuments;
     const { room } = open(documents);
@@ -273,10 +288,7 @@ describe('a room that comes back after a stretch without a connection', () => {
 
   test('a stretch that fails to load is read again on the next scroll to the top', async () => {
     const documents = roomOf(6);
-    const failing = { ...documents, pageAfter: jest.fn() };
-    failing.pageAfter.mockRejectedValueOnce(new Error('offline'));
-    failing.pageAfter.mockImplementation(documents.pageAfter);
-    const { room, errors } = open(failing as unknown as RecordingDocuments);
+    const { room, errors } = open(failingOnce(documents, 'watchPageAfter'));
     await flush();
     documents.hold = true;
     for (let i = 6; i < 14; i += 1) documents.seed({ time: i, text: `m${i}`, uid: 'uid-bia' });
@@ -461,6 +473,8 @@ interface RemovingRoom {
   /** Removes message `i`, as the organisers' tool does. */
   remove(i: number): void;
   setOnline(online: boolean): void;
+  /** The store's own listeners still open, where it counts them. */
+  listeners(): number | null;
   close(): void;
 }
 
@@ -481,6 +495,7 @@ describe.each<[string, () => RemovingRoom]>([
         },
         remove: (i: number) => fakeFirestore.remove('mensagens', ids.get(i)!),
         setOnline: (online: boolean) => fakeFirestore.setOffline(!online),
+        listeners: () => fakeFirestore.listenerCount(),
         close: () => undefined,
       };
     },
@@ -518,6 +533,7 @@ describe.each<[string, () => RemovingRoom]>([
           organiser.channel?.post({ kind: 'removed', collection: 'mensagens', id: messageId(i) });
         },
         setOnline: (online: boolean) => connectivity.set(online),
+        listeners: () => null,
         close: () => device.close(),
       };
     },
@@ -529,11 +545,36 @@ describe.each<[string, () => RemovingRoom]>([
   const without = (texts: string[], ...gone: number[]) =>
     texts.filter((text) => !gone.map((i) => `m${i}`).includes(text));
 
+  /** The store, counting the watches the room holds open. */
+  function counted(documents: Documents) {
+    let open = 0;
+    const counting =
+      <A extends unknown[]>(watch: (...args: A) => () => void) =>
+      (...args: A) => {
+        const stop = watch(...args);
+        open += 1;
+        let stopped = false;
+        return () => {
+          if (!stopped) open -= 1;
+          stopped = true;
+          stop();
+        };
+      };
+    const reader: Documents = {
+      ...documents,
+      watchLatest: counting(documents.watchLatest),
+      watchPageBefore: counting(documents.watchPageBefore),
+      watchPageAfter: counting(documents.watchPageAfter),
+    };
+    return { reader, open: () => open };
+  }
+
   async function openRoom(store: RemovingRoom, size: number) {
     for (let i = 0; i < size; i += 1) await store.seed(i);
     const changes: WindowChange[] = [];
+    const watches = counted(store.reader);
     const room = new ChatWindow(
-      store.reader,
+      watches.reader,
       { collection: 'mensagens', orderBy: 'time', window: 4, page: 3 },
       (change) => changes.push(change),
       (error) => {
@@ -542,8 +583,126 @@ describe.each<[string, () => RemovingRoom]>([
     );
     const stop = room.start();
     await settle();
-    return { room, changes, stop };
+    return { room, changes, stop, watches: watches.open };
   }
+
+  async function scrollToTop(room: ChatWindow) {
+    for (let i = 0; i < 10 && !room.reachedOldest; i += 1) {
+      room.loadOlder();
+      await settle();
+    }
+  }
+
+  // Window 4, page 3: m6 to m9 live, m3 to m5 and m0 to m2 the pages before it.
+  test.each([
+    ['the newest of the first page before the window', [5]],
+    ['one in the middle of the first page', [4]],
+    ['the very first message, in the second page', [0]],
+    ['one of each page', [3, 1]],
+    ['a whole page', [3, 4, 5]],
+  ])(
+    'drops %s at once, keeping every other message once, the window live',
+    async (_which, gone) => {
+      const store = make();
+      const { room, changes, stop } = await openRoom(store, 10);
+      await scrollToTop(room);
+      expect(texts(room.messages)).toEqual(range(9, 0));
+      const heard = changes.length;
+
+      for (const i of gone) store.remove(i);
+      await settle();
+
+      expect(texts(room.messages)).toEqual(without(range(9, 0), ...gone));
+      expect(changes.slice(heard).flatMap((change) => texts(change.arrived))).toEqual([]);
+      await store.seed(10);
+      await settle();
+      expect(texts(room.messages)).toEqual(without(range(10, 0), ...gone));
+      stop();
+      store.close();
+    },
+  );
+
+  test('a full page that loses a message takes the next older one, and paging goes on from it', async () => {
+    // m10 to m13 live, m7 to m9 the one page loaded: the page takes m6 in the place of m8.
+    const store = make();
+    const { room, stop } = await openRoom(store, 14);
+    room.loadOlder();
+    await settle();
+    expect(texts(room.messages)).toEqual(range(13, 7));
+    store.remove(8);
+    await settle();
+    expect(texts(room.messages)).toEqual(without(range(13, 6), 8));
+    await scrollToTop(room);
+    expect(texts(room.messages)).toEqual(without(range(13, 0), 8));
+    // What a page heard removed stays out of the pages read after it.
+    store.remove(2);
+    await settle();
+    expect(texts(room.messages)).toEqual(without(range(13, 0), 8, 2));
+    stop();
+    store.close();
+  });
+
+  test('a removal in an older page while the room was cut off leaves it once the room is back', async () => {
+    const store = make();
+    const { room, stop } = await openRoom(store, 10);
+    await scrollToTop(room);
+    store.setOnline(false);
+    store.remove(4);
+    await settle();
+    expect(texts(room.messages)).toEqual(range(9, 0));
+    store.setOnline(true);
+    await settle();
+    expect(texts(room.messages)).toEqual(without(range(9, 0), 4));
+    stop();
+    store.close();
+  });
+
+  test('drops a message of the stretch read after the room was cut off', async () => {
+    // Back online, m16 to m19 come live and m4 to m15 are read, three at a time.
+    const store = make();
+    const { room, changes, stop } = await openRoom(store, 4);
+    store.setOnline(false);
+    for (let i = 4; i < 20; i += 1) await store.seed(i);
+    store.setOnline(true);
+    await settle();
+    expect(texts(room.messages)).toEqual(range(19, 0));
+    const heard = changes.length;
+
+    store.remove(4);
+    store.remove(11);
+    await settle();
+
+    expect(texts(room.messages)).toEqual(without(range(19, 0), 4, 11));
+    expect(changes.slice(heard).flatMap((change) => texts(change.arrived))).toEqual([]);
+    stop();
+    store.close();
+  });
+
+  test('closed, the room leaves no listener open, and hears no removal', async () => {
+    const store = make();
+    const { room, changes, stop, watches } = await openRoom(store, 10);
+    store.setOnline(false);
+    for (let i = 10; i < 20; i += 1) await store.seed(i);
+    store.setOnline(true);
+    await settle();
+    await scrollToTop(room);
+    store.remove(1);
+    store.remove(11);
+    await settle();
+    expect(texts(room.messages)).toEqual(without(range(19, 0), 1, 11));
+    // The window, the two pages of the stretch (m10 to m15) and the two before m6; the empty
+    // page that ends each is not kept.
+    expect(watches()).toBe(5);
+
+    stop();
+    expect(watches()).toBe(0);
+    expect(store.listeners() ?? 0).toBe(0);
+    const heard = changes.length;
+    store.remove(5);
+    await settle();
+    expect(changes).toHaveLength(heard);
+    store.close();
+  });
 
   test.each([
     ['the newest', 9],

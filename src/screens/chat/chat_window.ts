@@ -80,6 +80,10 @@ export class ChatWindow {
   private readonly _gaps: Gap[] = [];
   private _filling = false;
   private _open = false;
+  /** Listeners of the pages held beyond the live window, which hear their removals. */
+  private readonly _pages = new Set<Unsubscribe>();
+  /** Messages a page's listener saw removed, kept out of a page applied after it. */
+  private readonly _removed = new Set<string>();
   private readonly _window: number;
   private readonly _page: number;
   private readonly _compare: (a: StoredDocument, b: StoredDocument) => number;
@@ -110,6 +114,8 @@ export class ChatWindow {
     return () => {
       this._open = false;
       stop();
+      for (const stopPage of this._pages) stopPage();
+      this._pages.clear();
     };
   }
 
@@ -120,8 +126,16 @@ export class ChatWindow {
     if (!this._open || this.loadingOlder || this.reachedOldest || !oldest) return;
     this.loadingOlder = true;
     this._onChange({ arrived: [] });
-    this._documents
-      .pageBefore(this._options.collection, this._options.orderBy, oldest, this._page)
+    this._heldPage(false, (onNext, onError) =>
+      this._documents.watchPageBefore(
+        this._options.collection,
+        this._options.orderBy,
+        oldest,
+        this._page,
+        onNext,
+        onError,
+      ),
+    )
       // Applied in a task of its own: the scroll that asked for the page and the footer that
       // says it is coming are drawn first, so no one task renders all three.
       .then(async (page) => {
@@ -133,9 +147,7 @@ export class ChatWindow {
           if (!this._open) return;
           this.loadingOlder = false;
           if (page.length < this._page) this.reachedOldest = true;
-          const loaded = new Set(this._older.map((document) => document.id));
-          for (const document of this._live) loaded.add(document.id);
-          this._older = [...page.filter((document) => !loaded.has(document.id)), ...this._older];
+          this._older = merged(this._older, page, this._compare, this._settled());
           this._publish([]);
         },
         (error: unknown) => {
@@ -220,29 +232,118 @@ export class ChatWindow {
     const gap = this._gaps[0];
     if (!this._open || this._filling || gap === undefined) return;
     this._filling = true;
-    this._documents
-      .pageAfter(this._options.collection, this._options.orderBy, gap.after, this._page, gap.until)
-      .then(
-        (page) => {
-          if (!this._open) return;
-          this._filling = false;
-          const last = page[page.length - 1];
-          if (page.length < this._page || last === undefined) this._gaps.shift();
-          else gap.after = last;
-          const loaded = new Set(this._older.map((document) => document.id));
-          for (const document of this._live) loaded.add(document.id);
-          const fresh = page.filter((document) => !loaded.has(document.id));
-          this._older = merged(this._older, fresh, this._compare, loaded);
-          this._publish(fresh);
-          this._fillGaps();
+    this._heldPage(true, (onNext, onError) =>
+      this._documents.watchPageAfter(
+        this._options.collection,
+        this._options.orderBy,
+        gap.after,
+        this._page,
+        gap.until,
+        onNext,
+        onError,
+      ),
+    ).then(
+      (page) => {
+        if (!this._open) return;
+        this._filling = false;
+        const last = page[page.length - 1];
+        if (page.length < this._page || last === undefined) this._gaps.shift();
+        else gap.after = last;
+        const loaded = this._settled();
+        const fresh = page.filter((document) => !loaded.has(document.id));
+        this._older = merged(this._older, fresh, this._compare, loaded);
+        this._publish(fresh);
+        this._fillGaps();
+      },
+      (error: unknown) => {
+        if (!this._open) return;
+        // The gap stays; the next delivery or scroll to the top reads it again.
+        this._filling = false;
+        this._onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  /** The ids a page leaves out: the messages held already, and those heard removed. */
+  private _settled(): Set<string> {
+    const ids = new Set(this._removed);
+    for (const document of this._older) ids.add(document.id);
+    for (const document of this._live) ids.add(document.id);
+    return ids;
+  }
+
+  /**
+   * A page read by a listener kept while the room is open: its first delivery is the page, for
+   * a one-time read's reads, and later ones tell of the page's messages that were removed.
+   * Firestore tells a listener only of documents in its own query; the window's holds none.
+   */
+  private _heldPage(
+    arrives: boolean,
+    watch: (
+      onNext: (documents: readonly StoredDocument[]) => void,
+      onError: (error: Error) => void,
+    ) => Unsubscribe,
+  ): Promise<readonly StoredDocument[]> {
+    return new Promise((resolve, reject) => {
+      let page: readonly StoredDocument[] | null = null;
+      // Failed, or empty: nothing comes into a page's stretch, so an empty one has nothing to tell.
+      let ended = false;
+      let stop: Unsubscribe | null = null;
+      stop = watch(
+        (documents) => {
+          const previous = page;
+          page = documents;
+          if (previous !== null) {
+            if (this._open) this._pageChanged(previous, documents, arrives);
+            return;
+          }
+          resolve(documents);
+          if (documents.length > 0) return;
+          ended = true;
+          if (stop !== null) this._pages.delete(stop);
+          stop?.();
         },
-        (error: unknown) => {
-          if (!this._open) return;
-          // The gap stays; the next delivery or scroll to the top reads it again.
-          this._filling = false;
-          this._onError(error instanceof Error ? error : new Error(String(error)));
+        (error) => {
+          ended = true;
+          if (stop !== null) this._pages.delete(stop);
+          stop?.();
+          if (page === null) reject(error);
+          else if (this._open) this._onError(error);
         },
       );
+      if (ended || !this._open) stop();
+      else this._pages.add(stop);
+    });
+  }
+
+  /**
+   * Messages take the server's time as they are written, so nothing new comes into a page's
+   * stretch: one that left it was removed. A full page takes the next message past its far end
+   * in its place; one the room did not hold joins it in order (in a missed stretch, as arrived).
+   */
+  private _pageChanged(
+    previous: readonly StoredDocument[],
+    next: readonly StoredDocument[],
+    arrives: boolean,
+  ): void {
+    const nextIds = new Set(next.map((document) => document.id));
+    const previousIds = new Set(previous.map((document) => document.id));
+    let gone = false;
+    for (const document of previous) {
+      if (nextIds.has(document.id)) continue;
+      this._removed.add(document.id);
+      gone = true;
+    }
+    const loaded = this._settled();
+    const came = next.filter(
+      (document) => !previousIds.has(document.id) && !loaded.has(document.id),
+    );
+    if (!gone && came.length === 0) return;
+    const kept = gone
+      ? this._older.filter((document) => !this._removed.has(document.id))
+      : this._older;
+    this._older = merged(kept, came, this._compare, loaded);
+    this._publish(arrives ? came : []);
   }
 
   private _publish(arrived: readonly StoredDocument[]): void {
