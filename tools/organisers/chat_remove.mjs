@@ -49,9 +49,10 @@ de serviço; FIREBASE_PROJECT_ID, se o projeto não for o do arquivo).
 
 Como apaga: primeiro a foto (uma foto que já não existe conta como apagada), depois a mensagem.
 Se algo falha no meio, rodar o mesmo remove de novo termina o serviço. Não dá para desfazer.
-Cada sala aberta tira a mensagem da tela na hora; um celular sem internet, quando a conexão
-volta, se ela ainda estiver entre as 30 mais recentes da sala; uma mais antiga, que alguém
-tenha rolado para ver, sai da tela na próxima vez que o chat for aberto. Os participantes
+Cada sala aberta tira a mensagem da tela na hora, também uma mais antiga que o participante
+tenha rolado para ver; um celular sem internet a tira quando a conexão volta. Só uma mensagem
+que já estava na tela e da qual chegaram mais de 30 mensagens depois, com a sala aberta,
+continua na tela dele até a próxima vez que ele abrir o chat. Os participantes
 continuam sem poder apagar nada: só esta chave apaga.
 
 Saída: 0 quando listou ou apagou; 1 quando não há mensagem com esse id ou o Firestore ou o
