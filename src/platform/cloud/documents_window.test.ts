@@ -296,7 +296,7 @@ describe.each(REMOVING)('a watched page on %s', (_name, make) => {
       async (documents, window) =>
         documents.pageAfter(ROOM, 'time', await sixBefore(documents, window), 3, window[0]),
       (documents, window, onNext) => {
-        let stop = () => undefined;
+        let stop: () => void = () => undefined;
         void sixBefore(documents, window).then((first) => {
           stop = documents.watchPageAfter(ROOM, 'time', first, 3, window[0]!, onNext, fail);
         });
