@@ -3,6 +3,7 @@
 // build has them) holding the precache list of the export; and the export as Hosting ships it.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,7 +143,7 @@ test('Hosting uploads every file of the export, and gives each one Cache-Control
   }
 });
 
-test("the worker precaches every file of the export but the quiz, the worker's own and Expo's record", () => {
+test("the worker precaches every file of the export but the quiz, the worker's own and Expo's record, each content once", () => {
   const files = filesOf(DIST);
   const left = [
     'metadata.json',
@@ -151,9 +152,22 @@ test("the worker precaches every file of the export but the quiz, the worker's o
     'quiz/questions.json',
     SITE_WORKER_NAME,
   ];
+  const shipped = files.filter((file) => !left.includes(file) && !file.endsWith('.map'));
+  const listed = precached(readFileSync(join(DIST, SITE_WORKER_NAME), 'utf8'));
+  const bytesOf = (file) =>
+    createHash('sha256')
+      .update(readFileSync(join(DIST, file)))
+      .digest('hex');
+  const contents = new Set(listed.map(bytesOf));
   assert.deepEqual(
-    precached(readFileSync(join(DIST, SITE_WORKER_NAME), 'utf8')),
-    files.filter((file) => !left.includes(file) && !file.endsWith('.map')),
+    listed.filter((file) => !shipped.includes(file)),
+    [],
+  );
+  assert.equal(contents.size, listed.length, 'no two precached files hold the same bytes');
+  // The others are answered from the precached copy of their bytes.
+  assert.deepEqual(
+    shipped.filter((file) => !listed.includes(file) && !contents.has(bytesOf(file))),
+    [],
   );
   for (const kind of [
     /\.wasm$/,

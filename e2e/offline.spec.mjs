@@ -143,6 +143,10 @@ async function firstVisit(page, site) {
   assert.equal(await workerReady(page), new URL('sw.js', site.url).href);
 }
 
+/** The name of the exported picture that matches `name` (with the hash of its bytes). */
+const exported = (name) =>
+  readdirSync(join(DIST, 'assets', 'images')).find((file) => name.test(file));
+
 test('after a first visit, a start with no connection shows the splash and then the hub', async () => {
   const site = await startSite(DIST);
   const { page, context, errors } = await newPhonePage(app.browser);
@@ -159,6 +163,42 @@ test('after a first visit, a start with no connection shows the splash and then 
     await page.clock.runFor(1600);
     await page.getByRole('button', { name: 'Jogo da Forca' }).click();
     await page.clock.runFor(1000);
+    // The menu's picture has the last stage's bytes, and the installed app's large icon the
+    // logo's: the precache holds one copy of each, which answers both addresses.
+    const menuPicture = await page
+      .getByAltText('Forca', { exact: true })
+      .evaluate(async (image) => {
+        await image.decode();
+        return { url: image.currentSrc, width: image.naturalWidth };
+      });
+    assert.match(
+      new URL(menuPicture.url).pathname,
+      /^\/assets\/images\/gallow\.[0-9a-f]{32}\.png$/,
+    );
+    assert.ok(menuPicture.width > 0, 'the menu picture is drawn');
+    const paths = [
+      new URL(menuPicture.url).pathname,
+      `/assets/images/${exported(/^6\.[0-9a-f]{32}\.png$/)}`,
+      '/icons/icon-512.png',
+      `/assets/images/${exported(/^zarvologo3\.[0-9a-f]{32}\.png$/)}`,
+    ];
+    const answers = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(async (url) => {
+            const response = await fetch(url);
+            return {
+              status: response.status,
+              bytes: [...new Uint8Array(await response.arrayBuffer())],
+            };
+          }),
+        ),
+      paths,
+    );
+    for (const [index, path] of paths.entries()) {
+      assert.equal(answers[index].status, 200, path);
+      assert.deepEqual(answers[index].bytes, [...readFileSync(join(DIST, path))], path);
+    }
     await page.getByRole('button', { name: 'Jogar' }).click();
     await page.clock.runFor(1000);
     await page.getByLabel('Palavra').waitFor();

@@ -12,8 +12,8 @@
 //   loadingZarvo.svg    600x600   the same animation as a vector drawing that animates itself
 //                                 (SVG animation elements), for the web build: a few kilobytes
 //                                 where the GIF is a large share of a first visit's download
-//   0.png ... 6.png     991x1001  the seven hangman stages, transparent background; the last, the
-//                                 finished drawing, is also the hangman menu's picture
+//   gallow.png          991x1001  hangman menu picture, transparent background
+//   0.png ... 6.png     991x1001  the seven hangman stages, transparent background
 //
 // and, for the installed web app (written to public/icons/, linked from public/index.html and
 // public/manifest.json):
@@ -538,7 +538,8 @@ function main() {
   writeAsset('loadingZarvo.gif', splashGif());
   writeAsset('loadingZarvo.svg', splashSvg());
 
-  // The numbered stages build up to the finished drawing, which the menu shows too.
+  // The menu picture is the finished drawing; the numbered stages build up to it.
+  writeAsset('gallow.png', renderSvg(gallowsSvg(BODY_PARTS.length)));
   for (let parts = 0; parts <= BODY_PARTS.length; parts++) {
     writeAsset(`${parts}.png`, renderSvg(gallowsSvg(parts)));
   }

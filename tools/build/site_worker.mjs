@@ -4,20 +4,22 @@
 // project's settings written in, and keeps a file at the address of the earlier push-only
 // worker that loads this one. `node tools/build/site_worker.mjs DIR` does it for the export in DIR
 // with the settings of the environment; tools/build/export_web.mjs runs it after every export.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
+import { getManifest, injectManifest } from 'workbox-build';
 
 import { ROOT } from './export_web.mjs';
 import {
   HASHED_FILE,
   LEGACY_WORKER_NAME,
   NOT_PRECACHED,
+  precacheOnce,
+  precacheOptions,
   SITE_WORKER_NAME,
 } from './precache_rules.mjs';
 
@@ -62,10 +64,17 @@ export function quizUrl(projectRoot = ROOT) {
 /**
  * Bundles the service worker at `entry` into `outfile` as one classic script (no import or export
  * statement: the browser registers it without `type: 'module'`), with the Firebase settings
- * given as the global `__FIREBASE_CONFIG__` and the quiz address as `__QUIZ_URL__`. Workbox's
- * development logging is left out.
+ * given as the global `__FIREBASE_CONFIG__`, the quiz address as `__QUIZ_URL__` and the
+ * precache's aliases (precacheOnce) as `__PRECACHE_ALIASES__`. Workbox's development logging is
+ * left out.
  */
-export async function bundleServiceWorker({ entry, outfile, firebase = null, quiz = null }) {
+export async function bundleServiceWorker({
+  entry,
+  outfile,
+  firebase = null,
+  quiz = null,
+  aliases = {},
+}) {
   await build({
     entryPoints: [entry],
     outfile,
@@ -79,35 +88,41 @@ export async function bundleServiceWorker({ entry, outfile, firebase = null, qui
     define: {
       __FIREBASE_CONFIG__: JSON.stringify(firebase),
       __QUIZ_URL__: JSON.stringify(quiz),
+      __PRECACHE_ALIASES__: JSON.stringify(aliases),
       'process.env.NODE_ENV': JSON.stringify('production'),
     },
   });
 }
 
 /**
- * Writes /sw.js into the export in `outputDir`: the local or the Firebase worker, bundled, with
- * the precache list of the export's files injected. Returns what was precached.
+ * Writes /sw.js into the export in `outputDir`: the local or the Firebase worker, bundled with
+ * the aliases of the files that hold the same bytes as another, and the precache list of the
+ * export's files, each content once, injected. Returns what was precached.
  */
 export async function writeSiteWorker(outputDir, { firebase, quiz }) {
   const outfile = join(outputDir, SITE_WORKER_NAME);
   const work = mkdtempSync(join(tmpdir(), 'site-worker-'));
   const bundled = join(work, SITE_WORKER_NAME);
+  const contentOf = (url) => readFileSync(join(outputDir, url));
   try {
+    // The aliases go into the bundle, so they are known before the list is injected into it.
+    const listed = await getManifest(precacheOptions(outputDir));
+    if (listed.warnings.length > 0) throw new Error(`workbox-build: ${listed.warnings.join('; ')}`);
+    const { aliases } = precacheOnce(listed.manifestEntries, contentOf);
     await bundleServiceWorker({
       entry: firebase ? FIREBASE_WORKER_ENTRY : LOCAL_WORKER_ENTRY,
       outfile: bundled,
       firebase,
       quiz,
+      aliases,
     });
     const { count, size, warnings } = await injectManifest({
+      ...precacheOptions(outputDir),
       swSrc: bundled,
       swDest: outfile,
-      globDirectory: outputDir,
-      globPatterns: ['**/*'],
-      globIgnores: NOT_PRECACHED,
-      dontCacheBustURLsMatching: HASHED_FILE,
-      // The SQLite engine's wasm and the Firebase chunk are larger than Workbox's default 2 MB cap.
-      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      manifestTransforms: [
+        (entries) => ({ manifest: entries.filter(({ url }) => !Object.hasOwn(aliases, url)) }),
+      ],
     });
     if (warnings.length > 0) throw new Error(`workbox-build: ${warnings.join('; ')}`);
     if (firebase) {
@@ -120,7 +135,7 @@ export async function writeSiteWorker(outputDir, { firebase, quiz }) {
     } else {
       rmSync(join(outputDir, LEGACY_WORKER_NAME), { force: true });
     }
-    return { count, size };
+    return { count, size, aliased: Object.keys(aliases).length };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -130,10 +145,11 @@ async function main() {
   const outputDir = process.argv[2];
   if (!outputDir) throw new Error('usage: node tools/build/site_worker.mjs OUTPUT_DIR');
   const firebase = firebaseSettings();
-  const { count, size } = await writeSiteWorker(outputDir, { firebase, quiz: quizUrl() });
+  const { count, size, aliased } = await writeSiteWorker(outputDir, { firebase, quiz: quizUrl() });
   console.log(
     `site worker: ${relative(ROOT, join(outputDir, SITE_WORKER_NAME)) || SITE_WORKER_NAME} ` +
       `precaches ${count} files (${(size / 1024 / 1024).toFixed(1)} MB)` +
+      (aliased > 0 ? `, ${aliased} more answered from a copy of the same bytes` : '') +
       (firebase ? ', with push' : ', no push (local backend)'),
   );
 }

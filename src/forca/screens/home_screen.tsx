@@ -11,9 +11,8 @@ import { GALLOWS } from '../utilities/gallows_pictures';
 import type { HangmanWords } from '../utilities/hangman_words';
 import { openDB } from '../utilities/score_db';
 
-/** The finished drawing: the last stage's picture, so that one file serves both. */
-const gallow: number = require('../../../images/6.png');
-/** images/6.png is 991 by 1001. */
+const gallow: number = require('../../../images/gallow.png');
+/** images/gallow.png is 991 by 1001. */
 const GALLOW_ASPECT = 991 / 1001;
 
 /** The menu page's state: the word source it hands to every game it starts. */

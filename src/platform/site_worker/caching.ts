@@ -5,6 +5,7 @@ import {
   addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   type PrecacheEntry,
   precacheAndRoute,
 } from 'workbox-precaching';
@@ -42,6 +43,8 @@ interface WaitingEvent {
 
 export interface CachingOptions {
   manifest: (PrecacheEntry | string)[];
+  /** Files of the export that hold the same bytes as a precached one: address -> that one's. */
+  aliases: Readonly<Record<string, string>>;
   quizUrl: string | null;
 }
 
@@ -105,8 +108,23 @@ async function fetchQuizCopy(addresses: Iterable<string>): Promise<void> {
   );
 }
 
-export function startCaching(scope: CachingScope, { manifest, quizUrl }: CachingOptions): void {
-  const current = hashedUrls(scope, manifest);
+export function startCaching(
+  scope: CachingScope,
+  { manifest, aliases, quizUrl }: CachingOptions,
+): void {
+  const at = (url: string) => new URL(url, scope.location.origin);
+  /** Each aliased path, to the address of the precached copy that answers it. */
+  const copyOf = new Map<string, string>();
+  /** Each precached file's hashed aliases, kept for earlier deploys' pages as the file is. */
+  const hashedAliases = new Map<string, string[]>();
+  for (const [alias, copy] of Object.entries(aliases)) {
+    const [aliasUrl, copyUrl] = [at(alias), at(copy).href];
+    copyOf.set(aliasUrl.pathname, copyUrl);
+    if (HASHED_PATH.test(aliasUrl.pathname)) {
+      hashedAliases.set(copyUrl, [...(hashedAliases.get(copyUrl) ?? []), aliasUrl.href]);
+    }
+  }
+  const current = [...hashedUrls(scope, manifest), ...[...hashedAliases.values()].flat()];
 
   // A copy of each new hashed file goes into the kept files, which the precache's clean-up spares.
   addPlugins([
@@ -114,10 +132,19 @@ export function startCaching(scope: CachingScope, { manifest, quizUrl }: Caching
       async cacheDidUpdate({ request, newResponse }) {
         if (!current.includes(request.url)) return;
         const cache = await caches.open(KEPT_FILES_CACHE);
+        const copies = hashedAliases.get(request.url) ?? [];
+        await Promise.all(copies.map((alias) => cache.put(alias, newResponse.clone())));
         await cache.put(request.url, newResponse);
       },
     },
   ]);
+  // The same bytes under another address come from the one precached copy; registered before the
+  // kept files' route, which would take a hashed alias to the network.
+  registerRoute(
+    ({ url, sameOrigin }) => sameOrigin && copyOf.has(url.pathname),
+    async ({ url, request }) =>
+      (await matchPrecache(copyOf.get(url.pathname) ?? '')) ?? fetch(request),
+  );
   // Asset addresses carry ?platform=web&hash=…; the file is one whatever its query.
   precacheAndRoute(manifest, { ignoreURLParametersMatching: [/.*/] });
   cleanupOutdatedCaches();

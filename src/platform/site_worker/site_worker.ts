@@ -6,7 +6,12 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { type CachingScope, startCaching } from './caching';
 
 declare const __QUIZ_URL__: string | null;
+declare const __PRECACHE_ALIASES__: Record<string, string>;
 
 const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST;
 
-startCaching(self as unknown as CachingScope, { manifest, quizUrl: __QUIZ_URL__ });
+startCaching(self as unknown as CachingScope, {
+  manifest,
+  aliases: __PRECACHE_ALIASES__,
+  quizUrl: __QUIZ_URL__,
+});

@@ -19,6 +19,7 @@ import {
 
 declare const __FIREBASE_CONFIG__: Record<string, string>;
 declare const __QUIZ_URL__: string | null;
+declare const __PRECACHE_ALIASES__: Record<string, string>;
 
 interface WorkerScope extends ClickScope {
   addEventListener(
@@ -29,7 +30,11 @@ interface WorkerScope extends ClickScope {
 }
 
 const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST;
-startCaching(self as unknown as CachingScope, { manifest, quizUrl: __QUIZ_URL__ });
+startCaching(self as unknown as CachingScope, {
+  manifest,
+  aliases: __PRECACHE_ALIASES__,
+  quizUrl: __QUIZ_URL__,
+});
 
 const scope = self as unknown as WorkerScope;
 const router = createClickRouter(scope);
