@@ -2,23 +2,22 @@
 // organisers' way to remove what should not be there, since the rules let no participant
 // delete anything. What it does, its settings and its exit codes are the text of
 // `npm run chat:remove -- --help` (HELP, below), which the organisers' guide repeats.
-import { basename } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
 import {
-  accessTokenProblem,
-  hostOf,
-  readSettings,
+  announceProject,
+  googleReachable,
+  runAsScript,
   StepTimeout,
-  unresolvedHost,
-} from './push_send.mjs';
+  withApp,
+  withinLimit,
+} from './command.mjs';
 import { MESSAGES } from '../../src/platform/cloud/cloud_names.mjs';
 import { reasonOf, redact } from '../../src/plumbing/redact.mjs';
-import { stepLimitMs, withinLimit as limitWork } from './time_limit.mjs';
+import { stepLimitMs } from './time_limit.mjs';
 
 export { MESSAGES };
 /** Messages listed unless --count says otherwise, and the most it takes. */
@@ -59,9 +58,6 @@ Saída: 0 quando listou ou apagou; 1 quando não há mensagem com esse id ou o F
 Storage falhou (nada, ou só a foto, foi apagado: diz qual); 2 para opções ou configuração erradas.`;
 
 const errorText = (error) => reasonOf(error);
-
-const withinLimit = (work, step, limitMs) =>
-  limitWork(work, step, limitMs, (late, ms) => new StepTimeout(late, ms));
 
 /** A message's time as the organiser reads it: day and time of this computer's zone. */
 export function timeText(ms, timeZone) {
@@ -272,37 +268,20 @@ export async function main(args, io = {}) {
     log(HELP);
     return 0;
   }
-  const settings = readSettings(env);
-  if (!settings.ok) {
-    error(`chat:remove: ${settings.message}`);
-    return 2;
-  }
-  log(`projeto ${settings.projectId} (${settings.origem})`);
-  if (io.app === undefined) {
-    const emulator = env.FIRESTORE_EMULATOR_HOST;
-    const hosts = emulator
-      ? [hostOf(emulator)]
-      : ['firestore.googleapis.com', 'oauth2.googleapis.com', 'storage.googleapis.com'];
-    const unresolved = await unresolvedHost(hosts, command.stepMs);
-    if (unresolved !== null) {
-      error(`chat:remove: ${unresolved}`);
+  const settings = announceProject('chat:remove', env, { log, error });
+  if (settings === null) return 2;
+  return withApp(io, settings.projectId, async (app) => {
+    const hosts = ['firestore.googleapis.com', 'oauth2.googleapis.com', 'storage.googleapis.com'];
+    if (
+      !(await googleReachable('chat:remove', app, {
+        io,
+        env,
+        hosts,
+        stepMs: command.stepMs,
+        error,
+      }))
+    ) {
       return 1;
-    }
-  }
-  const app =
-    io.app ?? initializeApp({ credential: applicationDefault(), projectId: settings.projectId });
-  try {
-    if (io.app === undefined && !env.FIRESTORE_EMULATOR_HOST) {
-      try {
-        await withinLimit(
-          app.options.credential.getAccessToken(),
-          'pedindo ao Google um token de acesso',
-          command.stepMs,
-        );
-      } catch (failure) {
-        error(`chat:remove: ${accessTokenProblem(failure)}`);
-        return 1;
-      }
     }
     const db = getFirestore(app);
     const options = { ...command, timeZone, log, error };
@@ -316,20 +295,7 @@ export async function main(args, io = {}) {
       );
       return 1;
     }
-  } finally {
-    if (app !== io.app) {
-      await withinLimit(deleteApp(app), 'fechando', 2000).catch(() => undefined);
-    }
-  }
-}
-
-if (process.argv[1] !== undefined && basename(process.argv[1]) === 'chat_remove.mjs') {
-  const end = (code) => {
-    process.exitCode = code;
-    setTimeout(() => process.exit(code), 1000).unref();
-  };
-  main(process.argv.slice(2)).then(end, (failure) => {
-    console.error(`chat:remove: ${errorText(failure)}`);
-    end(1);
   });
 }
+
+runAsScript('chat_remove.mjs', 'chat:remove', main);

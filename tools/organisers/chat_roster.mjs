@@ -23,14 +23,12 @@
 // leading ', which the import takes off again.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { basename } from 'node:path';
 // Node's own decoder: it knows every WHATWG encoding (a test environment's may not).
 import { parseArgs, TextDecoder } from 'node:util';
 
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { readSettings } from './push_send.mjs';
+import { announceProject, runAsScript, withApp } from './command.mjs';
 import { ROSTER, ROSTER_NAME_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
 import { redact } from '../../src/plumbing/redact.mjs';
 import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
@@ -849,86 +847,69 @@ export async function main(args, io = {}) {
     return 2;
   }
 
-  const settings = readSettings(env);
-  if (!settings.ok) {
-    error(`chat:roster: ${settings.message}`);
-    return 2;
-  }
-  log(`projeto ${settings.projectId} (${settings.origem})`);
-  const app =
-    io.app ?? initializeApp({ credential: applicationDefault(), projectId: settings.projectId });
-  try {
-    const { address, from } = firestoreAddress();
-    await checkReachable(address, from, stepMs);
-    // The emulator takes no credentials; Firestore itself needs an access token.
-    if (from === null) await checkCredential(app, stepMs);
+  const settings = announceProject('chat:roster', env, { log, error });
+  if (settings === null) return 2;
+  return withApp(io, settings.projectId, async (app) => {
+    try {
+      const { address, from } = firestoreAddress();
+      await checkReachable(address, from, stepMs);
+      // The emulator takes no credentials; Firestore itself needs an access token.
+      if (from === null) await checkCredential(app, stepMs);
 
-    const db = getFirestore(app);
-    if (command.command === 'add') {
-      const { previous } = await withinLimit(
-        addParticipant(db, command.email, command.name),
-        'incluindo',
-        stepMs,
-      );
-      if (previous === null) log(`${command.email} entrou como "${command.name}"`);
-      else if (previous === command.name) log(`${command.email} já estava como "${command.name}"`);
-      else log(`${command.email} trocou de nome: de "${previous}" para "${command.name}"`);
-      return 0;
-    }
-    if (command.command === 'remove') {
-      if (await withinLimit(removeParticipant(db, command.email), 'tirando', stepMs)) {
-        log(`${command.email} saiu da lista`);
+      const db = getFirestore(app);
+      if (command.command === 'add') {
+        const { previous } = await withinLimit(
+          addParticipant(db, command.email, command.name),
+          'incluindo',
+          stepMs,
+        );
+        if (previous === null) log(`${command.email} entrou como "${command.name}"`);
+        else if (previous === command.name)
+          log(`${command.email} já estava como "${command.name}"`);
+        else log(`${command.email} trocou de nome: de "${previous}" para "${command.name}"`);
         return 0;
       }
-      error(`chat:roster: ${command.email} não está na lista; nada foi tirado`);
+      if (command.command === 'remove') {
+        if (await withinLimit(removeParticipant(db, command.email), 'tirando', stepMs)) {
+          log(`${command.email} saiu da lista`);
+          return 0;
+        }
+        error(`chat:roster: ${command.email} não está na lista; nada foi tirado`);
+        return 1;
+      }
+      if (command.command === 'import') {
+        await importEntries(db, checked, stepMs, log, error);
+        return checked.refused.length > 0 ? 1 : 0;
+      }
+      const participants = await withinLimit(listParticipants(db), 'lendo a lista', stepMs);
+      if (command.command === 'export') {
+        writeFileSync(command.file, rosterCsv(participants), { flag: 'wx' });
+        log(
+          `${plural(participants.length, 'participante')} ` +
+            `${participants.length === 1 ? 'gravado' : 'gravados'} em ${command.file}`,
+        );
+        return 0;
+      }
+      const width = Math.max(0, ...participants.map(({ email }) => email.length));
+      for (const { email, name } of participants) {
+        log(
+          `${email.padEnd(width)}  ${name === null ? '(sem nome: ponha de novo com add)' : name}`,
+        );
+      }
+      log(`${plural(participants.length, 'participante')} na lista`);
+      return 0;
+    } catch (failure) {
+      if (failure instanceof PlainFailure) error(`chat:roster: ${failure.message}`);
+      else if (failure instanceof StepTimeout) {
+        error(`chat:roster: ${failure.message}; confira a rede (--timeout SEGUNDOS muda o limite)`);
+      } else {
+        error(
+          `chat:roster: o Firestore falhou: ${redact(firestoreCause(failure, settings.projectId))}`,
+        );
+      }
       return 1;
     }
-    if (command.command === 'import') {
-      await importEntries(db, checked, stepMs, log, error);
-      return checked.refused.length > 0 ? 1 : 0;
-    }
-    const participants = await withinLimit(listParticipants(db), 'lendo a lista', stepMs);
-    if (command.command === 'export') {
-      writeFileSync(command.file, rosterCsv(participants), { flag: 'wx' });
-      log(
-        `${plural(participants.length, 'participante')} ` +
-          `${participants.length === 1 ? 'gravado' : 'gravados'} em ${command.file}`,
-      );
-      return 0;
-    }
-    const width = Math.max(0, ...participants.map(({ email }) => email.length));
-    for (const { email, name } of participants) {
-      log(`${email.padEnd(width)}  ${name === null ? '(sem nome: ponha de novo com add)' : name}`);
-    }
-    log(`${plural(participants.length, 'participante')} na lista`);
-    return 0;
-  } catch (failure) {
-    if (failure instanceof PlainFailure) error(`chat:roster: ${failure.message}`);
-    else if (failure instanceof StepTimeout) {
-      error(`chat:roster: ${failure.message}; confira a rede (--timeout SEGUNDOS muda o limite)`);
-    } else {
-      error(
-        `chat:roster: o Firestore falhou: ${redact(firestoreCause(failure, settings.projectId))}`,
-      );
-    }
-    return 1;
-  } finally {
-    if (app !== io.app) {
-      // A connection that never answered may keep the app's clients waiting: not for long.
-      await withinLimit(deleteApp(app), 'fechando', 2000).catch(() => undefined);
-    }
-  }
-}
-
-// Run as a script (not when a test imports the functions).
-if (process.argv[1] !== undefined && basename(process.argv[1]) === 'chat_roster.mjs') {
-  // A request left open by a step that ran out of time must not keep the command running.
-  const end = (code) => {
-    process.exitCode = code;
-    setTimeout(() => process.exit(code), 1000).unref();
-  };
-  main(process.argv.slice(2)).then(end, (failure) => {
-    console.error(`chat:roster: ${redact(errorText(failure))}`);
-    end(1);
   });
 }
+
+runAsScript('chat_roster.mjs', 'chat:roster', main);

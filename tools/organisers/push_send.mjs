@@ -1,20 +1,25 @@
 // Sends one push message to every device registered in Cloud Firestore, once per device even
 // over several runs of the same message. What it does, its settings and its exit codes are the
 // text of `npm run push:send -- --help` (HELP, below), which the organisers' guide repeats.
-import { createSign, randomInt } from 'node:crypto';
-import { lookup } from 'node:dns/promises';
+import { randomInt } from 'node:crypto';
 import { setMaxListeners } from 'node:events';
-import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:https';
-import { basename } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 import { DEVICE_TOKENS as COLLECTION, TOKEN_FIELD } from '../../src/platform/cloud/cloud_names.mjs';
-import { reasonOf, redact, tokenPrefix } from '../../src/plumbing/redact.mjs';
-import { seconds, stepLimitMs, TIMEOUT_USAGE, withinLimit as limitWork } from './time_limit.mjs';
+import { redact, tokenPrefix } from '../../src/plumbing/redact.mjs';
+import {
+  announceProject,
+  errorText,
+  googleReachable,
+  runAsScript,
+  StepTimeout,
+  withApp,
+  withinLimit,
+} from './command.mjs';
+import { seconds, stepLimitMs, TIMEOUT_USAGE } from './time_limit.mjs';
 
 export { COLLECTION, TOKEN_FIELD };
 /**
@@ -119,22 +124,7 @@ export { tokenPrefix };
 
 const plural = (count, word, many = `${word}s`) => `${count} ${count === 1 ? word : many}`;
 
-/** Why something failed, with no token, key or address query in it. */
-const errorText = (error) => redact(reasonOf(error));
-
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A step that ran past its time limit. */
-export class StepTimeout extends Error {
-  constructor(step, limitMs) {
-    super(`${step}: sem resposta em ${seconds(limitMs)}`);
-    this.step = step;
-  }
-}
-
-/** Settles as `work` does, or rejects with a StepTimeout after `limitMs`. */
-const withinLimit = (work, step, limitMs) =>
-  limitWork(work, step, limitMs, (late, ms) => new StepTimeout(late, ms));
 
 /**
  * The message every device gets, without its target token, as the HTTP v1 API takes it. Android
@@ -937,164 +927,6 @@ export function parseCommandLine(args) {
   };
 }
 
-/** Why a parsed credentials file is not a service-account key, or null when it is one. */
-function serviceAccountProblem(parsed) {
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return 'não é um objeto JSON';
-  }
-  if (parsed.type !== 'service_account') {
-    return typeof parsed.type === 'string'
-      ? `o "type" é "${redact(parsed.type, { limit: 40 })}", e não "service_account"`
-      : 'não tem "type": "service_account"';
-  }
-  const missing = ['client_email', 'private_key'].filter(
-    (name) => typeof parsed[name] !== 'string' || parsed[name].trim() === '',
-  );
-  return missing.length > 0 ? `falta ${missing.map((name) => `"${name}"`).join(' e ')}` : null;
-}
-
-/** Why a private key cannot sign a token request, or null when it can. */
-function signingProblem(privateKey) {
-  try {
-    createSign('RSA-SHA256').update('push:send').sign(privateKey);
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
-}
-
-/**
- * The project and credentials the command runs with. The key is tried at once: a damaged one
- * would otherwise surface only as a read that never answers.
- *
- * @param {Record<string, string | undefined>} env
- * @returns {{ ok: true, projectId: string, source: string, origem: string }
- *   | { ok: false, message: string }} source, origem: where the project id came from, in
- *   English and in Portuguese
- */
-export function readSettings(env) {
-  const path = env.GOOGLE_APPLICATION_CREDENTIALS;
-  if (!path) {
-    return {
-      ok: false,
-      message:
-        'GOOGLE_APPLICATION_CREDENTIALS não está definida: diga o caminho do arquivo JSON da ' +
-        'chave da conta de serviço',
-    };
-  }
-  // The messages name the file and the reason, never its content.
-  let text;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (error) {
-    return {
-      ok: false,
-      message: `não consigo ler o arquivo da chave ${path}: ${errorText(error)}`,
-    };
-  }
-  let parsed;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { ok: false, message: `não consigo ler o arquivo da chave ${path}: não é JSON` };
-  }
-  const notKey = serviceAccountProblem(parsed);
-  if (notKey) {
-    return {
-      ok: false,
-      message:
-        `o arquivo ${path} não é uma chave de conta de serviço (${notKey}); gere uma no ` +
-        'console do Firebase: Configurações do projeto → Contas de serviço → Gerar nova chave privada',
-    };
-  }
-  const cannotSign = signingProblem(parsed.private_key);
-  if (cannotSign !== null) {
-    return {
-      ok: false,
-      message:
-        `a chave privada de ${path} não assina (${cannotSign}): o arquivo está estragado ou foi ` +
-        'editado; gere uma chave nova no console do Firebase: Configurações do projeto → ' +
-        'Contas de serviço → Gerar nova chave privada',
-    };
-  }
-  const fileProject =
-    typeof parsed?.project_id === 'string' && parsed.project_id !== ''
-      ? parsed.project_id
-      : undefined;
-  if (env.FIREBASE_PROJECT_ID) {
-    return {
-      ok: true,
-      projectId: env.FIREBASE_PROJECT_ID,
-      source: 'FIREBASE_PROJECT_ID',
-      origem: 'de FIREBASE_PROJECT_ID',
-    };
-  }
-  if (fileProject) {
-    return {
-      ok: true,
-      projectId: fileProject,
-      source: 'the credentials file',
-      origem: 'do arquivo da chave',
-    };
-  }
-  if (env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
-    return {
-      ok: true,
-      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-      source: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-      origem: 'de EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-    };
-  }
-  return {
-    ok: false,
-    message:
-      'sem id de projeto: defina FIREBASE_PROJECT_ID ou use um arquivo de chave com "project_id"',
-  };
-}
-
-/** The host name of a "host:port" setting (an IPv6 address in brackets stays whole). */
-export const hostOf = (hostPort) =>
-  hostPort.replace(/^\[(.*)\](?::\d+)?$/, '$1').replace(/:\d+$/, '');
-
-/**
- * Looks up every host the run talks to, so that a name that does not resolve (no network, or a
- * wrong host) is said as such at once, and not as a read that never answers.
- *
- * @returns {Promise<string | null>} why a host cannot be reached, or null
- */
-export async function unresolvedHost(hosts, limitMs) {
-  const problems = await Promise.all(
-    hosts.map(async (host) => {
-      try {
-        await withinLimit(lookup(host), `looking up ${host}`, limitMs);
-        return null;
-      } catch (error) {
-        if (error instanceof StepTimeout) {
-          return `o servidor de nomes não respondeu por ${host} em ${seconds(limitMs)}: confira a conexão`;
-        }
-        const code = typeof error?.code === 'string' ? error.code : 'sem endereço';
-        return code === 'EAI_AGAIN'
-          ? `o endereço ${host} não pode ser procurado agora (${code}): sem internet, ou nenhum servidor de nomes responde; confira a conexão`
-          : `o endereço ${host} não existe (${code}): sem internet, ou um nome errado; confira a conexão`;
-      }
-    }),
-  );
-  return problems.find((problem) => problem !== null) ?? null;
-}
-
-/** Why Google gave no access token for the key, in the organiser's terms. */
-export function accessTokenProblem(error) {
-  const reason = errorText(error);
-  if (error instanceof StepTimeout) return `${reason}: confira a conexão`;
-  if (/invalid_grant/i.test(reason)) {
-    return (
-      `o Google recusou a chave da conta de serviço (${reason}): a chave foi apagada ou ` +
-      'desativada, ou o relógio deste computador está errado; gere uma chave nova no console do Firebase'
-    );
-  }
-  return `o Google não deu um token de acesso para a chave da conta de serviço: ${reason}`;
-}
-
 /**
  * Runs the command; returns its exit code.
  *
@@ -1125,38 +957,15 @@ export async function main(args, io = {}) {
     log(HELP);
     return 0;
   }
-  const settings = readSettings(env);
-  if (!settings.ok) {
-    error(`push:send: ${settings.message}`);
-    return 2;
-  }
-  const project = `projeto ${settings.projectId} (${settings.origem})`;
-  log(project);
-  if (io.app === undefined) {
-    const emulator = env.FIRESTORE_EMULATOR_HOST;
-    const hosts = emulator
-      ? [hostOf(emulator)]
-      : [FIRESTORE_HOST, TOKEN_HOST, ...(command.dryRun ? [] : [FCM_HOST])];
-    const unresolved = await unresolvedHost([...new Set(hosts)], command.stepMs);
-    if (unresolved !== null) {
-      error(`push:send: ${unresolved}`);
+  const settings = announceProject('push:send', env, { log, error });
+  if (settings === null) return 2;
+  const { project } = settings;
+  return withApp(io, settings.projectId, async (app) => {
+    const hosts = [FIRESTORE_HOST, TOKEN_HOST, ...(command.dryRun ? [] : [FCM_HOST])];
+    if (
+      !(await googleReachable('push:send', app, { io, env, hosts, stepMs: command.stepMs, error }))
+    ) {
       return 1;
-    }
-  }
-  const app =
-    io.app ?? initializeApp({ credential: applicationDefault(), projectId: settings.projectId });
-  try {
-    if (io.app === undefined && !env.FIRESTORE_EMULATOR_HOST) {
-      try {
-        await withinLimit(
-          app.options.credential.getAccessToken(),
-          'pedindo ao Google um token de acesso',
-          command.stepMs,
-        );
-      } catch (failure) {
-        error(`push:send: ${accessTokenProblem(failure)}`);
-        return 1;
-      }
     }
     let result;
     try {
@@ -1204,23 +1013,7 @@ export async function main(args, io = {}) {
     log(summarize(result));
     const nobody = result.sent === 0 && result.already === 0;
     return incomplete || nobody || result.undelivered > 0 ? 1 : 0;
-  } finally {
-    if (app !== io.app) {
-      // A connection that never answered may keep the app's clients waiting: not for long.
-      await withinLimit(deleteApp(app), 'fechando', 2000).catch(() => undefined);
-    }
-  }
-}
-
-// Run as a script (not when a test imports the functions).
-if (process.argv[1] !== undefined && basename(process.argv[1]) === 'push_send.mjs') {
-  // A request left open by a step that ran out of time must not keep the command running.
-  const end = (code) => {
-    process.exitCode = code;
-    setTimeout(() => process.exit(code), 1000).unref();
-  };
-  main(process.argv.slice(2)).then(end, (failure) => {
-    console.error(`push:send: ${errorText(failure)}`);
-    end(1);
   });
 }
+
+runAsScript('push_send.mjs', 'push:send', main);
