@@ -1,48 +1,24 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { HELP, main } from './chat_remove.mjs';
-import {
-  type Emulator,
-  type FakeStorage,
-  fixedTokenCredential,
-  serviceAccountFile,
-  startFakeStorage,
-  startFirestoreEmulator,
-} from './loopback_firebase';
+import { type FakeStorage, startFakeStorage, loopbackFirestoreFor } from './loopback_firebase';
 import { HELP as PUSH_HELP } from './push_send.mjs';
 
-let emulator: Emulator;
+const { credentialsFile, newApp } = loopbackFirestoreFor('demo-remove');
 let storage: FakeStorage;
-let dir: string;
-let credentialsFile: string;
-const apps: App[] = [];
-let projects = 0;
 
 beforeAll(async () => {
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  [emulator, storage] = await Promise.all([startFirestoreEmulator(), startFakeStorage()]);
-  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  storage = await startFakeStorage();
   process.env.STORAGE_EMULATOR_HOST = storage.host;
-  dir = mkdtempSync(join(tmpdir(), 'chat-remove-'));
-  credentialsFile = join(dir, 'service-account.json');
-  writeFileSync(credentialsFile, serviceAccountFile('from-file'));
 });
 
 afterAll(async () => {
-  await Promise.allSettled(apps.map((app) => deleteApp(app)));
   await storage?.close();
-  emulator?.stop();
-  delete process.env.FIRESTORE_EMULATOR_HOST;
   delete process.env.STORAGE_EMULATOR_HOST;
-  rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -50,14 +26,6 @@ beforeEach(() => {
   storage.objects.clear();
   storage.failWith = null;
 });
-
-function newApp(): App {
-  projects += 1;
-  const projectId = `demo-remove-${projects}`;
-  const app = initializeApp({ projectId, credential: fixedTokenCredential(projectId) }, projectId);
-  apps.push(app);
-  return app;
-}
 
 const photoUrl = (bucket: string, name: string) =>
   `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${name}?alt=media&token=0f3c1b52-6a1e-4c9e-9d55-2b8f7e1a4c01`;

@@ -2,54 +2,19 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { main, parseCommandLine } from './chat_roster.mjs';
-import {
-  type Emulator,
-  fixedTokenCredential,
-  serviceAccountFile,
-  startFirestoreEmulator,
-  startSilentServer,
-} from './loopback_firebase';
+import { startSilentServer, loopbackFirestoreFor } from './loopback_firebase';
 
 const ROOT = join(__dirname, '..', '..');
 
-let emulator: Emulator;
-let dir: string;
-let credentialsFile: string;
-const apps: App[] = [];
-let projects = 0;
-
-beforeAll(async () => {
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  emulator = await startFirestoreEmulator();
-  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
-  dir = mkdtempSync(join(tmpdir(), 'chat-roster-'));
-  credentialsFile = join(dir, 'service-account.json');
-  writeFileSync(credentialsFile, serviceAccountFile('from-file'));
-});
-
-afterAll(async () => {
-  await Promise.allSettled(apps.map((app) => deleteApp(app)));
-  emulator?.stop();
-  delete process.env.FIRESTORE_EMULATOR_HOST;
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/** A Firebase app on a project of its own, so each test starts with an empty roster. */
-function newApp(): App {
-  projects += 1;
-  const projectId = `demo-roster-${projects}`;
-  const app = initializeApp({ projectId, credential: fixedTokenCredential(projectId) }, projectId);
-  apps.push(app);
-  return app;
-}
+// Each test's app has a project of its own, so each test starts with an empty roster.
+const { dir, credentialsFile, emulatorHost, newApp } = loopbackFirestoreFor('demo-roster');
 
 async function run(app: App, args: string[]) {
   const out: string[] = [];
@@ -565,7 +530,7 @@ describe('the command as the organisers run it', () => {
     const app = newApp();
     const env = {
       FIREBASE_PROJECT_ID: app.options.projectId,
-      FIRESTORE_EMULATOR_HOST: emulator.host,
+      FIRESTORE_EMULATOR_HOST: emulatorHost(),
     };
     const added = await command(['add', 'carla@example.com', 'Carla Dias'], env);
     expect(added).toMatchObject({ code: 0, stderr: '' });

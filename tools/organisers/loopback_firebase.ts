@@ -2,13 +2,22 @@
 // firebase-admin talks to, a Cloud Messaging endpoint that answers per token, and the agent and
 // credential that take firebase-admin's HTTPS requests there.
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Agent } from 'node:https';
 import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
-import { dirname } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { FirestoreServer } from '@firestore-emulator/server';
-import { cert, type Credential } from 'firebase-admin/app';
+import {
+  type App,
+  type AppOptions,
+  cert,
+  type Credential,
+  deleteApp,
+  initializeApp,
+} from 'firebase-admin/app';
 
 type Grpc = typeof import('@grpc/grpc-js');
 
@@ -358,4 +367,68 @@ export async function startFakeStorage(): Promise<FakeStorage> {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   };
   return fake;
+}
+
+/** What a test file of the organisers' tools runs against; see `loopbackFirestoreFor`. */
+export type LoopbackProjects = {
+  /** A directory of the file's own, removed after its tests. */
+  dir: string;
+  /** "service-account.json" in `dir`: a service-account key of project "from-file". */
+  credentialsFile: string;
+  /** The emulator's "host:port", as FIRESTORE_EMULATOR_HOST says it. */
+  emulatorHost: () => string;
+  /**
+   * A Firebase app on a project of its own (`${prefix}-N`, so each test starts with an empty
+   * database), with a credential that needs no token server unless `options` gives another.
+   */
+  newApp: (options?: Omit<AppOptions, 'projectId'>) => App;
+  /** Deletes `app` with the others after the file's tests. */
+  keep: (app: App) => App;
+};
+
+/**
+ * Starts the Firestore emulator for the test file that calls it (before its tests, setting
+ * FIRESTORE_EMULATOR_HOST), and stops it, deletes the apps and removes `dir` after them.
+ */
+export function loopbackFirestoreFor(prefix: string): LoopbackProjects {
+  const dir = mkdtempSync(join(tmpdir(), `${prefix}-`));
+  const credentialsFile = join(dir, 'service-account.json');
+  writeFileSync(credentialsFile, serviceAccountFile('from-file'));
+  let emulator: Emulator | undefined;
+  const apps: App[] = [];
+  let projects = 0;
+  beforeAll(async () => {
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    emulator = await startFirestoreEmulator();
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  });
+  afterAll(async () => {
+    await Promise.allSettled(apps.map((app) => deleteApp(app)));
+    emulator?.stop();
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const keep = (app: App) => {
+    apps.push(app);
+    return app;
+  };
+  return {
+    dir,
+    credentialsFile,
+    emulatorHost: () => {
+      if (emulator === undefined) throw new Error('the emulator starts before the tests');
+      return emulator.host;
+    },
+    newApp: (options = {}) => {
+      projects += 1;
+      const projectId = `${prefix}-${projects}`;
+      return keep(
+        initializeApp(
+          { credential: fixedTokenCredential(projectId), ...options, projectId },
+          projectId,
+        ),
+      );
+    },
+    keep,
+  };
 }

@@ -2,16 +2,14 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Query } from 'firebase-admin/firestore';
 
 import {
   answerByToken,
-  type Emulator,
   type FakeMessaging,
   type FcmAnswer,
   fixedTokenCredential,
@@ -21,9 +19,9 @@ import {
   refuseEveryMessage,
   serviceAccountFile,
   startFakeMessaging,
-  startFirestoreEmulator,
   startSilentServer,
   unavailable,
+  loopbackFirestoreFor,
 } from './loopback_firebase';
 import { DEFAULT_RETRY, main } from './push_send.mjs';
 
@@ -40,20 +38,17 @@ const IOS_1 = long('ios:h');
 const IOS_2 = long('ios:i');
 const LOST = long('lost:j');
 
-let emulator: Emulator;
+const {
+  dir,
+  credentialsFile,
+  emulatorHost,
+  newApp: projectApp,
+  keep,
+} = loopbackFirestoreFor('demo-push');
 let fcm: FakeMessaging;
-let dir: string;
-let credentialsFile: string;
-const apps: App[] = [];
-let projects = 0;
 
 beforeAll(async () => {
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  [emulator, fcm] = await Promise.all([startFirestoreEmulator(), startFakeMessaging()]);
-  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
-  dir = mkdtempSync(join(tmpdir(), 'push-send-'));
-  credentialsFile = join(dir, 'service-account.json');
-  writeFileSync(credentialsFile, serviceAccountFile('from-file'));
+  fcm = await startFakeMessaging();
   writeFileSync(join(dir, 'no-project.json'), serviceAccountFile(undefined));
   writeFileSync(join(dir, 'not-json.json'), '{"private_key": "-----BEGIN');
   writeFileSync(join(dir, 'empty.json'), '{}');
@@ -71,11 +66,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.allSettled(apps.map((app) => deleteApp(app)));
   await fcm?.close();
-  emulator?.stop();
-  delete process.env.FIRESTORE_EMULATOR_HOST;
-  rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -85,14 +76,7 @@ beforeEach(() => {
 });
 
 /** A Firebase app on a project of its own, whose messaging goes to the fake endpoint. */
-function newApp(): App {
-  projects += 1;
-  const projectId = `demo-push-${projects}`;
-  const credential = fixedTokenCredential(projectId);
-  const app = initializeApp({ projectId, credential, httpAgent: fcm.agent }, projectId);
-  apps.push(app);
-  return app;
-}
+const newApp = () => projectApp({ httpAgent: fcm.agent });
 
 type Seed = { id?: string; fields: Record<string, unknown> };
 
@@ -458,7 +442,7 @@ describe('npm run push:send', () => {
       { ...app.options, credential: fixedTokenCredential(app.options.projectId as string) },
       `${app.name}-other`,
     );
-    apps.push(other);
+    keep(other);
     fcm.requests.length = 0;
     const again = await run(other, [...SEND, '--id', id]);
     expect(again.code).toBe(0);
@@ -710,16 +694,10 @@ describe('npm run push:send', () => {
   test('a read that fails exits 1 and sends nothing', async () => {
     // Firestore refuses to start with a credential that is neither a service account nor the
     // application default, so the read of the tokens fails.
-    projects += 1;
-    const app = initializeApp(
-      {
-        projectId: `demo-push-${projects}`,
-        credential: { getAccessToken: () => Promise.reject(new Error('no')) },
-        httpAgent: fcm.agent,
-      },
-      `demo-push-${projects}`,
-    );
-    apps.push(app);
+    const app = projectApp({
+      credential: { getAccessToken: () => Promise.reject(new Error('no')) },
+      httpAgent: fcm.agent,
+    });
 
     const { code, lines } = await run(app, SEND);
 
@@ -836,7 +814,7 @@ describe('the command as the organisers run it', () => {
     const result = await command([...SEND, '--dry-run'], {
       GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
       FIREBASE_PROJECT_ID: projectId,
-      FIRESTORE_EMULATOR_HOST: emulator.host,
+      FIRESTORE_EMULATOR_HOST: emulatorHost(),
     });
 
     expect(result.stderr).toBe('');
