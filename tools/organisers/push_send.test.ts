@@ -78,6 +78,25 @@ beforeEach(() => {
 /** A Firebase app on a project of its own, whose messaging goes to the fake endpoint. */
 const newApp = () => projectApp({ httpAgent: fcm.agent });
 
+/**
+ * Lets the first `passes` calls of `owner[method]` do what they do and makes the next one reject
+ * with `error`; the calls after it go through again. `mockRestore` puts the method back.
+ */
+function failAfter(owner: object, method: string, passes: number, error: Error) {
+  const methods = owner as Record<string, (this: unknown) => Promise<unknown>>;
+  const real = methods[method] as (this: unknown) => Promise<unknown>;
+  let calls = 0;
+  return jest.spyOn(methods, method).mockImplementation(function (this: unknown) {
+    calls += 1;
+    return calls === passes + 1 ? Promise.reject(error) : real.call(this);
+  });
+}
+
+/** Where Firestore's write batches keep `commit`. */
+const batchType = (app: App): object => Object.getPrototypeOf(getFirestore(app).batch()) as object;
+
+const WRITE_FAILED = new Error('13 INTERNAL: the write failed');
+
 type Seed = { id?: string; fields: Record<string, unknown> };
 
 /** Writes the documents of "DeviceTokens"; a seed without id gets a generated one. */
@@ -304,13 +323,12 @@ describe('npm run push:send', () => {
     const app = newApp();
     const tokens = Array.from({ length: 501 }, (_, n) => long(`ok:${String(n).padStart(3, '0')}`));
     await seed(app, tokens.map(registered));
-    const get = Query.prototype.get;
-    const reads = jest
-      .spyOn(Query.prototype, 'get')
-      .mockImplementationOnce(function (this: Query) {
-        return get.call(this);
-      })
-      .mockImplementationOnce(() => Promise.reject(new Error('14 UNAVAILABLE: the read failed')));
+    const reads = failAfter(
+      Query.prototype,
+      'get',
+      1,
+      new Error('14 UNAVAILABLE: the read failed'),
+    );
 
     try {
       const { code, lines } = await run(app, SEND);
@@ -467,17 +485,8 @@ describe('npm run push:send', () => {
     const app = newApp();
     const tokens = Array.from({ length: 501 }, (_, n) => long(`ok:${String(n).padStart(3, '0')}`));
     await seed(app, tokens.map(registered));
-    const batchType = Object.getPrototypeOf(getFirestore(app).batch()) as {
-      commit: () => Promise<unknown>;
-    };
-    const commit = batchType.commit;
-    const commits = jest
-      .spyOn(batchType, 'commit')
-      // The message's record starts; the record of who took the first batch fails.
-      .mockImplementationOnce(function (this: unknown) {
-        return commit.call(this);
-      })
-      .mockImplementationOnce(() => Promise.reject(new Error('13 INTERNAL: the write failed')));
+    // The message's record starts; the record of who took the first batch fails.
+    const commits = failAfter(batchType(app), 'commit', 1, WRITE_FAILED);
 
     try {
       const { code, lines } = await run(app, [...SEND, '--id', 'aviso-2']);
@@ -586,24 +595,9 @@ describe('npm run push:send', () => {
       { id: 'zz-second', fields: { device_token: gone[499] } },
       registered(OK_A),
     ]);
-    const batchType = Object.getPrototypeOf(getFirestore(app).batch()) as {
-      commit: () => Promise<unknown>;
-    };
-    const commit = batchType.commit;
-    const commits = jest
-      .spyOn(batchType, 'commit')
-      // The first two commits start the message's record and record who took it; the next two
-      // are the removal's.
-      .mockImplementationOnce(function (this: unknown) {
-        return commit.call(this);
-      })
-      .mockImplementationOnce(function (this: unknown) {
-        return commit.call(this);
-      })
-      .mockImplementationOnce(function (this: unknown) {
-        return commit.call(this);
-      })
-      .mockImplementationOnce(() => Promise.reject(new Error('13 INTERNAL: the write failed')));
+    // The first two commits start the message's record and record who took it; the next two
+    // are the removal's.
+    const commits = failAfter(batchType(app), 'commit', 3, WRITE_FAILED);
 
     try {
       const { code, lines } = await run(app, SEND);
