@@ -302,6 +302,33 @@ describe('a room that comes back after a stretch without a connection', () => {
   });
 });
 
+const messageId = (i: number) => `m${String(i).padStart(3, '0')}`;
+
+/**
+ * Two pages of one device on the local store: the reader, whose connection can be cut, and a
+ * writer that stores as the backend would.
+ */
+function twoLocalPages() {
+  const device = createMemoryDevice();
+  const rules = () =>
+    Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
+  const connectivity = createConnectivitySwitch(true);
+  const readerAreas = device.page();
+  const writerAreas = device.page();
+  const reader = createLocalDocuments({
+    stored: readerAreas.documents,
+    channel: readerAreas.channel,
+    connectivity,
+    rules,
+  });
+  const writer = createLocalDocuments({
+    stored: writerAreas.documents,
+    channel: writerAreas.channel,
+    rules,
+  });
+  return { device, connectivity, reader, writer };
+}
+
 /** A room's store that can be cut off, and another participant who writes to it meanwhile. */
 interface CutOffRoom {
   reader: Documents;
@@ -322,7 +349,7 @@ describe.each<[string, () => CutOffRoom]>([
       return {
         reader: documents,
         seed: (i: number) => {
-          fakeFirestore.seed('mensagens', `m${String(i).padStart(3, '0')}`, {
+          fakeFirestore.seed('mensagens', messageId(i), {
             time: i,
             text: `m${i}`,
           });
@@ -343,28 +370,9 @@ describe.each<[string, () => CutOffRoom]>([
   [
     'the local store, two pages of one device',
     () => {
-      const device = createMemoryDevice();
-      const rules = () =>
-        Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
-      const connectivity = createConnectivitySwitch(true);
-      const readerAreas = device.page();
-      const writerAreas = device.page();
-      const reader = createLocalDocuments({
-        stored: readerAreas.documents,
-        channel: readerAreas.channel,
-        connectivity,
-        rules,
-      });
-      const writer = createLocalDocuments({
-        stored: writerAreas.documents,
-        channel: writerAreas.channel,
-        rules,
-      });
+      const { device, connectivity, reader, writer } = twoLocalPages();
       const store = (i: number) =>
-        writer.writeAsAdmin('mensagens', `m${String(i).padStart(3, '0')}`, {
-          time: i,
-          text: `m${i}`,
-        });
+        writer.writeAsAdmin('mensagens', messageId(i), { time: i, text: `m${i}` });
       return {
         reader,
         seed: store,
@@ -478,8 +486,6 @@ interface RemovingRoom {
   close(): void;
 }
 
-const messageId = (i: number) => `m${String(i).padStart(3, '0')}`;
-
 describe.each<[string, () => RemovingRoom]>([
   [
     'Firestore',
@@ -503,24 +509,8 @@ describe.each<[string, () => RemovingRoom]>([
   [
     'the local store, with the organisers page of the same browser',
     () => {
-      const device = createMemoryDevice();
-      const rules = () =>
-        Promise.resolve({ user: null, room: 'open' as const, isPhotoUrl: () => false });
-      const connectivity = createConnectivitySwitch(true);
-      const readerAreas = device.page();
-      const writerAreas = device.page();
+      const { device, connectivity, reader, writer } = twoLocalPages();
       const organiser = device.page();
-      const reader = createLocalDocuments({
-        stored: readerAreas.documents,
-        channel: readerAreas.channel,
-        connectivity,
-        rules,
-      });
-      const writer = createLocalDocuments({
-        stored: writerAreas.documents,
-        channel: writerAreas.channel,
-        rules,
-      });
       return {
         reader,
         seed: (i: number) =>
