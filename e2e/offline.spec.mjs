@@ -143,14 +143,28 @@ async function firstVisit(page, site) {
   assert.equal(await workerReady(page), new URL('sw.js', site.url).href);
 }
 
+/**
+ * Runs `steps` on a phone page of its own against a site of its own serving the export in
+ * `dir`; the page must log no error. Both are closed after, whatever happened.
+ */
+async function onPhone(dir, steps) {
+  const site = await startSite(dir);
+  const { page, context, errors } = await newPhonePage(app.browser);
+  try {
+    await steps({ site, page, context });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await site.close();
+  }
+}
+
 /** The name of the exported picture that matches `name` (with the hash of its bytes). */
 const exported = (name) =>
   readdirSync(join(DIST, 'assets', 'images')).find((file) => name.test(file));
 
 test('after a first visit, a start with no connection shows the splash and then the hub', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page, context }) => {
     await firstVisit(page, site);
     site.up = false;
     await context.setOffline(true);
@@ -204,17 +218,11 @@ test('after a first visit, a start with no connection shows the splash and then 
     await page.getByLabel('Palavra').waitFor();
     assert.match(await page.getByLabel('Palavra').innerText(), /_/);
     await screenshot(page, 'offline-start-hangman');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 test('a text written in the chat of an app started offline is sent when the connection returns', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page, context }) => {
     await firstVisit(page, site);
     await enterRoom(page);
     await sendText(page, 'antes');
@@ -252,11 +260,7 @@ test('a text written in the chat of an app started offline is sent when the conn
     await other.getByText('escrito sem rede', { exact: true }).waitFor();
     await other.clock.runFor(1000);
     assert.equal(await other.getByText('escrito sem rede', { exact: true }).count(), 1);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 const shippedQuiz = JSON.parse(
@@ -277,9 +281,7 @@ const CHANGED_QUIZ = {
 };
 
 test('the quiz asks the network first, and plays its last document with no connection', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page, context }) => {
     await firstVisit(page, site);
     await page.reload();
     await throughSplash(page);
@@ -299,17 +301,11 @@ test('the quiz asks the network first, and plays its last document with no conne
     await throughSplash(page);
     assert.equal((await firstQuestion(page)).question, CHANGED_QUIZ.questions[0].question);
     await screenshot(page, 'offline-quiz');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 test('the quiz played on the first visit plays again after an offline start', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page, context }) => {
     await page.goto(site.url);
     await throughSplash(page);
     const played = await firstQuestion(page);
@@ -321,17 +317,11 @@ test('the quiz played on the first visit plays again after an offline start', as
     await page.reload();
     await throughSplash(page);
     assert.ok(shippedQuiz.questions.includes(await firstQuestion(page)), 'a shipped question');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 test('on a stalled connection the quiz plays its last copy within seconds, and the late answer refreshes it', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page }) => {
     await firstVisit(page, site);
     await page.reload();
     await throughSplash(page);
@@ -369,11 +359,7 @@ test('on a stalled connection the quiz plays its last copy within seconds, and t
       await page.waitForTimeout(100);
     }
     assert.equal(await copy(), CHANGED_QUIZ.questions[0].question);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 /**
@@ -431,9 +417,7 @@ async function waitForNotice(page) {
 }
 
 test('a deploy made while the app stays open is offered within a minute, above the tab bar; "Atualizar" goes straight to the app', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page }) => {
     await firstVisit(page, site);
     const second = secondDeploy(DIST, 'while-open');
     site.dir = resolve(second.dir);
@@ -463,17 +447,11 @@ test('a deploy made while the app stays open is offered within a minute, above t
     await page.reload();
     await throughSplash(page);
     assert.equal(await deployOf(page), '2');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 test('a page of a deploy that stayed current for more than 30 days keeps its files after the next deploy', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page }) => {
     await firstVisit(page, site);
     const second = secondDeploy(DIST, 'month-later');
     // The next deploy's worker activates 31 days on: its clock runs that far ahead.
@@ -501,17 +479,11 @@ test('a page of a deploy that stayed current for more than 30 days keeps its fil
     // The page still on the first deploy gets that deploy's chunk, gone from the site.
     const status = await page.evaluate(async (path) => (await fetch(path)).status, second.oldChunk);
     assert.equal(status, 200);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 test('a new deploy is offered at the next start; "Atualizar" loads it whole, and a page on the old one keeps its files', async () => {
-  const site = await startSite(DIST);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(DIST, async ({ site, page, context }) => {
     await firstVisit(page, site);
     await page.reload();
     await throughSplash(page);
@@ -560,11 +532,7 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
     }, second.oldChunk);
     assert.equal(kept.status, 200);
     assert.match(kept.type ?? '', /javascript/);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
 
 const FIREBASE_ENV = {
@@ -588,9 +556,7 @@ test('a participant with the earlier push worker registered gets the site worker
     encoding: 'utf8',
   });
   assert.equal(build.status, 0, build.stdout + build.stderr);
-  const site = await startSite(dir);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
+  await onPhone(dir, async ({ site, page, context }) => {
     // Nothing leaves the machine: Google's services are out of reach.
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
@@ -685,9 +651,5 @@ test('a participant with the earlier push worker registered gets the site worker
     await page.getByRole('button', { name: 'Notificações, 1 não lida' }).click();
     await page.getByText('Chegou pelo novo worker').waitFor();
     await screenshot(page, 'push-after-worker-update');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
+  });
 });
