@@ -120,6 +120,13 @@ const storedTexts = (device: Device) => stored(device).map((document) => documen
 const kept = (device: Device) =>
   [...device.outbox.entries.values()].map(({ record }) => JSON.parse(record) as OutgoingMessage);
 
+/** A page that wrote `text` with no connection and was closed: the text waits on the device. */
+async function leftOffline(device: Device, text: string) {
+  const page = run(device, { online: false });
+  await page.state._sendMessage({ text });
+  page.stop();
+}
+
 describe('a message sent without a connection', () => {
   test('shows at once, marked waiting, and is stored once when the connection returns', async () => {
     const device = newDevice();
@@ -272,9 +279,7 @@ describe('two pages of one device on one outbox', () => {
 
   test('a page never writes back a message another page has sent', async () => {
     const device = newDevice();
-    const earlier = run(device, { online: false });
-    await earlier.state._sendMessage({ text: 'x' });
-    earlier.stop();
+    await leftOffline(device, 'x');
 
     // Both pages start with "x" waiting; the online one sends it.
     const slow = run(device);
@@ -380,9 +385,7 @@ describe('the outbox that earlier versions kept in the preferences', () => {
 describe("the device's outbox", () => {
   test('an unreadable record is left aside, and the others are sent', async () => {
     const device = newDevice();
-    const first = run(device, { online: false });
-    await first.state._sendMessage({ text: 'legível' });
-    first.stop();
+    await leftOffline(device, 'legível');
     device.outbox.entries.set('damaged', { record: '{"id":"damaged","status":7}', photo: null });
 
     const next = run(device);
@@ -588,9 +591,7 @@ describe('each message judged on its own', () => {
 
   test('a message whose picture cannot be read shows failed, and every other one is sent', async () => {
     const device = newDevice();
-    const first = run(device, { online: false });
-    await first.state._sendMessage({ text: 'legível' });
-    first.stop();
+    await leftOffline(device, 'legível');
     device.outbox.entries.set('noPicture0000000001', {
       record: JSON.stringify(photoOnly('noPicture0000000001')),
       photo: null,
@@ -608,9 +609,7 @@ describe('each message judged on its own', () => {
 
   test('a takeover of the preference that fails still leaves what the store holds to be sent', async () => {
     const device = newDevice();
-    const first = run(device, { online: false });
-    await first.state._sendMessage({ text: 'no armazém' });
-    first.stop();
+    await leftOffline(device, 'no armazém');
     device.preferences.values.set(OUTBOX_KEY, '[]');
     device.preferences.getString = () => Promise.reject(new Error('the disk failed'));
 
