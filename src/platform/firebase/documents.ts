@@ -144,6 +144,22 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
     );
   };
 
+  /** The `limit` documents after `cursor` in `orderBy`'s order, before `end` if there is one. */
+  const pageQuery = (
+    collection: string,
+    orderBy: string,
+    cursor: QueryDocumentSnapshot<DocumentData>,
+    end: QueryDocumentSnapshot<DocumentData> | null,
+    limit: number,
+  ) =>
+    query(
+      collectionOf(db, collection),
+      orderedBy(orderBy),
+      startAfter(cursor),
+      ...(end === null ? [] : [endBefore(end)]),
+      limitTo(limit),
+    );
+
   /** A page watched from a document this store did not deliver: refused, as a read is. */
   const unreadCursor = (
     collection: string,
@@ -277,13 +293,7 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
       let documents: readonly StoredDocument[] = [];
       return listen(
         collection,
-        query(
-          collectionOf(db, collection),
-          orderedBy(orderBy),
-          startAfter(cursor),
-          ...(end === null ? [] : [endBefore(end)]),
-          limitTo(limit),
-        ),
+        pageQuery(collection, orderBy, cursor, end, limit),
         (changes) => {
           documents = applyChanges(documents, changes, (change) => stored(change.doc));
           onNext(documents);
@@ -300,15 +310,7 @@ export function createFirestoreDocuments(app: FirebaseApp): Documents {
         throw new DocumentsError('unknown', `${collection}/${missing.id} was not read here`);
       }
       try {
-        const page = await getDocs(
-          query(
-            collectionOf(db, collection),
-            orderedBy(orderBy),
-            startAfter(cursor),
-            ...(end === null ? [] : [endBefore(end)]),
-            limitTo(limit),
-          ),
-        );
+        const page = await getDocs(pageQuery(collection, orderBy, cursor, end, limit));
         return page.docs.map(stored);
       } catch (error) {
         throw documentsError(error);
