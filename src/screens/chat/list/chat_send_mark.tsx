@@ -35,25 +35,22 @@ export function ChatSendMark({
     <View style={[styles.row, alignEnd && styles.rowEnd]} testID="send-failed">
       <MaterialIcon name="warning" color="#d32f2f" size={16} />
       <Text style={styles.failed}>{FAILED_MARK}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={RETRY}
-        onPress={onRetry}
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>{RETRY}</Text>
-      </Pressable>
-      {onDiscard ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={DISCARD}
-          onPress={onDiscard}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>{DISCARD}</Text>
-        </Pressable>
-      ) : null}
+      <MarkButton label={RETRY} onPress={onRetry} />
+      {onDiscard ? <MarkButton label={DISCARD} onPress={onDiscard} /> : null}
     </View>
+  );
+}
+
+function MarkButton({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.retry}
+    >
+      <Text style={styles.retryText}>{label}</Text>
+    </Pressable>
   );
 }
 
