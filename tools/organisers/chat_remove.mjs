@@ -10,6 +10,7 @@ import { getStorage } from 'firebase-admin/storage';
 import {
   announceProject,
   googleReachable,
+  optionProblem,
   runAsScript,
   StepTimeout,
   withApp,
@@ -17,7 +18,7 @@ import {
 } from './command.mjs';
 import { MESSAGES } from '../../src/platform/cloud/cloud_names.mjs';
 import { reasonOf, redact } from '../../src/plumbing/redact.mjs';
-import { stepLimitMs } from './time_limit.mjs';
+import { stepLimitMs, TIMEOUT_USAGE } from './time_limit.mjs';
 
 export { MESSAGES };
 /** Messages listed unless --count says otherwise, and the most it takes. */
@@ -126,23 +127,13 @@ export function parseCommandLine(args) {
       },
     });
   } catch (error) {
-    const quoted = /'([^']*)'/.exec(errorText(error))?.[1] ?? '';
-    return {
-      ok: false,
-      message:
-        error?.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
-          ? `opção desconhecida: ${quoted}`
-          : `${/--[\w-]+/.exec(errorText(error))?.[0] ?? 'a opção'} precisa de um valor`,
-    };
+    return { ok: false, message: optionProblem(error) };
   }
   const { values, positionals } = parsed;
   if (values.help) return { ok: true, help: true, command: null, count: 0, stepMs: 0 };
   const stepMs = stepLimitMs(values.timeout, DEFAULT_STEP_SECONDS);
   if (stepMs === null) {
-    return {
-      ok: false,
-      message: '--timeout recebe um número de segundos, maior que 0 e no máximo 3600',
-    };
+    return { ok: false, message: TIMEOUT_USAGE };
   }
   const [command, ...rest] = positionals;
   if (command === 'list') {

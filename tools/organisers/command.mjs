@@ -186,6 +186,19 @@ export function accessTokenProblem(error) {
   return `o Google não deu um token de acesso para a chave da conta de serviço: ${reason}`;
 }
 
+/** What is wrong with an option `parseArgs` refused, in the organiser's words. */
+export function optionProblem(error) {
+  const said = typeof error?.message === 'string' ? error.message : String(error);
+  if (error?.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+    const quoted = /'([^']*)'/.exec(said)?.[1] ?? '';
+    return `opção desconhecida: ${redact(quoted, { limit: 60 })}`;
+  }
+  if (error?.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    return `${/--[\w-]+/.exec(said)?.[0] ?? 'a opção'} precisa de um valor`;
+  }
+  return errorText(error);
+}
+
 /**
  * Reads the settings and logs the project the run works on ("projeto ..."); says why they are
  * wrong, as `tool: ...`, and gives null when they are (the command then exits with 2).

@@ -14,6 +14,7 @@ import {
   announceProject,
   errorText,
   googleReachable,
+  optionProblem,
   runAsScript,
   StepTimeout,
   withApp,
@@ -842,19 +843,11 @@ export function npmHint(command, env) {
 
 /** What Node's parser said, in the organiser's words. */
 function argumentProblem(error) {
-  const said = typeof error?.message === 'string' ? error.message : String(error);
-  const quoted = /'([^']*)'/.exec(said)?.[1] ?? '';
   if (error?.code === POSITIONAL) {
+    const quoted = /'([^']*)'/.exec(errorText(error))?.[1] ?? '';
     return `palavra a mais: '${redact(quoted, { limit: 60 })}' (a ferramenta só recebe opções)`;
   }
-  if (error?.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
-    return `opção desconhecida: ${redact(quoted, { limit: 60 })}`;
-  }
-  if (error?.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-    const name = /--[\w-]+/.exec(said)?.[0] ?? 'a opção';
-    return `${name} precisa de um valor`;
-  }
-  return errorText(error);
+  return optionProblem(error);
 }
 
 /**
