@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,7 +8,7 @@ import { type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { main, parseCommandLine } from './chat_roster.mjs';
-import { startSilentServer, loopbackFirestoreFor } from './loopback_firebase';
+import { loopbackFirestoreFor, npmRun, startSilentServer } from './loopback_firebase';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -501,29 +500,8 @@ describe('import and export', () => {
 });
 
 /** The command run through npm, as an organiser types it, with these settings. */
-function command(args: string[], env: Record<string, string | undefined>) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string; ms: number }>(
-    (resolve) => {
-      const started = Date.now();
-      const child = spawn('npm', ['run', '--silent', 'chat:roster', '--', ...args], {
-        cwd: ROOT,
-        env: {
-          NODE_ENV: process.env.NODE_ENV,
-          PATH: process.env.PATH,
-          HOME: process.env.HOME,
-          METADATA_SERVER_DETECTION: 'none',
-          GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
-          ...env,
-        },
-      });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      child.on('close', (code) => resolve({ code, stdout, stderr, ms: Date.now() - started }));
-    },
-  );
-}
+const command = (args: string[], env: Record<string, string | undefined>) =>
+  npmRun('chat:roster', args, { GOOGLE_APPLICATION_CREDENTIALS: credentialsFile, ...env });
 
 describe('the command as the organisers run it', () => {
   test('adds and lists with the service-account settings of the environment', async () => {

@@ -1,6 +1,8 @@
-// Firebase services on 127.0.0.1 for the sender's tests: the Firestore emulator that
+// Firebase services on 127.0.0.1 for the organisers' tools' tests: the Firestore emulator that
 // firebase-admin talks to, a Cloud Messaging endpoint that answers per token, and the agent and
-// credential that take firebase-admin's HTTPS requests there.
+// credential that take firebase-admin's HTTPS requests there; and what those tests share: the
+// emulator with a key file and apps of their own, and the command run through npm.
+import { spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -431,4 +433,38 @@ export function loopbackFirestoreFor(prefix: string): LoopbackProjects {
     },
     keep,
   };
+}
+
+/**
+ * Runs `npm run SCRIPT -- ARGS` in the repository as an organiser types it (without the `--`
+ * when `dashes` is false), with only the settings the command needs and `env`: none of the
+ * shell running the tests.
+ */
+export function npmRun(
+  script: string,
+  args: string[],
+  env: Record<string, string | undefined>,
+  dashes = true,
+) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string; ms: number }>(
+    (resolve) => {
+      const started = Date.now();
+      const npmArgs = ['run', '--silent', script, ...(dashes ? ['--'] : []), ...args];
+      const child = spawn('npm', npmArgs, {
+        cwd: join(__dirname, '..', '..'),
+        env: {
+          NODE_ENV: process.env.NODE_ENV,
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          METADATA_SERVER_DETECTION: 'none',
+          ...env,
+        },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('close', (code) => resolve({ code, stdout, stderr, ms: Date.now() - started }));
+    },
+  );
 }

@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,10 +21,10 @@ import {
   startSilentServer,
   unavailable,
   loopbackFirestoreFor,
+  npmRun,
 } from './loopback_firebase';
 import { DEFAULT_RETRY, main } from './push_send.mjs';
 
-const ROOT = join(__dirname, '..', '..');
 const long = (name: string) => `${name}:${'x'.repeat(140)}`;
 const OK_A = long('ok:a');
 const OK_B = long('ok:b');
@@ -778,27 +777,8 @@ describe('npm run push:send', () => {
 
 describe('the command as the organisers run it', () => {
   /** Runs `npm run push:send -- ARGS`, or without the `--` when `dashes` is false. */
-  function command(args: string[], env: Record<string, string | undefined>, dashes = true) {
-    return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const npmArgs = ['run', '--silent', 'push:send', ...(dashes ? ['--'] : []), ...args];
-      const child = spawn('npm', npmArgs, {
-        cwd: ROOT,
-        // Only what the command needs: no settings of the shell running the tests.
-        env: {
-          NODE_ENV: process.env.NODE_ENV,
-          PATH: process.env.PATH,
-          HOME: process.env.HOME,
-          METADATA_SERVER_DETECTION: 'none',
-          ...env,
-        },
-      });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      child.on('close', (code) => resolve({ code, stdout, stderr }));
-    });
-  }
+  const command = (args: string[], env: Record<string, string | undefined>, dashes = true) =>
+    npmRun('push:send', args, env, dashes);
 
   test('a dry run reads the tokens with the service-account settings and exits 0', async () => {
     const app = newApp();
