@@ -9,20 +9,21 @@ function layout(width: number, height: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
 }
 
-function renderFit(text = 'Uma resposta') {
-  return render(
-    <FitText
-      testID="fit"
-      maxLines={2}
-      fontSize={20}
-      minFontSize={10}
-      maxFontSize={32}
-      stepGranularity={1}
-    >
-      {text}
-    </FitText>,
-  );
-}
+/** The text under test: two lines at the most, 20 at first, between 10 and 32. */
+const fitText = (text: string) => (
+  <FitText
+    testID="fit"
+    maxLines={2}
+    fontSize={20}
+    minFontSize={10}
+    maxFontSize={32}
+    stepGranularity={1}
+  >
+    {text}
+  </FitText>
+);
+
+const renderFit = (text = 'Uma resposta') => render(fitText(text));
 
 /** Reports a measured height for each candidate size, as the layout would. */
 async function measure(heightOf: (size: number) => number, width = 300, boxHeight = 100) {
@@ -79,31 +80,9 @@ describe('FitText', () => {
     const view = await renderFit();
     await measure(lines(4));
     expect(shown().fontSize).toBe(10);
-    await view.rerender(
-      <FitText
-        testID="fit"
-        maxLines={2}
-        fontSize={20}
-        minFontSize={10}
-        maxFontSize={32}
-        stepGranularity={1}
-      >
-        Uma resposta
-      </FitText>,
-    );
+    await view.rerender(fitText('Uma resposta'));
     expect(shown().fontSize).toBe(10);
-    await view.rerender(
-      <FitText
-        testID="fit"
-        maxLines={2}
-        fontSize={20}
-        minFontSize={10}
-        maxFontSize={32}
-        stepGranularity={1}
-      >
-        Outra
-      </FitText>,
-    );
+    await view.rerender(fitText('Outra'));
     expect(StyleSheet.flatten(screen.getByText('Outra').props.style).fontSize).toBe(20);
   });
 
