@@ -90,6 +90,5 @@ function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
  * first frame that the page already shows.
  */
 export function main(): void {
-  takeOverPrerenderedFrame();
-  registerRootComponent(MyApp);
+  takeOverPrerenderedFrame(() => registerRootComponent(MyApp));
 }
