@@ -10,10 +10,10 @@ const SCRIPTS = join('_expo', 'static', 'js', 'web');
 /**
  * The entry (`index`, the one index.html loads: React, the splash and what hydrates it), whose
  * every module runs as it arrives, and the app's chunk of screens (src/app_root.tsx and what it
- * imports): it loads behind the splash, and nearly every function in it runs within the first
+ * imports, by way of src/start_up_chunk/app_root_in_steps.ts): it loads behind the splash, and nearly every function in it runs within the first
  * taps.
  */
-export const EAGER_CHUNKS = ['index', 'app_root'];
+export const EAGER_CHUNKS = ['index', 'app_root_in_steps'];
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
