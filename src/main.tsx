@@ -1,4 +1,4 @@
-import { registerRootComponent } from './platform/app_registry';
+import type * as AppRegistryModule from './platform/app_registry';
 import { Suspense, useEffect, useState } from 'react';
 
 import './platform/shared_by_lazy_chunks';
@@ -91,5 +91,9 @@ function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
  * first frame that the page already shows.
  */
 export function main(): void {
-  takeOverPrerenderedFrame(() => registerRootComponent(MyApp));
+  // Required here, not imported: on the web it brings in React DOM, which the registration's
+  // own task then runs (first_frame).
+  takeOverPrerenderedFrame(() =>
+    (require('./platform/app_registry') as typeof AppRegistryModule).registerRootComponent(MyApp),
+  );
 }

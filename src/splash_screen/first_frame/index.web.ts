@@ -21,9 +21,10 @@ let prerendered = false;
 
 /**
  * When the page holds the prerendered splash, tells Expo's entry to hydrate it, and registers
- * the root as a transition: React then hydrates in slices of a few milliseconds with the page's
- * markup left as it is until the end, instead of in one long task (`npm run bench -- --only
- * load`, the line 'long tasks while the splash shows').
+ * the root a task later and as a transition. The registration brings in React DOM, whose module
+ * then runs in a task apart from the entry's others; and React hydrates in slices of a few
+ * milliseconds with the page's markup left as it is until the end, instead of in one long task
+ * (`npm run bench -- --only load`, the line 'long tasks while the splash shows').
  */
 export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = (render) => {
   const root = typeof document === 'undefined' ? null : document.getElementById(ROOT_ID);
@@ -33,7 +34,7 @@ export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = (render) => {
     return;
   }
   (globalThis as Record<string, unknown>)[HYDRATE_FLAG] = true;
-  startTransition(render);
+  setTimeout(() => startTransition(render), 0);
 };
 
 /**
