@@ -3,16 +3,17 @@
 // the heaviest groups of modules then run one per task, in the order app_root.tsx needs them.
 import type * as AppRootModule from '../app_root';
 import { nextTask } from '../plumbing/next_task';
+import type * as ListsAndFields from './lists_and_fields';
 
 const STEPS: (() => unknown)[] = [
   () => require('@react-navigation/native'),
-  // The stack's header and lists, drawn from react-native before the stack that uses them.
   () => {
-    const { TextInput, FlatList } = require('react-native') as typeof import('react-native');
-    return [TextInput, FlatList];
+    const { FlatList, TextInput } = require('./lists_and_fields') as typeof ListsAndFields;
+    return [FlatList, TextInput];
   },
   () => require('@react-navigation/native-stack'),
   () => require('../home/home'),
+  () => require('../app_root'),
 ];
 
 /** Runs the chunk's modules a task apart and resolves with app_root.tsx's exports. */
