@@ -15,7 +15,7 @@ const path = require('node:path');
 const SRC = path.join(__dirname, 'src');
 const SHARED = ['ui', 'platform', 'navigation', 'plumbing', 'testing'];
 /** The entry's own modules that are folders (a module with platform forms), not features. */
-const ENTRY = ['background_handlers'];
+const ENTRY = ['background_handlers', 'start_up_chunk'];
 /** Folders of src/screens/ are features of their own, like the top-level feature folders. */
 const GROUPS = ['screens'];
 /**

@@ -9,7 +9,7 @@ import { useAppInBrowser } from './support.mjs';
 
 const app = useAppInBrowser();
 const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
-const START_UP = /\/_expo\/static\/js\/web\/app_root-[0-9a-f]+\.js$/;
+const START_UP = /\/_expo\/static\/js\/web\/app_root_in_steps-[0-9a-f]+\.js$/;
 const SPLASH_COLOUR = 'rgb(38, 31, 65)';
 
 /** A page whose requests matching `pattern` wait until `release()` is called. */

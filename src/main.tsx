@@ -1,4 +1,4 @@
-import { registerRootComponent } from './platform/app_registry';
+import type * as AppRegistryModule from './platform/app_registry';
 import { Suspense, useEffect, useState } from 'react';
 
 import './platform/shared_by_lazy_chunks';
@@ -9,6 +9,7 @@ import { once } from './plumbing/lazy';
 import { useStateHolder } from './plumbing/state_holder';
 import { takeOverPrerenderedFrame } from './splash_screen/first_frame';
 import { SplashView } from './splash_screen/splash_view';
+import { loadStartUp } from './start_up_chunk';
 import { log } from './plumbing/log';
 import { _MyAppState, type StartUp } from './main_state';
 
@@ -18,7 +19,7 @@ import { _MyAppState, type StartUp } from './main_state';
  * splash, the root's state and little else, so the first frame needs little more code than the
  * splash itself.
  */
-const startUp = once(() => import('./app_root'));
+const startUp = once(loadStartUp);
 
 /**
  * The start-up module once loaded, after the root's first frame has been painted, or null
@@ -90,6 +91,9 @@ function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
  * first frame that the page already shows.
  */
 export function main(): void {
-  takeOverPrerenderedFrame();
-  registerRootComponent(MyApp);
+  // Required here, not imported: on the web it brings in React DOM, which the registration's
+  // own task then runs (first_frame).
+  takeOverPrerenderedFrame(() =>
+    (require('./platform/app_registry') as typeof AppRegistryModule).registerRootComponent(MyApp),
+  );
 }

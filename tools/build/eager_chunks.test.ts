@@ -36,3 +36,14 @@ test('a named chunk the export does not have is an error', () => {
   write('index-0a1b.js', 'd();\n');
   expect(() => hintEagerChunks(out, ['app_root'])).toThrow(/no app_root chunk/);
 });
+
+test('of two chunks of one name, the one the page loads gets the hint', () => {
+  write('index-0a1b.js', 'entry();\n');
+  write('index-2c3d.js', 'lazy();\n');
+  writeFileSync(join(out, 'index.html'), '<script src="/_expo/static/js/web/index-0a1b.js" defer>');
+
+  hintEagerChunks(out, ['index']);
+
+  expect(read('index-0a1b.js')).toBe(`${HINT}entry();\n`);
+  expect(read('index-2c3d.js')).toBe('lazy();\n');
+});

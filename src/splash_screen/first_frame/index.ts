@@ -6,7 +6,7 @@
 import type { PrerenderedFrameShownAt, TakeOverPrerenderedFrame } from './types';
 
 /** Nothing to take over here. */
-export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = () => undefined;
+export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = (render) => render();
 
 /** Never, here. */
 export const prerenderedFrameShownAt: PrerenderedFrameShownAt = () => null;

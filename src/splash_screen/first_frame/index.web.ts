@@ -6,6 +6,8 @@
  *
  * A web-only need: it reads the DOM and the page's paint timing.
  */
+import { startTransition } from 'react';
+
 import type { PrerenderedFrameShownAt, TakeOverPrerenderedFrame } from './types';
 
 /** The element the app renders into, and the one the prerendered frame is written into. */
@@ -18,13 +20,21 @@ const PLAUSIBLE_MS = 120_000;
 let prerendered = false;
 
 /**
- * Before the root component is registered: when the page holds the prerendered splash, tells
- * Expo's entry to hydrate it.
+ * When the page holds the prerendered splash, tells Expo's entry to hydrate it, and registers
+ * the root a task later and as a transition. The registration brings in React DOM, whose module
+ * then runs in a task apart from the entry's others; and React hydrates in slices of a few
+ * milliseconds with the page's markup left as it is until the end, instead of in one long task
+ * (`npm run bench -- --only load`, the line 'long tasks while the splash shows').
  */
-export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = () => {
+export const takeOverPrerenderedFrame: TakeOverPrerenderedFrame = (render) => {
   const root = typeof document === 'undefined' ? null : document.getElementById(ROOT_ID);
   prerendered = root?.querySelector('[data-testid="splash"]') != null;
-  if (prerendered) (globalThis as Record<string, unknown>)[HYDRATE_FLAG] = true;
+  if (!prerendered) {
+    render();
+    return;
+  }
+  (globalThis as Record<string, unknown>)[HYDRATE_FLAG] = true;
+  setTimeout(() => startTransition(render), 0);
 };
 
 /**
