@@ -13,102 +13,15 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
-import {
-  DIST,
-  enterRoom,
-  findQuestion,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  sendText,
-} from './support.mjs';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-/** The page addresses Hosting rewrites to index.html (firebase.json); other missing paths 404. */
-const PAGE = /^\/(?:[^/.]*|dialogo\/[^/.]+)$/;
-
-/**
- * The site as Hosting serves it, from one export folder or another at the same address (a
- * deploy), or not at all (the connection gone: every request is cut off); a path in `stalled`
- * is accepted and left unanswered, its response kept in `held`.
- */
-async function startSite(dir) {
-  const site = {
-    dir: resolve(dir),
-    up: true,
-    requests: [],
-    overrides: new Map(),
-    stalled: new Set(),
-    held: [],
-  };
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    site.requests.push(path);
-    if (!site.up) {
-      request.socket.destroy();
-      return;
-    }
-    if (site.stalled.has(path)) {
-      // Accepted, and not answered until the test says so (a captive portal, a dying link).
-      site.held.push(response);
-      return;
-    }
-    const override = site.overrides.get(path);
-    if (override) {
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(path)],
-        'Cache-Control': 'no-cache',
-      });
-      response.end(override);
-      return;
-    }
-    let file = normalize(join(site.dir, path));
-    if (file !== site.dir && !file.startsWith(site.dir + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (!PAGE.test(path)) {
-        response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-        return;
-      }
-      file = join(site.dir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  site.url = `http://127.0.0.1:${server.address().port}/`;
-  site.close = () =>
-    new Promise((done) => {
-      server.closeAllConnections();
-      server.close(done);
-    });
-  return site;
-}
+import { ROOT } from '../tools/build/export_web.mjs';
+import { controller, firstVisit, onPhoneAt, throughSplash, workerReady } from './hosted_site.mjs';
+import { DIST, enterRoom, findQuestion, launchBrowser, screenshot, sendText } from './support.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'offline-'));
 const app = { browser: null };
@@ -120,44 +33,7 @@ after(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** The script of the worker that controls the page, once one does. */
-const controller = (page) =>
-  page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
-
-/** Waits until the site's worker is active, its precache complete. */
-async function workerReady(page) {
-  return page.evaluate(async () => (await navigator.serviceWorker.ready).active.scriptURL);
-}
-
-/** Runs the splash's nine seconds on the page's clock and waits for the hub. */
-async function throughSplash(page) {
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(9000);
-  await page.getByRole('tab', { name: 'Início' }).waitFor();
-}
-
-/** A first visit: the hub, and the site's worker installed with every file of the export. */
-async function firstVisit(page, site) {
-  await page.goto(site.url);
-  await throughSplash(page);
-  assert.equal(await workerReady(page), new URL('sw.js', site.url).href);
-}
-
-/**
- * Runs `steps` on a phone page of its own against a site of its own serving the export in
- * `dir`; the page must log no error. Both are closed after, whatever happened.
- */
-async function onPhone(dir, steps) {
-  const site = await startSite(dir);
-  const { page, context, errors } = await newPhonePage(app.browser);
-  try {
-    await steps({ site, page, context });
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await site.close();
-  }
-}
+const onPhone = (dir, steps) => onPhoneAt(app.browser, dir, steps);
 
 /** The name of the exported picture that matches `name` (with the hash of its bytes). */
 const exported = (name) =>
@@ -532,124 +408,5 @@ test('a new deploy is offered at the next start; "Atualizar" loads it whole, and
     }, second.oldChunk);
     assert.equal(kept.status, 200);
     assert.match(kept.type ?? '', /javascript/);
-  });
-});
-
-const FIREBASE_ENV = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaExampleExampleExampleExample0000000',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'example-offline-project',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'example-offline-project.firebasestorage.app',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'example-offline-project.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_VAPID_KEY: `B${'ExampleVapidKey0'.repeat(5)}Key-_0`,
-};
-
-/** The push-only worker that earlier builds registered at the site's root. */
-const LEGACY_WORKER = "self.addEventListener('push', () => undefined);\n";
-
-test('a participant with the earlier push worker registered gets the site worker in its place, and push reaches it', async () => {
-  const dir = join(work, 'firebase');
-  const build = spawnSync(process.execPath, ['tools/build/build_web.mjs', '--output-dir', dir], {
-    cwd: ROOT,
-    env: { ...localBackendEnv(), ...FIREBASE_ENV },
-    encoding: 'utf8',
-  });
-  assert.equal(build.status, 0, build.stdout + build.stderr);
-  await onPhone(dir, async ({ site, page, context }) => {
-    // Nothing leaves the machine: Google's services are out of reach.
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.abort(),
-    );
-    // Before the update: the earlier build's worker registered at the root, as its pages did.
-    site.overrides.set('/firebase-messaging-sw.js', LEGACY_WORKER);
-    await page.goto(new URL('quiz/questions.json', site.url).href);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope: '/' });
-      await navigator.serviceWorker.ready;
-    });
-    site.overrides.clear();
-
-    // The browser's own update check of that registration, before any page of the new build
-    // runs: the file at the earlier address now loads the site's worker, which installs the
-    // export (push goes on meanwhile, the registration unchanged).
-    const caches = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration('/');
-      await registration.update();
-      const installing = registration.installing ?? registration.waiting;
-      if (installing && installing.state !== 'activated') {
-        await new Promise((done) => {
-          installing.addEventListener(
-            'statechange',
-            () => installing.state === 'activated' && done(),
-          );
-        });
-      }
-      return caches.keys();
-    });
-    assert.ok(
-      caches.some((name) => name.startsWith('workbox-precache')),
-      `the earlier address runs the site worker: ${caches}`,
-    );
-
-    // The update: the app registers the site's worker, which replaces the earlier one in the
-    // same registration (it served no files, so nothing waits for a tap). Chromium sometimes
-    // holds the new worker back while the page that the earlier one controls is open; then the
-    // participant's next start has it, as any waiting worker (the earlier address runs the site
-    // worker meanwhile, push included).
-    const registrationsNow = () =>
-      page.evaluate(async () =>
-        (await navigator.serviceWorker.getRegistrations()).map((one) => [
-          one.scope,
-          one.active?.scriptURL ?? null,
-          one.waiting?.scriptURL ?? null,
-        ]),
-      );
-    const siteWorkerActive = async (rounds) => {
-      let found = null;
-      for (let tries = 0; tries < rounds; tries += 1) {
-        found = await registrationsNow();
-        if (found.length === 1 && found[0][1]?.endsWith('/sw.js')) break;
-        await page.clock.runFor(300);
-        await page.waitForTimeout(200);
-      }
-      return found;
-    };
-    await page.goto(site.url);
-    await throughSplash(page);
-    let registrations = await siteWorkerActive(40);
-    if (!registrations[0]?.[1]?.endsWith('/sw.js')) {
-      await page.goto('about:blank');
-      await page.goto(site.url);
-      await throughSplash(page);
-      registrations = await siteWorkerActive(120);
-    }
-    assert.deepEqual(registrations, [[site.url, new URL('sw.js', site.url).href, null]]);
-
-    // A message pushed to that registration while no app page is open is kept for the inbox.
-    await page.goto('about:blank');
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: all }) => {
-        const own = all.find((one) => one.scopeURL === site.url && !one.isDeleted);
-        if (own) resolve(own.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: new URL(site.url).origin,
-      registrationId: await registrationId,
-      data: JSON.stringify({
-        from: '000000000000',
-        fcmMessageId: 'migrated-1',
-        data: { key1: 'Chegou pelo novo worker' },
-      }),
-    });
-    await page.goto(site.url);
-    await throughSplash(page);
-    await page.getByRole('button', { name: 'Notificações, 1 não lida' }).click();
-    await page.getByText('Chegou pelo novo worker').waitFor();
-    await screenshot(page, 'push-after-worker-update');
   });
 });

@@ -63,8 +63,12 @@ const filter = positionals[0];
 const specs = readdirSync(join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.spec.mjs') && (!filter || name.includes(filter)))
   .map((name) => join('e2e', name));
-/** A spec that spawns a build (Expo's CLI) rather than only driving the browser. */
-const builds = (spec) => /\bspawnSync\b|\bexportWeb\(/.test(readFileSync(join(ROOT, spec), 'utf8'));
+/**
+ * A spec that runs Expo's CLI (an export, directly or through build_web.mjs, or a prebuild)
+ * rather than only driving the browser; writing a worker into a copy of the export is no build.
+ */
+const builds = (spec) =>
+  /\bexportWeb\(|build_web\.mjs|'expo'/.test(readFileSync(join(ROOT, spec), 'utf8'));
 const groups = [
   { name: 'browser', specs: specs.filter((spec) => !builds(spec)), lanes: BROWSER_LANES },
   { name: 'builds', specs: specs.filter(builds), lanes: 1 },
