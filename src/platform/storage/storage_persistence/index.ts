@@ -1,3 +1,4 @@
+import { once } from '../../../plumbing/lazy';
 import type { SqliteDatabase, SqliteLayer } from '../../sqlite';
 import type { KeyValueStore } from '../key_value_store';
 import type { OutboxStore } from '../outbox_store';
@@ -12,15 +13,12 @@ export interface StoragePersistence {
 }
 
 export function keptOnFirstAdd(store: OutboxStore, persistence: StoragePersistence): OutboxStore {
-  let asked = false;
+  const ask = once(() => persistence.keep());
   return {
     ...store,
     async add(entry) {
       const kept = await store.add(entry);
-      if (!asked) {
-        asked = true;
-        void persistence.keep();
-      }
+      void ask();
       return kept;
     },
   };
@@ -30,16 +28,13 @@ export function keptOnFirstWrite(
   store: KeyValueStore,
   persistence: StoragePersistence,
 ): KeyValueStore {
-  let asked = false;
+  const ask = once(() => persistence.keep());
   return {
     ...store,
     update(keys, change) {
       return store.update(keys, (values) => {
         const written = change(values);
-        if (!asked && written.set.length > 0) {
-          asked = true;
-          void persistence.keep();
-        }
+        if (written.set.length > 0) void ask();
         return written;
       });
     },
@@ -51,13 +46,10 @@ export function keptOnFirstInsert(
   sqlite: SqliteLayer,
   persistence: StoragePersistence,
 ): SqliteLayer {
-  let asked = false;
-  const ask = <T>(written: Promise<T>): Promise<T> =>
+  const ask = once(() => persistence.keep());
+  const asking = <T>(written: Promise<T>): Promise<T> =>
     written.then((result) => {
-      if (!asked) {
-        asked = true;
-        void persistence.keep();
-      }
+      void ask();
       return result;
     });
   return {
@@ -70,9 +62,9 @@ export function keptOnFirstInsert(
         execute: (sql, params) => database.execute(sql, params),
         query: (table) => database.query(table),
         executeOnce: (callId, sql, params) => database.executeOnce(callId, sql, params),
-        insert: (table, values, conflict) => ask(database.insert(table, values, conflict)),
+        insert: (table, values, conflict) => asking(database.insert(table, values, conflict)),
         insertOnce: (callId, table, values, conflict) =>
-          ask(database.insertOnce(callId, table, values, conflict)),
+          asking(database.insertOnce(callId, table, values, conflict)),
       };
     },
   };
