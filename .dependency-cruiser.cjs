@@ -15,7 +15,7 @@ const path = require('node:path');
 const SRC = path.join(__dirname, 'src');
 const SHARED = ['ui', 'platform', 'navigation', 'plumbing', 'testing'];
 /** The entry's own modules that are folders (a module with platform forms), not features. */
-const ENTRY = ['background_handlers', 'start_up_chunk'];
+const ENTRY = ['background_handlers', 'main', 'start_up_chunk'];
 /** Folders of src/screens/ are features of their own, like the top-level feature folders. */
 const GROUPS = ['screens'];
 /**
@@ -53,7 +53,7 @@ module.exports = {
       severity: 'error',
       comment: 'ui, platform, navigation and plumbing serve every feature and know none of them.',
       from: { path: under(['ui', 'platform', 'navigation', 'plumbing']), pathNot: TESTS },
-      to: { path: [under(FEATURES), '^src/(main|app_root)\\.tsx?$'] },
+      to: { path: [under(FEATURES), '^src/main/', '^src/app_root\\.tsx$'] },
     },
     ...FEATURES.map((feature) => ({
       name: `feature-imports-no-other-feature`,

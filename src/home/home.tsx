@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -220,6 +221,14 @@ const TAB_INDICES = [0, 1, 2, 3];
  */
 export function Home() {
   const state = useStateHolder(() => new _HomeState());
+  // Built ahead, hidden behind the splash, the hub's first draw is the navigator's own, which
+  // React runs in one go; drawing an empty screen then, and the pages in a transition of the
+  // hub's own, lets React build them in slices. Shown at once, it is drawn whole from the start.
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(focused);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   const generation = state._courseSearchGeneration;
   // The course search built behind the other tabs; it catches up with `generation` in a
   // transition, so the build never holds up a tap. Shown before it has caught up, tab 1 builds
@@ -238,10 +247,10 @@ export function Home() {
   // no one task builds them all (the hub is built behind the splash, whose picture turns).
   const [hiddenBuilt, setHiddenBuilt] = useState(0);
   useEffect(() => {
-    if (hiddenBuilt < TAB_INDICES.length - 1) {
+    if (drawn && hiddenBuilt < TAB_INDICES.length - 1) {
       startTransition(() => setHiddenBuilt(hiddenBuilt + 1));
     }
-  }, [hiddenBuilt]);
+  }, [drawn, hiddenBuilt]);
   const hidden = TAB_INDICES.filter((index) => index !== state._selectedIndex);
   const built = (index: number) =>
     index === state._selectedIndex || hidden.indexOf(index) < hiddenBuilt;
@@ -269,6 +278,7 @@ export function Home() {
   const _iconBarraSize = (index: number): ReactNode =>
     index === state._selectedIndex ? PLAYING_SLOT : EMPTY_SLOT;
 
+  if (!drawn && !focused) return <View style={styles.screen} />;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.page}>

@@ -7,7 +7,7 @@ import { leaveOutDeadCode } from './metro_backend';
 const ROOT = path.join(__dirname, '..', '..');
 const BACKEND = path.join(ROOT, 'src/platform/firebase/backend.ts');
 const SQLITE = path.join(ROOT, 'node_modules/expo-sqlite/build/SQLiteDevToolsClient.js');
-const APP = path.join(ROOT, 'src/main.tsx');
+const APP = path.join(ROOT, 'src/main/index.tsx');
 const FIREBASE_ENV = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'example-api-key',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zuvi-demo',

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
-import { resetSplashClock } from './splash_screen/splash_clock';
-import { createTestServices } from './testing/harness';
-import { createTestPush } from './testing/test_push';
-import { log as logger } from './plumbing/log';
+import { MyApp } from './my_app';
+import { resetSplashClock } from '../splash_screen/splash_clock';
+import { createTestServices } from '../testing/harness';
+import { createTestPush } from '../testing/test_push';
+import { log as logger } from '../plumbing/log';
 
 /** This device's push token, of the shape Cloud Messaging hands out. */
 const DEVICE_1 = `device-1:APA91b${'x'.repeat(140)}`;

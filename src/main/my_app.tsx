@@ -1,17 +1,13 @@
-import type * as AppRegistryModule from './platform/app_registry';
 import { Suspense, useEffect, useState } from 'react';
 
-import './platform/shared_by_lazy_chunks';
-
-import type { Services } from './platform/services';
-import { afterPaint } from './plumbing/after_paint';
-import { once } from './plumbing/lazy';
-import { useStateHolder } from './plumbing/state_holder';
-import { takeOverPrerenderedFrame } from './splash_screen/first_frame';
-import { SplashView } from './splash_screen/splash_view';
-import { loadStartUp } from './start_up_chunk';
-import { log } from './plumbing/log';
-import { _MyAppState, type StartUp } from './main_state';
+import type { Services } from '../platform/services';
+import { afterPaint } from '../plumbing/after_paint';
+import { once } from '../plumbing/lazy';
+import { useStateHolder } from '../plumbing/state_holder';
+import { SplashView } from '../splash_screen/splash_view';
+import { loadStartUp } from '../start_up_chunk';
+import { log } from '../plumbing/log';
+import { _MyAppState, type StartUp } from './my_app_state';
 
 /**
  * Everything behind the splash, in one chunk: the services, the fonts, the inbox store, the push
@@ -83,17 +79,5 @@ function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
     <Suspense fallback={splash}>
       <start.AppRoot services={state.services} inbox={state.inbox} />
     </Suspense>
-  );
-}
-
-/**
- * Entry point: hands the root component to React Native; on the web it takes over the splash's
- * first frame that the page already shows.
- */
-export function main(): void {
-  // Required here, not imported: on the web it brings in React DOM, which the registration's
-  // own task then runs (first_frame).
-  takeOverPrerenderedFrame(() =>
-    (require('./platform/app_registry') as typeof AppRegistryModule).registerRootComponent(MyApp),
   );
 }

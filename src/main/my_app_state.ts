@@ -1,9 +1,9 @@
-import type * as AppRootModule from './app_root';
-import type { InboxStore } from './notification_screen/inbox_store';
-import type { LocalNotifications, PushMessaging } from './platform/push/push';
-import type { Services } from './platform/services';
-import type { Unsubscribe } from './plumbing/subscription';
-import { StateHolder } from './plumbing/state_holder';
+import type * as AppRootModule from '../app_root';
+import type { InboxStore } from '../notification_screen/inbox_store';
+import type { LocalNotifications, PushMessaging } from '../platform/push/push';
+import type { Services } from '../platform/services';
+import type { Unsubscribe } from '../plumbing/subscription';
+import { StateHolder } from '../plumbing/state_holder';
 
 /** The start-up chunk as loaded: app_root.tsx, which re-exports start_up.ts. */
 export type StartUp = typeof AppRootModule;
