@@ -4,14 +4,14 @@
 // The specs that only drive the browser run BROWSER_LANES files at a time (each has its own
 // server and browser); the specs that build (an export, a prebuild: they spawn Expo, and one of
 // them changes app.config.ts for the length of an export) run after them, one at a time, so
-// that no build reads another's settings and Metro's workers do not slow the browser tests'
-// clocks. A passing run prints a dot per test and the counts; a failing one each failure with
-// its error, and keeps the full report (TAP, with what the tests printed) for a look.
+// that no build reads another's settings. A passing run prints a dot per test and the counts; a
+// failing one each failure with its error, and keeps the full report (TAP, with what the tests
+// printed) for a look.
 //
 //   node e2e/run.mjs [<part of a spec's file name>] [--group browser|builds] [--build-only]
 //
-// --group runs one of the two groups (`npm test` runs the builds beside the bench's smoke run,
-// which judges no time); --build-only makes the export and stops. E2E_SKIP_BUILD=1 tests the
+// --group runs one of the two groups (`npm test` runs the two side by side: the browser tests
+// keep to the page's clock, and an export's load beside them leaves them green); --build-only makes the export and stops. E2E_SKIP_BUILD=1 tests the
 // export already in dist/.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';

@@ -1,9 +1,10 @@
 // `npm test`: every check of the project, as few at a time as keeps them honest and as many as
 // the machine allows, and one line per check. First the static checks (three type-checks,
 // ESLint, Prettier, the import graph, the variants), the unit tests, the web export and the
-// bench's phone export, side by side; then the browser tests, alone, since they run on the
-// page's clock with real timeouts around it; then the browser tests that build (Expo's exports
-// and prebuild, one at a time) beside the rest of the bench's smoke run, which judges no time.
+// bench's phone export, side by side; then the browser tests, beside the browser tests that
+// build (Expo's exports and prebuild, one at a time), and once the browser tests are done, the
+// rest of the bench's smoke run, which judges no time. The browser tests run on the page's clock
+// with real timeouts around it, so nothing else that drives a browser runs beside them.
 // A check that passes prints one line, its counts or "ok", and its time; one that fails prints
 // everything it printed. The last line sums them all, "N passed, N failed", a static check or
 // the export counting as one.
@@ -19,12 +20,14 @@ const COUNTS = /^[\w ()]+: (\d+) passed, (\d+) failed/gm;
 /**
  * A check: `command` with `args`, counted as one unless its runner prints its own counts
  * (`counted`); `shows` picks the lines of a passing run worth printing besides its closing line.
+ * It runs once the check it comes `after` has passed, and starts only once the check it is
+ * `following` has ended, however that went.
  */
 const check = (
   name,
   command,
   args,
-  { env = {}, counted = false, shows = () => [], after } = {},
+  { env = {}, counted = false, shows = () => [], after, following } = {},
 ) => ({
   name,
   command,
@@ -33,6 +36,7 @@ const check = (
   counted,
   shows,
   after,
+  following,
 });
 
 /** Runs `command` with its output kept; resolves with its status and what it printed. */
@@ -58,9 +62,12 @@ function run(command, args, env) {
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const results = new Map();
+/** Each started check's run, by name, settled once its line is printed. */
+const ended = new Map();
 
 /** Runs one check (once whatever it comes `after` has passed) and prints its line. */
 async function runCheck(item) {
+  if (item.following) await ended.get(item.following);
   if (item.after && !results.get(item.after)?.ok) {
     console.log(`${item.name}: not run, ${item.after} failed`);
     results.set(item.name, { ok: false, passed: 0, failed: 1 });
@@ -117,8 +124,6 @@ const steps = [
       counted: true,
       after: 'web export',
     }),
-  ],
-  [
     check('e2e (builds)', node, ['e2e/run.mjs', '--group', 'builds'], {
       env: { E2E_SKIP_BUILD: '1' },
       counted: true,
@@ -128,13 +133,22 @@ const steps = [
     check('bench', node, ['bench/run.mjs', '--smoke', '--app-dist', 'dist', '--skip', 'android'], {
       counted: true,
       after: 'web export',
+      following: 'e2e (browser)',
       shows: benchLines,
     }),
   ],
 ];
 
 const started = Date.now();
-for (const step of steps) await Promise.all(step.map(runCheck));
+for (const step of steps) {
+  await Promise.all(
+    step.map((item) => {
+      const run = runCheck(item);
+      ended.set(item.name, run);
+      return run;
+    }),
+  );
+}
 let passed = 0;
 let failed = 0;
 for (const result of results.values()) {
