@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -48,7 +48,9 @@ const keyExtractor = (row: Row) => row.id;
 const NEAR_NEWEST = 40;
 const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST };
 
-function BarButton({
+// The room rebuilds with every delivery and every page of older messages; the parts of the
+// screen that did not change are skipped, so that such a rebuild costs little more than the list.
+const BarButton = memo(function BarButton({
   label,
   icon,
   onPress,
@@ -67,7 +69,9 @@ function BarButton({
       <MaterialIcon name={icon} color="#ffffff" />
     </Pressable>
   );
-}
+});
+const Composer = memo(TextComposer);
+const PhotoViewer = memo(ChatPhotoViewer);
 
 export function ChatScreen() {
   const services = useServices();
@@ -114,6 +118,8 @@ export function ChatScreen() {
     },
     [user, statusById, state, openPhoto, navigation],
   );
+  const goBack = useCallback(() => navigation.pop(), [navigation]);
+  const signOut = useCallback(() => state.signOut(), [state]);
   const list = useRef<FlatList<Row>>(null);
   const loadOlder = useCallback(() => state.loadOlder(), [state]);
   // The list is inverted: its offset is the distance from the newest message.
@@ -139,11 +145,11 @@ export function ChatScreen() {
     <View style={styles.page} testID="chat-screen">
       <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: primaryColor }}>
         <View style={styles.appBar}>
-          <BarButton label="Voltar" icon="arrow-back" onPress={() => navigation.pop()} />
+          <BarButton label="Voltar" icon="arrow-back" onPress={goBack} />
           <AppText accessibilityRole="header" weight={500} numberOfLines={1} style={styles.title}>
             {chatTitle(state)}
           </AppText>
-          {user && <BarButton label="Sair" icon="exit-to-app" onPress={() => state.signOut()} />}
+          {user && <BarButton label="Sair" icon="exit-to-app" onPress={signOut} />}
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
@@ -223,9 +229,9 @@ export function ChatScreen() {
         {state._uploadingPhoto && (
           <LinearProgress color={primaryColor} accessibilityLabel="Enviando a foto" />
         )}
-        <TextComposer sendMessage={sendMessage} notify={notify} draftKey={DRAFT_KEY} />
+        <Composer sendMessage={sendMessage} notify={notify} draftKey={DRAFT_KEY} />
       </SafeAreaView>
-      <ChatPhotoViewer photo={photo} onClose={closePhoto} />
+      <PhotoViewer photo={photo} onClose={closePhoto} />
     </View>
   );
 }

@@ -237,13 +237,14 @@ export class _ChatScreenState extends StateHolder {
     this._room?.loadOlder();
   }
 
-  /** Back at the newest, the messages that arrived meanwhile are in view and no longer counted. */
+  /**
+   * Back at the newest, the messages that arrived meanwhile are in view and no longer counted.
+   * Being away from the newest shows nothing by itself, so only clearing a count rebuilds the
+   * screen: the scroll that leaves the newest renders no more than the list's own rows.
+   */
   setReadingOlder(reading: boolean): void {
-    if (reading === this._readingOlder && (reading || this._newMessages === 0)) return;
-    this.setState(() => {
-      this._readingOlder = reading;
-      if (!reading) this._newMessages = 0;
-    });
+    this._readingOlder = reading;
+    if (!reading && this._newMessages > 0) this.setState(() => (this._newMessages = 0));
   }
 
   override setState(update?: () => void): void {

@@ -460,6 +460,22 @@ describe('new messages while reading older ones', () => {
     expect(texts(state._messages)).toHaveLength(48);
   });
 
+  test('leaving the newest and coming back rebuild the screen only to clear a count', async () => {
+    const { state, documents } = await chat();
+    const rebuilds = jest.fn();
+    state.subscribe(rebuilds);
+    state.setReadingOlder(true);
+    state.setReadingOlder(false);
+    state.setReadingOlder(true);
+    expect(rebuilds).not.toHaveBeenCalled();
+    documents.seed({ time: 11, text: 'a', uid: 'uid-bia' });
+    await flush();
+    rebuilds.mockClear();
+    state.setReadingOlder(false);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(state._newMessages).toBe(0);
+  });
+
   test('back at the newest, the count is cleared', async () => {
     const { state, documents } = await chat();
     state.setReadingOlder(true);
