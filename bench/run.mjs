@@ -54,7 +54,7 @@ const skip = values.skip?.split(',') ?? [];
 // The children measure at the same scale.
 if (SMOKE) process.env.BENCH_SMOKE = '1';
 
-/** The builds a smoke run's parent made before it started this runner (BENCH_BUILT). */
+/** The builds made before this run (BENCH_BUILT): by a smoke run's parent, or by `npm test`. */
 const built = new Set(process.env.BENCH_BUILT?.split(',') ?? []);
 /** `dir`'s export, made on the first call (unless already made): a build several parts measure. */
 const once = (name, dir) => {
@@ -190,7 +190,11 @@ const script = fileURLToPath(import.meta.url);
 const passOn = ['baseline', 'android-baseline', 'app-dist'].flatMap((name) =>
   values[name] ? [`--${name}`, values[name]] : [],
 );
-const made = Object.keys(builds).filter((name) => name !== 'app' || !values['app-dist']);
+// What the caller made already (BENCH_BUILT, from `--export` runs of its own) is not made again.
+const made = Object.keys(builds).filter(
+  (name) => (name !== 'app' || !values['app-dist']) && !built.has(name),
+);
+const ready = [...built, ...made].join(',');
 /** This script in a process of its own, its output kept back unless it fails. */
 const quietly = (args, env = {}) =>
   runChild(process.execPath, [script, ...args], {
@@ -206,8 +210,7 @@ const groups = [...new Set(chosen.map((part) => part.key))].map((key) => {
     needs: [...new Set(ofKey.flatMap((part) => part.needs ?? []))].filter((name) =>
       made.includes(name),
     ),
-    run: () =>
-      quietly(['--smoke', '--serial', '--only', key, ...passOn], { BENCH_BUILT: made.join(',') }),
+    run: () => quietly(['--smoke', '--serial', '--only', key, ...passOn], { BENCH_BUILT: ready }),
   };
 });
 const makers = Object.fromEntries(

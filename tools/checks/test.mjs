@@ -1,7 +1,7 @@
 // `npm test`: every check of the project, as few at a time as keeps them honest and as many as
 // the machine allows, and one line per check. First the static checks (three type-checks,
-// ESLint, Prettier, the import graph, the variants), the unit tests, the web export and the
-// bench's phone export, side by side; then the browser tests, beside the browser tests that
+// ESLint, Prettier, the import graph, the variants), the unit tests, the web export, the
+// bench's phone export and its blank pages, side by side; then the browser tests, beside the browser tests that
 // build (Expo's exports and prebuild, one at a time), and once the browser tests are done, the
 // rest of the bench's smoke run, which judges no time. The browser tests run on the page's clock
 // with real timeouts around it, so nothing else that drives a browser runs beside them.
@@ -117,6 +117,9 @@ const steps = [
     check('bench (android)', node, ['bench/run.mjs', '--smoke', '--only', 'android'], {
       counted: true,
     }),
+    // The blank Expo pages the bench's smoke run measures the app beside.
+    check('bench (blank export)', node, ['bench/run.mjs', '--export', 'blank']),
+    check('bench (blank page export)', node, ['bench/run.mjs', '--export', 'blank-page']),
   ],
   [
     check('e2e (browser)', node, ['e2e/run.mjs', '--group', 'browser'], {
@@ -131,6 +134,7 @@ const steps = [
     }),
     // The browser tests' export is the app the bench measures.
     check('bench', node, ['bench/run.mjs', '--smoke', '--app-dist', 'dist', '--skip', 'android'], {
+      env: { BENCH_BUILT: 'blank,blank-page' },
       counted: true,
       after: 'web export',
       following: 'e2e (browser)',
