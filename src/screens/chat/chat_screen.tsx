@@ -200,7 +200,10 @@ export function ChatScreen() {
                 ) : null
               }
               onScroll={onScroll}
-              scrollEventThrottle={100}
+              // Each scroll event the list hears renders the rows the scroll brought near the view:
+              // one every 50 ms keeps that to a few rows a task, where one every 100 ms brings
+              // twice as many into one.
+              scrollEventThrottle={50}
               style={styles.list}
               testID="chat-list"
             />
