@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import { newPhonePage, openHub, screenshot, sendText, useAppInBrowser } from './support.mjs';
+import {
+  newPhonePage,
+  openHub,
+  screenshot,
+  seedRoom,
+  sendText,
+  useAppInBrowser,
+} from './support.mjs';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
 const NOT_A_PHOTO = fileURLToPath(new URL('./fixtures/not_a_photo.txt', import.meta.url));
@@ -329,55 +336,14 @@ const HISTORY = 400;
 const STEP_MS = 15 * 60 * 1000;
 const numbered = (i) => `Mensagem ${String(i).padStart(3, '0')} do histórico`;
 
-/**
- * Stores a room of `HISTORY` messages in the local backend of the page's origin, as earlier
- * visits would have: one every 15 minutes, the newest a minute ago, four days in all.
- */
-async function seedHistory(page) {
-  // The page reads the store once, at its start: the history goes in before the app's page.
-  await page.goto(new URL('/seed', app.server.url).href);
-  return page.evaluate(
-    async ({ count, step, texts }) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('zuvi-local-backend', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('documents', { keyPath: 'key' });
-          request.result.createObjectStore('photos', { keyPath: 'name' });
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const newest = Date.now() - 60 * 1000;
-      const times = [];
-      await new Promise((resolve, reject) => {
-        const transaction = db.transaction('documents', 'readwrite');
-        const store = transaction.objectStore('documents');
-        for (let i = 0; i < count; i += 1) {
-          const id = `hist${String(i).padStart(4, '0')}`;
-          const time = newest - (count - 1 - i) * step;
-          times.push(time);
-          const fields = {
-            uid: `uid-${i % 3}`,
-            senderName: `Participante ${i % 3}`,
-            senderPhotoUrl: null,
-            time,
-            text: texts[i],
-          };
-          store.add({ key: `mensagens/${id}`, collection: 'mensagens', id, fields });
-        }
-        transaction.oncomplete = resolve;
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-      return times;
-    },
-    {
-      count: HISTORY,
-      step: STEP_MS,
-      texts: Array.from({ length: HISTORY }, (_, i) => numbered(i)),
-    },
+/** A room of `HISTORY` messages as earlier visits left it: one every 15 minutes, four days in all. */
+const seedHistory = (page) =>
+  seedRoom(
+    page,
+    app.server.url,
+    Array.from({ length: HISTORY }, (_, i) => numbered(i)),
+    { stepMs: STEP_MS, idPrefix: 'hist', idDigits: 4 },
   );
-}
 
 /** The numbers of the history's messages on the page, top to bottom. */
 async function shownNumbers(page) {

@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
-import { enterRoom, newPhonePage, openHub, sendText, useAppInBrowser } from './support.mjs';
+import {
+  enterRoom,
+  newPhonePage,
+  openHub,
+  seedRoom,
+  sendText,
+  useAppInBrowser,
+} from './support.mjs';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo.png', import.meta.url));
 const app = useAppInBrowser();
@@ -79,47 +86,18 @@ test('the organisers remove a text and a photo; the open room drops each at once
 const HISTORY = 80;
 const numbered = (i) => `Conversa ${String(i).padStart(2, '0')}`;
 
-/** Stores a room of `HISTORY` messages, a minute apart, before the app's page reads the store. */
-async function seedRoom(page) {
-  await page.goto(new URL('/seed', app.server.url).href);
-  await page.evaluate(
-    async ({ texts }) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('zuvi-local-backend', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('documents', { keyPath: 'key' });
-          request.result.createObjectStore('photos', { keyPath: 'name' });
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const newest = Date.now() - 60 * 1000;
-      await new Promise((resolve, reject) => {
-        const transaction = db.transaction('documents', 'readwrite');
-        const store = transaction.objectStore('documents');
-        texts.forEach((text, i) => {
-          const id = `conversa${String(i).padStart(2, '0')}`;
-          const fields = {
-            uid: `uid-${i % 3}`,
-            senderName: `Participante ${i % 3}`,
-            senderPhotoUrl: null,
-            time: newest - (texts.length - 1 - i) * 60 * 1000,
-            text,
-          };
-          store.add({ key: `mensagens/${id}`, collection: 'mensagens', id, fields });
-        });
-        transaction.oncomplete = resolve;
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
-    { texts: Array.from({ length: HISTORY }, (_, i) => numbered(i)) },
+/** A room of `HISTORY` messages, a minute apart, stored before the app's page reads the store. */
+const seedHistory = (page) =>
+  seedRoom(
+    page,
+    app.server.url,
+    Array.from({ length: HISTORY }, (_, i) => numbered(i)),
+    { stepMs: 60 * 1000, idPrefix: 'conversa', idDigits: 2 },
   );
-}
 
 test('a message of an older page the reader scrolled up to leaves the open room at once', async () => {
   const { page, context, errors } = await newPhonePage(app.browser);
-  await seedRoom(page);
+  await seedHistory(page);
   await openHub(page, app.server.url);
   await enterRoom(page);
   await page.getByText(numbered(HISTORY - 1), { exact: true }).waitFor();

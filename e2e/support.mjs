@@ -123,6 +123,51 @@ export async function newPhonePage(browser, options = {}) {
   return { context, page, errors };
 }
 
+/**
+ * Stores a room of messages in the local backend of `url`'s origin, as earlier visits would have:
+ * `texts[i]` as message `${idPrefix}` and `i` in `idDigits` digits, from three participants in
+ * turn, `stepMs` apart, the newest a minute ago. The page reads the store once, at its start, so
+ * this runs before the app's page opens. Resolves with the messages' times, oldest first.
+ */
+export async function seedRoom(page, url, texts, { stepMs, idPrefix, idDigits }) {
+  await page.goto(new URL('/seed', url).href);
+  return page.evaluate(
+    async ({ texts, stepMs, idPrefix, idDigits }) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('zuvi-local-backend', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('documents', { keyPath: 'key' });
+          request.result.createObjectStore('photos', { keyPath: 'name' });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const newest = Date.now() - 60 * 1000;
+      const times = texts.map((_, i) => newest - (texts.length - 1 - i) * stepMs);
+      await new Promise((resolve, reject) => {
+        const transaction = db.transaction('documents', 'readwrite');
+        const store = transaction.objectStore('documents');
+        texts.forEach((text, i) => {
+          const id = `${idPrefix}${String(i).padStart(idDigits, '0')}`;
+          const fields = {
+            uid: `uid-${i % 3}`,
+            senderName: `Participante ${i % 3}`,
+            senderPhotoUrl: null,
+            time: times[i],
+            text,
+          };
+          store.add({ key: `mensagens/${id}`, collection: 'mensagens', id, fields });
+        });
+        transaction.oncomplete = resolve;
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+      return times;
+    },
+    { texts, stepMs, idPrefix, idDigits },
+  );
+}
+
 /** Opens the app, runs the nine-second splash on the page's clock and waits for the hub. */
 export async function openHub(page, url) {
   await page.goto(url);
