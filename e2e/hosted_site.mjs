@@ -2,23 +2,14 @@
 // worker: one export folder or another at the same address (a deploy), or none (no connection).
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { after, before } from 'node:test';
 
-import { newPhonePage } from './support.mjs';
+import { CONTENT_TYPES, launchBrowser, newPhonePage } from './support.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 /** The page addresses Hosting rewrites to index.html (firebase.json); other missing paths 404. */
 const PAGE = /^\/(?:[^/.]*|dialogo\/[^/.]+)$/;
 
@@ -51,7 +42,7 @@ export async function startSite(dir) {
     const override = site.overrides.get(path);
     if (override) {
       response.writeHead(200, {
-        'Content-Type': TYPES[extname(path)],
+        'Content-Type': CONTENT_TYPES[extname(path)],
         'Cache-Control': 'no-cache',
       });
       response.end(override);
@@ -70,7 +61,7 @@ export async function startSite(dir) {
       file = join(site.dir, 'index.html');
     }
     response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });
     response.end(readFileSync(file));
@@ -112,7 +103,7 @@ export async function firstVisit(page, site) {
  * Runs `steps` on a phone page of `browser` against a site of its own serving the export in
  * `dir`; the page must log no error. Both are closed after, whatever happened.
  */
-export async function onPhoneAt(browser, dir, steps) {
+async function onPhoneAt(browser, dir, steps) {
   const site = await startSite(dir);
   const { page, context, errors } = await newPhonePage(browser);
   try {
@@ -122,4 +113,21 @@ export async function onPhoneAt(browser, dir, steps) {
     await context.close();
     await site.close();
   }
+}
+
+/**
+ * What a spec of hosted sites needs: a browser for the spec's length and a working folder (named
+ * after `prefix`) removed after it; `onPhone(dir, steps)` runs `steps` as `onPhoneAt` does.
+ */
+export function useHostedSites(prefix) {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  let browser = null;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+  return { work, onPhone: (dir, steps) => onPhoneAt(browser, dir, steps) };
 }

@@ -6,34 +6,21 @@
 // deploy keeps getting that deploy's files, however long that deploy was current.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { ROOT } from '../tools/build/export_web.mjs';
-import { controller, firstVisit, onPhoneAt, throughSplash, workerReady } from './hosted_site.mjs';
-import { DIST, enterRoom, findQuestion, launchBrowser, screenshot, sendText } from './support.mjs';
+import {
+  controller,
+  firstVisit,
+  throughSplash,
+  useHostedSites,
+  workerReady,
+} from './hosted_site.mjs';
+import { DIST, enterRoom, findQuestion, screenshot, sendText } from './support.mjs';
 
-const work = mkdtempSync(join(tmpdir(), 'offline-'));
-const app = { browser: null };
-before(async () => {
-  app.browser = await launchBrowser();
-});
-after(async () => {
-  await app.browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-const onPhone = (dir, steps) => onPhoneAt(app.browser, dir, steps);
+const { work, onPhone } = useHostedSites('offline-');
 
 /** The name of the exported picture that matches `name` (with the hash of its bytes). */
 const exported = (name) =>

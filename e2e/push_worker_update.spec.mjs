@@ -3,26 +3,14 @@
 // web app with the Firebase settings (e2e/run.mjs runs building specs one at a time).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { localBackendEnv, ROOT } from '../tools/build/export_web.mjs';
-import { onPhoneAt, throughSplash } from './hosted_site.mjs';
-import { launchBrowser, screenshot } from './support.mjs';
+import { throughSplash, useHostedSites } from './hosted_site.mjs';
+import { screenshot } from './support.mjs';
 
-const work = mkdtempSync(join(tmpdir(), 'push-worker-'));
-const app = { browser: null };
-before(async () => {
-  app.browser = await launchBrowser();
-});
-after(async () => {
-  await app.browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-const onPhone = (dir, steps) => onPhoneAt(app.browser, dir, steps);
+const { work, onPhone } = useHostedSites('push-worker-');
 
 const FIREBASE_ENV = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaExampleExampleExampleExample0000000',

@@ -13,7 +13,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = resolve(process.env.E2E_DIST ?? join(ROOT, 'dist'));
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 
-const TYPES = {
+/** The Content-Type of each kind of file of the export, as a host sends it. */
+export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -52,7 +53,7 @@ export async function startServer(dir = DIST, { compress = false } = {}) {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     };
     let body = readFileSync(file);
