@@ -221,14 +221,6 @@ const TAB_INDICES = [0, 1, 2, 3];
  */
 export function Home() {
   const state = useStateHolder(() => new _HomeState());
-  // Built ahead, hidden behind the splash, the hub's first draw is the navigator's own, which
-  // React runs in one go; drawing an empty screen then, and the pages in a transition of the
-  // hub's own, lets React build them in slices. Shown at once, it is drawn whole from the start.
-  const focused = useIsFocused();
-  const [drawn, setDrawn] = useState(focused);
-  useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
   const generation = state._courseSearchGeneration;
   // The course search built behind the other tabs; it catches up with `generation` in a
   // transition, so the build never holds up a tap. Shown before it has caught up, tab 1 builds
@@ -243,14 +235,16 @@ export function Home() {
   const _construirChat = (): ReactNode => CHAT_TAB;
   const _construirQuiz = (): ReactNode => GAMES_TAB;
   const [select] = useState(() => (index: number) => state.select(index));
-  // The shown page is built with the hub; the hidden ones follow, one transition each, so that
-  // no one task builds them all (the hub is built behind the splash, whose picture turns).
-  const [hiddenBuilt, setHiddenBuilt] = useState(0);
+  // The hub is built in steps, one transition each, so that no one task builds it all (it is
+  // built behind the splash, whose picture turns): the shown page with the bar, then each hidden
+  // page. Built ahead, hidden, its first draw is the navigator's own, which React runs in one go,
+  // so that draw is an empty screen; shown at once, the hub starts with its shown page.
+  const focused = useIsFocused();
+  const [steps, setSteps] = useState(focused ? 1 : 0);
   useEffect(() => {
-    if (drawn && hiddenBuilt < TAB_INDICES.length - 1) {
-      startTransition(() => setHiddenBuilt(hiddenBuilt + 1));
-    }
-  }, [drawn, hiddenBuilt]);
+    if (steps < TAB_INDICES.length) startTransition(() => setSteps(steps + 1));
+  }, [steps]);
+  const hiddenBuilt = Math.max(0, steps - 1);
   const hidden = TAB_INDICES.filter((index) => index !== state._selectedIndex);
   const built = (index: number) =>
     index === state._selectedIndex || hidden.indexOf(index) < hiddenBuilt;
@@ -278,7 +272,7 @@ export function Home() {
   const _iconBarraSize = (index: number): ReactNode =>
     index === state._selectedIndex ? PLAYING_SLOT : EMPTY_SLOT;
 
-  if (!drawn && !focused) return <View style={styles.screen} />;
+  if (steps === 0 && !focused) return <View style={styles.screen} />;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.page}>
