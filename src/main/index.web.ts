@@ -7,10 +7,8 @@
  *
  * Earns its place: `npm run bench -- --only load`, the line 'long tasks while the splash shows'.
  */
-import type * as AppRegistryModule from '../platform/app_registry';
 import { log } from '../plumbing/log';
 import { nextTask } from '../plumbing/next_task';
-import { takeOverPrerenderedFrame } from '../splash_screen/first_frame';
 import type * as MyAppModule from './my_app';
 import type { Main } from './types';
 
@@ -18,10 +16,7 @@ async function startInSteps(): Promise<void> {
   await nextTask();
   require('../platform/shared_by_lazy_chunks');
   await nextTask();
-  const { MyApp } = require('./my_app') as typeof MyAppModule;
-  takeOverPrerenderedFrame(() =>
-    (require('../platform/app_registry') as typeof AppRegistryModule).registerRootComponent(MyApp),
-  );
+  (require('./my_app') as typeof MyAppModule).registerMyApp();
 }
 
 export const main: Main = () => {

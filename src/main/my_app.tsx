@@ -1,9 +1,11 @@
+import type * as AppRegistryModule from '../platform/app_registry';
 import { Suspense, useEffect, useState } from 'react';
 
 import type { Services } from '../platform/services';
 import { afterPaint } from '../plumbing/after_paint';
 import { once } from '../plumbing/lazy';
 import { useStateHolder } from '../plumbing/state_holder';
+import { takeOverPrerenderedFrame } from '../splash_screen/first_frame';
 import { SplashView } from '../splash_screen/splash_view';
 import { loadStartUp } from '../start_up_chunk';
 import { log } from '../plumbing/log';
@@ -79,5 +81,16 @@ function StartedApp({ start, services }: MyAppProps & { start: StartUp }) {
     <Suspense fallback={splash}>
       <start.AppRoot services={state.services} inbox={state.inbox} />
     </Suspense>
+  );
+}
+
+/**
+ * Hands `MyApp` to React Native; on the web it takes over the splash's first frame that the page
+ * already shows. React Native's registry is required here, not imported: on the web it brings in
+ * React DOM, which the registration's own task then runs (first_frame).
+ */
+export function registerMyApp(): void {
+  takeOverPrerenderedFrame(() =>
+    (require('../platform/app_registry') as typeof AppRegistryModule).registerRootComponent(MyApp),
   );
 }
