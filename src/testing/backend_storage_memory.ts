@@ -7,6 +7,7 @@ import type {
   LocalKeyValues,
   PersistedDocument,
 } from '../platform/local/backend_storage';
+import { listenerSet } from '../plumbing/subscription';
 
 /** A string store in a Map. */
 export function memoryKeyValues(): LocalKeyValues & { readonly values: Map<string, string> } {
@@ -32,19 +33,11 @@ function nodeChannel(name: string): LocalChannel & { close(): void } {
   const channel = new BroadcastChannel(name);
   // A test's open channel must not keep Jest's worker alive.
   channel.unref();
-  const listeners = new Set<(message: unknown) => void>();
-  channel.onmessage = (event) => {
-    const data = (event as { data: unknown }).data;
-    for (const listener of [...listeners]) listener(data);
-  };
+  const listeners = listenerSet<unknown>();
+  channel.onmessage = (event) => listeners.tell((event as { data: unknown }).data);
   return {
     post: (message) => channel.postMessage(message),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.add,
     close: () => channel.close(),
   };
 }

@@ -1,6 +1,7 @@
 import { type DBSchema, openDB } from 'idb';
 
 import { once } from '../../../plumbing/lazy';
+import { listenerSet } from '../../../plumbing/subscription';
 import type { LocalBackendStorage, LocalChannel, LocalKeyValues, PersistedDocument } from './index';
 
 const DATABASE = 'zuvi-local-backend';
@@ -58,18 +59,11 @@ function webStorage(area: Storage): LocalKeyValues {
 function broadcastChannel(): LocalChannel | null {
   if (typeof BroadcastChannel === 'undefined') return null;
   const channel = new BroadcastChannel(CHANNEL);
-  const listeners = new Set<(message: unknown) => void>();
-  channel.onmessage = (event: MessageEvent) => {
-    for (const listener of [...listeners]) listener(event.data);
-  };
+  const listeners = listenerSet<unknown>();
+  channel.onmessage = (event: MessageEvent) => listeners.tell(event.data);
   return {
     post: (message) => channel.postMessage(message),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.add,
   };
 }
 

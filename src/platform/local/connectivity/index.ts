@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../../plumbing/subscription';
+import { listenerSet, type Unsubscribe } from '../../../plumbing/subscription';
 
 /**
  * The embedded store lives on the device, so "offline" is a state it is put in (by the
@@ -17,19 +17,14 @@ export interface ConnectivitySwitch extends LocalConnectivity {
 
 export function createConnectivitySwitch(initial = true): ConnectivitySwitch {
   let online = initial;
-  const listeners = new Set<(online: boolean) => void>();
+  const listeners = listenerSet<boolean>();
   return {
     isOnline: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.add,
     set(next) {
       if (next === online) return;
       online = next;
-      for (const listener of [...listeners]) listener(next);
+      listeners.tell(next);
     },
   };
 }

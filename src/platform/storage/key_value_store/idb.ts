@@ -2,6 +2,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 import { broadcastChannel, type ChangeChannel } from '../change_channel';
 import { type KeyValueChange, type KeyValueStore, notText, type StoredValues } from './index';
+import { listenerSet } from '../../../plumbing/subscription';
 
 /** Shared by the inbox and the push worker. */
 export const INBOX_DATABASE = 'zuvi-inbox';
@@ -55,13 +56,12 @@ export function createIdbKeyValueStore({
     return opened;
   };
   let channel: ChangeChannel | null | undefined;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   const changeChannel = () => {
     if (channel === undefined) {
       channel = openChannel(channelName);
       channel?.listen((message) => {
-        if (message !== CHANGED) return;
-        for (const listener of [...listeners]) listener();
+        if (message === CHANGED) listeners.tell();
       });
     }
     return channel;
@@ -106,12 +106,10 @@ export function createIdbKeyValueStore({
       return result;
     },
     subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
+      // An entry of its own: the same function subscribed twice is told twice.
+      const stop = listeners.add(() => listener());
       changeChannel();
-      return () => {
-        listeners.delete(entry);
-      };
+      return stop;
     },
   };
 }

@@ -3,6 +3,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { PickedImage } from '../../camera/camera';
 import { broadcastChannel, type ChangeChannel } from '../change_channel';
 import { type NewOutboxEntry, type OutboxEntry, type OutboxStore, writingToOutbox } from './index';
+import { listenerSet } from '../../../plumbing/subscription';
 
 export const OUTBOX_DATABASE = 'zuvi-chat-outbox';
 export const OUTBOX_CHANNEL = 'zuvi-chat-outbox';
@@ -69,13 +70,11 @@ export function createIdbOutboxStore({
     }));
 
   let channel: ChangeChannel | null | undefined;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   const channelToPages = () => {
     if (channel === undefined) {
       channel = openChannel(OUTBOX_CHANNEL);
-      channel?.listen(() => {
-        for (const listener of [...listeners]) listener();
-      });
+      channel?.listen(() => listeners.tell());
     }
     return channel;
   };
@@ -169,12 +168,10 @@ export function createIdbOutboxStore({
       return added;
     },
     subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
+      // An entry of its own: the same function subscribed twice is told twice.
+      const stop = listeners.add(() => listener());
       channelToPages();
-      return () => {
-        listeners.delete(entry);
-      };
+      return stop;
     },
   };
 }
