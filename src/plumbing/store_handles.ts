@@ -13,6 +13,22 @@ export function createHandleGroup(): HandleGroup {
   return { queue: Promise.resolve(), listeners: new Map() };
 }
 
+/**
+ * The group of each store name for the life of this runtime, made the first time the name is
+ * asked for, with `fields`: what the store's handles share besides (its open database, say).
+ */
+export function groupsByName<T extends object>(fields: () => T): (name: string) => T & HandleGroup {
+  const groups = new Map<string, T & HandleGroup>();
+  return (name) => {
+    let group = groups.get(name);
+    if (!group) {
+      group = { ...fields(), ...createHandleGroup() };
+      groups.set(name, group);
+    }
+    return group;
+  };
+}
+
 export interface StoreHandle {
   serial<T>(work: () => Promise<T> | T): Promise<T>;
   /** Each other handle's listeners, in a microtask. */

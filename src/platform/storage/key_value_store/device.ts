@@ -1,8 +1,4 @@
-import {
-  createHandleGroup,
-  type HandleGroup,
-  openStoreHandle,
-} from '../../../plumbing/store_handles';
+import { groupsByName, openStoreHandle } from '../../../plumbing/store_handles';
 import type { KeyValueChange, KeyValueStore, StoredValues } from './index';
 
 type KvStoreModule = typeof import('expo-sqlite/kv-store');
@@ -11,19 +7,8 @@ type SQLiteStorage = InstanceType<KvStoreModule['SQLiteStorage']>;
 export const INBOX_DATABASE_FILE = 'zuvi-inbox.db';
 
 /** Shared by every handle of this process; its updates run one after another. */
-interface OpenDatabase extends HandleGroup {
-  storage: SQLiteStorage | null;
-}
-const databases = new Map<string, OpenDatabase>();
-
-function databaseNamed(name: string): OpenDatabase {
-  let entry = databases.get(name);
-  if (!entry) {
-    entry = { storage: null, ...createHandleGroup() };
-    databases.set(name, entry);
-  }
-  return entry;
-}
+const databaseNamed = groupsByName((): { storage: SQLiteStorage | null } => ({ storage: null }));
+type OpenDatabase = ReturnType<typeof databaseNamed>;
 
 /** Loaded on first use: nothing on the way to the first frame needs it. */
 function openStorage(entry: OpenDatabase, name: string): SQLiteStorage {

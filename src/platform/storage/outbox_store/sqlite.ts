@@ -1,8 +1,4 @@
-import {
-  createHandleGroup,
-  type HandleGroup,
-  openStoreHandle,
-} from '../../../plumbing/store_handles';
+import { groupsByName, openStoreHandle } from '../../../plumbing/store_handles';
 import type { PickedImage } from '../../camera/camera';
 import {
   isFullError,
@@ -43,19 +39,9 @@ const fileSystem = () => require('expo-file-system') as FileSystem;
 const sqlite = () => require('expo-sqlite') as ExpoSqlite;
 
 /** Shared by every handle of this process; its writes run one after another. */
-interface Shared extends HandleGroup {
-  database: Promise<Database> | null;
-}
-const databases = new Map<string, Shared>();
-
-function sharedDatabase(name: string): Shared {
-  let entry = databases.get(name);
-  if (!entry) {
-    entry = { database: null, ...createHandleGroup() };
-    databases.set(name, entry);
-  }
-  return entry;
-}
+const sharedDatabase = groupsByName((): { database: Promise<Database> | null } => ({
+  database: null,
+}));
 
 function photoFolder() {
   const { Directory, Paths } = fileSystem();
